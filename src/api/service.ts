@@ -1,0 +1,142 @@
+import type { NavStack } from '../app/navigation';
+import type { Connectivity, ConnectionType } from '../platform/types';
+import type { BusyOverlay } from './busy_overlay';
+import { SessionKeys, type SessionStore } from './session_store';
+
+/** What a device that is not online gets instead of a server reply. */
+export const OFFLINE_MESSAGE = 'Please Check Your Internet Connection';
+export const offlineReply = () => ({ status: false, message: OFFLINE_MESSAGE });
+
+const ONLINE_TYPES: ReadonlySet<ConnectionType> = new Set(['mobile', 'wifi', 'ethernet', 'bluetooth']);
+
+/** The screen a request is made for; kept in the signatures so every call site names it. */
+export type ScreenRef = object | null;
+
+export interface RemoteDeps {
+  baseUrl: string;
+  connectivity: Connectivity;
+  session: SessionStore;
+  nav: NavStack;
+  overlay: BusyOverlay;
+  fetch?: typeof fetch;
+}
+
+/** A failure the service raises itself; its text reads like "Exception: Unauthorized". */
+class ServiceException extends Error {
+  override toString() {
+    return `Exception: ${this.message}`;
+  }
+}
+
+export class RemoteError extends Error {}
+
+export async function isOnline(connectivity: Connectivity): Promise<boolean> {
+  return ONLINE_TYPES.has(await connectivity.connectionType());
+}
+
+/**
+ * Every server request goes through here. The four methods differ on purpose in their order
+ * of steps, overlay handling and what a non-2xx status means; screens depend on each of them.
+ */
+export class RemoteService {
+  constructor(private readonly deps: RemoteDeps) {}
+
+  private get token(): string {
+    return this.deps.session.getString(SessionKeys.token) ?? 'nodata';
+  }
+
+  private url(path: string): string {
+    return this.deps.baseUrl + path;
+  }
+
+  private send(method: string, path: string, headers: Record<string, string>, body?: unknown) {
+    const f = this.deps.fetch ?? globalThis.fetch.bind(globalThis);
+    return f(this.url(path), {
+      method,
+      headers: { ...headers, Authorization: `Bearer ${this.token}` },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  }
+
+  private toLogin(): void {
+    this.deps.nav.replace('LoginScreen', {});
+  }
+
+  async fetchData(_screen: ScreenRef, path: string): Promise<unknown> {
+    if (!(await isOnline(this.deps.connectivity))) return offlineReply();
+    try {
+      const res = await this.send('GET', path, { Accept: 'application/json' });
+      if (res.status === 200 || res.status === 201) return await decode(res);
+      if (res.status === 401) {
+        this.toLogin();
+        throw new ServiceException('Unauthorized');
+      }
+      throw new ServiceException(`Failed request: ${res.status}`);
+    } catch (e) {
+      throw new RemoteError(`Error: ${this.describe(e)}`);
+    }
+  }
+
+  async postData(_screen: ScreenRef, body: unknown, path: string): Promise<unknown> {
+    if (!(await isOnline(this.deps.connectivity))) return offlineReply();
+    const res = await this.send('POST', path, { 'Content-Type': 'application/json; charset=UTF-8' }, body);
+    if (res.status === 401) {
+      this.toLogin();
+      return undefined;
+    }
+    return decode(res);
+  }
+
+  async updateData(_screen: ScreenRef, body: unknown, path: string): Promise<unknown> {
+    const { overlay } = this.deps;
+    if (!(await isOnline(this.deps.connectivity))) {
+      overlay.hide();
+      return offlineReply();
+    }
+    overlay.show();
+    const res = await this.send('PUT', path, { 'Content-Type': 'application/json; charset=UTF-8' }, body);
+    if (res.status === 401) {
+      this.toLogin();
+      return undefined;
+    }
+    overlay.hide();
+    return decode(res);
+  }
+
+  async patchData(_screen: ScreenRef, body: unknown, path: string): Promise<unknown> {
+    const { overlay } = this.deps;
+    overlay.show();
+    if (!(await isOnline(this.deps.connectivity))) {
+      overlay.hide();
+      return offlineReply();
+    }
+    const res = await this.send('PATCH', path, { 'Content-Type': 'application/json; charset=utf-8' }, body);
+    if (res.status === 401) {
+      this.toLogin();
+      return undefined;
+    }
+    overlay.hide();
+    return decode(res);
+  }
+
+  /** The text of a caught failure, with the bearer token cut out should a cause echo it. */
+  private describe(e: unknown): string {
+    const raw = e instanceof ServiceException ? e.toString() : String(e);
+    const token = this.deps.session.getString(SessionKeys.token);
+    return token ? raw.split(token).join('***') : raw;
+  }
+}
+
+/** Reads the body in the charset its content type declares (UTF-8 when none), then parses it. */
+export async function decode(res: Response): Promise<unknown> {
+  const bytes = await res.arrayBuffer();
+  const type = res.headers.get('content-type') ?? '';
+  const m = /charset\s*=\s*"?([^";\s]+)"?/i.exec(type);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(m ? m[1] : 'utf-8');
+  } catch {
+    decoder = new TextDecoder('utf-8');
+  }
+  return JSON.parse(decoder.decode(bytes));
+}

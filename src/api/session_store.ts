@@ -1,0 +1,107 @@
+import type { PreferenceStore, PrefValue, SecureStore } from '../platform/types';
+
+/** Keys of the values kept on the device between sessions. */
+export const SessionKeys = {
+  token: 'token',
+  isLogin: 'isLogin',
+  userId: 'user_id',
+  userRole: 'user_role',
+  userEmail: 'user_email',
+  userFullName: 'user_full_name',
+  userDisplayName: 'user_display_name',
+  userProfileLogo: 'user_profile_logo',
+  deviceToken: 'deviceToken',
+  rememberMe: 'remember_me',
+  rememberedEmail: 'remembered_email',
+  rememberedPassword: 'remembered_password',
+  notificationBadgeCount: 'notification_badge_count',
+} as const;
+
+/** The two secrets live only in the protected store. */
+const SECRET_KEYS: ReadonlySet<string> = new Set([SessionKeys.token, SessionKeys.rememberedPassword]);
+
+/**
+ * The session values with an in-memory copy in front of the asynchronous platform stores:
+ * a write is visible to every later reader at once and reaches the device in the background,
+ * in the order it was made.
+ */
+export class SessionStore {
+  private readonly values = new Map<string, PrefValue>();
+  private pending: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly prefs: PreferenceStore,
+    private readonly secure: SecureStore,
+  ) {}
+
+  /** Reads both stores into memory; run once before the first reader. */
+  async load(): Promise<void> {
+    const all = await this.prefs.getAll();
+    this.values.clear();
+    for (const [k, v] of Object.entries(all)) {
+      if (!SECRET_KEYS.has(k)) this.values.set(k, v);
+    }
+    for (const k of SECRET_KEYS) {
+      const v = await this.secure.get(k);
+      if (v !== null) this.values.set(k, v);
+    }
+  }
+
+  has(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  getString(key: string): string | undefined {
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : undefined;
+  }
+
+  getInt(key: string): number | undefined {
+    const v = this.values.get(key);
+    return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    const v = this.values.get(key);
+    return typeof v === 'boolean' ? v : undefined;
+  }
+
+  set(key: string, value: PrefValue): void {
+    this.values.set(key, value);
+    if (SECRET_KEYS.has(key)) {
+      const text = String(value);
+      this.enqueue(() => this.secure.set(key, text));
+    } else {
+      this.enqueue(() => this.prefs.set(key, value));
+    }
+  }
+
+  remove(key: string): void {
+    this.values.delete(key);
+    this.enqueue(() => (SECRET_KEYS.has(key) ? this.secure.remove(key) : this.prefs.remove(key)));
+  }
+
+  /** Empties both stores; resolves once the device copies are gone too. */
+  async clear(): Promise<void> {
+    this.values.clear();
+    this.enqueue(async () => {
+      await this.prefs.clear();
+      await this.secure.clear();
+    });
+    await this.flush();
+  }
+
+  /** Resolves when every write made so far has reached the platform stores. */
+  flush(): Promise<void> {
+    return this.pending;
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  private enqueue(write: () => Promise<void>): void {
+    // A failed write must not stop the ones after it; the in-memory copy stays right.
+    this.pending = this.pending.then(write).catch(() => undefined);
+  }
+}

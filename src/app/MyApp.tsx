@@ -1,0 +1,94 @@
+import { IonApp, IonSpinner } from '@ionic/react';
+import { Suspense } from 'react';
+
+import { AlertDialogScreen } from '../ui-widget/alert_dialog_screen';
+import type { StackEntry } from './navigation';
+import { screens } from './routes';
+import type { ScreenComponentProps } from './screen_component';
+import type { ScreenName } from './screen_props';
+import { type AppServices, ServicesContext } from './services';
+import { useStore } from './store';
+import { UpdatePrompt } from './update_prompt';
+
+function Page({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
+  const Screen = screens[entry.name] as React.ComponentType<ScreenComponentProps<ScreenName>>;
+  return (
+    <div className="ion-page kivo-stack-page" hidden={hidden} aria-hidden={hidden} data-screen={entry.name}>
+      <Suspense fallback={<div className="kivo-center"><IonSpinner /></div>}>
+        <Screen props={entry.props} entry={entry} />
+      </Suspense>
+    </div>
+  );
+}
+
+function Stack({ services }: { services: AppServices }) {
+  const { entries } = useStore(services.nav);
+  return (
+    <>
+      {entries.map((e, i) => (
+        <Page key={e.key} entry={e} hidden={i !== entries.length - 1} />
+      ))}
+    </>
+  );
+}
+
+function Dialogs({ services }: { services: AppServices }) {
+  const { open } = useStore(services.dialogs);
+  return (
+    <>
+      {open.map((d) => (
+        <div
+          key={d.key}
+          className="kivo-dialog-barrier"
+          onClick={(ev) => {
+            if (ev.target === ev.currentTarget && d.dismissible) d.close(undefined);
+          }}
+        >
+          <AlertDialogScreen content={typeof d.content === 'function' ? d.content(d.close) : d.content} />
+        </div>
+      ))}
+    </>
+  );
+}
+
+function Overlay({ services }: { services: AppServices }) {
+  const { phase } = useStore(services.overlay);
+  if (phase !== 'shown') return null;
+  return (
+    <div className="kivo-busy-overlay" data-testid="busy-overlay" role="progressbar">
+      <IonSpinner name="circular" />
+    </div>
+  );
+}
+
+function SnackBar({ services }: { services: AppServices }) {
+  const { current } = useStore(services.snacks);
+  if (!current) return null;
+  return (
+    <div
+      key={current.id}
+      className="kivo-snackbar"
+      role="status"
+      style={{ backgroundColor: current.color }}
+      onClick={() => services.snacks.dismiss()}
+    >
+      {current.message}
+    </div>
+  );
+}
+
+/** The app shell: the update prompt around the stack, the dialogs, overlay and snack bar. */
+export function MyApp({ services }: { services: AppServices }) {
+  return (
+    <ServicesContext.Provider value={services}>
+      <IonApp className="kivo-app">
+        <UpdatePrompt>
+          <Stack services={services} />
+        </UpdatePrompt>
+        <Dialogs services={services} />
+        <Overlay services={services} />
+        <SnackBar services={services} />
+      </IonApp>
+    </ServicesContext.Provider>
+  );
+}

@@ -1,0 +1,56 @@
+import type { PushSettings } from '../platform/types';
+
+export interface AppConfig {
+  apiBaseUrl: string;
+  whatsappUrl: string;
+  storeListingUrl: string;
+  storeUrl: string;
+  push: PushSettings;
+}
+
+export class ConfigError extends Error {}
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * The API base URL must end in "/" since paths are appended as they are; a release build only
+ * talks HTTPS, except to this machine during development.
+ */
+export function checkApiBaseUrl(raw: string, production: boolean): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`The API base URL is not a valid address: ${raw}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new ConfigError('The API base URL must use https.');
+  }
+  if (production && url.protocol === 'http:' && !LOOPBACK.test(url.hostname)) {
+    throw new ConfigError('The API base URL must use https in a release build.');
+  }
+  return raw.endsWith('/') ? raw : `${raw}/`;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+export function readConfig(env: Env): AppConfig {
+  const s = (key: string, fallback: string) => {
+    const v = env[key];
+    return typeof v === 'string' && v !== '' ? v : fallback;
+  };
+  const production = env.PROD === true;
+  const apiBaseUrl = checkApiBaseUrl(s('VITE_API_BASE_URL', 'http://127.0.0.1:8787/api/'), production);
+  return {
+    apiBaseUrl,
+    whatsappUrl: s('VITE_WHATSAPP_URL', 'https://api.whatsapp.com/send'),
+    storeListingUrl: s('VITE_STORE_LISTING_URL', new URL('../store/listing.json', apiBaseUrl).href),
+    storeUrl: s('VITE_STORE_URL', ''),
+    push: {
+      apiKey: s('VITE_PUSH_API_KEY', ''),
+      appId: s('VITE_PUSH_APP_ID', ''),
+      messagingSenderId: s('VITE_PUSH_SENDER_ID', ''),
+      projectId: s('VITE_PUSH_PROJECT_ID', ''),
+    },
+  };
+}

@@ -1,0 +1,73 @@
+import type { ScreenName, ScreenProps } from './screen_props';
+import { Store } from './store';
+
+export interface StackEntry<N extends ScreenName = ScreenName> {
+  key: number;
+  name: N;
+  props: ScreenProps[N];
+  resolve: (value: unknown) => void;
+}
+
+/**
+ * One stack of screens. `push` resolves with what the pushed screen pops with, so a caller
+ * writes "reload when it closes" as `await push(...); reload()`.
+ */
+export class NavStack extends Store<{ entries: StackEntry[] }> {
+  private nextKey = 1;
+
+  constructor() {
+    super({ entries: [] });
+  }
+
+  get entries(): StackEntry[] {
+    return this.value.entries;
+  }
+
+  get top(): StackEntry | undefined {
+    return this.value.entries[this.value.entries.length - 1];
+  }
+
+  private entry<N extends ScreenName>(name: N, props: ScreenProps[N], resolve: (v: unknown) => void) {
+    return { key: this.nextKey++, name, props, resolve } as StackEntry;
+  }
+
+  push<R = unknown, N extends ScreenName = ScreenName>(
+    name: N,
+    props: ScreenProps[N],
+  ): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const e = this.entry(name, props, resolve as (v: unknown) => void);
+      this.set((s) => ({ entries: [...s.entries, e] }));
+    });
+  }
+
+  /** Swaps the top screen; the one it replaces resolves its push with nothing. */
+  replace<N extends ScreenName>(name: N, props: ScreenProps[N]): void {
+    const old = this.top;
+    const e = this.entry(name, props, () => undefined);
+    this.set((s) => ({ entries: [...s.entries.slice(0, -1), e] }));
+    old?.resolve(undefined);
+  }
+
+  /** Pops the given screen (the top one by default) with a value for whoever pushed it. */
+  pop(value?: unknown, key?: number): boolean {
+    const entries = this.value.entries;
+    const top = entries[entries.length - 1];
+    if (!top || entries.length <= 1) return false;
+    if (key !== undefined && top.key !== key) return false;
+    this.set({ entries: entries.slice(0, -1) });
+    top.resolve(value);
+    return true;
+  }
+
+  canPop(): boolean {
+    return this.value.entries.length > 1;
+  }
+
+  /** Start-up: the stack holds exactly this screen. */
+  reset<N extends ScreenName>(name: N, props: ScreenProps[N]): void {
+    const old = this.value.entries;
+    this.set({ entries: [this.entry(name, props, () => undefined)] });
+    for (const e of old) e.resolve(undefined);
+  }
+}

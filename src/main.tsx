@@ -1,0 +1,46 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import '@fontsource/poppins/800.css';
+import './app/theme.css';
+
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+
+import { installBackHandling } from './app/back_button';
+import { ConfigError, readConfig } from './app/config';
+import { MyApp } from './app/MyApp';
+import { createServices } from './app/services';
+import { startApp } from './app/startup';
+import { createPlatform } from './platform';
+import { applyTheme } from './utils/app_themes';
+
+async function main() {
+  const rootEl = document.getElementById('root') as HTMLElement;
+  setupIonicReact({ mode: 'md' });
+  applyTheme(document.documentElement);
+  let config;
+  try {
+    config = readConfig(import.meta.env);
+  } catch (e) {
+    if (!(e instanceof ConfigError)) throw e;
+    rootEl.textContent = e.message;
+    return;
+  }
+  const platform = await createPlatform({
+    apiBaseUrl: config.apiBaseUrl,
+    storeListingUrl: config.storeListingUrl,
+    storeUrl: config.storeUrl,
+  });
+  const services = createServices(platform, config);
+  installBackHandling(services, window);
+  await startApp(services);
+  createRoot(rootEl).render(<MyApp services={services} />);
+}
+
+void main();

@@ -1,0 +1,239 @@
+import type {
+  AppInfo,
+  BackButton,
+  Badge,
+  ConnectionType,
+  Connectivity,
+  DebugLog,
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+  PermissionState,
+  Platform,
+  PreferenceStore,
+  PrefValue,
+  PushMessage,
+  PushMessaging,
+  PushSettings,
+  SecureStore,
+  StoreListing,
+  StoreUpdateCheck,
+  UrlLauncher,
+} from './types';
+
+/** In-memory adapters that hold real state, for tests and for running without a device. */
+export class FakePreferences implements PreferenceStore {
+  readonly data = new Map<string, PrefValue>();
+  async getAll() {
+    return Object.fromEntries(this.data);
+  }
+  async set(key: string, value: PrefValue) {
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
+  async clear() {
+    this.data.clear();
+  }
+}
+
+export class FakeSecureStore implements SecureStore {
+  readonly data = new Map<string, string>();
+  async get(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
+  async clear() {
+    this.data.clear();
+  }
+}
+
+export class FakeConnectivity implements Connectivity {
+  type: ConnectionType = 'wifi';
+  async connectionType() {
+    return this.type;
+  }
+}
+
+export class FakePush implements PushMessaging {
+  token: string | null = 'fake-device-token';
+  settings: PushSettings | null = null;
+  initializeCount = 0;
+  failInitialize: Error | null = null;
+  readonly topics = new Set<string>();
+  readonly topicLog: string[] = [];
+  presentation: { alert: boolean; badge: boolean; sound: boolean } | null = null;
+  private readonly tokenListeners: ((t: string) => void)[] = [];
+  private readonly foregroundListeners: ((m: PushMessage) => void)[] = [];
+  private readonly openedListeners: ((m: PushMessage) => void)[] = [];
+
+  async initialize(settings: PushSettings) {
+    if (this.failInitialize) throw this.failInitialize;
+    this.initializeCount += 1;
+    this.settings = settings;
+  }
+  async getToken() {
+    return this.token;
+  }
+  onTokenRefresh(l: (t: string) => void) {
+    this.tokenListeners.push(l);
+  }
+  onForegroundMessage(l: (m: PushMessage) => void) {
+    this.foregroundListeners.push(l);
+  }
+  onOpenedApp(l: (m: PushMessage) => void) {
+    this.openedListeners.push(l);
+  }
+  async subscribe(topic: string) {
+    this.topics.add(topic);
+    this.topicLog.push(`+${topic}`);
+  }
+  async unsubscribe(topic: string) {
+    this.topics.delete(topic);
+    this.topicLog.push(`-${topic}`);
+  }
+  async setForegroundPresentation(o: { alert: boolean; badge: boolean; sound: boolean }) {
+    this.presentation = o;
+  }
+  get listenerCounts() {
+    return {
+      token: this.tokenListeners.length,
+      foreground: this.foregroundListeners.length,
+      opened: this.openedListeners.length,
+    };
+  }
+  deliverForeground(m: PushMessage) {
+    for (const l of this.foregroundListeners) l(m);
+  }
+  deliverOpened(m: PushMessage) {
+    for (const l of this.openedListeners) l(m);
+  }
+  refreshToken(t: string) {
+    this.token = t;
+    for (const l of this.tokenListeners) l(t);
+  }
+}
+
+export class FakeLocalNotifications implements LocalNotifications {
+  readonly channels = new Map<string, NotificationChannel>();
+  readonly shown: LocalNotification[] = [];
+  state: PermissionState = 'granted';
+  answer = true;
+  requests = 0;
+  async createChannel(c: NotificationChannel) {
+    if (!this.channels.has(c.id)) this.channels.set(c.id, c);
+  }
+  async permission() {
+    return this.state;
+  }
+  async requestPermission() {
+    this.requests += 1;
+    this.state = this.answer ? 'granted' : 'denied';
+    return this.answer;
+  }
+  async show(n: LocalNotification) {
+    this.shown.push(n);
+  }
+  async removeAll() {
+    this.shown.length = 0;
+  }
+}
+
+export class FakeBadge implements Badge {
+  count = 0;
+  async set(count: number) {
+    this.count = count;
+  }
+  async clear() {
+    this.count = 0;
+  }
+}
+
+export class FakeLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  async canOpen() {
+    return true;
+  }
+  async open(url: string) {
+    this.opened.push(url);
+    return true;
+  }
+}
+
+export class FakeAppInfo implements AppInfo {
+  installed = '1.0.0';
+  async version() {
+    return this.installed;
+  }
+  name() {
+    return 'KIVO CRM';
+  }
+}
+
+export class FakeStoreUpdate implements StoreUpdateCheck {
+  current: StoreListing | null = null;
+  opened = 0;
+  async listing() {
+    return this.current;
+  }
+  async openStore() {
+    this.opened += 1;
+  }
+}
+
+export class FakeBackButton implements BackButton {
+  private readonly listeners: (() => void)[] = [];
+  exited = 0;
+  onBack(l: () => void) {
+    this.listeners.push(l);
+  }
+  exitApp() {
+    this.exited += 1;
+  }
+  press() {
+    for (const l of this.listeners) l();
+  }
+}
+
+export class FakeLog implements DebugLog {
+  readonly lines: string[] = [];
+  log(line: string) {
+    this.lines.push(line);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  preferences: FakePreferences;
+  secureStore: FakeSecureStore;
+  connectivity: FakeConnectivity;
+  push: FakePush;
+  localNotifications: FakeLocalNotifications;
+  badge: FakeBadge;
+  launcher: FakeLauncher;
+  appInfo: FakeAppInfo;
+  storeUpdate: FakeStoreUpdate;
+  backButton: FakeBackButton;
+  log: FakeLog;
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    preferences: new FakePreferences(),
+    secureStore: new FakeSecureStore(),
+    connectivity: new FakeConnectivity(),
+    push: new FakePush(),
+    localNotifications: new FakeLocalNotifications(),
+    badge: new FakeBadge(),
+    launcher: new FakeLauncher(),
+    appInfo: new FakeAppInfo(),
+    storeUpdate: new FakeStoreUpdate(),
+    backButton: new FakeBackButton(),
+    log: new FakeLog(),
+  };
+}

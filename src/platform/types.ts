@@ -1,0 +1,134 @@
+/** The connection kinds the device can report. */
+export type ConnectionType = 'none' | 'mobile' | 'wifi' | 'ethernet' | 'bluetooth' | 'vpn' | 'other';
+
+export type PrefValue = string | number | boolean;
+
+/** Persistent key-value store private to the app (texts, integers, booleans). */
+export interface PreferenceStore {
+  getAll(): Promise<Record<string, PrefValue>>;
+  set(key: string, value: PrefValue): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** Keystore / Keychain backed store for the secrets (texts only). */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface Connectivity {
+  connectionType(): Promise<ConnectionType>;
+}
+
+export interface PushNotificationPart {
+  title?: string;
+  body?: string;
+}
+
+export interface PushMessage {
+  messageId?: string;
+  notification?: PushNotificationPart;
+  data: Record<string, string>;
+}
+
+export interface PushSettings {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+}
+
+export interface PushMessaging {
+  initialize(settings: PushSettings): Promise<void>;
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): void;
+  onForegroundMessage(listener: (message: PushMessage) => void): void;
+  onOpenedApp(listener: (message: PushMessage) => void): void;
+  subscribe(topic: string): Promise<void>;
+  unsubscribe(topic: string): Promise<void>;
+  setForegroundPresentation(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: number;
+  showBadge: boolean;
+  sound: boolean;
+  vibration: boolean;
+  lights: boolean;
+}
+
+export interface LocalNotification {
+  id: number;
+  title?: string;
+  body?: string;
+  payload: string;
+  channelId: string;
+  smallIcon: string;
+  badge: number;
+}
+
+export type PermissionState = 'granted' | 'denied' | 'prompt';
+
+export interface LocalNotifications {
+  createChannel(channel: NotificationChannel): Promise<void>;
+  permission(): Promise<PermissionState>;
+  requestPermission(): Promise<boolean>;
+  show(notification: LocalNotification): Promise<void>;
+  removeAll(): Promise<void>;
+}
+
+export interface Badge {
+  set(count: number): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface UrlLauncher {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<boolean>;
+}
+
+export interface AppInfo {
+  version(): Promise<string>;
+  name(): string;
+}
+
+export interface StoreListing {
+  storeVersion: string;
+  minimumVersion?: string;
+  releaseNotes?: string;
+}
+
+export interface StoreUpdateCheck {
+  listing(): Promise<StoreListing | null>;
+  openStore(): Promise<void>;
+}
+
+/** The hardware back button of Android, and leaving the app from its last screen. */
+export interface BackButton {
+  onBack(listener: () => void): void;
+  exitApp(): void;
+}
+
+export interface DebugLog {
+  log(line: string): void;
+}
+
+export interface Platform {
+  preferences: PreferenceStore;
+  secureStore: SecureStore;
+  connectivity: Connectivity;
+  push: PushMessaging;
+  localNotifications: LocalNotifications;
+  badge: Badge;
+  launcher: UrlLauncher;
+  appInfo: AppInfo;
+  storeUpdate: StoreUpdateCheck;
+  backButton: BackButton;
+  log: DebugLog;
+}

@@ -1,0 +1,4 @@
+// Placeholder until this screen is built; replaced by its own module.
+export default function Placeholder() {
+  return <div>html_text_editer</div>;
+}

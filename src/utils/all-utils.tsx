@@ -1,0 +1,27 @@
+import type { ScreenRef } from '../api/service';
+import { asset } from './assets';
+import type { Snack, SnackBarQueue } from './snack_bar';
+
+/** The shared way every screen reports to the user. */
+export class AllUtils {
+  constructor(private readonly queue: SnackBarQueue) {}
+
+  snackBar(message: string, _screen: ScreenRef, color: string): Snack {
+    return this.queue.enqueue(message, color);
+  }
+}
+
+/** The empty view of lists and details. */
+export function nodata() {
+  return <NoData />;
+}
+
+export function NoData() {
+  return (
+    <div className="kivo-nodata" data-testid="nodata">
+      <img src={asset('assets/images/no-data.png')} alt="" height={150} />
+      <div className="kivo-nodata-title">No Data Found</div>
+      <div className="kivo-nodata-text">Uhh... There are no Data at the moment.</div>
+    </div>
+  );
+}

@@ -1,0 +1,21 @@
+/// <reference types="vitest/config" />
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+import { kivoAssets } from './scripts/vite_assets';
+
+export default defineConfig({
+  plugins: [react(), kivoAssets(import.meta.dirname)],
+  // Ionic's React wrappers pick a server build under Node's conditions, which drops the
+  // ionInput/ionChange bridges in tests; the browser conditions keep tests and bundle alike.
+  ssr: { resolve: { conditions: ['browser'], externalConditions: ['browser'] } },
+  server: { host: '127.0.0.1', port: 5173 },
+  preview: { host: '127.0.0.1', port: 4173 },
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1200 },
+  test: {
+    environment: 'jsdom',
+    include: ['src/**/*.test.{ts,tsx}'],
+    setupFiles: ['src/testing/setup.ts'],
+    restoreMocks: true,
+  },
+});
