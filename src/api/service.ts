@@ -7,7 +7,12 @@ import { SessionKeys, type SessionStore } from './session_store';
 export const OFFLINE_MESSAGE = 'Please Check Your Internet Connection';
 export const offlineReply = () => ({ status: false, message: OFFLINE_MESSAGE });
 
-const ONLINE_TYPES: ReadonlySet<ConnectionType> = new Set(['mobile', 'wifi', 'ethernet', 'bluetooth']);
+const ONLINE_TYPES: ReadonlySet<ConnectionType> = new Set([
+  'mobile',
+  'wifi',
+  'ethernet',
+  'bluetooth',
+]);
 
 /** The screen a request is made for; kept in the signatures so every call site names it. */
 export type ScreenRef = object | null;
@@ -79,7 +84,12 @@ export class RemoteService {
 
   async postData(_screen: ScreenRef, body: unknown, path: string): Promise<unknown> {
     if (!(await isOnline(this.deps.connectivity))) return offlineReply();
-    const res = await this.send('POST', path, { 'Content-Type': 'application/json; charset=UTF-8' }, body);
+    const res = await this.send(
+      'POST',
+      path,
+      { 'Content-Type': 'application/json; charset=UTF-8' },
+      body,
+    );
     if (res.status === 401) {
       this.toLogin();
       return undefined;
@@ -94,7 +104,12 @@ export class RemoteService {
       return offlineReply();
     }
     overlay.show();
-    const res = await this.send('PUT', path, { 'Content-Type': 'application/json; charset=UTF-8' }, body);
+    const res = await this.send(
+      'PUT',
+      path,
+      { 'Content-Type': 'application/json; charset=UTF-8' },
+      body,
+    );
     if (res.status === 401) {
       this.toLogin();
       return undefined;
@@ -110,7 +125,12 @@ export class RemoteService {
       overlay.hide();
       return offlineReply();
     }
-    const res = await this.send('PATCH', path, { 'Content-Type': 'application/json; charset=utf-8' }, body);
+    const res = await this.send(
+      'PATCH',
+      path,
+      { 'Content-Type': 'application/json; charset=utf-8' },
+      body,
+    );
     if (res.status === 401) {
       this.toLogin();
       return undefined;

@@ -18,7 +18,10 @@ export const SessionKeys = {
 } as const;
 
 /** The two secrets live only in the protected store. */
-const SECRET_KEYS: ReadonlySet<string> = new Set([SessionKeys.token, SessionKeys.rememberedPassword]);
+const SECRET_KEYS: ReadonlySet<string> = new Set([
+  SessionKeys.token,
+  SessionKeys.rememberedPassword,
+]);
 
 /**
  * The session values with an in-memory copy in front of the asynchronous platform stores:

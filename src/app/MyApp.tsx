@@ -13,8 +13,19 @@ import { UpdatePrompt } from './update_prompt';
 function Page({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
   const Screen = screens[entry.name] as React.ComponentType<ScreenComponentProps<ScreenName>>;
   return (
-    <div className="ion-page kivo-stack-page" hidden={hidden} aria-hidden={hidden} data-screen={entry.name}>
-      <Suspense fallback={<div className="kivo-center"><IonSpinner /></div>}>
+    <div
+      className="ion-page kivo-stack-page"
+      hidden={hidden}
+      aria-hidden={hidden}
+      data-screen={entry.name}
+    >
+      <Suspense
+        fallback={
+          <div className="kivo-center">
+            <IonSpinner />
+          </div>
+        }
+      >
         <Screen props={entry.props} entry={entry} />
       </Suspense>
     </div>
@@ -44,7 +55,9 @@ function Dialogs({ services }: { services: AppServices }) {
             if (ev.target === ev.currentTarget && d.dismissible) d.close(undefined);
           }}
         >
-          <AlertDialogScreen content={typeof d.content === 'function' ? d.content(d.close) : d.content} />
+          <AlertDialogScreen
+            content={typeof d.content === 'function' ? d.content(d.close) : d.content}
+          />
         </div>
       ))}
     </>

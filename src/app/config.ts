@@ -40,7 +40,10 @@ export function readConfig(env: Env): AppConfig {
     return typeof v === 'string' && v !== '' ? v : fallback;
   };
   const production = env.PROD === true;
-  const apiBaseUrl = checkApiBaseUrl(s('VITE_API_BASE_URL', 'http://127.0.0.1:8787/api/'), production);
+  const apiBaseUrl = checkApiBaseUrl(
+    s('VITE_API_BASE_URL', 'http://127.0.0.1:8787/api/'),
+    production,
+  );
   return {
     apiBaseUrl,
     whatsappUrl: s('VITE_WHATSAPP_URL', 'https://api.whatsapp.com/send'),

@@ -27,7 +27,11 @@ export class NavStack extends Store<{ entries: StackEntry[] }> {
     return this.value.entries[this.value.entries.length - 1];
   }
 
-  private entry<N extends ScreenName>(name: N, props: ScreenProps[N], resolve: (v: unknown) => void) {
+  private entry<N extends ScreenName>(
+    name: N,
+    props: ScreenProps[N],
+    resolve: (v: unknown) => void,
+  ) {
     return { key: this.nextKey++, name, props, resolve } as StackEntry;
   }
 

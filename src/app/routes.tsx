@@ -5,7 +5,9 @@ import type { ScreenName } from './screen_props';
 import SplashScreen from './splash_screen';
 
 type ScreenTable = {
-  [N in ScreenName]: ComponentType<ScreenComponentProps<N>> | LazyExoticComponent<ComponentType<ScreenComponentProps<N>>>;
+  [N in ScreenName]:
+    | ComponentType<ScreenComponentProps<N>>
+    | LazyExoticComponent<ComponentType<ScreenComponentProps<N>>>;
 };
 
 /** Every screen but the splash loads on first use, so the first paint carries only the shell. */

@@ -4,5 +4,9 @@ import { kivoColor } from './color';
 
 export const kivoFontStyle = {
   inputtextTextStyle: { fontSize: 12, fontWeight: 500 } satisfies CSSProperties,
-  inputHintTextStyle: { fontSize: 12, fontWeight: 500, color: kivoColor.greytext } satisfies CSSProperties,
+  inputHintTextStyle: {
+    fontSize: 12,
+    fontWeight: 500,
+    color: kivoColor.greytext,
+  } satisfies CSSProperties,
 } as const;

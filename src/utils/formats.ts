@@ -29,7 +29,9 @@ export function parseIsoDate(value: unknown): CalendarDate | undefined {
     const digits = zone.slice(1).replace(':', '');
     offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
   }
-  const utc = new Date(Date.UTC(year, month - 1, day, Number(h), Number(mi) - offsetMin, Number(s)));
+  const utc = new Date(
+    Date.UTC(year, month - 1, day, Number(h), Number(mi) - offsetMin, Number(s)),
+  );
   return { year: utc.getUTCFullYear(), month: utc.getUTCMonth() + 1, day: utc.getUTCDate() };
 }
 
@@ -61,7 +63,10 @@ export function localDateTimeText(d: Date): string {
   );
 }
 
-const money = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const money = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
 
 /** "$ 1,234.50"; "$ 0.00" when the amount is missing. */
 export function formatMoney(amount: unknown): string {
@@ -82,7 +87,8 @@ function doubleText(n: number): string {
 export function leadValueText(value: unknown, fallback: string): string {
   let v: number;
   if (typeof value === 'number') v = value;
-  else if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) v = Number(value);
+  else if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+    v = Number(value);
   else return fallback;
   if (!Number.isFinite(v)) return fallback;
   if (v >= 1000000) return `$ ${doubleText(v / 1000000)}m`;
