@@ -2,7 +2,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-import { kivoAssets } from './scripts/vite_assets';
+import { kivoAssets } from './scripts/vite_assets.ts';
 
 export default defineConfig({
   plugins: [react(), kivoAssets(import.meta.dirname)],

@@ -25,7 +25,10 @@ export function kivoAssets(root: string): Plugin {
     name: 'kivo-assets',
     configureServer(server) {
       server.middlewares.use('/assets/images/', (req, res, next) => {
-        const rel = normalize(decodeURIComponent((req.url ?? '').split('?')[0])).replace(/^([/\\])+/, '');
+        const rel = normalize(decodeURIComponent((req.url ?? '').split('?')[0])).replace(
+          /^([/\\])+/,
+          '',
+        );
         const file = join(dir, rel);
         if (!file.startsWith(dir + sep) || !TYPES[extname(file)]) return next();
         try {

@@ -38,12 +38,25 @@ export function decidePrompt(
   return { show: newer && !recently, belowMinimum };
 }
 
-let checking: Promise<void> | null = null;
+interface PromptState {
+  checking: Promise<void> | null;
+  open: boolean;
+}
 
-/** Checks the store and opens the prompt; overlapping wrappers share one check and one dialog. */
+/** Per app: overlapping wrappers share one check, and a dialog on screen is never doubled. */
+const states = new WeakMap<AppServices, PromptState>();
+
+/** Checks the store and opens the prompt when its rules say so. */
 export function checkForUpdate(services: AppServices, now: () => number = Date.now): Promise<void> {
-  if (checking) return checking;
-  checking = (async () => {
+  let state = states.get(services);
+  if (!state) {
+    state = { checking: null, open: false };
+    states.set(services, state);
+  }
+  const st = state;
+  if (st.checking) return st.checking;
+  if (st.open) return Promise.resolve();
+  st.checking = (async () => {
     try {
       const { storeUpdate, appInfo } = services.platform;
       const [listing, installed] = await Promise.all([storeUpdate.listing(), appInfo.version()]);
@@ -52,14 +65,17 @@ export function checkForUpdate(services: AppServices, now: () => number = Date.n
       const decision = decidePrompt(listing, installed, last, now());
       if (!decision.show) return;
       services.session.set(LAST_PROMPT_KEY, now());
-      await openUpdateDialog(services, listing, installed, decision.belowMinimum);
+      st.open = true;
+      void openUpdateDialog(services, listing, installed, decision.belowMinimum).then(() => {
+        st.open = false;
+      });
     } catch {
       // A store that cannot be reached shows nothing.
     } finally {
-      checking = null;
+      st.checking = null;
     }
   })();
-  return checking;
+  return st.checking;
 }
 
 function openUpdateDialog(

@@ -1,0 +1,126 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { API_PORT, APP_URL, DEMO, SERVER_URL } from './config';
+
+export { API_URL, APP_URL, DEMO, SERVER_URL } from './config';
+
+const root = join(import.meta.dirname, '..');
+
+export interface DemoServer {
+  url: string;
+  /** Lines the server printed, e.g. to read a password-reset code. */
+  output: string[];
+  close(): Promise<void>;
+}
+
+/** Starts the demo server with a fresh in-memory database on the journeys' port. */
+export async function startDemoServer(env: Record<string, string> = {}): Promise<DemoServer> {
+  const child: ChildProcess = spawn('npm', ['--prefix', join(root, 'server'), 'start'], {
+    env: { ...process.env, PORT: String(API_PORT), HOST: '127.0.0.1', DB_MEMORY: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  const output: string[] = [];
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`demo server did not start:\n${output.join('')}`)),
+      120_000,
+    );
+    const onData = (chunk: Buffer) => {
+      output.push(chunk.toString());
+      if (/listening on/i.test(chunk.toString())) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (c: Buffer) => output.push(c.toString()));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`demo server exited with ${code}:\n${output.join('')}`));
+    });
+  });
+  return {
+    url: SERVER_URL,
+    output,
+    close: async () => {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((r) => child.once('exit', r));
+      try {
+        process.kill(-(child.pid as number), 'SIGTERM');
+      } catch {
+        child.kill('SIGTERM');
+      }
+      await exited;
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Requests the page made to the API, as "METHOD path?query" after "/api/". */
+  apiCalls: string[];
+}
+
+/** A phone-sized page with the app loaded; the splash is on screen when this returns. */
+export async function openApp(
+  browser: Browser,
+  options: { offline?: boolean } = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  await context.grantPermissions(['notifications'], { origin: APP_URL.replace(/\/$/, '') });
+  const page = await context.newPage();
+  const apiCalls: string[] = [];
+  page.on('request', (r) => {
+    const u = r.url();
+    const i = u.indexOf('/api/');
+    if (i >= 0 && !u.includes('/api/dev-push/')) apiCalls.push(`${r.method()} ${u.slice(i + 5)}`);
+  });
+  if (options.offline) await context.setOffline(true);
+  await page.goto(APP_URL);
+  return { context, page, apiCalls };
+}
+
+/** Waits past the splash for the login screen and signs in. */
+export async function signIn(
+  page: Page,
+  { email = DEMO.email, password = DEMO.password, rememberMe = false } = {},
+): Promise<void> {
+  const emailField = page.getByPlaceholder('Enter Email');
+  await emailField.waitFor({ timeout: 15_000 });
+  await emailField.fill(email);
+  await page.getByPlaceholder('Enter Password').fill(password);
+  if (rememberMe) await page.getByText('Remember me', { exact: true }).click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByText(/^Hi, /).waitFor({ timeout: 15_000 });
+}
+
+/** The visible screen: the top of the stack. */
+export function topScreen(page: Page) {
+  return page.locator('.kivo-stack-page:not([hidden])');
+}

@@ -1,0 +1,17 @@
+// Installs the demo server's own packages when they are missing or older than its lock file.
+import { execFileSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const server = join(dirname(fileURLToPath(import.meta.url)), '..', 'server');
+
+export function ensureServer() {
+  const marker = join(server, 'node_modules', '.package-lock.json');
+  const lock = join(server, 'package-lock.json');
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log('Installing the demo server packages (npm ci --prefix server)...');
+  execFileSync('npm', ['ci', '--prefix', server, '--no-audit', '--no-fund'], { stdio: 'inherit' });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) ensureServer();

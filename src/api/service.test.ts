@@ -1,0 +1,240 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { NavStack } from '../app/navigation';
+import { FakeConnectivity, FakePreferences, FakeSecureStore } from '../platform/fake';
+import type { ConnectionType } from '../platform/types';
+import { BusyOverlay } from './busy_overlay';
+import { OFFLINE_MESSAGE, RemoteService } from './service';
+import { SessionStore } from './session_store';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+let server: Server;
+let base: string;
+const seen: Seen[] = [];
+
+/** Each path names what the server does, so one server serves every case. */
+function answer(url: string, res: import('node:http').ServerResponse) {
+  const path = url.replace(/^\/api\//, '');
+  const json = (status: number, body: unknown, type = 'application/json') => {
+    res.writeHead(status, { 'content-type': type });
+    res.end(JSON.stringify(body));
+  };
+  if (path.startsWith('ok')) return json(200, { status: true, message: 'fine', data: { n: 1 } });
+  if (path.startsWith('created')) return json(201, { status: true, data: { id: 7 } });
+  if (path.startsWith('unauthorized'))
+    return json(401, { status: false, message: 'Unauthenticated.' });
+  if (path.startsWith('invalid'))
+    return json(422, { status: false, first_name: ['The first name field is required.'] });
+  if (path.startsWith('broken')) return json(500, { status: false, message: 'Server Error' });
+  if (path.startsWith('html')) {
+    res.writeHead(200, { 'content-type': 'text/html' });
+    return res.end('<html>oops</html>');
+  }
+  if (path.startsWith('latin1')) {
+    res.writeHead(200, { 'content-type': 'application/json; charset=ISO-8859-1' });
+    return res.end(Buffer.from('{"name":"Caf\xe9"}', 'latin1'));
+  }
+  if (path.startsWith('hangup')) return res.socket?.destroy();
+  return json(404, { status: false });
+}
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      answer(req.url ?? '', res);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+});
+
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+interface Rig {
+  remote: RemoteService;
+  nav: NavStack;
+  overlay: BusyOverlay;
+  connectivity: FakeConnectivity;
+  session: SessionStore;
+}
+
+function rig(connection: ConnectionType = 'wifi', token: string | null = 'secret-token-123'): Rig {
+  const session = new SessionStore(new FakePreferences(), new FakeSecureStore());
+  if (token !== null) session.set('token', token);
+  const nav = new NavStack();
+  nav.reset('LeadListScreen', {});
+  void nav.push('LeadDetailScreen', { id: '1', statusList: [], isRead: 0 });
+  const overlay = new BusyOverlay();
+  const connectivity = new FakeConnectivity();
+  connectivity.type = connection;
+  return {
+    remote: new RemoteService({ baseUrl: base, connectivity, session, nav, overlay }),
+    nav,
+    overlay,
+    connectivity,
+    session,
+  };
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH';
+
+function call(r: Rig, method: Method, path: string, body: unknown = { a: 'é' }) {
+  switch (method) {
+    case 'GET':
+      return r.remote.fetchData(null, path);
+    case 'POST':
+      return r.remote.postData(null, body, path);
+    case 'PUT':
+      return r.remote.updateData(null, body, path);
+    case 'PATCH':
+      return r.remote.patchData(null, body, path);
+  }
+}
+
+const settled = async (p: Promise<unknown>) => {
+  try {
+    return { value: await p };
+  } catch (e) {
+    return { error: (e as Error).message };
+  }
+};
+
+const stackNames = (nav: NavStack) => nav.entries.map((e) => e.name);
+
+beforeEach(() => {
+  seen.length = 0;
+});
+
+describe('RemoteService outcomes per method', () => {
+  const methods: Method[] = ['GET', 'POST', 'PUT', 'PATCH'];
+
+  it.each(methods)('%s offline answers the offline reply without a request', async (m) => {
+    for (const type of ['none', 'vpn', 'other'] as const) {
+      const r = rig(type);
+      const out = await settled(call(r, m, 'ok'));
+      expect(out.value).toEqual({ status: false, message: OFFLINE_MESSAGE });
+      expect(r.overlay.active).toBe(false);
+    }
+    expect(seen).toHaveLength(0);
+  });
+
+  it.each(['mobile', 'wifi', 'ethernet', 'bluetooth'] as const)(
+    '%s counts as online',
+    async (type) => {
+      const out = await settled(call(rig(type), 'GET', 'ok'));
+      expect(out.value).toMatchObject({ status: true });
+    },
+  );
+
+  it.each(methods)('%s decodes 200 and 201 bodies and leaves no overlay', async (m) => {
+    for (const path of ['ok', 'created']) {
+      const r = rig();
+      const out = await settled(call(r, m, path));
+      expect(out.value).toMatchObject({ status: true });
+      expect(r.overlay.active).toBe(false);
+    }
+  });
+
+  it('GET fails on any other status while POST, PUT and PATCH hand the body back', async () => {
+    const get = await settled(call(rig(), 'GET', 'broken'));
+    expect(get.error).toBe('Error: Exception: Failed request: 500');
+    for (const m of ['POST', 'PUT', 'PATCH'] as const) {
+      const r = rig();
+      expect((await settled(call(r, m, 'invalid'))).value).toEqual({
+        status: false,
+        first_name: ['The first name field is required.'],
+      });
+      expect(r.overlay.active).toBe(false);
+    }
+  });
+
+  it.each(methods)('%s on 401 replaces only the top screen with the login screen', async (m) => {
+    const r = rig();
+    const out = await settled(call(r, m, 'unauthorized'));
+    expect(stackNames(r.nav)).toEqual(['LeadListScreen', 'LoginScreen']);
+    if (m === 'GET') expect(out.error).toBe('Error: Exception: Unauthorized');
+    else expect(out).toEqual({ value: undefined });
+    // The token and sign-in flag stay until the next login or logout.
+    expect(r.session.getString('token')).toBe('secret-token-123');
+    // PUT and PATCH leave their overlay to the caller, whose handler hides it.
+    expect(r.overlay.active).toBe(m === 'PUT' || m === 'PATCH');
+  });
+
+  it('GET wraps a body that is not JSON and a dropped connection; the others pass them through', async () => {
+    expect((await settled(call(rig(), 'GET', 'html'))).error).toMatch(/^Error: SyntaxError: /);
+    expect((await settled(call(rig(), 'GET', 'hangup'))).error).toMatch(/^Error: TypeError: /);
+    for (const m of ['POST', 'PUT', 'PATCH'] as const) {
+      const r = rig();
+      expect((await settled(call(r, m, 'html'))).error).toMatch(/JSON|Unexpected token/);
+      const r2 = rig();
+      const dropped = await settled(call(r2, m, 'hangup'));
+      expect(dropped.error).toBeTruthy();
+      expect(dropped.error).not.toMatch(/^Error: /);
+      // The caller's failure path hides it; nothing else may leave it up for good.
+      r2.overlay.hide();
+      expect(r2.overlay.active).toBe(false);
+    }
+  });
+
+  it('no failure message carries the bearer token', async () => {
+    for (const path of ['broken', 'unauthorized', 'html', 'hangup']) {
+      const out = await settled(call(rig(), 'GET', path));
+      expect(out.error).not.toContain('secret-token-123');
+    }
+  });
+});
+
+describe('RemoteService requests on the wire', () => {
+  it('sends each method with its own headers and the JSON body as UTF-8', async () => {
+    const r = rig();
+    for (const m of ['GET', 'POST', 'PUT', 'PATCH'] as const)
+      await call(r, m, 'ok', { name: 'Zoë' });
+    const byMethod = Object.fromEntries(seen.map((s) => [s.method, s]));
+    expect(byMethod.GET.headers.accept).toBe('application/json');
+    expect(byMethod.GET.headers['content-type']).toBeUndefined();
+    expect(byMethod.GET.body).toBe('');
+    expect(byMethod.POST.headers['content-type']).toBe('application/json; charset=UTF-8');
+    expect(byMethod.PUT.headers['content-type']).toBe('application/json; charset=UTF-8');
+    expect(byMethod.PATCH.headers['content-type']).toBe('application/json; charset=utf-8');
+    for (const m of ['POST', 'PUT', 'PATCH'])
+      expect(JSON.parse(byMethod[m].body)).toEqual({ name: 'Zoë' });
+    for (const s of seen) expect(s.headers.authorization).toBe('Bearer secret-token-123');
+  });
+
+  it('uses "nodata" when no token is stored and appends the path and query untouched', async () => {
+    const r = rig('wifi', null);
+    await r.remote.fetchData(null, 'ok?search&status=all&current_page=1&per_page=25&q=a+b%2Fc');
+    expect(seen[0].headers.authorization).toBe('Bearer nodata');
+    expect(seen[0].url).toBe('/api/ok?search&status=all&current_page=1&per_page=25&q=a+b%2Fc');
+  });
+
+  it('decodes a reply in the charset its content type declares', async () => {
+    expect(await rig().remote.fetchData(null, 'latin1')).toEqual({ name: 'Café' });
+  });
+
+  it('PATCH shows the overlay before its online test, PUT only after it', async () => {
+    const put = rig('none');
+    const patch = rig('none');
+    const putPhases: string[] = [];
+    const patchPhases: string[] = [];
+    put.overlay.subscribe(() => putPhases.push(put.overlay.value.phase));
+    patch.overlay.subscribe(() => patchPhases.push(patch.overlay.value.phase));
+    await call(put, 'PUT', 'ok');
+    await call(patch, 'PATCH', 'ok');
+    expect(putPhases).toEqual([]);
+    expect(patchPhases).toEqual(['pending', 'hidden']);
+  });
+});

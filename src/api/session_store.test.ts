@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+
+import { FakePreferences, FakeSecureStore } from '../platform/fake';
+import type { PreferenceStore, PrefValue } from '../platform/types';
+import { createLocalStorageReaders } from './get_local_storage';
+import { SessionStore } from './session_store';
+
+function stores() {
+  const prefs = new FakePreferences();
+  const secure = new FakeSecureStore();
+  return { prefs, secure, session: new SessionStore(prefs, secure) };
+}
+
+describe('SessionStore', () => {
+  it('shows a write to every reader at once and persists it later, secrets only in the protected store', async () => {
+    const { prefs, secure, session } = stores();
+    session.set('token', 'abc');
+    session.set('remembered_password', 'pw');
+    session.set('user_id', 12);
+    session.set('isLogin', true);
+    expect(session.getString('token')).toBe('abc');
+    expect(session.getInt('user_id')).toBe(12);
+    await session.flush();
+    expect(Object.fromEntries(prefs.data)).toEqual({ user_id: 12, isLogin: true });
+    expect(Object.fromEntries(secure.data)).toEqual({ token: 'abc', remembered_password: 'pw' });
+  });
+
+  it('keeps the order of writes on the device even when an early write is slow', async () => {
+    const order: string[] = [];
+    const slow: PreferenceStore = {
+      getAll: async () => ({}),
+      set: async (k: string, v: PrefValue) => {
+        if (v === 'first') await new Promise((r) => setTimeout(r, 20));
+        order.push(`${k}=${v}`);
+      },
+      remove: async (k: string) => {
+        order.push(`-${k}`);
+      },
+      clear: async () => undefined,
+    };
+    const session = new SessionStore(slow, new FakeSecureStore());
+    session.set('a', 'first');
+    session.set('a', 'second');
+    session.remove('a');
+    await session.flush();
+    expect(order).toEqual(['a=first', 'a=second', '-a']);
+  });
+
+  it('clears both device stores before anything written afterwards lands', async () => {
+    const { prefs, secure, session } = stores();
+    session.set('user_email', 'a@b.co');
+    session.set('token', 't');
+    await session.clear();
+    expect(prefs.data.size + secure.data.size).toBe(0);
+    session.set('remember_me', true);
+    await session.flush();
+    expect(Object.fromEntries(prefs.data)).toEqual({ remember_me: true });
+  });
+
+  it('loads what an earlier run stored and gives typed readers their fall-backs', async () => {
+    const { prefs, secure } = stores();
+    await prefs.set('user_id', 5);
+    await prefs.set('user_email', 'x@y.co');
+    await prefs.set('user_full_name', 7);
+    await secure.set('token', 'tok');
+    const session = new SessionStore(prefs, secure);
+    await session.load();
+    const r = createLocalStorageReaders(session);
+    expect(await r.getUserId()).toBe(5);
+    expect(await r.getUserEmail()).toBe('x@y.co');
+    // A value of the wrong type reads as absent rather than crashing a screen.
+    expect(await r.getUserFullName()).toBeUndefined();
+    expect(await r.getUserDisplayName()).toBeUndefined();
+    expect(session.getString('token')).toBe('tok');
+  });
+});

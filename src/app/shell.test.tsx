@@ -1,0 +1,138 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { createTestApp, renderApp, settle } from '../testing/harness';
+import { handleBack } from './back_button';
+import { SPLASH_MS } from './splash_screen';
+import { startApp } from './startup';
+
+describe('start-up and splash', () => {
+  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['no flag stored', undefined, 'LoginScreen'],
+    ['a stored true', true, 'DashboardScreen'],
+    ['any stored value', false, 'DashboardScreen'],
+  ])('with %s the splash leads to %s after 3 s', async (_label, flag, next) => {
+    const t = createTestApp();
+    if (flag !== undefined) await t.platform.preferences.set('isLogin', flag);
+    await startApp(t.services);
+    renderApp(t, 'SplashScreen', {});
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await act(async () => {
+      vi.advanceTimersByTime(SPLASH_MS - 10);
+    });
+    expect(t.services.nav.top?.name).toBe('SplashScreen');
+    await act(async () => {
+      vi.advanceTimersByTime(20);
+    });
+    expect(t.services.nav.entries.map((e) => e.name)).toEqual([next]);
+  });
+
+  it('still starts when push cannot be initialised, logging no secret', async () => {
+    const t = createTestApp();
+    await t.platform.secureStore.set('token', 'tok-999');
+    t.platform.push.failInitialize = new Error('no push services for tok-999');
+    await startApp(t.services);
+    expect(t.services.nav.top?.name).toBe('SplashScreen');
+    const log = t.platform.log.lines.join('\n');
+    expect(log).toContain('Push initialisation failed');
+    expect(log).not.toContain('tok-999');
+  });
+
+  it('runs the notification setup before the first screen exists', async () => {
+    const t = createTestApp();
+    t.platform.localNotifications.state = 'prompt';
+    let stackWhenAsked = -1;
+    t.platform.localNotifications.requestPermission = async () => {
+      stackWhenAsked = t.services.nav.entries.length;
+      return true;
+    };
+    await startApp(t.services);
+    expect(stackWhenAsked).toBe(0);
+    expect(t.services.nav.entries).toHaveLength(1);
+  });
+});
+
+describe('navigation and back', () => {
+  it('resolves a push with the value its screen pops with, and replace resolves with nothing', async () => {
+    const { services } = createTestApp();
+    services.nav.reset('DashboardScreen', {});
+    const editor = services.nav.push<string>('HtmlTextEditer', { initialText: '' });
+    services.nav.pop('<p>x</p>');
+    await expect(editor).resolves.toBe('<p>x</p>');
+    const list = services.nav.push('LeadListScreen', {});
+    services.nav.replace('LoginScreen', {});
+    await expect(list).resolves.toBeUndefined();
+    expect(services.nav.entries.map((e) => e.name)).toEqual(['DashboardScreen', 'LoginScreen']);
+  });
+
+  it('back closes a dismissible dialog first, ignores a fixed one and the busy overlay, then pops', async () => {
+    const { services } = createTestApp();
+    services.nav.reset('DashboardScreen', {});
+    void services.nav.push('LeadListScreen', {});
+    const fixed = services.dialogs.open('update', { dismissible: false });
+    void services.dialogs.open('logout');
+    expect(handleBack(services)).toBe(true);
+    expect(services.dialogs.count).toBe(1);
+    expect(handleBack(services)).toBe(true);
+    expect(services.dialogs.count).toBe(1);
+    services.dialogs.value.open[0].close('done');
+    await expect(fixed).resolves.toBe('done');
+    services.overlay.show();
+    expect(handleBack(services)).toBe(true);
+    expect(services.nav.entries).toHaveLength(2);
+    services.overlay.hide();
+    expect(handleBack(services)).toBe(true);
+    expect(handleBack(services)).toBe(false);
+    expect(services.nav.entries.map((e) => e.name)).toEqual(['DashboardScreen']);
+  });
+
+  it('the Android back button leaves the app from its last screen', () => {
+    const t = createTestApp();
+    t.services.nav.reset('DashboardScreen', {});
+    // Importing lazily keeps window history out of this test.
+    return import('./back_button').then(({ installBackHandling }) => {
+      installBackHandling(t.services, undefined);
+      t.platform.backButton.press();
+      expect(t.platform.backButton.exited).toBe(1);
+    });
+  });
+});
+
+describe('busy overlay', () => {
+  it('appears after the current frame, once however often shown, and a hide before then cancels it', async () => {
+    const { services } = createTestApp();
+    const { overlay } = services;
+    overlay.show();
+    overlay.show();
+    expect(overlay.visible).toBe(false);
+    await settle(1);
+    expect(overlay.visible).toBe(true);
+    overlay.hide();
+    expect(overlay.active).toBe(false);
+    overlay.show();
+    overlay.hide();
+    await settle(2);
+    expect(overlay.visible).toBe(false);
+  });
+});
+
+describe('snack bars', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows a second message only after the first has gone', () => {
+    const { services } = createTestApp();
+    services.allUtils.snackBar('first', null, 'red');
+    services.allUtils.snackBar('second', null, 'red');
+    expect(services.snacks.value.current?.message).toBe('first');
+    vi.advanceTimersByTime(3999);
+    expect(services.snacks.value.current?.message).toBe('first');
+    vi.advanceTimersByTime(1);
+    expect(services.snacks.value.current).toBeNull();
+    vi.advanceTimersByTime(250);
+    expect(services.snacks.value.current?.message).toBe('second');
+  });
+});

@@ -1,0 +1,107 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+
+import { createTestApp, renderApp, settle } from '../testing/harness';
+import {
+  checkForUpdate,
+  compareVersions,
+  decidePrompt,
+  LAST_PROMPT_KEY,
+  PROMPT_INTERVAL_MS,
+} from './update_prompt';
+
+const DAY = 24 * 3600 * 1000;
+const NOW = 1_800_000_000_000;
+
+describe('when the update prompt shows', () => {
+  it.each([
+    ['newer store version, never prompted', { storeVersion: '1.1.0' }, undefined, true],
+    ['newer, prompted 2 days ago', { storeVersion: '1.1.0' }, NOW - 2 * DAY, false],
+    [
+      'newer, prompted exactly 3 days ago',
+      { storeVersion: '1.1.0' },
+      NOW - PROMPT_INTERVAL_MS,
+      true,
+    ],
+    ['same version', { storeVersion: '1.0.0' }, undefined, false],
+    ['older store version', { storeVersion: '0.9.9' }, undefined, false],
+    [
+      'below the minimum, prompted an hour ago',
+      { storeVersion: '1.2.0', minimumVersion: '1.1.0' },
+      NOW - 3600_000,
+      true,
+    ],
+    [
+      'at the minimum, prompted an hour ago',
+      { storeVersion: '1.2.0', minimumVersion: '1.0.0' },
+      NOW - 3600_000,
+      false,
+    ],
+  ])('%s', (_label, listing, last, show) => {
+    expect(decidePrompt(listing, '1.0.0', last, NOW).show).toBe(show);
+  });
+
+  it('compares versions by number, not by text', () => {
+    expect(compareVersions('1.10.0', '1.9.2')).toBe(1);
+    expect(compareVersions('2.0', '2.0.0')).toBe(0);
+    expect(compareVersions('1.0.0', '1.0.1')).toBe(-1);
+  });
+});
+
+describe('the update dialog', () => {
+  async function open(listing: {
+    storeVersion: string;
+    minimumVersion?: string;
+    releaseNotes?: string;
+  }) {
+    const t = createTestApp();
+    t.platform.appInfo.installed = '1.0.0';
+    // The shell's own check finds no listing; the one below finds it.
+    renderApp(t, 'SplashScreen', {});
+    await act(() => settle());
+    t.platform.storeUpdate.current = listing;
+    await act(async () => {
+      void checkForUpdate(t.services, () => NOW);
+      await settle();
+    });
+    return t;
+  }
+
+  it('states both versions and the notes, remembers when it was shown, and closes on its only action', async () => {
+    const t = await open({ storeVersion: '1.2.0', releaseNotes: 'Faster lists.' });
+    expect(
+      screen.getByText(
+        'A new version of KIVO CRM is available! Version 1.2.0 is now available-you have 1.0.0.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Would you like to update it now?')).toBeTruthy();
+    expect(screen.getByText('Release Notes')).toBeTruthy();
+    expect(t.services.session.getInt(LAST_PROMPT_KEY)).toBe(NOW);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['UPDATE NOW']);
+    // Neither a tap beside it nor back closes it.
+    fireEvent.click(document.querySelector('.kivo-dialog-barrier') as Element);
+    expect(t.services.dialogs.count).toBe(1);
+    fireEvent.click(screen.getByText('UPDATE NOW'));
+    expect(t.platform.storeUpdate.opened).toBe(1);
+    await settle();
+    expect(t.services.dialogs.count).toBe(0);
+  });
+
+  it('stays open after "UPDATE NOW" while the installed version is below the minimum', async () => {
+    const t = await open({ storeVersion: '2.0.0', minimumVersion: '1.5.0' });
+    expect(screen.queryByText('Release Notes')).toBeNull();
+    fireEvent.click(screen.getByText('UPDATE NOW'));
+    await settle();
+    expect(t.platform.storeUpdate.opened).toBe(1);
+    expect(t.services.dialogs.count).toBe(1);
+  });
+
+  it('shows nothing when the store cannot be asked', async () => {
+    const t = createTestApp();
+    t.platform.storeUpdate.listing = async () => {
+      throw new Error('offline');
+    };
+    await checkForUpdate(t.services, () => NOW);
+    expect(t.services.dialogs.count).toBe(0);
+  });
+});

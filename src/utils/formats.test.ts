@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+
+import {
+  formatFormDate,
+  formatMoney,
+  formatSendDate,
+  formatServerDate,
+  leadValueText,
+  localDateTimeText,
+} from './formats';
+
+describe('server dates', () => {
+  it.each([
+    ['2024-03-05T23:30:00Z', '05 Mar, 2024'],
+    ['2024-03-05T00:00:00.000000Z', '05 Mar, 2024'],
+    ['2024-03-05', '05 Mar, 2024'],
+    ['2024-12-31 08:15:00', '31 Dec, 2024'],
+    // An offset is taken in UTC, so late evening east of Greenwich is still the day before.
+    ['2024-03-06T01:00:00+05:00', '05 Mar, 2024'],
+    ['2024-03-05T22:00:00-03:00', '06 Mar, 2024'],
+  ])('%s shows as %s', (input, shown) => {
+    expect(formatServerDate(input)).toBe(shown);
+  });
+
+  it.each([[''], ['yesterday'], [null], [undefined], [20240305], ['2024-13-01']])(
+    '%s is not a date',
+    (input) => {
+      expect(formatServerDate(input)).toBeUndefined();
+    },
+  );
+
+  it('writes form dates as dd-MM-yyyy for display and yyyy-MM-dd for the server', () => {
+    const picked = localDateTimeText(new Date(2024, 2, 5));
+    expect(picked).toBe('2024-03-05T00:00:00.000');
+    expect(formatFormDate(picked)).toBe('05-03-2024');
+    expect(formatSendDate(picked)).toBe('2024-03-05');
+  });
+});
+
+describe('money', () => {
+  it.each([
+    [1234.5, '$ 1,234.50'],
+    [0, '$ 0.00'],
+    [1000000, '$ 1,000,000.00'],
+    ['2500.456', '$ 2,500.46'],
+    [undefined, '$ 0.00'],
+    [null, '$ 0.00'],
+    ['', '$ 0.00'],
+    ['abc', '$ 0.00'],
+  ])('%s shows as %s', (amount, shown) => {
+    expect(formatMoney(amount)).toBe(shown);
+  });
+});
+
+describe('lead value short form', () => {
+  it.each([
+    [2500000, '$ 2.5m'],
+    [2000000, '$ 2.0m'],
+    [1500, '$ 1.5k'],
+    [1234, '$ 1.234k'],
+    [1000, '$ 1.0k'],
+    [999, '$ 999'],
+    [950, '$ 950'],
+    [950.5, '$ 950.5'],
+    [1234567, '$ 1.234567m'],
+    [0, '$ 0'],
+    [null, 'no amount'],
+    [undefined, 'no amount'],
+  ])('%s shows as %s', (value, shown) => {
+    expect(leadValueText(value, 'no amount')).toBe(shown);
+  });
+});
