@@ -1,0 +1,180 @@
+import { promises as fs } from 'node:fs';
+import type { HttpBindings } from '@hono/node-server';
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { streamSSE } from 'hono/streaming';
+import type { AppEnv, Services } from './context.ts';
+import { extensionOf, mimeForExtension } from './filetypes.ts';
+import { fail, HttpError, jsonBody, ok, ValidationError } from './http.ts';
+import { PUSH_TOKEN, PUSH_TOPIC } from './push.ts';
+import { accountRoutes, userForToken } from './routes/account.ts';
+import { attachmentRoutes } from './routes/attachments.ts';
+import { leadRoutes } from './routes/leads.ts';
+import { recordRoutes } from './routes/records.ts';
+
+type Env = AppEnv & { Bindings: HttpBindings };
+
+// Reachable without a session: signing in, the password reset, and the push
+// channel, which a browser joins before anyone signs in (as a phone does).
+const PUBLIC_API = new Set([
+  '/api/auth/login',
+  '/api/forgotnew-password',
+  '/api/confirm-password',
+  '/api/dev-push/subscribe',
+  '/api/dev-push/unsubscribe',
+  '/api/dev-push/events',
+]);
+
+const PDF_LINK = /^\/api\/pre-quotation\/[^/]+\/download-pdf$/;
+
+function bearer(c: Context): string | undefined {
+  const header = c.req.header('authorization');
+  const m = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+  return m?.[1];
+}
+
+export function buildApp(s: Services, options: { heartbeatMs: number; onStream: (abort: () => void) => () => void }): Hono<Env> {
+  const app = new Hono<Env>();
+
+  app.use('*', async (c, next) => {
+    const started = performance.now();
+    await next();
+    // The path only: the PDF link carries a token in its query.
+    s.log(`${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`);
+  });
+
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => (s.corsOrigins.includes(origin) ? origin : null),
+      allowHeaders: ['Authorization', 'Content-Type'],
+      allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'OPTIONS'],
+      maxAge: 600,
+    }),
+  );
+
+  app.use(
+    '/api/*',
+    bodyLimit({
+      maxSize: s.bodyLimitBytes,
+      onError: (c) => fail(c, 413, `The request body is larger than ${Math.round(s.bodyLimitBytes / (1024 * 1024))} MB.`),
+    }),
+  );
+
+  app.use('/api/*', async (c, next) => {
+    if (PUBLIC_API.has(c.req.path)) return next();
+    const token = PDF_LINK.test(c.req.path) ? (new URL(c.req.url).searchParams.get('token') ?? bearer(c)) : bearer(c);
+    const user = userForToken(s, token);
+    if (!user) return fail(c, 401, 'Unauthenticated.');
+    c.set('user', user);
+    return next();
+  });
+
+  accountRoutes(app as unknown as Hono<AppEnv>, s);
+  leadRoutes(app as unknown as Hono<AppEnv>, s);
+  recordRoutes(app as unknown as Hono<AppEnv>, s);
+  attachmentRoutes(app as unknown as Hono<AppEnv>, s);
+
+  // ---- development push channel of the browser build
+  const pushFields = (body: Record<string, unknown>) => {
+    const token = body.token;
+    const topic = body.topic;
+    if (typeof token !== 'string' || !PUSH_TOKEN.test(token)) throw new HttpError(422, 'The token must be 16 to 128 characters of A-Z, a-z, 0-9, _ or -.');
+    if (typeof topic !== 'string' || !PUSH_TOPIC.test(topic)) throw new HttpError(422, 'The topic must be 1 to 64 characters of A-Z, a-z, 0-9, _ or -.');
+    return { token, topic };
+  };
+
+  app.post('/api/dev-push/subscribe', async (c) => {
+    const { token, topic } = pushFields(await jsonBody(c));
+    s.push.subscribe(token, topic);
+    return ok(c, `Subscribed to ${topic}.`, { topic, topics: s.push.topicsOf(token) });
+  });
+
+  app.post('/api/dev-push/unsubscribe', async (c) => {
+    const { token, topic } = pushFields(await jsonBody(c));
+    s.push.unsubscribe(token, topic);
+    return ok(c, `Unsubscribed from ${topic}.`, { topic, topics: s.push.topicsOf(token) });
+  });
+
+  app.post('/api/dev-push/send', async (c) => {
+    const body = await jsonBody(c);
+    const { topic, title, body: text, data } = body;
+    if (typeof topic !== 'string' || !PUSH_TOPIC.test(topic)) throw new HttpError(422, 'The topic must be 1 to 64 characters of A-Z, a-z, 0-9, _ or -.');
+    if (typeof title !== 'string' || title.trim() === '' || title.length > 200) throw new HttpError(422, 'The title must be a text of 1 to 200 characters.');
+    if (typeof text !== 'string' || text.length > 2000) throw new HttpError(422, 'The body must be a text of at most 2000 characters.');
+    let payload: Record<string, string> = {};
+    if (data !== undefined && data !== null) {
+      if (typeof data !== 'object' || Array.isArray(data) || !Object.values(data).every((v) => typeof v === 'string')) {
+        throw new HttpError(422, 'The data must be an object of texts.');
+      }
+      payload = data as Record<string, string>;
+      if (JSON.stringify(payload).length > 4096) throw new HttpError(422, 'The data may not be larger than 4 KB.');
+    }
+    const result = s.push.send(topic, { title, body: text }, payload);
+    return ok(c, `Sent to ${result.delivered} device${result.delivered === 1 ? '' : 's'}.`, result);
+  });
+
+  app.get('/api/dev-push/events', (c) => {
+    const token = new URL(c.req.url).searchParams.get('token') ?? '';
+    if (!PUSH_TOKEN.test(token)) throw new HttpError(422, 'The token must be 16 to 128 characters of A-Z, a-z, 0-9, _ or -.');
+    return streamSSE(c, async (stream) => {
+      let finish: () => void = () => {};
+      const closed = new Promise<void>((resolve) => (finish = resolve));
+      const off = s.push.connect(token, (message) => {
+        stream.writeSSE({ event: 'message', id: message.messageId, data: JSON.stringify(message) }).catch(() => finish());
+      });
+      const heartbeat = setInterval(() => stream.write(': heartbeat\n\n').catch(() => finish()), options.heartbeatMs);
+      const untrack = options.onStream(() => {
+        finish();
+        stream.abort();
+      });
+      stream.onAbort(() => finish());
+      await stream.write('retry: 3000\n: connected\n\n');
+      await closed;
+      clearInterval(heartbeat);
+      off();
+      untrack();
+    });
+  });
+
+  // ---- update prompt of the browser build
+  app.get('/store/listing.json', (c) =>
+    c.json({
+      version: s.store.version,
+      minimum_version: s.store.minimumVersion,
+      release_notes: s.store.releaseNotes,
+      store_url: s.store.storeUrl,
+    }),
+  );
+
+  // ---- stored files
+  app.on(['GET', 'HEAD'], '/files/*', async (c) => {
+    // The raw request target, before any normalisation, so that encoded tricks are seen.
+    const raw = (c.env?.incoming?.url ?? new URL(c.req.url).pathname).split('?')[0]!;
+    const target = raw.startsWith('/files/') ? s.files.resolveRequestPath(raw.slice('/files/'.length)) : null;
+    if (!target) return fail(c, 404, 'File not found.');
+    const mime = mimeForExtension(extensionOf(target));
+    const data = await fs.readFile(target);
+    const headers = {
+      'Content-Type': mime.startsWith('text/') || mime === 'application/json' ? `${mime}; charset=utf-8` : mime,
+      'Content-Length': String(data.length),
+      'X-Content-Type-Options': 'nosniff',
+      // Uploaded HTML or SVG must not run script on this origin.
+      'Content-Security-Policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
+      'Cache-Control': 'public, max-age=300',
+    };
+    return c.req.method === 'HEAD' ? c.body(null, 200, headers) : c.body(new Uint8Array(data), 200, headers);
+  });
+
+  app.notFound((c) => fail(c, 404, 'Not found.'));
+
+  app.onError((error, c) => {
+    if (error instanceof ValidationError) return c.json({ status: false, ...error.fields }, 422);
+    if (error instanceof HttpError) return fail(c, error.status, error.message, error.extra);
+    s.log(`Unexpected error on ${c.req.method} ${c.req.path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    return fail(c, 500, 'Something went wrong on the server.');
+  });
+
+  return app;
+}

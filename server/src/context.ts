@@ -1,0 +1,34 @@
+import type { RateLimiter } from './auth.ts';
+import type { DB } from './db.ts';
+import type { FileStore } from './files.ts';
+import type { PushHub } from './push.ts';
+
+export type UserRow = {
+  id: number;
+  user_email: string;
+  password_hash: string;
+  full_name: string;
+  display_name: string;
+  role: number;
+  avatar: string | null;
+  custom_message: string | null;
+};
+
+/** Everything a handler needs, made once per server. */
+export type Services = {
+  db: DB;
+  files: FileStore;
+  push: PushHub;
+  log: (line: string) => void;
+  publicUrl: string | undefined;
+  resetSecret: Buffer;
+  loginLimiter: RateLimiter;
+  resetRequestLimiter: RateLimiter;
+  resetGuessLimiter: RateLimiter;
+  store: { version: string; minimumVersion: string; releaseNotes: string; storeUrl: string };
+  corsOrigins: string[];
+  bodyLimitBytes: number;
+  fileLimitBytes: number;
+};
+
+export type AppEnv = { Variables: { user: UserRow } };

@@ -1,0 +1,80 @@
+import type { Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type FieldErrors = Record<string, string[]>;
+
+/** Thrown by handlers to answer with the failure envelope. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: ContentfulStatusCode,
+    message: string,
+    readonly extra: Record<string, Json> = {},
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Field validation failures carry only the field lists. The lead form shows
+ * the per-field texts only when the reply has no `message`, and the other
+ * forms show a message and the lists one after another, so a summary message
+ * would only repeat the first field error.
+ */
+export class ValidationError extends Error {
+  constructor(readonly fields: FieldErrors) {
+    super('validation failed');
+  }
+}
+
+export function ok(c: Context, message: string, data: Json, status: ContentfulStatusCode = 200) {
+  return c.json({ status: true, message, data }, status);
+}
+
+export function fail(c: Context, status: ContentfulStatusCode, message: string, extra: Record<string, Json> = {}) {
+  return c.json({ status: false, message, ...extra }, status);
+}
+
+export function notFound(what: string): HttpError {
+  return new HttpError(404, `${what} not found.`);
+}
+
+/** Reads the body as a JSON object, with a clear reply for anything else. */
+export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  const text = await c.req.text();
+  if (text.trim() === '') throw new HttpError(400, 'The request body is empty; a JSON object was expected.');
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'The request body is not valid JSON.');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new HttpError(400, 'The request body must be a JSON object.');
+  }
+  return value as Record<string, unknown>;
+}
+
+/** A positive whole number from a path segment, or a 404 for the named record. */
+export function idParam(raw: string | undefined, what: string): number {
+  if (!raw || !/^[1-9]\d{0,15}$/.test(raw)) throw notFound(what);
+  const id = Number(raw);
+  if (!Number.isSafeInteger(id)) throw notFound(what);
+  return id;
+}
+
+export function baseUrl(c: Context, publicUrl: string | undefined): string {
+  if (publicUrl) return publicUrl.replace(/\/+$/, '');
+  return new URL(c.req.url).origin;
+}
+
+export function fileUrl(base: string, stored: string | null): string | null {
+  if (!stored) return null;
+  return `${base}/files/${stored.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/** The `{file: {url}}` picture object the app reads, or null without a picture. */
+export function picture(base: string, stored: string | null): Json {
+  const url = fileUrl(base, stored);
+  return url ? { file: { url } } : null;
+}

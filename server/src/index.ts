@@ -1,0 +1,142 @@
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { randomBytes } from 'node:crypto';
+import { serve } from '@hono/node-server';
+import { buildApp } from './app.ts';
+import { RateLimiter } from './auth.ts';
+import type { Services } from './context.ts';
+import { openDatabase } from './db.ts';
+import { FileStore } from './files.ts';
+import { PushHub } from './push.ts';
+import { DEMO_USERS, seedDatabase } from './seed.ts';
+
+export { DEMO_USERS } from './seed.ts';
+
+export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const DEFAULT_CORS_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173', 'http://localhost:4173', 'http://127.0.0.1:4173'];
+
+export type StartOptions = {
+  port?: number;
+  host?: string;
+  /** In-memory database and a temporary files directory, both gone after close(). */
+  memory?: boolean;
+  /** Holds kivo.sqlite and files/; ignored with memory. */
+  dataDir?: string;
+  /** Seed demo data into an empty database (default true). */
+  seed?: boolean;
+  /** Number of seeded leads (default 480). */
+  seedLeads?: number;
+  demoPassword?: string;
+  publicUrl?: string;
+  /** Origins allowed besides the app's development origins. */
+  corsOrigins?: string[];
+  store?: Partial<Services['store']>;
+  /** Failed logins per address per window before 429. */
+  loginLimit?: number;
+  loginWindowMs?: number;
+  bodyLimitBytes?: number;
+  fileLimitBytes?: number;
+  heartbeatMs?: number;
+  log?: (line: string) => void;
+};
+
+export type RunningServer = {
+  /** The API base URL, ending in /api/. */
+  url: string;
+  origin: string;
+  port: number;
+  services: Services;
+  close(): Promise<void>;
+};
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? ((line: string) => console.log(line));
+  let dbFile: string;
+  let filesDir: string;
+  let tempDir: string | undefined;
+  if (options.memory) {
+    tempDir = mkdtempSync(join(tmpdir(), 'kivo-demo-'));
+    dbFile = ':memory:';
+    filesDir = join(tempDir, 'files');
+  } else {
+    const dataDir = resolve(options.dataDir ?? join(SERVER_ROOT, 'data'));
+    mkdirSync(dataDir, { recursive: true });
+    dbFile = join(dataDir, 'kivo.sqlite');
+    filesDir = join(dataDir, 'files');
+  }
+  const db = openDatabase(dbFile);
+  const files = new FileStore(filesDir);
+  const password = options.demoPassword ?? 'Demo@1234';
+  if ((options.seed ?? true) && (db.prepare('SELECT count(*) FROM users').pluck().get() as number) === 0) {
+    await seedDatabase(db, files, { password, leads: options.seedLeads });
+  }
+
+  const windowMs = options.loginWindowMs ?? 10 * 60_000;
+  const services: Services = {
+    db,
+    files,
+    push: new PushHub(),
+    log,
+    publicUrl: options.publicUrl,
+    resetSecret: randomBytes(32),
+    loginLimiter: new RateLimiter(options.loginLimit ?? 10, windowMs),
+    resetRequestLimiter: new RateLimiter(5, windowMs),
+    resetGuessLimiter: new RateLimiter(10, windowMs),
+    store: {
+      version: options.store?.version ?? '1.0.0',
+      minimumVersion: options.store?.minimumVersion ?? '1.0.0',
+      releaseNotes: options.store?.releaseNotes ?? 'Bug fixes and performance improvements.',
+      storeUrl: options.store?.storeUrl ?? 'https://www.kivocrm.com/app',
+    },
+    corsOrigins: [...DEFAULT_CORS_ORIGINS, ...(options.corsOrigins ?? [])],
+    bodyLimitBytes: options.bodyLimitBytes ?? 25 * 1024 * 1024,
+    fileLimitBytes: options.fileLimitBytes ?? 10 * 1024 * 1024,
+  };
+
+  const streams = new Set<() => void>();
+  const app = buildApp(services, {
+    heartbeatMs: options.heartbeatMs ?? 15_000,
+    onStream: (abort) => {
+      streams.add(abort);
+      return () => streams.delete(abort);
+    },
+  });
+
+  const server = await new Promise<Server>((resolveServer, reject) => {
+    const s = serve({ fetch: app.fetch, port: options.port ?? 8787, hostname: host }, () => resolveServer(s as Server));
+    (s as Server).once('error', reject);
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  const origin = `http://${shownHost === '0.0.0.0' ? '127.0.0.1' : shownHost}:${port}`;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `${origin}/api/`,
+    origin,
+    port,
+    services,
+    close() {
+      closing ??= (async () => {
+        for (const abort of [...streams]) abort();
+        await new Promise<void>((done) => {
+          server.close(() => done());
+          server.closeAllConnections();
+        });
+        db.close();
+        if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+      })();
+      return closing;
+    },
+  };
+}
+
+export function demoAccountsText(password: string): string {
+  return DEMO_USERS.map((u) => `  ${u.email.padEnd(22)} ${password}   (${u.display}, ${u.full})`).join('\n');
+}

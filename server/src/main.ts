@@ -1,0 +1,31 @@
+import { demoAccountsText, startServer } from './index.ts';
+
+const env = process.env;
+const list = (text: string | undefined) => (text ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+const password = env.DEMO_PASSWORD || 'Demo@1234';
+
+const server = await startServer({
+  port: env.PORT === undefined || env.PORT === '' ? 8787 : Number(env.PORT),
+  host: env.HOST || '127.0.0.1',
+  memory: env.DB_MEMORY === '1' || env.DB_MEMORY === 'true',
+  dataDir: env.DATA_DIR || undefined,
+  demoPassword: password,
+  publicUrl: env.PUBLIC_URL || undefined,
+  corsOrigins: list(env.CORS_ORIGINS),
+  store: {
+    version: env.STORE_VERSION || undefined,
+    minimumVersion: env.STORE_MIN_VERSION || undefined,
+    releaseNotes: env.STORE_RELEASE_NOTES || undefined,
+    storeUrl: env.STORE_URL || undefined,
+  },
+  log: (line) => console.log(line),
+});
+
+console.log(`KIVO demo server listening on ${server.url}`);
+console.log(`Demo accounts (password from DEMO_PASSWORD):\n${demoAccountsText(password)}`);
+
+const stop = () => {
+  server.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

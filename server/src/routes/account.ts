@@ -1,0 +1,179 @@
+import { getConnInfo } from '@hono/node-server/conninfo';
+import type { Context, Hono } from 'hono';
+import { codeHash, dummyPasswordHash, hashPassword, newAccessToken, sixDigitCode, tokenHash, verifyPassword } from '../auth.ts';
+import type { AppEnv, Services, UserRow } from '../context.ts';
+import { baseUrl, fail, HttpError, idParam, jsonBody, notFound, ok, picture, ValidationError, type Json } from '../http.ts';
+import { EMAIL, Fields } from '../validate.ts';
+
+const TOKEN_LIFETIME_MS = 30 * 86_400_000;
+const RESET_LIFETIME_MS = 15 * 60_000;
+
+export function userJson(base: string, user: UserRow): Record<string, Json> {
+  return {
+    id: user.id,
+    role: user.role,
+    user_email: user.user_email,
+    full_name: user.full_name,
+    display_name: user.display_name,
+    profile_logo: picture(base, user.avatar),
+  };
+}
+
+function emailField(body: Record<string, unknown>): string {
+  const fields = new Fields(body);
+  const email = fields.text('user_email', { required: true, max: 254 });
+  if (email !== null && !EMAIL.test(email)) fields.add('user_email', 'The user email must be a valid email address.');
+  if (!fields.ok || email === null) throw new ValidationError(fields.errors);
+  return email;
+}
+
+function clientAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown';
+  } catch {
+    return 'unknown';
+  }
+}
+
+function tooMany(c: Context, seconds: number, what: string) {
+  c.header('Retry-After', String(seconds));
+  const minutes = Math.ceil(seconds / 60);
+  return fail(c, 429, `Too many ${what}. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+}
+
+export function accountRoutes(app: Hono<AppEnv>, s: Services): void {
+  const findByEmail = s.db.prepare<[string], UserRow>('SELECT * FROM users WHERE user_email = ?');
+
+  app.post('/api/auth/login', async (c) => {
+    const body = await jsonBody(c);
+    const email = emailField(body);
+    const password = body.password;
+    if (typeof password !== 'string' || password === '') throw new HttpError(422, 'The password field is required.');
+    const fcm = body.fcm_token;
+    if (fcm !== undefined && fcm !== null && (typeof fcm !== 'string' || fcm.length > 4096)) {
+      throw new HttpError(422, 'The fcm token must be a text of at most 4096 characters.');
+    }
+    const key = email.toLowerCase();
+    if (s.loginLimiter.blocked(key)) return tooMany(c, s.loginLimiter.retryAfter(key), 'login attempts');
+
+    const user = findByEmail.get(email);
+    const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
+    if (!user || !valid) {
+      s.loginLimiter.record(key);
+      // Not 401: the app treats a 401 as an expired session and would hide this message.
+      return fail(c, 422, 'These credentials do not match our records.');
+    }
+    s.loginLimiter.reset(key);
+    const token = newAccessToken();
+    s.db
+      .prepare('INSERT INTO access_tokens (token_hash, user_id, fcm_token, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(tokenHash(token), user.id, typeof fcm === 'string' ? fcm : null, new Date().toISOString(), Date.now() + TOKEN_LIFETIME_MS);
+    return ok(c, 'Login successful.', {
+      auth: { access_token: token, token_type: 'Bearer', expires_in: TOKEN_LIFETIME_MS / 1000 },
+      user: userJson(baseUrl(c, s.publicUrl), user),
+    });
+  });
+
+  app.put('/api/forgotnew-password', async (c) => {
+    const body = await jsonBody(c);
+    const email = emailField(body);
+    const key = email.toLowerCase();
+    if (s.resetRequestLimiter.blocked(key)) return tooMany(c, s.resetRequestLimiter.retryAfter(key), 'reset requests');
+    s.resetRequestLimiter.record(key);
+    const user = findByEmail.get(email);
+    if (user) {
+      const active = s.db.prepare<[number], { code_hash: string }>('SELECT code_hash FROM password_resets WHERE used = 0 AND expires_at > ?');
+      const taken = new Set(active.all(Date.now()).map((r) => r.code_hash));
+      let code = sixDigitCode();
+      // The code alone identifies the account at confirmation, so no two live codes may match.
+      while (taken.has(codeHash(s.resetSecret, code))) code = sixDigitCode();
+      s.db.prepare('UPDATE password_resets SET used = 1 WHERE user_id = ?').run(user.id);
+      s.db
+        .prepare('INSERT INTO password_resets (user_id, code_hash, expires_at) VALUES (?, ?, ?)')
+        .run(user.id, codeHash(s.resetSecret, code), Date.now() + RESET_LIFETIME_MS);
+      // There is no mail service in the demo; the log stands in for the e-mail.
+      s.log(`Password reset code for ${user.user_email}: ${code} (valid for 15 minutes)`);
+    } else {
+      s.log('Password reset requested for an address without an account');
+    }
+    // The same answer either way, so the form does not reveal which addresses exist.
+    return ok(c, 'If this address has an account, a reset code has been sent to it.', null);
+  });
+
+  app.put('/api/confirm-password', async (c) => {
+    const body = await jsonBody(c);
+    const fields = new Fields(body);
+    const password = fields.text('password', { required: true, min: 8, max: 200 });
+    const confirm = fields.text('conform_password', { required: true, max: 200 });
+    if (password !== null && confirm !== null && password !== confirm) {
+      fields.add('conform_password', 'The conform password and password must match.');
+    }
+    const otp = fields.text('password_otp', { required: true, max: 20 });
+    if (otp !== null && !/^\d{6}$/.test(otp)) fields.add('password_otp', 'The password otp must be 6 digits.');
+    if (!fields.ok || password === null || otp === null) throw new ValidationError(fields.errors);
+
+    const who = clientAddress(c);
+    if (s.resetGuessLimiter.blocked(who)) return tooMany(c, s.resetGuessLimiter.retryAfter(who), 'attempts');
+    const reset = s.db
+      .prepare<[string, number], { id: number; user_id: number }>(
+        'SELECT id, user_id FROM password_resets WHERE code_hash = ? AND used = 0 AND expires_at > ?',
+      )
+      .get(codeHash(s.resetSecret, otp), Date.now());
+    if (!reset) {
+      s.resetGuessLimiter.record(who);
+      return fail(c, 422, 'The reset code is invalid or has expired.');
+    }
+    const hash = await hashPassword(password);
+    s.db.transaction(() => {
+      s.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, reset.user_id);
+      s.db.prepare('UPDATE password_resets SET used = 1 WHERE user_id = ?').run(reset.user_id);
+      // A new password ends every session that the old one opened.
+      s.db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(reset.user_id);
+    })();
+    return ok(c, 'Your password has been changed. Please sign in with the new password.', null);
+  });
+
+  app.get('/api/user/:id', (c) => {
+    const id = idParam(c.req.param('id'), 'User');
+    const user = s.db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
+    if (!user) throw notFound('User');
+    return ok(c, 'User record.', {
+      ...userJson(baseUrl(c, s.publicUrl), user),
+      custom_message: user.custom_message === null ? null : { message: user.custom_message },
+    });
+  });
+
+  app.get('/api/dashboard-new', (c) => {
+    const one = (sql: string) => (s.db.prepare(sql).pluck().get() as number) ?? 0;
+    const byStatus = new Map(
+      s.db
+        .prepare<[], { status: number; n: number }>('SELECT status, count(*) AS n FROM leads GROUP BY status')
+        .all()
+        .map((r) => [r.status, r.n]),
+    );
+    const total = [...byStatus.values()].reduce((a, b) => a + b, 0);
+    return ok(c, 'Dashboard counts.', {
+      lead: {
+        total,
+        prospect: byStatus.get(6) ?? 0,
+        dead: byStatus.get(3) ?? 0,
+        customer: byStatus.get(7) ?? 0,
+        unread: one('SELECT count(*) FROM leads WHERE is_read = 1'),
+      },
+      lead_count: total,
+      quotation_count: one("SELECT count(*) FROM quotations WHERE kind = 'pre'"),
+      customer_count: one('SELECT count(*) FROM customers'),
+      project_count: one('SELECT count(*) FROM projects'),
+    });
+  });
+}
+
+/** The signed-in user for a token, or undefined. */
+export function userForToken(s: Services, token: string | undefined): UserRow | undefined {
+  if (!token || token.length > 200) return undefined;
+  return s.db
+    .prepare<[string, number], UserRow>(
+      'SELECT u.* FROM access_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?',
+    )
+    .get(tokenHash(token), Date.now());
+}

@@ -1,0 +1,273 @@
+import type { Hono } from 'hono';
+import type { AppEnv, Services } from '../context.ts';
+import { baseUrl, HttpError, idParam, jsonBody, notFound, ok, picture, ValidationError, type Json } from '../http.ts';
+import { ftsPhrase, LEAD_STATUSES, likePattern, listQuery, page, statusFilter, statusList } from '../lists.ts';
+import { localStamp, parseDay } from '../time.ts';
+import { Fields, SG_PHONE } from '../validate.ts';
+
+type LeadRow = {
+  id: number;
+  barcode: string;
+  first_name: string;
+  name: string;
+  phone_number: string | null;
+  alt_phone_number: string | null;
+  lead_value: number | null;
+  is_read: number;
+  status: number;
+  source_id: number | null;
+  source_text: string | null;
+  assigned_user_id: number | null;
+  u_full: string | null;
+  u_display: string | null;
+  u_avatar: string | null;
+  description: string | null;
+  lead_date: string | null;
+  last_contact: string | null;
+  created_at: string;
+};
+
+const SELECT = `SELECT l.*, s.text AS source_text, u.full_name AS u_full, u.display_name AS u_display, u.avatar AS u_avatar
+  FROM leads l LEFT JOIN sources s ON s.id = l.source_id LEFT JOIN users u ON u.id = l.assigned_user_id`;
+
+// Lead statuses a lead can be saved with; 0 is only the "all" filter.
+const SAVABLE_STATUSES = new Set([1, 2, 3, 6, 7]);
+// Keys whose errors the lead form shows when the reply has no message.
+const FORM_FIELDS = ['first_name', 'phone_number', 'assigned_user', 'source', 'lead_value'];
+
+function statusText(code: number): string {
+  return LEAD_STATUSES.defs.find((d) => d.code === code && d.value !== 'all')?.text ?? '';
+}
+
+export function leadJson(base: string, row: LeadRow, withDescription: boolean): Record<string, Json> {
+  const json: Record<string, Json> = {
+    id: row.id,
+    barcode: row.barcode,
+    first_name: row.first_name,
+    name: row.name,
+    phone_number: row.phone_number,
+    alt_phone_number: row.alt_phone_number,
+    lead_value: row.lead_value,
+    is_read: row.is_read,
+    status: row.status,
+    status_text: statusText(row.status),
+    source: row.source_id === null ? {} : { id: row.source_id, value: row.source_id, text: row.source_text ?? '' },
+    assigned_user:
+      row.assigned_user_id === null
+        ? null
+        : { id: row.assigned_user_id, full_name: row.u_full, display_name: row.u_display, profile_logo: picture(base, row.u_avatar) },
+    lead_date: row.lead_date,
+    last_contact: row.last_contact,
+    created_at: row.created_at,
+  };
+  if (withDescription) json.description = row.description;
+  return json;
+}
+
+type LeadInput = {
+  first_name: string;
+  name: string;
+  phone_number: string;
+  alt_phone_number: string | null;
+  lead_value: number;
+  lead_date: string | null;
+  last_contact: string | null;
+  status: number | null;
+  source: number;
+  assigned_user: number;
+  description: string | null;
+};
+
+export function leadRoutes(app: Hono<AppEnv>, s: Services): void {
+  const db = s.db;
+  const byId = db.prepare<[number], LeadRow>(`${SELECT} WHERE l.id = ?`);
+  const phoneOwner = db.prepare<[string, number], { id: number; barcode: string }>(
+    'SELECT id, barcode FROM leads WHERE phone_number = ? AND id != ? LIMIT 1',
+  );
+  const sourceExists = db.prepare<[number], { id: number }>('SELECT id FROM sources WHERE id = ?');
+  const userExists = db.prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ?');
+
+  function searchClause(search: string): { sql: string; params: string[] } {
+    if (search === '') return { sql: '1', params: [] };
+    // The trigram index needs three characters; shorter terms fall back to a scan.
+    if ([...search].length >= 3) return { sql: 'l.id IN (SELECT rowid FROM leads_fts WHERE leads_fts MATCH ?)', params: [ftsPhrase(search)] };
+    const like = likePattern(search);
+    return {
+      sql: "(l.name LIKE ? ESCAPE '\\' OR l.barcode LIKE ? ESCAPE '\\' OR l.phone_number LIKE ? ESCAPE '\\' OR l.alt_phone_number LIKE ? ESCAPE '\\')",
+      params: [like, like, like, like],
+    };
+  }
+
+  app.get('/api/leads', (c) => {
+    const q = listQuery(c.req.url);
+    const code = statusFilter(LEAD_STATUSES, q.status);
+    const search = searchClause(q.search);
+    const counts = new Map(
+      db
+        .prepare<string[], { status: number; n: number }>(`SELECT l.status, count(*) AS n FROM leads l WHERE ${search.sql} GROUP BY l.status`)
+        .all(...search.params)
+        .map((r) => [r.status, r.n]),
+    );
+    const where = code === null ? search.sql : `${search.sql} AND l.status = ?`;
+    const params: Array<string | number> = code === null ? [...search.params] : [...search.params, code];
+    const rows = db.prepare<Array<string | number>, LeadRow>(`${SELECT} WHERE ${where} ORDER BY l.id DESC LIMIT ? OFFSET ?`).all(...params, q.perPage, q.offset);
+    const total = code === null ? [...counts.values()].reduce((a, b) => a + b, 0) : (counts.get(code) ?? 0);
+    const base = baseUrl(c, s.publicUrl);
+    return ok(c, 'Leads.', page(rows.map((r) => leadJson(base, r, false)), statusList(LEAD_STATUSES, counts), q, total));
+  });
+
+  app.get('/api/leads/options', (c) => {
+    const base = baseUrl(c, s.publicUrl);
+    const sources = db.prepare<[], { id: number; text: string }>('SELECT id, text FROM sources ORDER BY id').all();
+    const users = db
+      .prepare<[], { id: number; full_name: string; display_name: string; avatar: string | null }>(
+        'SELECT id, full_name, display_name, avatar FROM users ORDER BY full_name',
+      )
+      .all();
+    return ok(c, 'Lead options.', {
+      sources: sources.map((r) => ({ id: r.id, value: r.id, text: r.text })),
+      status_list: LEAD_STATUSES.defs.filter((d) => d.value !== 'all').map((d) => ({ value: d.code, text: d.text })),
+      users: users.map((u) => ({ id: u.id, full_name: u.full_name, display_name: u.display_name, profile_logo: picture(base, u.avatar) })),
+    });
+  });
+
+  app.get('/api/leads/:id', (c) => {
+    const row = byId.get(idParam(c.req.param('id'), 'Lead'));
+    if (!row) throw notFound('Lead');
+    return ok(c, 'Lead.', leadJson(baseUrl(c, s.publicUrl), row, true));
+  });
+
+  app.patch('/api/leads/:id', async (c) => {
+    const id = idParam(c.req.param('id'), 'Lead');
+    const body = await jsonBody(c);
+    if (!byId.get(id)) throw notFound('Lead');
+    const raw = body.is_read;
+    const isRead = raw === 0 || raw === '0' ? 0 : raw === 1 || raw === '1' ? 1 : null;
+    if (isRead === null) throw new HttpError(422, 'The is read field must be 0 or 1.');
+    db.prepare('UPDATE leads SET is_read = ? WHERE id = ?').run(isRead, id);
+    return ok(c, isRead === 0 ? 'Lead marked as read.' : 'Lead marked as unread.', { id, is_read: isRead });
+  });
+
+  function readInput(body: Record<string, unknown>, selfId: number): LeadInput {
+    const f = new Fields(body);
+    const firstName = f.text('first_name', { required: true, max: 120 });
+    const name = f.text('name', { max: 200 });
+    const phone = f.text('phone_number', { required: true, max: 20 });
+    if (phone !== null) {
+      if (!SG_PHONE.test(phone)) f.add('phone_number', 'The phone number must be 8 digits.');
+      else {
+        const owner = phoneOwner.get(phone, selfId);
+        if (owner) f.add('phone_number', `The phone number is already used by lead ${owner.barcode}.`);
+      }
+    }
+    const alt = f.text('alt_phone_number', { max: 20 });
+    if (alt !== null && !SG_PHONE.test(alt)) f.add('alt_phone_number', 'The alternate phone number must be 8 digits.');
+    const leadValue = f.amount('lead_value', { required: true, max: 1e12 });
+    const day = (key: string) => {
+      const text = f.text(key, { max: 40 });
+      if (text === null) return null;
+      // The form sends "yyyy-MM-dd"; a full ISO date-time is accepted too.
+      const parsed = parseDay(text.slice(0, 10));
+      if (parsed === null) f.add(key, `The ${key.replace(/_/g, ' ')} is not a valid date.`);
+      return parsed;
+    };
+    const leadDate = day('lead_date');
+    const lastContact = day('last_contact');
+    const status = f.id('status');
+    if (status !== null && !SAVABLE_STATUSES.has(status)) f.add('status', 'The selected status is invalid.');
+    const source = f.id('source', { required: true });
+    if (source !== null && !sourceExists.get(source)) f.add('source', 'The selected source is invalid.');
+    const assigned = f.id('assigned_user', { required: true });
+    if (assigned !== null && !userExists.get(assigned)) f.add('assigned_user', 'The selected assigned user is invalid.');
+    const description = f.text('description', { max: 20_000 });
+
+    if (!f.ok) {
+      const formErrors = FORM_FIELDS.some((k) => k in f.errors);
+      if (formErrors) throw new ValidationError(f.errors);
+      // Errors the form has no place for still need a message to be seen.
+      const first = Object.values(f.errors)[0]?.[0] ?? 'The lead is not valid.';
+      throw new HttpError(422, first, f.errors);
+    }
+    return {
+      first_name: firstName!.trim(),
+      name: (name ?? firstName!).trim() || firstName!.trim(),
+      phone_number: phone!,
+      alt_phone_number: alt,
+      lead_value: leadValue!,
+      lead_date: leadDate,
+      last_contact: lastContact,
+      status,
+      source: source!,
+      assigned_user: assigned!,
+      description,
+    };
+  }
+
+  app.post('/api/leads', async (c) => {
+    const body = await jsonBody(c);
+    const input = readInput(body, 0);
+    const now = localStamp(Date.now());
+    const id = db.transaction(() => {
+      const info = db
+        .prepare(
+          `INSERT INTO leads (first_name, name, phone_number, alt_phone_number, lead_value, is_read, status, source_id, assigned_user_id,
+             description, lead_date, last_contact, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          input.first_name,
+          input.name,
+          input.phone_number,
+          input.alt_phone_number,
+          input.lead_value,
+          input.status ?? 1,
+          input.source,
+          input.assigned_user,
+          input.description,
+          input.lead_date,
+          input.last_contact,
+          now,
+          now,
+        );
+      const newId = Number(info.lastInsertRowid);
+      db.prepare('UPDATE leads SET barcode = ? WHERE id = ?').run(`LD-${String(newId).padStart(5, '0')}`, newId);
+      return newId;
+    })();
+    return ok(c, 'Lead created successfully.', leadJson(baseUrl(c, s.publicUrl), byId.get(id)!, true), 201);
+  });
+
+  app.put('/api/leads/:id', async (c) => {
+    const id = idParam(c.req.param('id'), 'Lead');
+    const body = await jsonBody(c);
+    const existing = byId.get(id);
+    if (!existing) throw notFound('Lead');
+    const input = readInput(body, id);
+    db.prepare(
+      `UPDATE leads SET first_name = ?, name = ?, phone_number = ?, alt_phone_number = ?, lead_value = ?, status = ?, source_id = ?,
+         assigned_user_id = ?, description = ?, lead_date = ?, last_contact = ?, updated_at = ? WHERE id = ?`,
+    ).run(
+      input.first_name,
+      input.name,
+      input.phone_number,
+      input.alt_phone_number,
+      input.lead_value,
+      input.status ?? existing.status,
+      input.source,
+      input.assigned_user,
+      input.description,
+      input.lead_date,
+      input.last_contact,
+      localStamp(Date.now()),
+      id,
+    );
+    return ok(c, 'Lead updated successfully.', leadJson(baseUrl(c, s.publicUrl), byId.get(id)!, true));
+  });
+
+  app.post('/api/validate-lead-phone-no', async (c) => {
+    const body = await jsonBody(c);
+    const phone = body.phone_number;
+    if (typeof phone !== 'string' || !SG_PHONE.test(phone)) throw new HttpError(422, 'The phone number must be 8 digits.');
+    const owner = phoneOwner.get(phone, 0);
+    if (owner) throw new HttpError(422, `This phone number is already used by lead ${owner.barcode}.`);
+    return ok(c, 'Success.', null);
+  });
+}
