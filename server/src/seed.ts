@@ -450,7 +450,8 @@ export async function seedDatabase(db: DB, files: FileStore, options: SeedOption
         }
       }
 
-      const docCount = rng.int(0, 4);
+      // Every seventh project has no documents, for the empty tab.
+      const docCount = id % 7 === 0 ? 0 : rng.int(1, 4);
       for (let d = 0; d < docCount; d++) {
         const [stored, ext, mime, size] = rng.pick(sampleDocs);
         const type = rng.int(1, 4);
