@@ -1,4 +1,46 @@
-// Placeholder until this screen is built; replaced by its own module.
-export default function Placeholder() {
-  return <div>forgot_password_screen</div>;
+import './auth.css';
+
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+
+import type { ScreenComponentProps } from '../../app/screen_component';
+import { useServices } from '../../app/services';
+import { useStore } from '../../app/store';
+import { AuthButton, AuthField, AuthPage } from './auth_page';
+import { _ForgotPasswordScreenState } from './forgot_password_state';
+import { useScreenState } from './use_screen_state';
+import { validateEmail } from './validation';
+
+export default function ForgotPasswordScreen({
+  entry,
+}: ScreenComponentProps<'ForgotPasswordScreen'>) {
+  const services = useServices();
+  const state = useScreenState(() => new _ForgotPasswordScreenState(services, entry.key));
+  const v = useStore(state);
+  return (
+    <AuthPage
+      shortGapAt={630}
+      title="Forgotten Password ?"
+      subtitle="Enter your email to reset your password"
+    >
+      <form className="kivo-auth-form" noValidate onSubmit={(e) => e.preventDefault()}>
+        <AuthField
+          label="Email"
+          hint="Enter Email"
+          value={v.emailController}
+          error={validateEmail(v.emailController)}
+          inputMode="email"
+          autoComplete="username"
+          onChange={(t) => state.setEmail(t)}
+        />
+        <AuthButton label="Submit" onClick={() => state.submit()} />
+      </form>
+      <div className="kivo-auth-footer">
+        <button type="button" className="kivo-auth-link" onClick={() => state.backToLogin()}>
+          <IonIcon icon={arrowBack} />
+          {' Back To Login Page'}
+        </button>
+      </div>
+    </AuthPage>
+  );
 }

@@ -1,4 +1,72 @@
-// Placeholder until this screen is built; replaced by its own module.
-export default function Placeholder() {
-  return <div>login_screen</div>;
+import './auth.css';
+
+import { IonIcon } from '@ionic/react';
+import { checkbox, squareOutline } from 'ionicons/icons';
+
+import type { ScreenComponentProps } from '../../app/screen_component';
+import { useServices } from '../../app/services';
+import { useStore } from '../../app/store';
+import { UpdatePrompt } from '../../app/update_prompt';
+import { AuthButton, AuthField, AuthPage } from './auth_page';
+import { _LoginScreenState, loginErrors } from './login_state';
+import { useScreenState } from './use_screen_state';
+
+const SLOGAN =
+  '• Speed • Enthusiasm • Responsibility • \n• Versatility • Communication • Extra Mile • ';
+
+export default function LoginScreen({ entry }: ScreenComponentProps<'LoginScreen'>) {
+  const services = useServices();
+  const state = useScreenState(() => new _LoginScreenState(services, entry.key));
+  const v = useStore(state);
+  const errors = loginErrors(v);
+  return (
+    <UpdatePrompt>
+      <AuthPage shortGapAt={650} title="KIVO CRM" subtitle={SLOGAN}>
+        <form className="kivo-auth-form" noValidate onSubmit={(e) => e.preventDefault()}>
+          <AuthField
+            label="Email"
+            hint="Enter Email"
+            value={v.emailController}
+            error={errors.email}
+            inputMode="email"
+            autoComplete="username"
+            onChange={(t) => state.setEmail(t)}
+          />
+          <AuthField
+            label="Password"
+            hint="Enter Password"
+            value={v.passwordController}
+            error={errors.password}
+            obscure={v.obscurePassword}
+            onToggleObscure={() => state.toggleObscure()}
+            autoComplete="current-password"
+            onChange={(t) => state.setPassword(t)}
+          />
+          <div className="kivo-auth-row">
+            <button
+              type="button"
+              className="kivo-auth-remember"
+              role="checkbox"
+              aria-checked={v.rememberMe}
+              onClick={() => state.toggleRememberMe()}
+            >
+              <IonIcon
+                icon={v.rememberMe ? checkbox : squareOutline}
+                className={v.rememberMe ? 'kivo-auth-tick kivo-auth-tick-on' : 'kivo-auth-tick'}
+              />
+              <span>Remember me</span>
+            </button>
+            <button
+              type="button"
+              className="kivo-auth-link"
+              onClick={() => state.openForgotPassword()}
+            >
+              Forgot Password ?
+            </button>
+          </div>
+          <AuthButton label="Login" busy={v.isLoading} onClick={() => state.submit()} />
+        </form>
+      </AuthPage>
+    </UpdatePrompt>
+  );
 }

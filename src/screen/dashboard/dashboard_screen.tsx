@@ -1,4 +1,185 @@
-// Placeholder until this screen is built; replaced by its own module.
-export default function Placeholder() {
-  return <div>dashboard_screen</div>;
+import './dashboard.css';
+
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { arrowForward, barChart, barChartSharp, menu as menuIcon } from 'ionicons/icons';
+import { useState } from 'react';
+
+import type { ScreenComponentProps } from '../../app/screen_component';
+import { useServices } from '../../app/services';
+import { useStore } from '../../app/store';
+import { UpdatePrompt } from '../../app/update_prompt';
+import { asset } from '../../utils/assets';
+import { argb } from '../../utils/color';
+import { useScreenState } from '../auth/use_screen_state';
+import { MaskIcon } from '../sidemenu/mask_icon';
+import { SidemenuScreen } from '../sidemenu/sidemenu_screen';
+import {
+  type DashboardView,
+  DdashboardScreenState,
+  leadStatusCount,
+  moduleTiles,
+  tileCount,
+  unreadLeads,
+} from './dashboard_state';
+
+/** Shades 50, 100 and 800 of the palette colours the status cards use. */
+const statusCards = [
+  {
+    field: 'total',
+    caption: 'Total Lead',
+    icon: barChart,
+    shades: ['#E3F2FD', '#BBDEFB', '#1565C0'],
+  },
+  {
+    field: 'prospect',
+    caption: 'Lead to Prospect',
+    icon: barChartSharp,
+    shades: ['#FFF3E0', '#FFE0B2', '#EF6C00'],
+  },
+  {
+    field: 'dead',
+    caption: 'Dead Lead',
+    icon: barChartSharp,
+    shades: ['#FFEBEE', '#FFCDD2', '#C62828'],
+  },
+  {
+    field: 'customer',
+    caption: 'Lead to Customer',
+    icon: barChartSharp,
+    shades: ['#E8F5E9', '#C8E6C9', '#2E7D32'],
+  },
+] as const;
+
+/** The app bar's avatar: a picture that cannot load leaves the grey circle. */
+function Avatar({ url }: { url: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  const src = url ? url : asset('assets/images/no-image.png');
+  return (
+    <div className="kivo-dash-avatar">
+      {failed ? null : <img src={src} alt="Profile" onError={() => setFailed(true)} />}
+    </div>
+  );
+}
+
+function Body({ state, v }: { state: DdashboardScreenState; v: DashboardView }) {
+  const data = v.dashboardData;
+  const unread = unreadLeads(data);
+  return (
+    <div className="kivo-dash-body">
+      <div className="kivo-dash-greeting">Hi, {v.userDisplayName || 'no name'}</div>
+      <div className="kivo-dash-news">What’s new today?</div>
+      <div className="kivo-dash-heading">Lead Status</div>
+      <div className="kivo-dash-grid">
+        {statusCards.map((c) => (
+          <div
+            key={c.field}
+            className="kivo-dash-status"
+            data-testid={`status-${c.field}`}
+            style={{ backgroundColor: c.shades[0], boxShadow: `0 4px 10px ${c.shades[2]}1A` }}
+          >
+            <div className="kivo-dash-status-icon" style={{ backgroundColor: c.shades[1] }}>
+              <IonIcon icon={c.icon} style={{ color: c.shades[2] }} />
+            </div>
+            <div>
+              <div className="kivo-dash-status-count" style={{ color: c.shades[2] }}>
+                {leadStatusCount(data, c.field)}
+              </div>
+              <div className="kivo-dash-status-caption">{c.caption}</div>
+            </div>
+          </div>
+        ))}
+      </div>
+      <div className="kivo-dash-heading">All Menu</div>
+      <div className="kivo-dash-grid">
+        {moduleTiles.map((t) => {
+          const color = argb(t.color);
+          const pill = t.id === 'lead' && unread !== 0;
+          return (
+            <button
+              key={t.id}
+              type="button"
+              className="kivo-dash-tile"
+              data-testid={`tile-${t.id}`}
+              style={{ backgroundColor: color }}
+              onClick={() => void state.openTile(t)}
+            >
+              {pill ? (
+                <span className="kivo-dash-unread" data-testid="unread-pill">
+                  {String(unread)}
+                </span>
+              ) : (
+                <span className="kivo-dash-arrow" data-testid="tile-arrow">
+                  <IonIcon icon={arrowForward} style={{ color }} />
+                </span>
+              )}
+              <MaskIcon src={t.icon} color="#FFFFFF" size={30} />
+              <span className="kivo-dash-tile-caption">{t.caption}</span>
+              <span className="kivo-dash-tile-count">{tileCount(data, t.countField)}</span>
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+export default function DashboardScreen(_: ScreenComponentProps<'DashboardScreen'>) {
+  const services = useServices();
+  const state = useScreenState(() => new DdashboardScreenState(services));
+  const v = useStore(state);
+  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
+    state.refresh();
+    e.detail.complete();
+  };
+  return (
+    <UpdatePrompt>
+      <div className="kivo-dash">
+        <IonHeader className="kivo-dash-header">
+          <IonToolbar className="kivo-dash-toolbar">
+            <IonButtons slot="start">
+              <IonButton aria-label="Open menu" onClick={() => state.openMenu()}>
+                <IonIcon slot="icon-only" icon={menuIcon} />
+              </IonButton>
+            </IonButtons>
+            <IonTitle className="kivo-dash-title">Dashboard</IonTitle>
+            <IonButtons slot="end">
+              <Avatar key={v.userProfileLogo ?? ''} url={v.userProfileLogo} />
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="kivo-dash-content">
+          {v.isLoading ? (
+            <div className="kivo-center" data-testid="dashboard-loading">
+              <IonSpinner name="circular" />
+            </div>
+          ) : (
+            <>
+              <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+                <IonRefresherContent />
+              </IonRefresher>
+              <Body state={state} v={v} />
+            </>
+          )}
+        </IonContent>
+        <div className={v.menuOpen ? 'kivo-drawer kivo-drawer-open' : 'kivo-drawer'}>
+          <div className="kivo-drawer-scrim" onClick={() => state.closeMenu()} />
+          <div className="kivo-drawer-panel" aria-hidden={!v.menuOpen} inert={!v.menuOpen}>
+            {v.menu ? <SidemenuScreen key={v.menuKey} state={v.menu} /> : null}
+          </div>
+        </div>
+      </div>
+    </UpdatePrompt>
+  );
 }

@@ -1,0 +1,139 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { type ReactNode, useEffect, useState } from 'react';
+
+import { asset } from '../../utils/assets';
+import { kivoFontStyle } from '../../utils/font_style';
+
+/** The window's height, followed as it changes; the sign-in pages tighten on short screens. */
+export function useWindowHeight(): number {
+  const [height, setHeight] = useState(() => window.innerHeight);
+  useEffect(() => {
+    const onResize = () => setHeight(window.innerHeight);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return height;
+}
+
+/** A picture drawn at its natural size divided by `scale`, as a density-scaled asset is. */
+export function ScaledImage({ src, scale, alt }: { src: string; scale: number; alt: string }) {
+  const [natural, setNatural] = useState<number | null>(null);
+  return (
+    <img
+      src={src}
+      alt={alt}
+      className="kivo-auth-logo"
+      style={natural ? { width: natural / scale } : undefined}
+      onLoad={(e) => setNatural(e.currentTarget.naturalWidth)}
+    />
+  );
+}
+
+export interface AuthPageProps {
+  /** The height at or below which the top gap is 20 instead of 50. */
+  shortGapAt: number;
+  title: string;
+  subtitle: ReactNode;
+  children: ReactNode;
+}
+
+/** The page design the three sign-in screens share: discs behind the top, logo, title, text. */
+export function AuthPage({ shortGapAt, title, subtitle, children }: AuthPageProps) {
+  const height = useWindowHeight();
+  return (
+    <div className="kivo-auth-page">
+      <div className="kivo-auth-disc kivo-auth-disc-a" aria-hidden="true" />
+      <div className="kivo-auth-disc kivo-auth-disc-b" aria-hidden="true" />
+      <div className="kivo-auth-body">
+        <div style={{ height: height <= shortGapAt ? 20 : 50 }} />
+        <div className="kivo-auth-logo-row">
+          <ScaledImage
+            src={asset('assets/images/KIVO-Logo-w-bg.png')}
+            scale={height <= 650 ? 5 : 4}
+            alt="KIVO CRM"
+          />
+        </div>
+        <h1 className="kivo-auth-title">{title}</h1>
+        <p className="kivo-auth-subtitle">{subtitle}</p>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export interface AuthFieldProps {
+  label: string;
+  hint: string;
+  value: string;
+  error: string | null;
+  onChange: (text: string) => void;
+  /** Present for secret fields: hidden while true, with an eye that flips it. */
+  obscure?: boolean;
+  onToggleObscure?: () => void;
+  inputMode?: 'email' | 'text';
+  autoComplete?: string;
+}
+
+/** A captioned outlined field whose message shows under it whenever the rule fails. */
+export function AuthField(p: AuthFieldProps) {
+  const secret = p.obscure !== undefined;
+  const id = `field-${p.label.toLowerCase().replace(/\s+/g, '-')}`;
+  return (
+    <div className="kivo-auth-field">
+      <label className="kivo-auth-label" htmlFor={id}>
+        {p.label}
+      </label>
+      <div className={`kivo-auth-input${p.error ? ' kivo-auth-input-error' : ''}`}>
+        <input
+          id={id}
+          // A text input, not type="email": the browser would trim what the user typed.
+          type={secret && p.obscure ? 'password' : 'text'}
+          inputMode={p.inputMode ?? 'text'}
+          placeholder={p.hint}
+          value={p.value}
+          autoCapitalize="none"
+          autoCorrect="off"
+          spellCheck={false}
+          autoComplete={p.autoComplete ?? 'off'}
+          aria-invalid={p.error ? true : undefined}
+          style={kivoFontStyle.inputtextTextStyle}
+          onChange={(e) => p.onChange(e.target.value)}
+        />
+        {secret ? (
+          <button
+            type="button"
+            className="kivo-auth-eye"
+            aria-label={p.obscure ? `Show ${p.label}` : `Hide ${p.label}`}
+            onClick={p.onToggleObscure}
+          >
+            <IonIcon icon={p.obscure ? eyeOffOutline : eyeOutline} />
+          </button>
+        ) : null}
+      </div>
+      {p.error ? <div className="kivo-auth-error">{p.error}</div> : null}
+    </div>
+  );
+}
+
+export function AuthButton({
+  label,
+  onClick,
+  busy = false,
+}: {
+  label: string;
+  onClick: () => void;
+  busy?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className="kivo-auth-button"
+      onClick={onClick}
+      aria-label={label}
+      aria-busy={busy || undefined}
+    >
+      {busy ? <IonSpinner name="circular" className="kivo-auth-spinner" /> : label}
+    </button>
+  );
+}

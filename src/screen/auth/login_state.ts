@@ -1,0 +1,166 @@
+import { at, isSuccess, obj } from '../../api/json';
+import { SessionKeys } from '../../api/session_store';
+import type { AppServices } from '../../app/services';
+import { snackGreen } from '../../utils/color';
+import { AuthScreenState } from './auth_state';
+import { validateEmail, validatePassword } from './validation';
+
+export interface LoginView {
+  emailController: string;
+  passwordController: string;
+  isLoading: boolean;
+  obscurePassword: boolean;
+  rememberMe: boolean;
+}
+
+const initialLogin: LoginView = {
+  emailController: '',
+  passwordController: '',
+  isLoading: false,
+  obscurePassword: true,
+  rememberMe: false,
+};
+
+/** The message shown for a field, or null when it is valid; the form shows them from the start. */
+export function loginErrors(v: LoginView) {
+  return {
+    email: validateEmail(v.emailController),
+    password: validatePassword(v.passwordController),
+  };
+}
+
+function textOrEmpty(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+export class _LoginScreenState extends AuthScreenState<LoginView> {
+  private started = false;
+
+  constructor(services: AppServices, entryKey: number) {
+    super(services, entryKey, initialLogin);
+  }
+
+  /** Both start when the screen is first shown; neither waits for the other. */
+  override init(): void {
+    super.init();
+    if (this.started) return;
+    this.started = true;
+    void this._getDeviceToken();
+    void this.loadRememberMe();
+  }
+
+  setEmail(text: string): void {
+    this.set({ emailController: text });
+  }
+
+  setPassword(text: string): void {
+    this.set({ passwordController: text });
+  }
+
+  toggleObscure(): void {
+    this.set((s) => ({ obscurePassword: !s.obscurePassword }));
+  }
+
+  toggleRememberMe(): void {
+    this.set((s) => ({ rememberMe: !s.rememberMe }));
+  }
+
+  openForgotPassword(): void {
+    void this.services.nav.push('ForgotPasswordScreen', {});
+  }
+
+  /** The login button: a second tap while a request runs sends a second request. */
+  submit(): void {
+    const errors = loginErrors(this.value);
+    if (errors.email || errors.password) return;
+    void this.loginApi();
+  }
+
+  async _getDeviceToken(): Promise<void> {
+    const { platform, session } = this.services;
+    try {
+      await this.services.notificationService().initialize();
+    } catch (e) {
+      // A phone without push still signs in; the server then gets no device token.
+      platform.log.log(`Push initialisation failed: ${e instanceof Error ? e.name : 'error'}`);
+    }
+    try {
+      const token = await platform.push.getToken();
+      session.set(SessionKeys.deviceToken, String(token));
+    } catch (e) {
+      platform.log.log(`Device token unavailable: ${e instanceof Error ? e.name : 'error'}`);
+    }
+  }
+
+  async loadRememberMe(): Promise<void> {
+    const { session } = this.services;
+    const rememberMe = session.getBool(SessionKeys.rememberMe) ?? false;
+    if (this.disposed) return;
+    if (!rememberMe) {
+      this.set({ rememberMe });
+      return;
+    }
+    this.set({
+      rememberMe,
+      emailController: session.getString(SessionKeys.rememberedEmail) ?? '',
+      passwordController: session.getString(SessionKeys.rememberedPassword) ?? '',
+    });
+  }
+
+  async loginApi(): Promise<void> {
+    const { services } = this;
+    const { session } = services;
+    this.set({ isLoading: true });
+    const email = this.value.emailController;
+    const password = this.value.passwordController;
+    try {
+      const body = {
+        user_email: email,
+        password,
+        fcm_token: session.getString(SessionKeys.deviceToken) ?? null,
+      };
+      const reply = await services.remote().postData(this, body, 'auth/login');
+      if (!this.alive) return;
+      if (!isSuccess(reply, false)) {
+        this.set({ isLoading: false });
+        this.reportFailure(reply, ['user_email']);
+        return;
+      }
+      const auth = obj(reply, 'data.auth');
+      const user = obj(reply, 'data.user');
+      if (!auth || !user) throw new Error('login reply without auth or user');
+      this.set({ isLoading: false });
+      session.set(SessionKeys.token, textOrEmpty(auth.access_token));
+      this.setInt(SessionKeys.userId, user.id);
+      this.setInt(SessionKeys.userRole, user.role);
+      session.set(SessionKeys.userEmail, textOrEmpty(user.user_email));
+      session.set(SessionKeys.userFullName, textOrEmpty(user.full_name));
+      session.set(SessionKeys.userProfileLogo, textOrEmpty(at(user, 'profile_logo.file.url')));
+      session.set(SessionKeys.userDisplayName, textOrEmpty(user.display_name));
+      session.set(SessionKeys.isLogin, true);
+      if (this.value.rememberMe) {
+        session.set(SessionKeys.rememberedEmail, email);
+        session.set(SessionKeys.rememberedPassword, password);
+        session.set(SessionKeys.rememberMe, true);
+      } else {
+        session.remove(SessionKeys.rememberedEmail);
+        session.remove(SessionKeys.rememberedPassword);
+        session.set(SessionKeys.rememberMe, false);
+      }
+      services.nav.replace('DashboardScreen', {});
+      const message = at(reply, 'message');
+      if (typeof message === 'string') services.allUtils.snackBar(message, this, snackGreen);
+    } catch {
+      if (!this.disposed) this.set({ isLoading: false });
+      services.overlay.hide();
+    }
+  }
+
+  /** An id or role that is not a whole number is not kept, so no earlier user's value lingers. */
+  private setInt(key: string, v: unknown): void {
+    if (typeof v === 'number' && Number.isInteger(v)) this.services.session.set(key, v);
+    else this.services.session.remove(key);
+  }
+}
+
+export { _LoginScreenState as LoginScreenState };

@@ -1,0 +1,162 @@
+import { getDashboardNew } from '../../api/get_common_data';
+import { type JsonObject, str } from '../../api/json';
+import type { AppServices } from '../../app/services';
+import { Store } from '../../app/store';
+import { pushModuleList } from '../sidemenu/module_screens';
+import { _SidemenuScreenState } from '../sidemenu/sidemenu_state';
+
+export interface DashboardView {
+  isLoading: boolean;
+  userDisplayName: string | undefined;
+  userProfileLogo: string | undefined;
+  dashboardData: JsonObject | undefined;
+  /** The drawer is open; `menu` is the state of its latest opening. */
+  menuOpen: boolean;
+  menu: _SidemenuScreenState | null;
+  /** Counts the openings, so each one mounts a fresh menu view. */
+  menuKey: number;
+}
+
+const initialDashboard: DashboardView = {
+  isLoading: false,
+  userDisplayName: undefined,
+  userProfileLogo: undefined,
+  dashboardData: undefined,
+  menuOpen: false,
+  menu: null,
+  menuKey: 0,
+};
+
+/** A lead status count: the number's text, "0" when the data, `lead` or the field is missing. */
+export function leadStatusCount(data: JsonObject | undefined, field: string): string {
+  return str(data, `lead.${field}`) ?? '0';
+}
+
+/** A tile count: "0" also when the data is empty or the count is 0. */
+export function tileCount(data: JsonObject | undefined, field: string): string {
+  if (!data || Object.keys(data).length === 0) return '0';
+  const v = str(data, field);
+  return v === undefined || Number(v) === 0 ? '0' : v;
+}
+
+/** The unread number on the "Lead" tile; a missing value counts as 0 (the arrow marker). */
+export function unreadLeads(data: JsonObject | undefined): number {
+  const v = str(data, 'lead.unread');
+  const n = v === undefined ? 0 : Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export interface ModuleTile {
+  id: string;
+  caption: string;
+  icon: string;
+  color: number;
+  countField: string;
+  screen: string;
+}
+
+export const moduleTiles: readonly ModuleTile[] = [
+  {
+    id: 'lead',
+    caption: 'Lead',
+    icon: 'assets/images/lead.svg',
+    color: 0xff00c26a,
+    countField: 'lead_count',
+    screen: 'LeadListScreen',
+  },
+  {
+    id: 'quotations',
+    caption: 'Quotations',
+    icon: 'assets/images/quotation.svg',
+    color: 0xff5100d0,
+    countField: 'quotation_count',
+    screen: 'QuotationListScreen',
+  },
+  {
+    id: 'customers',
+    caption: 'Customers',
+    icon: 'assets/images/customer.svg',
+    color: 0xfff1b800,
+    countField: 'customer_count',
+    screen: 'CustomerListScreen',
+  },
+  {
+    id: 'projects',
+    caption: 'Projects',
+    icon: 'assets/images/project.svg',
+    color: 0xffda002e,
+    countField: 'project_count',
+    screen: 'ProjectListScreen',
+  },
+];
+
+export class DdashboardScreenState extends Store<DashboardView> {
+  private disposed = false;
+  private started = false;
+  private inFlight = 0;
+
+  constructor(private readonly services: AppServices) {
+    super(initialDashboard);
+  }
+
+  /** Both start when the screen is first shown; neither waits for the other. */
+  init(): void {
+    this.disposed = false;
+    if (this.started) return;
+    this.started = true;
+    void this._fetchUserData();
+    void this._fetchDashboardData();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  async _fetchUserData(): Promise<void> {
+    const { services } = this;
+    try {
+      await services.notificationService().subscribeToTopic();
+    } catch {
+      // Topics are best effort; the greeting does not wait on the push service.
+    }
+    const userDisplayName = await services.storage.getUserDisplayName();
+    const userProfileLogo = await services.storage.getUserProfileLogo();
+    if (this.disposed) return;
+    this.set({ userDisplayName, userProfileLogo });
+  }
+
+  async _fetchDashboardData(): Promise<void> {
+    this.inFlight += 1;
+    this.set({ isLoading: true });
+    const data = await getDashboardNew(this.services, this);
+    this.inFlight -= 1;
+    if (this.disposed) return;
+    // The last reply to land wins; the spinner goes once no request is left running.
+    this.set({ dashboardData: data, isLoading: this.inFlight > 0 });
+  }
+
+  /** Pull-down: reloads in the background and returns at once, so the pull indicator goes. */
+  refresh(): void {
+    void this._fetchUserData();
+    void this._fetchDashboardData();
+  }
+
+  /** The "Lead" tile alone reloads the counts once its list is closed. */
+  async openTile(tile: ModuleTile): Promise<void> {
+    const opened = pushModuleList(this.services, tile.screen);
+    if (!opened) return;
+    await opened;
+    if (tile.id === 'lead' && !this.disposed) await this._fetchDashboardData();
+  }
+
+  /** Each opening gets a new menu state, so nothing is marked when the menu opens. */
+  openMenu(): void {
+    const menu = new _SidemenuScreenState(this.services, () => this.closeMenu());
+    this.set((s) => ({ menu, menuOpen: true, menuKey: s.menuKey + 1 }));
+    menu.init();
+  }
+
+  closeMenu(): void {
+    if (this.value.menuOpen) this.set({ menuOpen: false });
+  }
+}

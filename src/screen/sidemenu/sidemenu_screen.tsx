@@ -1,0 +1,104 @@
+import './sidemenu.css';
+
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { close as closeIcon, logOutOutline } from 'ionicons/icons';
+import { useState } from 'react';
+
+import { useStore } from '../../app/store';
+import { asset } from '../../utils/assets';
+import { kivoColor } from '../../utils/color';
+import { MaskIcon } from './mask_icon';
+import { _SidemenuScreenState, type LogoutDialogContent, menuEntries } from './sidemenu_state';
+
+const NO_IMAGE = 'assets/images/no-image.png';
+
+/** The round header picture: the user's when it loads, the placeholder otherwise. */
+function ProfilePicture({ url }: { url: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const usable = !!url && !failed;
+  return (
+    <div className="kivo-menu-picture">
+      <img
+        src={usable ? url : asset(NO_IMAGE)}
+        alt="Profile"
+        onLoad={() => setLoaded(true)}
+        onError={() => setFailed(true)}
+      />
+      {usable && !loaded ? (
+        <IonSpinner name="circular" className="kivo-menu-picture-spinner" />
+      ) : null}
+    </div>
+  );
+}
+
+export const logoutDialog: LogoutDialogContent = ({ logout, cancel }) => (
+  <div className="kivo-logout">
+    <button type="button" className="kivo-logout-close" aria-label="Close" onClick={cancel}>
+      <IonIcon icon={closeIcon} />
+    </button>
+    <img className="kivo-logout-picture" src={asset('assets/images/logout.png')} alt="" />
+    <div className="kivo-logout-title">Comeback Soon!</div>
+    <div className="kivo-logout-text">
+      Are you sure you want
+      <br />
+      to logout ?
+    </div>
+    <button type="button" className="kivo-logout-yes" onClick={logout}>
+      Yes, Logout
+    </button>
+    <button type="button" className="kivo-logout-cancel" onClick={cancel}>
+      Cancel
+    </button>
+  </div>
+);
+
+/** The dashboard's drawer; `state` is the one made for this opening of the menu. */
+export function SidemenuScreen({ state }: { state: _SidemenuScreenState }) {
+  const v = useStore(state);
+  return (
+    <nav className="kivo-menu" aria-label="Side menu">
+      <div className="kivo-menu-header">
+        <button
+          type="button"
+          className="kivo-menu-close"
+          aria-label="Close menu"
+          onClick={() => state.close()}
+        >
+          <IonIcon icon={closeIcon} />
+        </button>
+        <ProfilePicture key={v.userProfileLogo ?? ''} url={v.userProfileLogo} />
+        <div className="kivo-menu-name">{v.userFullName || 'no name'}</div>
+        <div className="kivo-menu-email">{v.userEmail || 'no email'}</div>
+      </div>
+      <div className="kivo-menu-heading">Menu</div>
+      <div className="kivo-menu-entries">
+        {menuEntries.map((e) => {
+          const marked = v.selectedMenu === e.id;
+          return (
+            <button
+              key={e.id}
+              type="button"
+              className={marked ? 'kivo-menu-entry kivo-menu-entry-marked' : 'kivo-menu-entry'}
+              aria-current={marked ? 'true' : undefined}
+              onClick={() => state.openEntry(e)}
+            >
+              <MaskIcon src={e.icon} color={marked ? kivoColor.primary : '#FFFFFF'} size={20} />
+              <span>{e.caption}</span>
+            </button>
+          );
+        })}
+      </div>
+      <div className="kivo-menu-divider" />
+      <button
+        type="button"
+        className="kivo-menu-entry kivo-menu-logout"
+        onClick={() => void state.logoutEntry(logoutDialog)}
+      >
+        <IonIcon icon={logOutOutline} className="kivo-menu-logout-icon" />
+        <span>Logout</span>
+        <span className="kivo-menu-version">{v.appVersion ? `v${v.appVersion}` : ''}</span>
+      </button>
+    </nav>
+  );
+}

@@ -1,0 +1,162 @@
+import type { ReactNode } from 'react';
+
+import { SessionKeys } from '../../api/session_store';
+import type { AppServices } from '../../app/services';
+import { Store } from '../../app/store';
+import { snackRed } from '../../utils/color';
+import { pushModuleList } from './module_screens';
+
+export interface SidemenuView {
+  userFullName: string | undefined;
+  userEmail: string | undefined;
+  userProfileLogo: string | undefined;
+  selectedMenu: string | undefined;
+  appVersion: string;
+}
+
+export interface MenuEntry {
+  id: string;
+  icon: string;
+  caption: string;
+  screen: string;
+}
+
+export const menuEntries: readonly MenuEntry[] = [
+  { id: 'lead', icon: 'assets/images/lead.svg', caption: 'Lead', screen: 'LeadListScreen' },
+  {
+    id: 'quotations',
+    icon: 'assets/images/quotation.svg',
+    caption: 'Quotations',
+    screen: 'QuotationListScreen',
+  },
+  {
+    id: 'customers',
+    icon: 'assets/images/customer.svg',
+    caption: 'Customers',
+    screen: 'CustomerListScreen',
+  },
+  {
+    id: 'projects',
+    icon: 'assets/images/project.svg',
+    caption: 'Projects',
+    screen: 'ProjectListScreen',
+  },
+  {
+    id: 'Supplier-Price-List',
+    icon: 'assets/images/supplier-price-list.svg',
+    caption: 'Supplier Price List',
+    screen: 'SupplierPriceListScreen',
+  },
+];
+
+export const OFFLINE_LOGOUT_MESSAGE = 'No internet connection. Please try again later.';
+
+/** Builds the logout confirmation's content; kept apart so the state needs no view code. */
+export type LogoutDialogContent = (actions: {
+  logout: () => void;
+  cancel: () => void;
+}) => ReactNode;
+
+const initialMenu: SidemenuView = {
+  userFullName: undefined,
+  userEmail: undefined,
+  userProfileLogo: undefined,
+  selectedMenu: undefined,
+  appVersion: '',
+};
+
+export class _SidemenuScreenState extends Store<SidemenuView> {
+  private loggingOut = false;
+
+  constructor(
+    private readonly services: AppServices,
+    private readonly closeMenu: () => void,
+  ) {
+    super(initialMenu);
+  }
+
+  /** The version and the user read start together when the menu opens. */
+  init(): void {
+    void this._getVersion();
+    void this._fetchUserData();
+  }
+
+  async _getVersion(): Promise<void> {
+    try {
+      const appVersion = await this.services.platform.appInfo.version();
+      this.set({ appVersion });
+    } catch {
+      // Without an answer nothing is shown after "Logout".
+    }
+  }
+
+  async _fetchUserData(): Promise<void> {
+    const { storage } = this.services;
+    const userFullName = await storage.getUserFullName();
+    const userEmail = await storage.getUserEmail();
+    const userProfileLogo = await storage.getUserProfileLogo();
+    this.set({ userFullName, userEmail, userProfileLogo });
+  }
+
+  onChangeMenu(id: string): void {
+    this.set({ selectedMenu: id });
+  }
+
+  /** A module entry: marked while the menu closes, then its list goes on top of the dashboard. */
+  openEntry(entry: MenuEntry): void {
+    this.onChangeMenu(entry.id);
+    this.closeMenu();
+    void pushModuleList(this.services, entry.screen);
+  }
+
+  close(): void {
+    this.closeMenu();
+  }
+
+  /** The "Logout" entry is not marked: the menu closes and the confirmation opens. */
+  logoutEntry(content: LogoutDialogContent): Promise<unknown> {
+    this.closeMenu();
+    return this.accountLogOut(content);
+  }
+
+  accountLogOut(content: LogoutDialogContent): Promise<unknown> {
+    return this.services.dialogs.open((close) =>
+      content({ logout: () => void this.logOut(close), cancel: () => close() }),
+    );
+  }
+
+  /**
+   * Signs out on the device alone: topics left, the store cleared but for the remember-me
+   * values, and a new login screen. Only "no connection at all" stops it.
+   */
+  async logOut(closeDialog: (value?: unknown) => void): Promise<void> {
+    if (this.loggingOut) return;
+    const { services } = this;
+    const { session } = services;
+    if ((await services.platform.connectivity.connectionType()) === 'none') {
+      services.allUtils.snackBar(OFFLINE_LOGOUT_MESSAGE, this, snackRed);
+      return;
+    }
+    this.loggingOut = true;
+    try {
+      try {
+        await services.notificationService().unsubscribeFromTopics();
+      } catch {
+        // Leaving the topics is best effort; the sign-out itself must not fail on it.
+      }
+      const email = session.getString(SessionKeys.rememberedEmail);
+      const password = session.getString(SessionKeys.rememberedPassword);
+      const rememberMe = session.getBool(SessionKeys.rememberMe);
+      await session.clear();
+      if (email !== undefined) session.set(SessionKeys.rememberedEmail, email);
+      if (password !== undefined) session.set(SessionKeys.rememberedPassword, password);
+      if (rememberMe !== undefined) session.set(SessionKeys.rememberMe, rememberMe);
+      closeDialog(true);
+      services.nav.replace('LoginScreen', {});
+    } finally {
+      this.loggingOut = false;
+    }
+  }
+}
+
+export { _SidemenuScreenState as SidemenuScreenState };
