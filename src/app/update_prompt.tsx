@@ -32,7 +32,7 @@ export function decidePrompt(
 ): PromptDecision {
   const belowMinimum =
     !!listing.minimumVersion && compareVersions(installed, listing.minimumVersion) < 0;
-  const newer = compareVersions(listing.storeVersion, installed) > 0;
+  const newer = listing.updateAvailable ?? compareVersions(listing.storeVersion, installed) > 0;
   if (belowMinimum) return { show: true, belowMinimum };
   const recently = lastShownMs !== undefined && nowMs - lastShownMs < PROMPT_INTERVAL_MS;
   return { show: newer && !recently, belowMinimum };

@@ -7,15 +7,24 @@ export interface PlatformOptions {
   storeListingUrl: string;
   /** Where "UPDATE NOW" leads in the browser build. */
   storeUrl: string;
+  /** Writes the debug log; by default on in development builds and when VITE_DEBUG_LOG is "true". */
+  debugLog?: boolean;
+}
+
+function debugLogWanted(options: PlatformOptions): boolean {
+  if (options.debugLog !== undefined) return options.debugLog;
+  const flag: unknown = import.meta.env.VITE_DEBUG_LOG;
+  return import.meta.env.DEV || flag === 'true' || flag === '1';
 }
 
 /** Picks the adapters once at start-up: the device's plugins on a phone, browser APIs elsewhere. */
 export async function createPlatform(options: PlatformOptions): Promise<Platform> {
+  const resolved = { ...options, debugLog: debugLogWanted(options) };
   const { Capacitor } = await import('@capacitor/core');
   if (Capacitor.isNativePlatform()) {
     const { createCapacitorPlatform } = await import('./capacitor');
-    return createCapacitorPlatform(options);
+    return createCapacitorPlatform(resolved);
   }
   const { createWebPlatform } = await import('./web');
-  return createWebPlatform(options);
+  return createWebPlatform(resolved);
 }

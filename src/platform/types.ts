@@ -107,6 +107,11 @@ export interface StoreListing {
   storeVersion: string;
   minimumVersion?: string;
   releaseNotes?: string;
+  /**
+   * The store's own verdict on whether `storeVersion` is newer than the installed app, given
+   * when `storeVersion` is a build number that cannot be compared with the version name.
+   */
+  updateAvailable?: boolean;
 }
 
 export interface StoreUpdateCheck {
