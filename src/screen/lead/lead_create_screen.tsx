@@ -1,4 +1,333 @@
-// Placeholder until this screen is built; replaced by its own module.
-export default function Placeholder() {
-  return <div>lead_create_screen</div>;
+import './lead.css';
+
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, calendar, caretDown, closeCircle, logoUsd } from 'ionicons/icons';
+import { type ReactNode, useEffect, useState } from 'react';
+
+import type { ScreenComponentProps } from '../../app/screen_component';
+import { useServices } from '../../app/services';
+import { useStore } from '../../app/store';
+import { HtmlView } from '../../ui-widget/html_view';
+import { asset } from '../../utils/assets';
+import { kivoColor } from '../../utils/color';
+import { formatFormDate, formatSendDate } from '../../utils/formats';
+import {
+  chosenCaption,
+  contactedDateRange,
+  type DateRange,
+  LEAD_DATE_RANGE,
+  LeadCreateScreenState,
+  type LeadCreateView,
+  PHONE_LENGTH,
+  pickerEntries,
+  type PickerKind,
+  PICKERS,
+  sameKey,
+} from './lead_create_state';
+import { PickerSheet } from './lead_picker_sheet';
+
+/** The sheet can be pulled between a fifth and most of the screen; it opens at 40 %. */
+export const SHEET_BREAKPOINTS = [0, 0.2, 0.4, 0.87];
+export const SHEET_OPENS_AT = 0.4;
+
+function Field({
+  label,
+  required,
+  children,
+}: {
+  label: string;
+  required?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div>
+      <div className="kivo-form-label">
+        {label}
+        {required && <span className="kivo-required">*</span>}
+      </div>
+      {children}
+    </div>
+  );
+}
+
+function PickerBox({
+  text,
+  hint,
+  onTap,
+  label,
+}: {
+  text: string;
+  hint: string;
+  onTap: () => void;
+  label: string;
+}) {
+  return (
+    <button
+      type="button"
+      className="kivo-input-box kivo-picker-box"
+      onClick={onTap}
+      aria-label={label}
+    >
+      {text === '' ? <span className="kivo-hint">{hint}</span> : <span>{text}</span>}
+      <IonIcon icon={caretDown} />
+    </button>
+  );
+}
+
+function DateBox(p: {
+  label: string;
+  hint: string;
+  value: string | null;
+  range: DateRange;
+  onPick: (day: string) => void;
+  onClear?: () => void;
+}) {
+  const shown = p.value ? (formatFormDate(p.value) ?? '') : '';
+  return (
+    <div className="kivo-input-box kivo-picker-box">
+      {shown === '' ? <span className="kivo-hint">{p.hint}</span> : <span>{shown}</span>}
+      {/* The system date picker, opened by a tap anywhere on the box. */}
+      <input
+        type="date"
+        className="kivo-date-input"
+        aria-label={p.label}
+        min={p.range.min}
+        max={p.range.max}
+        value={p.value ? (formatSendDate(p.value) ?? '') : ''}
+        onChange={(e) => p.onPick(e.target.value)}
+      />
+      {p.onClear && p.value ? (
+        <button
+          type="button"
+          className="kivo-date-clear"
+          aria-label={`Clear ${p.label}`}
+          onClick={p.onClear}
+        >
+          <IonIcon icon={closeCircle} />
+        </button>
+      ) : (
+        <IonIcon icon={calendar} />
+      )}
+    </div>
+  );
+}
+
+function PhoneInput(p: {
+  label: string;
+  value: string;
+  error: string;
+  onChange: (t: string) => void;
+  onSubmit?: () => void;
+}) {
+  return (
+    <>
+      <div className={p.error ? 'kivo-input-box error' : 'kivo-input-box'}>
+        <img src={asset('assets/images/sg-flag.png')} alt="" width={32} />
+        <IonIcon icon={caretDown} style={{ color: kivoColor.primary }} />
+        <input
+          aria-label={p.label}
+          placeholder={p.label}
+          inputMode="numeric"
+          maxLength={PHONE_LENGTH}
+          enterKeyHint={p.onSubmit ? 'done' : undefined}
+          value={p.value}
+          onChange={(e) => p.onChange(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && p.onSubmit) p.onSubmit();
+          }}
+        />
+      </div>
+      {p.error !== '' && <div className="kivo-field-error">{p.error}</div>}
+    </>
+  );
+}
+
+function pickerIsChosen(v: LeadCreateView, kind: PickerKind) {
+  const chosen =
+    kind === 'source' ? v.sourceValue : kind === 'status' ? v.statusValue : v.assignedUserId;
+  return (key: unknown) => sameKey(key, chosen);
+}
+
+export default function LeadCreateScreen({
+  props,
+  entry,
+}: ScreenComponentProps<'LeadCreateScreen'>) {
+  const services = useServices();
+  const [state] = useState(
+    () =>
+      new LeadCreateScreenState(services, props.mode, props.leadId, () =>
+        services.nav.pop(undefined, entry.key),
+      ),
+  );
+  const v = useStore(state);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const picker = v.picker;
+  const chosen = picker ? pickerIsChosen(v, picker.kind) : () => false;
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="kivo-primary-toolbar">
+          <IonButtons slot="start">
+            <IonButton onClick={() => state.cancel()} aria-label="Back">
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="kivo-title">{state.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="kivo-form">
+          <Field label="Name" required>
+            <div className="kivo-input-box">
+              <input
+                aria-label="Name"
+                placeholder="Name"
+                value={v.firstNameController}
+                onChange={(e) => state.firstNameChanged(e.target.value)}
+              />
+            </div>
+          </Field>
+          <Field label="Source" required>
+            <PickerBox
+              label="Source"
+              hint="Source"
+              text={chosenCaption(v.sourceList, 'value', 'text', v.sourceValue)}
+              onTap={() => state._sourceBottomSheet()}
+            />
+          </Field>
+          <Field label="Phone Number" required>
+            <PhoneInput
+              label="Phone Number"
+              value={v.phoneController}
+              error={v.phoneError}
+              onChange={(t) => state.numberOnChanged(t)}
+              onSubmit={() => void state.phoneSubmitted()}
+            />
+          </Field>
+          <Field label="Alternate Phone Number">
+            <PhoneInput
+              label="Alternate Phone Number"
+              value={v.altPhoneController}
+              error={v.altPhoneError}
+              onChange={(t) => state.altNumberOnChanged(t)}
+            />
+          </Field>
+          <Field label="Lead Value" required>
+            <div className="kivo-input-box">
+              <IonIcon icon={logoUsd} style={{ color: kivoColor.primary }} />
+              <input
+                aria-label="Lead Value"
+                placeholder="Lead Value"
+                inputMode="numeric"
+                value={v.leadValueController}
+                onChange={(e) => state.leadValueChanged(e.target.value)}
+              />
+            </div>
+          </Field>
+          <Field label="Lead Date">
+            <DateBox
+              label="Lead Date"
+              hint="Lead Date"
+              value={v.leadDate}
+              range={LEAD_DATE_RANGE}
+              onPick={(d) => state._selectLeadDate(d)}
+            />
+          </Field>
+          <Field label="Last Contacted Date">
+            <DateBox
+              label="Last Contacted Date"
+              hint="Lead Contacted Date"
+              value={v.lastContact}
+              range={contactedDateRange(new Date())}
+              onPick={(d) => state._selectLeadContactedDate(d)}
+              onClear={() => state.clearLastContact()}
+            />
+          </Field>
+          <Field label="Status">
+            <PickerBox
+              label="Status"
+              hint="Status"
+              text={chosenCaption(v.statusOptions, 'value', 'text', v.statusValue)}
+              onTap={() => state._statusBottomSheet()}
+            />
+          </Field>
+          <Field label="Assigned" required>
+            <PickerBox
+              label="Assigned"
+              hint="Assigned"
+              text={chosenCaption(v.userList, 'id', 'full_name', v.assignedUserId)}
+              onTap={() => state._userBottomSheet()}
+            />
+          </Field>
+          <Field label="Description">
+            <div
+              className="kivo-description-box"
+              role="button"
+              tabIndex={0}
+              aria-label="Description"
+              onClick={() => void state.openEditor()}
+            >
+              {v.descriptionController === '' ? (
+                <span style={{ color: kivoColor.labelColor, fontSize: 12 }}>no description</span>
+              ) : (
+                <HtmlView html={v.descriptionController} style={{ color: '#000' }} />
+              )}
+            </div>
+          </Field>
+        </div>
+        <IonModal
+          isOpen={picker !== null}
+          breakpoints={SHEET_BREAKPOINTS}
+          initialBreakpoint={SHEET_OPENS_AT}
+          onDidDismiss={() => state.closePicker()}
+        >
+          {picker && (
+            <PickerSheet
+              title={PICKERS[picker.kind].title}
+              hint={PICKERS[picker.kind].hint}
+              query={picker.query}
+              entries={pickerEntries(picker.kind, v, picker.query)}
+              isChosen={(e) => chosen(e.key)}
+              onSearch={(q) => state.pickerSearched(q)}
+              onChoose={(e) => state.pickerChose(e)}
+              onClose={() => state.closePicker()}
+            />
+          )}
+        </IonModal>
+      </IonContent>
+      <IonFooter>
+        <div className="kivo-form-bar">
+          <button type="button" className="kivo-cancel-button" onClick={() => state.cancel()}>
+            Cancel
+          </button>
+          <button
+            type="button"
+            className="kivo-save-button"
+            aria-disabled={!state.canSave || v.isSaving}
+            style={{
+              backgroundColor: state.canSave && !v.isSaving ? kivoColor.primary : '#9E9E9E',
+            }}
+            onClick={() => void state._postLeadApi()}
+          >
+            Save Lead
+          </button>
+        </div>
+      </IonFooter>
+    </>
+  );
 }

@@ -1,4 +1,188 @@
-// Placeholder until this screen is built; replaced by its own module.
-export default function Placeholder() {
-  return <div>lead_detail_screen</div>;
+import './lead.css';
+
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { type ReactNode, useEffect, useState } from 'react';
+
+import { at, isObject, type JsonObject, str, text } from '../../api/json';
+import type { ScreenComponentProps } from '../../app/screen_component';
+import { useServices } from '../../app/services';
+import { useStore } from '../../app/store';
+import { HtmlView } from '../../ui-widget/html_view';
+import { asset } from '../../utils/assets';
+import { kivoColor } from '../../utils/color';
+import { formatServerDate, leadValueText } from '../../utils/formats';
+import {
+  AssignedUser,
+  CodePill,
+  leadColor,
+  NameLine,
+  PhoneLine,
+  StatusBox,
+  statusCaption,
+  ValueBox,
+} from './lead_card_parts';
+import { _LeadDetailScreenState } from './lead_detail_state';
+
+/** A server date as "05 Mar, 2024"; a text that is no date is shown as it came. */
+function dateText(value: unknown, fallback: string): string {
+  if (typeof value !== 'string' || value === '') return fallback;
+  return formatServerDate(value) ?? value;
+}
+
+/** The "Overview" entries, each with the fall-back it shows when the lead lacks it. */
+export function overviewFields(lead: JsonObject): { label: string; value: ReactNode }[] {
+  const description = text(lead, 'description');
+  return [
+    { label: 'Name', value: text(lead, 'name') ?? 'no name' },
+    { label: 'Phone No', value: text(lead, 'phone_number') ?? 'no phone number' },
+    {
+      label: 'Alternate Phone No',
+      value: text(lead, 'alt_phone_number') ?? 'no alternate phone number',
+    },
+    { label: 'Source', value: text(lead, 'source.text') ?? 'no source' },
+    { label: 'Lead Value', value: leadValueText(at(lead, 'lead_value'), 'no lead value') },
+    { label: 'Lead Date', value: dateText(at(lead, 'lead_date'), 'no lead date') },
+    {
+      label: 'Last Contacted Date\t',
+      value: dateText(at(lead, 'last_contact'), 'no contacted date'),
+    },
+    {
+      label: 'Description',
+      value: description === undefined ? 'no description' : <HtmlView html={description} />,
+    },
+  ];
+}
+
+export function LeadSummaryCard({ lead, statusList }: { lead: JsonObject; statusList: unknown[] }) {
+  const status = at(lead, 'status');
+  const color = leadColor(status);
+  const caption = statusCaption(statusList, status);
+  const hasStatus = status !== undefined && status !== null;
+  return (
+    <div
+      className="kivo-lead-detail-card"
+      style={{ borderLeftColor: color }}
+      data-testid="lead-summary"
+    >
+      <div className="kivo-lead-top">
+        <CodePill code={text(lead, 'barcode') ?? 'no id'} />
+        <ValueBox value={at(lead, 'lead_value')} />
+      </div>
+      <NameLine name={text(lead, 'name') ?? 'no name'} />
+      <PhoneLine phone={text(lead, 'phone_number')} />
+      <div className="kivo-lead-divider" />
+      <div className="kivo-lead-bottom">
+        {hasStatus && caption !== undefined && <StatusBox caption={caption} color={color} />}
+        {isObject(at(lead, 'assigned_user')) && <AssignedUser user={at(lead, 'assigned_user')} />}
+        <span className="kivo-lead-created" style={{ color: kivoColor.greytext }}>
+          {text(lead, 'created_at') ?? 'no created at'}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+export default function LeadDetailScreen({
+  props,
+  entry,
+}: ScreenComponentProps<'LeadDetailScreen'>) {
+  const services = useServices();
+  const [state] = useState(
+    () => new _LeadDetailScreenState(services, props.id, props.statusList, props.isRead),
+  );
+  const { isLoading, leadData } = useStore(state);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const spinner = (
+    <div className="kivo-center">
+      <IonSpinner name="circular" />
+    </div>
+  );
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="kivo-primary-toolbar">
+          <IonButtons slot="start">
+            <IonButton onClick={() => services.nav.pop(undefined, entry.key)} aria-label="Back">
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="kivo-title">{str(leadData, 'barcode') ?? ''}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={() => void state.edit()} aria-label="Edit lead">
+              <img src={asset('assets/images/edit.png')} alt="" width={22} height={22} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void state.refresh();
+            e.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {isLoading ? (
+          spinner
+        ) : (
+          <>
+            <LeadSummaryCard lead={leadData} statusList={state.statusList} />
+            <div className="kivo-overview-heading">Overview</div>
+            {overviewFields(leadData).map((f) => (
+              <div key={f.label} className="kivo-field">
+                <div className="kivo-field-label">{f.label}</div>
+                <div className="kivo-field-value">{f.value}</div>
+              </div>
+            ))}
+          </>
+        )}
+      </IonContent>
+      <IonFooter>
+        <div className="kivo-lead-bottom-bar">
+          {isLoading ? (
+            <IonSpinner name="circular" />
+          ) : (
+            <>
+              <button
+                type="button"
+                className="kivo-image-button"
+                aria-label="Whatsapp"
+                onClick={() => state.whatsapp()}
+              >
+                <img src={asset('assets/images/whatsapp.png')} alt="" width={50} height={50} />
+              </button>
+              <button
+                type="button"
+                className="kivo-image-button"
+                aria-label="Call"
+                onClick={() => state.call()}
+              >
+                <img src={asset('assets/images/call.png')} alt="" width={37} height={37} />
+              </button>
+            </>
+          )}
+        </div>
+      </IonFooter>
+    </>
+  );
 }

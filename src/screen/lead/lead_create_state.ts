@@ -1,0 +1,419 @@
+import { getLeadValidNumberApi } from '../../api/get_common_data';
+import { arr, asText, at, firstMessage, isObject, type JsonObject, str } from '../../api/json';
+import type { AppServices } from '../../app/services';
+import { Store } from '../../app/store';
+import { snackGreen, snackRed } from '../../utils/color';
+import { formatSendDate, localDateTimeText } from '../../utils/formats';
+import { userPicture } from './lead_card_parts';
+
+export const PHONE_LENGTH = 8;
+
+export type PickerKind = 'source' | 'status' | 'user';
+
+export interface LeadCreateView {
+  firstNameController: string;
+  phoneController: string;
+  altPhoneController: string;
+  leadValueController: string;
+  descriptionController: string;
+  leadDate: string | null;
+  lastContact: string | null;
+  sourceValue: unknown;
+  statusValue: unknown;
+  assignedUserId: unknown;
+  leadDetail: JsonObject;
+  optionsData: JsonObject;
+  sourceList: unknown[];
+  statusOptions: unknown[];
+  userList: unknown[];
+  isPhoneValid: boolean;
+  isAltPhoneValid: boolean;
+  phoneError: string;
+  altPhoneError: string;
+  /** A save is on its way; a second tap would create the lead twice. */
+  isSaving: boolean;
+  /** The open picker sheet and what is typed in its search field. */
+  picker: { kind: PickerKind; query: string } | null;
+}
+
+export const initialLeadCreateView = (): LeadCreateView => ({
+  firstNameController: '',
+  phoneController: '',
+  altPhoneController: '',
+  leadValueController: '',
+  descriptionController: '',
+  leadDate: null,
+  lastContact: null,
+  sourceValue: null,
+  statusValue: null,
+  assignedUserId: null,
+  leadDetail: {},
+  optionsData: {},
+  sourceList: [],
+  statusOptions: [],
+  userList: [],
+  isPhoneValid: false,
+  isAltPhoneValid: true,
+  phoneError: '',
+  altPhoneError: '',
+  isSaving: false,
+  picker: null,
+});
+
+/** The length check of both phone fields: empty passes, 1 to 7 characters do not. */
+export function phoneLengthCheck(text: string): { error: string; valid: boolean } {
+  return text.length >= 1 && text.length < PHONE_LENGTH
+    ? { error: 'Phone number too short', valid: false }
+    : { error: '', valid: true };
+}
+
+/** The first required-field message that applies, or undefined when the form may be sent. */
+export function requiredFieldMessage(v: LeadCreateView): string | undefined {
+  if (v.firstNameController === '') return 'First name is required.';
+  if (v.phoneController === '') return 'Phone number is required.';
+  if (v.phoneController.length < PHONE_LENGTH)
+    return 'Phone number must be at least 8 characters long.';
+  if (v.leadValueController === '') return 'Lead value is required.';
+  if (v.sourceValue === null || v.sourceValue === undefined) return 'Source is required.';
+  if (v.assignedUserId === null || v.assignedUserId === undefined)
+    return 'Assigned user is required.';
+  return undefined;
+}
+
+const orNull = (v: unknown) => (v === null || v === undefined || v === '' ? null : v);
+
+/** A stored date as "yyyy-MM-dd". */
+export function getDateFormat(date: unknown): string | null {
+  return orNull(date) === null ? null : (formatSendDate(date) ?? null);
+}
+
+/** The lead as the server takes it, keys in the order it has always been sent in. */
+export function leadBody(v: LeadCreateView): JsonObject {
+  return {
+    first_name: orNull(v.firstNameController),
+    name: `${v.firstNameController} `,
+    phone_number: orNull(v.phoneController),
+    alt_phone_number: orNull(v.altPhoneController),
+    lead_date: getDateFormat(v.leadDate),
+    last_contact: getDateFormat(v.lastContact),
+    status: orNull(v.statusValue),
+    source: orNull(v.sourceValue),
+    lead_value: orNull(v.leadValueController),
+    assigned_user: orNull(v.assignedUserId),
+    description: orNull(v.descriptionController),
+  };
+}
+
+/** Field errors of a refused save, shown in this order when the reply has no message. */
+const ERROR_FIELDS = ['first_name', 'phone_number', 'assigned_user', 'source', 'lead_value'];
+
+export interface PickerEntry {
+  key: unknown;
+  caption: string;
+  picture?: string;
+}
+
+export const PICKERS: Record<PickerKind, { title: string; hint: string }> = {
+  source: { title: 'Select Source', hint: 'Search Source' },
+  status: { title: 'Select Status', hint: 'Search Status' },
+  user: { title: 'Select User', hint: 'Search User' },
+};
+
+const SAVABLE_STATUSES = new Set([1, 2, 3]);
+
+const keyText = (v: unknown) => (v === undefined || v === null ? '' : asText(v).toLowerCase());
+
+/** The entries a picker offers for a search text: either search key contains it, case ignored. */
+export function pickerEntries(kind: PickerKind, v: LeadCreateView, query: string): PickerEntry[] {
+  const q = query.toLowerCase();
+  const [list, keys, caption, stored] =
+    kind === 'source'
+      ? [v.sourceList, ['text', 'value'], 'text', 'value']
+      : kind === 'status'
+        ? [
+            v.statusOptions.filter((e) => SAVABLE_STATUSES.has(at(e, 'value') as number)),
+            ['text', 'value'],
+            'text',
+            'value',
+          ]
+        : [v.userList, ['full_name', 'display_name'], 'full_name', 'id'];
+  return list
+    .filter((e) => q === '' || keys.some((k) => keyText(at(e, k)).includes(q)))
+    .map((e) => ({
+      key: at(e, stored),
+      caption: str(e, caption) || 'No Name',
+      ...(kind === 'user' ? { picture: userPicture(e) } : {}),
+    }));
+}
+
+/** Ids travel as text or number alike, so a choice is matched by its text form. */
+export const sameKey = (a: unknown, b: unknown) =>
+  a !== null && a !== undefined && b !== null && b !== undefined && asText(a) === asText(b);
+
+/** What a picker box shows for the stored choice ("" when nothing matches). */
+export function chosenCaption(
+  list: unknown[],
+  keyField: string,
+  captionField: string,
+  chosen: unknown,
+): string {
+  const entry = list.find((e) => sameKey(at(e, keyField), chosen));
+  return str(entry, captionField) ?? '';
+}
+
+export interface DateRange {
+  min: string;
+  max: string;
+}
+
+export const LEAD_DATE_RANGE: DateRange = { min: '1923-01-01', max: '2123-01-01' };
+
+export function contactedDateRange(now: Date): DateRange {
+  return { min: formatSendDate(localDateTimeText(now)) ?? '', max: '2101-01-01' };
+}
+
+/** A day picked as "yyyy-MM-dd" inside its range, stored as that day's local midnight. */
+export function pickedDay(day: string, range: DateRange): string | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!m || day < range.min || day > range.max) return null;
+  return localDateTimeText(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+}
+
+export class LeadCreateScreenState extends Store<LeadCreateView> {
+  private disposed = false;
+
+  constructor(
+    private readonly services: AppServices,
+    readonly mode: string,
+    readonly leadId: string | null | undefined,
+    private readonly close: () => void,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    super(initialLeadCreateView());
+  }
+
+  get isEdit(): boolean {
+    return this.mode === 'edit';
+  }
+
+  get title(): string {
+    return this.isEdit ? `Edit ${str(this.value.leadDetail, 'barcode') ?? ''}` : 'Create Lead';
+  }
+
+  initState(): void {
+    void this.initData();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  commonsetstate(change: Partial<LeadCreateView> = {}): void {
+    if (!this.disposed) this.set(change);
+  }
+
+  async initData(): Promise<void> {
+    if (this.isEdit) {
+      await this._getLeadDetailApi();
+      await this._getOptionsApi();
+      this.EditInfo();
+      this.numberOnChanged(this.value.phoneController);
+      this.altNumberOnChanged(this.value.altPhoneController);
+      void this._getOptionsApi();
+    } else {
+      this.commonsetstate({ leadDate: localDateTimeText(this.now()) });
+      void this._getOptionsApi();
+    }
+  }
+
+  private async getJson(path: string): Promise<{ data: JsonObject } | undefined> {
+    let reply: unknown;
+    try {
+      reply = await this.services.remote().fetchData(this, path);
+    } catch {
+      this.commonsetstate();
+      return undefined;
+    }
+    if (this.disposed) return undefined;
+    const status = at(reply, 'status');
+    const data = at(reply, 'data');
+    if ((status === 200 || status === true) && isObject(data)) return { data };
+    const message = at(reply, 'message');
+    if (typeof message === 'string') this.services.allUtils.snackBar(message, this, snackRed);
+    this.commonsetstate();
+    return undefined;
+  }
+
+  async _getLeadDetailApi(): Promise<void> {
+    const r = await this.getJson(`leads/${this.leadId ?? ''}`);
+    if (r) this.commonsetstate({ leadDetail: r.data });
+  }
+
+  async _getOptionsApi(): Promise<void> {
+    const r = await this.getJson('leads/options');
+    if (!r) return;
+    this.commonsetstate({
+      optionsData: r.data,
+      sourceList: arr(r.data, 'sources') ?? [],
+      statusOptions: arr(r.data, 'status_list') ?? [],
+      userList: arr(r.data, 'users') ?? [],
+    });
+  }
+
+  EditInfo(): void {
+    const d = this.value.leadDetail;
+    const s = (key: string) => str(d, key) ?? '';
+    const leadDate = str(d, 'lead_date');
+    const idOf = (key: string) => at(d, key) ?? '';
+    this.commonsetstate({
+      firstNameController: s('first_name'),
+      phoneController: s('phone_number'),
+      altPhoneController: s('alt_phone_number'),
+      descriptionController: s('description'),
+      leadValueController: s('lead_value'),
+      leadDate:
+        leadDate === undefined || leadDate === '' ? localDateTimeText(this.now()) : leadDate,
+      lastContact: s('last_contact'),
+      sourceValue: isObject(at(d, 'source')) ? idOf('source.id') : '',
+      statusValue: idOf('status'),
+      assignedUserId: isObject(at(d, 'assigned_user')) ? idOf('assigned_user.id') : '',
+    });
+  }
+
+  firstNameChanged(text: string): void {
+    this.commonsetstate({ firstNameController: text });
+  }
+
+  leadValueChanged(text: string): void {
+    this.commonsetstate({ leadValueController: text });
+  }
+
+  numberOnChanged(text: string): void {
+    const phone = text.slice(0, PHONE_LENGTH);
+    const { error, valid } = phoneLengthCheck(phone);
+    this.commonsetstate({ phoneController: phone, phoneError: error, isPhoneValid: valid });
+  }
+
+  altNumberOnChanged(text: string): void {
+    const phone = text.slice(0, PHONE_LENGTH);
+    const { error, valid } = phoneLengthCheck(phone);
+    this.commonsetstate({
+      altPhoneController: phone,
+      altPhoneError: error,
+      isAltPhoneValid: valid,
+    });
+  }
+
+  /** The server's word on the number; an answer for a number since edited is not applied. */
+  async phoneSubmitted(): Promise<void> {
+    const phone = this.value.phoneController;
+    const message = await getLeadValidNumberApi(this.services, this, phone);
+    if (this.disposed || message === undefined || message === 'Success.') return;
+    if (this.value.phoneController !== phone) return;
+    this.commonsetstate({ phoneError: message, isPhoneValid: false });
+  }
+
+  private openPicker(kind: PickerKind): void {
+    this.commonsetstate({ picker: { kind, query: '' } });
+  }
+
+  _sourceBottomSheet(): void {
+    this.openPicker('source');
+  }
+
+  _statusBottomSheet(): void {
+    this.openPicker('status');
+  }
+
+  _userBottomSheet(): void {
+    this.openPicker('user');
+  }
+
+  pickerSearched(query: string): void {
+    const p = this.value.picker;
+    if (p) this.commonsetstate({ picker: { ...p, query } });
+  }
+
+  pickerChose(entry: PickerEntry): void {
+    const p = this.value.picker;
+    if (!p) return;
+    const field =
+      p.kind === 'source' ? 'sourceValue' : p.kind === 'status' ? 'statusValue' : 'assignedUserId';
+    this.commonsetstate({ [field]: entry.key, picker: null });
+  }
+
+  closePicker(): void {
+    if (this.value.picker) this.commonsetstate({ picker: null });
+  }
+
+  /** `day` is what the date picker gave; an empty or out-of-range one changes nothing. */
+  _selectLeadDate(day: string): void {
+    const picked = pickedDay(day, LEAD_DATE_RANGE);
+    if (picked) this.commonsetstate({ leadDate: picked });
+  }
+
+  _selectLeadContactedDate(day: string): void {
+    const picked = pickedDay(day, contactedDateRange(this.now()));
+    if (picked) this.commonsetstate({ lastContact: picked });
+  }
+
+  clearLastContact(): void {
+    this.commonsetstate({ lastContact: null });
+  }
+
+  async openEditor(): Promise<void> {
+    const html = await this.services.nav.push('HtmlTextEditer', {
+      initialText: this.value.descriptionController,
+    });
+    if (typeof html === 'string') this.commonsetstate({ descriptionController: html });
+  }
+
+  get canSave(): boolean {
+    return this.value.isPhoneValid && this.value.isAltPhoneValid;
+  }
+
+  cancel(): void {
+    this.close();
+  }
+
+  async _postLeadApi(): Promise<void> {
+    if (!this.canSave || this.value.isSaving || this.disposed) return;
+    const { allUtils, overlay } = this.services;
+    const missing = requiredFieldMessage(this.value);
+    this.commonsetstate();
+    if (missing) {
+      allUtils.snackBar(missing, this, snackRed);
+      return;
+    }
+    const body = leadBody(this.value);
+    this.commonsetstate({ isSaving: true });
+    let reply: unknown;
+    try {
+      const remote = this.services.remote();
+      reply = this.isEdit
+        ? await remote.updateData(this, body, `leads/${this.leadId ?? ''}`)
+        : await remote.postData(this, body, 'leads');
+    } catch {
+      overlay.hide();
+      this.commonsetstate({ isSaving: false });
+      return;
+    }
+    overlay.hide();
+    if (this.disposed) return;
+    this.set({ isSaving: false });
+    const message = at(reply, 'message');
+    if (at(reply, 'status') === true) {
+      if (typeof message === 'string') allUtils.snackBar(message, this, snackGreen);
+      this.close();
+      return;
+    }
+    if (typeof message === 'string') {
+      allUtils.snackBar(message, this, snackRed);
+      return;
+    }
+    for (const key of ERROR_FIELDS) {
+      const m = firstMessage(reply, key);
+      if (m !== undefined) allUtils.snackBar(m, this, snackRed);
+    }
+  }
+}

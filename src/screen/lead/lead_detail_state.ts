@@ -1,0 +1,116 @@
+import { getUserData } from '../../api/get_common_data';
+import { at, isObject, type JsonObject, str } from '../../api/json';
+import type { AppServices } from '../../app/services';
+import { Store } from '../../app/store';
+import { snackRed } from '../../utils/color';
+import { launchUrl, telLink, whatsappLink, whatsappMessage } from '../../utils/url_launch';
+import { rowPhone } from './lead_list_state';
+
+export interface LeadDetailView {
+  isLoading: boolean;
+  leadData: JsonObject;
+  userData: JsonObject | null;
+}
+
+export class _LeadDetailScreenState extends Store<LeadDetailView> {
+  private disposed = false;
+
+  constructor(
+    private readonly services: AppServices,
+    readonly id: string,
+    readonly statusList: unknown[],
+    readonly isRead: unknown,
+  ) {
+    super({ isLoading: true, leadData: {}, userData: null });
+  }
+
+  initState(): void {
+    void this._getLeadDetailApi();
+    void this._fetchUserData();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  async _fetchUserData(): Promise<void> {
+    const data = await getUserData(this.services, this);
+    if (!this.disposed) this.set({ userData: data ?? null });
+  }
+
+  /** `background`: the old content stays on screen until the reply (the return from editing). */
+  async _getLeadDetailApi(background = false): Promise<void> {
+    if (this.disposed) return;
+    if (!background) this.set({ isLoading: true });
+    let reply: unknown;
+    try {
+      reply = await this.services.remote().fetchData(this, `leads/${this.id}`);
+    } catch {
+      if (!this.disposed) this.set({ isLoading: false });
+      return;
+    }
+    if (this.disposed) return;
+    const status = at(reply, 'status');
+    const data = at(reply, 'data');
+    if (status === 200 || status === true) {
+      // A success without a lead object is read like a failed request: nothing to show.
+      this.set(isObject(data) ? { isLoading: false, leadData: data } : { isLoading: false });
+      if (isObject(data) && this.isRead === 1) await this._readLeadApi();
+      return;
+    }
+    this.set({ isLoading: false });
+    const message = at(reply, 'message');
+    if (typeof message === 'string') this.services.allUtils.snackBar(message, this, snackRed);
+  }
+
+  async _readLeadApi(): Promise<void> {
+    if (this.disposed) return;
+    const { overlay } = this.services;
+    this.set({ isLoading: true });
+    let reply: unknown;
+    try {
+      reply = await this.services
+        .remote()
+        .patchData(this, { is_read: 0, is_app: 1 }, `leads/${this.id}`);
+    } catch {
+      overlay.hide();
+      if (!this.disposed) this.set({ isLoading: false });
+      return;
+    }
+    overlay.hide();
+    if (this.disposed) return;
+    this.set({ isLoading: false });
+    const message = at(reply, 'message');
+    if (at(reply, 'status') !== true && typeof message === 'string') {
+      this.services.allUtils.snackBar(message, this, snackRed);
+    }
+  }
+
+  refresh(): Promise<void> {
+    return this._getLeadDetailApi();
+  }
+
+  async edit(): Promise<void> {
+    await this.services.nav.push('LeadCreateScreen', {
+      mode: 'edit',
+      leadId: str(this.value.leadData, 'id') ?? this.id,
+    });
+    await this._getLeadDetailApi(true);
+  }
+
+  whatsapp(): void {
+    const phone = rowPhone(this.value.leadData);
+    if (phone === undefined) return;
+    const link = whatsappLink(
+      this.services.config.whatsappUrl,
+      phone,
+      whatsappMessage(this.value.userData),
+    );
+    void launchUrl(this.services, link);
+  }
+
+  call(): void {
+    const phone = rowPhone(this.value.leadData);
+    if (phone !== undefined) void launchUrl(this.services, telLink(phone));
+  }
+}

@@ -1,0 +1,228 @@
+import { getUserData } from '../../api/get_common_data';
+import { arr, asText, at, isObject, type JsonObject } from '../../api/json';
+import type { AppServices } from '../../app/services';
+import { Store } from '../../app/store';
+import { snackRed } from '../../utils/color';
+import { PAGE_SIZE, pagePath } from './list_query';
+
+/** What differs between the lists that page through the server's records. */
+export interface ListSpec {
+  /** Ends in "?"; the query is appended to it. */
+  path: string;
+  /** Lists without chips always ask for "all" and keep no status list. */
+  statusFilter: boolean;
+  /** Whether the signed-in user's record is fetched, and on which side of the first page. */
+  userRecord: 'before' | 'after' | 'none';
+}
+
+export interface PagedListView {
+  isLoading: boolean;
+  isFetching: boolean;
+  hasMore: boolean;
+  currentPage: number;
+  searchController: string;
+  selectedStatusId: unknown;
+  selectedStatus: unknown;
+  userData: JsonObject | null;
+  listData: JsonObject;
+  statusList: unknown[];
+  rows: unknown[];
+}
+
+export const initialListView = (): PagedListView => ({
+  isLoading: false,
+  isFetching: false,
+  hasMore: true,
+  currentPage: 1,
+  searchController: '',
+  selectedStatusId: null,
+  selectedStatus: null,
+  userData: null,
+  listData: {},
+  statusList: [],
+  rows: [],
+});
+
+/** How far from the end (in CSS pixels) still counts as the end: scroll offsets can be fractional. */
+export const END_TOLERANCE_PX = 1;
+
+export interface ScrollMetrics {
+  offset: number;
+  maxExtent: number;
+}
+
+class MalformedReply extends Error {}
+
+/**
+ * The paging shared by every list: one page request at a time, restarts from page 1, and the
+ * next page when the user reaches the end. Each restart opens a new generation; a reply of an
+ * older one belongs to a query the user has replaced and never reaches the rows.
+ */
+export class PagedListState<V extends PagedListView = PagedListView> extends Store<V> {
+  protected disposed = false;
+  private generation = 0;
+  /** Generation of the last request sent; a newer restart may not have sent its own yet. */
+  private sentGeneration = -1;
+
+  constructor(
+    protected readonly services: AppServices,
+    readonly spec: ListSpec,
+    initial: V,
+  ) {
+    super(initial);
+  }
+
+  initState(): void {
+    void this.initData();
+  }
+
+  async initData(): Promise<void> {
+    if (this.spec.userRecord === 'before') await this._fetchUserData();
+    await this.pageRequest();
+    if (this.spec.userRecord === 'after') await this._fetchUserData();
+    if (this.spec.statusFilter && !this.disposed)
+      this.set(this.firstStatusSelection() as Partial<V>);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  async _fetchUserData(): Promise<void> {
+    const data = await getUserData(this.services, this);
+    if (this.disposed) return;
+    this.set({ userData: data ?? null } as Partial<V>);
+  }
+
+  /** The selection of the first status entry; nothing changes while the list is empty. */
+  private firstStatusSelection(): Partial<PagedListView> {
+    const first = this.value.statusList[0];
+    if (first === undefined) return {};
+    return {
+      selectedStatusId: at(first, 'id') ?? null,
+      selectedStatus: at(first, 'value') ?? null,
+    };
+  }
+
+  private statusParam(): string {
+    if (!this.spec.statusFilter) return 'all';
+    const s = this.value.selectedStatus;
+    return s === null || s === undefined ? 'all' : asText(s);
+  }
+
+  /** Asks for `currentPage`. `change` lets a restart land in the same state change. */
+  async pageRequest(change: Partial<PagedListView> = {}): Promise<void> {
+    if (this.disposed) return;
+    const busy = change.isFetching ?? this.value.isFetching;
+    if (busy) {
+      this.set({ ...change, isLoading: true } as Partial<V>);
+      return;
+    }
+    this.set({ ...change, isLoading: true, isFetching: true } as Partial<V>);
+    const gen = this.generation;
+    this.sentGeneration = gen;
+    const { searchController, currentPage } = this.value;
+    const path = pagePath(this.spec.path, searchController, this.statusParam(), currentPage);
+    let reply: unknown;
+    try {
+      reply = await this.services.remote().fetchData(this, path);
+    } catch {
+      this.settle(gen, () => this.cleared());
+      return;
+    }
+    this.settle(gen, () => this.applyReply(reply));
+  }
+
+  /**
+   * Applies a reply of generation `gen`. A stale one is dropped; if it was the request that held
+   * back a restart's own (chip and search restarts do not clear `isFetching`), that one goes now.
+   */
+  private settle(gen: number, apply: () => Partial<PagedListView>): void {
+    if (this.disposed) return;
+    if (gen !== this.generation) {
+      if (this.sentGeneration === gen) void this.pageRequest({ isFetching: false });
+      return;
+    }
+    let change: Partial<PagedListView>;
+    try {
+      change = apply();
+    } catch {
+      change = this.cleared();
+    }
+    this.set(change as Partial<V>);
+  }
+
+  private cleared(): Partial<PagedListView> {
+    this.services.overlay.hide();
+    return { isLoading: false, isFetching: false };
+  }
+
+  private applyReply(reply: unknown): Partial<PagedListView> {
+    const status = at(reply, 'status');
+    if (status === 200 || status === true) {
+      const data = at(reply, 'data');
+      const rows = arr(data, 'rows');
+      const statusList = this.spec.statusFilter ? arr(data, 'status_list') : [];
+      if (!isObject(data) || !rows || !statusList) throw new MalformedReply();
+      this.services.overlay.hide();
+      const s = this.value;
+      return {
+        isLoading: false,
+        listData: data,
+        ...(this.spec.statusFilter ? { statusList } : {}),
+        currentPage: s.currentPage + 1,
+        isFetching: false,
+        ...(rows.length < PAGE_SIZE ? { hasMore: false } : {}),
+        rows: [...s.rows, ...rows],
+      };
+    }
+    const message = at(reply, 'message');
+    if (typeof message !== 'string') throw new MalformedReply();
+    this.services.overlay.hide();
+    this.services.allUtils.snackBar(message, this, snackRed);
+    return { isLoading: false, isFetching: false };
+  }
+
+  private restart(extra: Partial<PagedListView>): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.generation += 1;
+    return this.pageRequest({ ...extra, hasMore: true, currentPage: 1, rows: [] });
+  }
+
+  /** Pull-down, and the return from a create screen: back to the first status entry. */
+  refresh(): Promise<void> {
+    return this.restart({ isFetching: false, ...this.firstStatusSelection() });
+  }
+
+  /** Back from a record's detail: same search and status, from page 1. */
+  returnFromDetail(): Promise<void> {
+    return this.restart({ isFetching: false });
+  }
+
+  chipTapped(entry: unknown): Promise<void> {
+    return this.restart({
+      searchController: '',
+      selectedStatusId: at(entry, 'id') ?? null,
+      selectedStatus: at(entry, 'value') ?? null,
+    });
+  }
+
+  searchTyped(text: string): void {
+    this.set({ searchController: text } as Partial<V>);
+  }
+
+  searchSubmitted(): Promise<void> {
+    return this.restart({});
+  }
+
+  /** A change reported after the typing pause; only the emptied field reloads the list. */
+  searchChanged(text: string): Promise<void> {
+    if (text !== '') return Promise.resolve();
+    return this.restart({});
+  }
+
+  /** Runs at every scroll; at the end it asks for the next page, whatever `hasMore` says. */
+  scrollListener(m: ScrollMetrics): void {
+    if (m.maxExtent - m.offset <= END_TOLERANCE_PX) void this.pageRequest();
+  }
+}

@@ -1,0 +1,160 @@
+import './paged_list.css';
+
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+
+import { useStore } from '../../app/store';
+import { NoData } from '../../utils/all-utils';
+import type { PagedListState } from './paged_list_state';
+import { ListSearchBar } from './search_bar';
+import { StatusStrip, type StripSpec } from './status_strip';
+
+/** Rows drawn before the list has measured itself; the rest come as they scroll into view. */
+const FIRST_DRAWN_ROWS = 12;
+
+export function ListFooter({ hasMore }: { hasMore: boolean }) {
+  return (
+    <div className="kivo-list-footer" data-testid="list-footer">
+      {hasMore ? (
+        <IonSpinner name="circular" style={{ color: '#F44336' }} aria-label="Loading more" />
+      ) : (
+        <span>No more items to load.</span>
+      )}
+    </div>
+  );
+}
+
+export interface PagedListScreenProps {
+  state: PagedListState;
+  caption: string;
+  strip?: StripSpec;
+  renderRow: (row: unknown, index: number) => ReactNode;
+  onBack: () => void;
+  /** Floating content over the list, such as a create button. */
+  children?: ReactNode;
+}
+
+/**
+ * The frame every paged list shares. Rows are virtualised inside IonContent's own scroller, so
+ * pull-to-refresh and the end-of-list check both work on the element that really scrolls.
+ */
+export function PagedListScreen({
+  state,
+  caption,
+  strip,
+  renderRow,
+  onBack,
+  children,
+}: PagedListScreenProps) {
+  const s = useStore(state);
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((el) => {
+      if (live) setScroller(el);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!scroller) return;
+    const onScroll = () => {
+      closeOpenPanes(scroller);
+      state.scrollListener({
+        offset: scroller.scrollTop,
+        maxExtent: scroller.scrollHeight - scroller.clientHeight,
+      });
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller, state]);
+
+  let area: ReactNode;
+  if (s.isLoading && s.rows.length === 0) {
+    area = (
+      <div className="kivo-center" data-testid="list-spinner">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  } else if (s.rows.length === 0) {
+    area = <NoData />;
+  } else if (scroller) {
+    area = (
+      <Virtuoso
+        customScrollParent={scroller}
+        data={s.rows}
+        initialItemCount={Math.min(s.rows.length, FIRST_DRAWN_ROWS)}
+        computeItemKey={(i) => i}
+        itemContent={(i, row) => renderRow(row, i)}
+        components={{ Footer: () => <ListFooter hasMore={s.hasMore} /> }}
+      />
+    );
+  }
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="kivo-list-toolbar">
+          <IonButtons slot="start">
+            <IonButton onClick={onBack} aria-label="Back">
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <ListSearchBar
+            caption={caption}
+            value={s.searchController}
+            onTyped={(t) => state.searchTyped(t)}
+            onChanged={(t) => void state.searchChanged(t)}
+            onSubmitted={() => void state.searchSubmitted()}
+          />
+        </IonToolbar>
+        {strip && (
+          <StatusStrip
+            statusList={s.statusList}
+            selectedStatusId={s.selectedStatusId}
+            spec={strip}
+            onTap={(entry) => void state.chipTapped(entry)}
+          />
+        )}
+      </IonHeader>
+      <IonContent ref={content} className="kivo-list-content">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void state.refresh();
+            // The list area's own spinner takes over until the reply.
+            e.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {area}
+        {children}
+      </IonContent>
+    </>
+  );
+}
+
+/** A swiped-open row closes as soon as the list moves. */
+function closeOpenPanes(scroller: HTMLElement) {
+  const open = scroller.querySelectorAll<HTMLIonItemSlidingElement>(
+    'ion-item-sliding.item-sliding-active-slide',
+  );
+  open.forEach((el) => void el.close());
+}

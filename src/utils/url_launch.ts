@@ -1,0 +1,59 @@
+import { at } from '../api/json';
+import type { AppServices } from '../app/services';
+
+/** Lone surrogates cannot be written as UTF-8; they become U+FFFD rather than throwing. */
+export function wellFormed(text: string): string {
+  return text.replace(
+    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+    '\uFFFD',
+  );
+}
+
+/**
+ * Whether an address may leave the app: web pages, telephone numbers and the configured
+ * WhatsApp address. Anything else (javascript:, data:, intent:, file:, ...) is never opened.
+ */
+export function isLaunchable(url: string, whatsappUrl: string): boolean {
+  if (whatsappUrl !== '' && (url === whatsappUrl || url.startsWith(`${whatsappUrl}?`))) return true;
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+  if (scheme === 'tel') return true;
+  if (scheme !== 'http' && scheme !== 'https') return false;
+  try {
+    new URL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The one way an address is handed to another app; the outcome is not reported back. */
+export async function launchUrl(services: AppServices, url: string): Promise<void> {
+  const { launcher, log } = services.platform;
+  try {
+    if (isLaunchable(url, services.config.whatsappUrl) && (await launcher.canOpen(url))) {
+      await launcher.open(url);
+      return;
+    }
+  } catch {
+    // A launcher that fails is reported like one that refuses.
+  }
+  log.log(`Could not launch ${url}`);
+}
+
+/** The message a WhatsApp chat starts with: the user's own, or nothing. */
+export function whatsappMessage(userData: unknown): string {
+  if (userData === null || userData === undefined || userData === '') return '';
+  const custom = at(userData, 'custom_message');
+  if (custom === undefined || custom === null || custom === '') return '';
+  const message = at(custom, 'message');
+  return typeof message === 'string' ? message : '';
+}
+
+/** A click-to-chat link; every number is taken as a Singapore one. */
+export function whatsappLink(whatsappUrl: string, phone: string, message: string): string {
+  return `${whatsappUrl}?phone=+65${phone}&text=${encodeURIComponent(wellFormed(message))}`;
+}
+
+export function telLink(phone: string): string {
+  return `tel:${phone}`;
+}
