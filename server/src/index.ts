@@ -1,11 +1,11 @@
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
-import { serve } from '@hono/node-server';
+import { getRequestListener, RequestError } from '@hono/node-server';
 import { buildApp } from './app.ts';
 import { RateLimiter } from './auth.ts';
 import type { Services } from './context.ts';
@@ -108,9 +108,25 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
   });
 
-  const server = await new Promise<Server>((resolveServer, reject) => {
-    const s = serve({ fetch: app.fetch, port: options.port ?? 8787, hostname: host }, () => resolveServer(s as Server));
-    (s as Server).once('error', reject);
+  // Requests the adapter refuses before routing (encoded dot segments, a
+  // backslash in the path, a bad Host) still get the JSON envelope.
+  const listener = getRequestListener(app.fetch, {
+    errorHandler: (error) => {
+      const bad = error instanceof RequestError;
+      if (!bad) log(`Unexpected error: ${error instanceof Error ? error.message : String(error)}`);
+      return Response.json(
+        { status: false, message: bad ? `Bad request: ${(error as Error).message.toLowerCase()}.` : 'Something went wrong on the server.' },
+        { status: bad ? 400 : 500 },
+      );
+    },
+  });
+  const server: Server = createServer(listener);
+  await new Promise<void>((resolveServer, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8787, host, () => {
+      server.off('error', reject);
+      resolveServer();
+    });
   });
   const port = (server.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host;

@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { dataUrl, start, type Harness } from './helpers.ts';
+
+const PDF_BYTES = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+const row = (name: string, type: string | null, url: string | null) => ({ file_name: name, file_type: type, upload_file: url });
+
+describe('document upload', () => {
+  let h: Harness;
+  let documentsDir: string;
+  const stored = () => readdirSync(documentsDir).length;
+  const documents = async (id: number) => (await h.api.get(`project/${id}/related-documents`)).body.data as any[];
+
+  before(async () => {
+    h = await start({ fileLimitBytes: 64 * 1024, bodyLimitBytes: 256 * 1024 });
+    documentsDir = join(h.server.services.files.root, 'documents');
+  });
+  after(() => h.close());
+
+  test('uploaded files are listed and served back byte for byte with their type', async () => {
+    const before = (await documents(3)).length;
+    const reply = await h.api.call('PATCH', 'project/3/related-documents', {
+      files: [row('Quote 12', 'pdf', dataUrl('application/pdf', PDF_BYTES)), row('site', 'JPG', dataUrl('image/jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])))],
+    });
+    assert.deepEqual([reply.status, reply.body.status], [200, true], JSON.stringify(reply.body));
+    const docs = await documents(3);
+    assert.equal(docs.length, before + 2);
+    const quote = docs.find((d) => d.name === 'Quote 12');
+    assert.ok(quote, 'listed under the name the user gave');
+    assert.ok(quote.raw_path.startsWith(h.server.origin + '/files/documents/'));
+    assert.ok(!quote.raw_path.includes('Quote'), 'the stored name is generated, not the client name');
+    const res = await fetch(quote.raw_path);
+    assert.equal(res.headers.get('content-type'), 'application/pdf');
+    assert.deepEqual(Buffer.from(await res.arrayBuffer()), PDF_BYTES);
+    const photo = await fetch(docs.find((d) => d.name === 'site').raw_path);
+    assert.equal(photo.headers.get('content-type'), 'image/jpeg');
+  });
+
+  test('one bad file in a batch stores nothing, neither rows nor files', async () => {
+    const good = row('Floor plan', 'pdf', dataUrl('application/pdf', PDF_BYTES));
+    const cases: Array<[string, unknown, number]> = [
+      ['not a data URL', row('x', 'pdf', 'http://example.com/a.pdf'), 422],
+      ['broken base64', row('x', 'pdf', 'data:application/pdf;base64,@@@@'), 422],
+      ['base64 of the wrong length', row('x', 'pdf', 'data:application/pdf;base64,QUJD='), 422],
+      ['empty file', row('x', 'pdf', 'data:application/pdf;base64,'), 422],
+      ['type outside the file table', row('x', 'exe', dataUrl('application/x-msdownload', 'MZ')), 422],
+      ['type that disagrees with the extension', row('x', 'pdf', dataUrl('image/png', 'abc')), 422],
+      ['no name', row('', 'pdf', dataUrl('application/pdf', PDF_BYTES)), 422],
+      ['no file', row('x', null, null), 422],
+      ['not an object', 'file.pdf', 422],
+      ['file over the size limit', row('big', 'pdf', dataUrl('application/pdf', Buffer.alloc(65 * 1024, 1))), 413],
+    ];
+    for (const [label, bad, code] of cases) {
+      const rowsBefore = (await documents(5)).length;
+      const filesBefore = stored();
+      const reply = await h.api.call('PATCH', 'project/5/related-documents', { files: [good, good, bad] });
+      assert.equal(reply.status, code, label);
+      assert.equal(reply.body.status, false, label);
+      assert.equal(typeof reply.body.message, 'string', label);
+      assert.equal((await documents(5)).length, rowsBefore, `${label}: no row stored`);
+      assert.equal(stored(), filesBefore, `${label}: no file left behind`);
+    }
+  });
+
+  test('a failure while saving removes the files already written', async () => {
+    const filesBefore = stored();
+    // A trigger that fails the second insert stands in for a database fault mid-batch.
+    h.server.services.db.exec(`CREATE TRIGGER fail_second BEFORE INSERT ON documents WHEN NEW.name = 'second'
+      BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    try {
+      const reply = await h.api.call('PATCH', 'project/6/related-documents', {
+        files: [row('first', 'pdf', dataUrl('application/pdf', PDF_BYTES)), row('second', 'pdf', dataUrl('application/pdf', PDF_BYTES))],
+      });
+      assert.equal(reply.status, 500);
+      assert.equal(reply.body.status, false);
+    } finally {
+      h.server.services.db.exec('DROP TRIGGER fail_second');
+    }
+    assert.equal(stored(), filesBefore);
+    assert.ok(!(await documents(6)).some((d) => d.name === 'first'));
+  });
+
+  test('the batch shape is checked', async () => {
+    const cases: Array<[unknown, number]> = [
+      [{}, 422],
+      [{ files: [] }, 422],
+      [{ files: 'x' }, 422],
+      [{ files: Array.from({ length: 6 }, () => row('x', 'pdf', dataUrl('application/pdf', PDF_BYTES))) }, 422],
+    ];
+    for (const [body, code] of cases) {
+      const reply = await h.api.call('PATCH', 'project/3/related-documents', body);
+      assert.deepEqual([reply.status, reply.body.status], [code, false], JSON.stringify(body).slice(0, 80));
+    }
+    const missing = await h.api.call('PATCH', 'project/99999/related-documents', { files: [row('x', 'pdf', dataUrl('application/pdf', PDF_BYTES))] });
+    assert.deepEqual([missing.status, missing.body.message], [404, 'Project not found.']);
+  });
+
+  test('a body over the limit answers 413 in the envelope', async () => {
+    const reply = await h.api.call('PATCH', 'project/3/related-documents', { files: [row('huge', 'pdf', dataUrl('application/pdf', Buffer.alloc(300 * 1024)))] });
+    assert.equal(reply.status, 413);
+    assert.equal(reply.body.status, false);
+    assert.match(reply.body.message, /larger than/);
+  });
+
+  test('names from the app without a dot and with an unknown extension are accepted as octet-stream', async () => {
+    const reply = await h.api.call('PATCH', 'project/3/related-documents', { files: [row('README', 'README', dataUrl('application/octet-stream', 'hello'))] });
+    assert.equal(reply.body.status, true, JSON.stringify(reply.body));
+  });
+});
+
+describe('mark as accepted', () => {
+  let h: Harness;
+  before(async () => (h = await start()));
+  after(() => h.close());
+
+  const drafts = async () =>
+    (await h.api.get('pre-quotation?search&status=draft&current_page=1&per_page=100')).body.data.rows.map((r: { id: number }) => r.id) as number[];
+  const accepted = (name: string, type: string, mime: string, bytes: Buffer | string) => ({ file_name: name, file_type: type, accepted_file: dataUrl(mime, bytes) });
+
+  test('a draft becomes accepted with its files attached', async () => {
+    const [id] = await drafts();
+    const before = (await h.api.get(`pre-quotation/${id}`)).body.data;
+    assert.equal(before.quotation.status, 1);
+    const reply = await h.api.call('PATCH', `pre-quotation/${id}/mark-as-accepted`, {
+      file: [accepted('Signed copy', 'pdf', 'application/pdf', PDF_BYTES)],
+      has_attachment: 1,
+    });
+    assert.deepEqual([reply.status, reply.body.status], [200, true], JSON.stringify(reply.body));
+    const after = (await h.api.get(`pre-quotation/${id}`)).body.data;
+    assert.equal(after.quotation.status, 2);
+    const file = after.attachments.find((a: { name: string }) => a.name === 'Signed copy');
+    assert.ok(file);
+    const res = await fetch(file.url);
+    assert.deepEqual(Buffer.from(await res.arrayBuffer()), PDF_BYTES);
+
+    const twice = await h.api.call('PATCH', `pre-quotation/${id}/mark-as-accepted`, { file: [], has_attachment: 0 });
+    assert.deepEqual([twice.status, twice.body.status], [409, false], 'only a draft can be accepted');
+  });
+
+  test('an acceptance without files needs no attachment', async () => {
+    const [, id] = await drafts();
+    const reply = await h.api.call('PATCH', `pre-quotation/${id}/mark-as-accepted`, { file: [], has_attachment: 0 });
+    assert.equal(reply.body.status, true);
+    assert.equal((await h.api.get(`pre-quotation/${id}`)).body.data.quotation.status, 2);
+  });
+
+  test('a refused acceptance leaves the quotation a draft and stores no file', async () => {
+    const [id] = await drafts();
+    const dir = join(h.server.services.files.root, 'attachments');
+    const filesBefore = readdirSync(dir).length;
+    const cases: unknown[] = [
+      { file: [accepted('ok', 'pdf', 'application/pdf', PDF_BYTES), { file_name: 'bad', file_type: 'pdf', accepted_file: 'data:application/pdf;base64,!!' }], has_attachment: 1 },
+      { file: [], has_attachment: 1 },
+      { file: [accepted('ok', 'pdf', 'application/pdf', PDF_BYTES)], has_attachment: 0 },
+      { file: [], has_attachment: 'maybe' },
+      { file: {}, has_attachment: 1 },
+    ];
+    for (const body of cases) {
+      const reply = await h.api.call('PATCH', `pre-quotation/${id}/mark-as-accepted`, body);
+      assert.equal(reply.status, 422, JSON.stringify(body).slice(0, 100));
+      assert.equal(reply.body.status, false);
+    }
+    assert.equal((await h.api.get(`pre-quotation/${id}`)).body.data.quotation.status, 1);
+    assert.equal(readdirSync(dir).length, filesBefore);
+  });
+
+  test('unknown quotations and actions answer 404', async () => {
+    const cases: Array<[string, string]> = [
+      ['pre-quotation/999999/mark-as-accepted', 'Quotation not found.'],
+      ['pre-quotation/1/mark-as-rejected', 'Not found.'],
+    ];
+    for (const [path, message] of cases) {
+      const reply = await h.api.call('PATCH', path, { file: [], has_attachment: 0 });
+      assert.deepEqual([reply.status, reply.body], [404, { status: false, message }]);
+    }
+  });
+});
