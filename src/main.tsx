@@ -22,7 +22,8 @@ import { applyTheme } from './utils/app_themes';
 
 async function main() {
   const rootEl = document.getElementById('root') as HTMLElement;
-  setupIonicReact({ mode: 'md' });
+  // Back is handled once, by the shell, for Ionic's sheets and menus too.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   applyTheme(document.documentElement);
   let config;
   try {

@@ -1,11 +1,42 @@
 import type { AppServices } from './services';
 
+interface Dismissable extends Element {
+  dismiss?: () => Promise<boolean>;
+  close?: () => Promise<boolean>;
+}
+
+/**
+ * Ionic's own sheets and menus sit outside our stack; back closes the top one first. Ionic's
+ * hardware back handling is off so that one press never does two things.
+ */
+function dismissIonicOverlay(doc: Document | undefined): boolean {
+  if (!doc) return false;
+  const modals = doc.querySelectorAll<Dismissable>(
+    'ion-modal.show-modal, ion-action-sheet, ion-popover.popover-viewport',
+  );
+  const top = modals[modals.length - 1];
+  if (top?.dismiss) {
+    void top.dismiss();
+    return true;
+  }
+  const menu = doc.querySelector<Dismissable>('ion-menu.show-menu');
+  if (menu?.close) {
+    void menu.close();
+    return true;
+  }
+  return false;
+}
+
 /**
  * One back gesture, from Android's button or the browser: the top dialog first (unless it may
  * not be dismissed), nothing while the busy overlay holds the screen, else the top screen.
  * Returns false when there was nothing to go back to.
  */
-export function handleBack(services: AppServices): boolean {
+export function handleBack(
+  services: AppServices,
+  doc: Document | undefined = globalThis.document,
+): boolean {
+  if (dismissIonicOverlay(doc)) return true;
   const dialogs = services.dialogs.value.open;
   const top = dialogs[dialogs.length - 1];
   if (top) {

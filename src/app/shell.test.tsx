@@ -89,6 +89,28 @@ describe('navigation and back', () => {
     expect(services.nav.entries.map((e) => e.name)).toEqual(['DashboardScreen']);
   });
 
+  it('back closes an open Ionic sheet before touching the stack', () => {
+    const { services } = createTestApp();
+    services.nav.reset('DashboardScreen', {});
+    void services.nav.push('LeadCreateScreen', { mode: 'add' });
+    const sheet = document.createElement('ion-modal') as HTMLElement & {
+      dismiss: () => Promise<boolean>;
+    };
+    sheet.className = 'show-modal';
+    let dismissed = 0;
+    sheet.dismiss = async () => {
+      dismissed += 1;
+      sheet.remove();
+      return true;
+    };
+    document.body.append(sheet);
+    expect(handleBack(services)).toBe(true);
+    expect(dismissed).toBe(1);
+    expect(services.nav.entries).toHaveLength(2);
+    expect(handleBack(services)).toBe(true);
+    expect(services.nav.entries).toHaveLength(1);
+  });
+
   it('the Android back button leaves the app from its last screen', () => {
     const t = createTestApp();
     t.services.nav.reset('DashboardScreen', {});
