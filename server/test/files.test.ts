@@ -141,7 +141,7 @@ describe('browser access', () => {
     const listing = (await res.json()) as Record<string, string>;
     assert.deepEqual(Object.keys(listing).sort(), ['minimum_version', 'release_notes', 'store_url', 'version']);
     assert.deepEqual([listing.version, listing.minimum_version], ['1.2.0', '1.1.0']);
-    assert.match(listing.store_url, /^https:\/\//);
+    assert.match(listing.store_url ?? "", /^https:\/\//);
   });
 
   test('by default the listing asks for no update', async () => {
