@@ -24,6 +24,18 @@ describe('when the update prompt shows', () => {
       true,
     ],
     ['same version', { storeVersion: '1.0.0' }, undefined, false],
+    [
+      'the store says an update is there',
+      { storeVersion: '57', updateAvailable: true },
+      undefined,
+      true,
+    ],
+    [
+      'the store says none, whatever the numbers',
+      { storeVersion: '9', updateAvailable: false },
+      undefined,
+      false,
+    ],
     ['older store version', { storeVersion: '0.9.9' }, undefined, false],
     [
       'below the minimum, prompted an hour ago',
