@@ -5,7 +5,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'ios', 'server', 'coverage'] },
+  { ignores: ['dist', 'dist-*', 'node_modules', 'android', 'ios', 'server', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
