@@ -1,7 +1,6 @@
 import './dashboard.css';
 
 import {
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -149,9 +148,14 @@ export default function DashboardScreen(_: ScreenComponentProps<'DashboardScreen
         <IonHeader className="kivo-dash-header">
           <IonToolbar className="kivo-dash-toolbar">
             <IonButtons slot="start">
-              <IonButton aria-label="Open menu" onClick={() => state.openMenu()}>
-                <IonIcon slot="icon-only" icon={menuIcon} />
-              </IonButton>
+              <button
+                type="button"
+                className="kivo-dash-menu-button"
+                aria-label="Open menu"
+                onClick={() => state.openMenu()}
+              >
+                <IonIcon icon={menuIcon} />
+              </button>
             </IonButtons>
             <IonTitle className="kivo-dash-title">Dashboard</IonTitle>
             <IonButtons slot="end">

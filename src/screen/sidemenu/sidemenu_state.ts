@@ -130,32 +130,37 @@ export class _SidemenuScreenState extends Store<SidemenuView> {
    * values, and a new login screen. Only "no connection at all" stops it.
    */
   async logOut(closeDialog: (value?: unknown) => void): Promise<void> {
+    // A second tap while one runs would unsubscribe and clear the store a second time.
     if (this.loggingOut) return;
+    this.loggingOut = true;
+    try {
+      await this.signOut(closeDialog);
+    } finally {
+      this.loggingOut = false;
+    }
+  }
+
+  private async signOut(closeDialog: (value?: unknown) => void): Promise<void> {
     const { services } = this;
     const { session } = services;
     if ((await services.platform.connectivity.connectionType()) === 'none') {
       services.allUtils.snackBar(OFFLINE_LOGOUT_MESSAGE, this, snackRed);
       return;
     }
-    this.loggingOut = true;
     try {
-      try {
-        await services.notificationService().unsubscribeFromTopics();
-      } catch {
-        // Leaving the topics is best effort; the sign-out itself must not fail on it.
-      }
-      const email = session.getString(SessionKeys.rememberedEmail);
-      const password = session.getString(SessionKeys.rememberedPassword);
-      const rememberMe = session.getBool(SessionKeys.rememberMe);
-      await session.clear();
-      if (email !== undefined) session.set(SessionKeys.rememberedEmail, email);
-      if (password !== undefined) session.set(SessionKeys.rememberedPassword, password);
-      if (rememberMe !== undefined) session.set(SessionKeys.rememberMe, rememberMe);
-      closeDialog(true);
-      services.nav.replace('LoginScreen', {});
-    } finally {
-      this.loggingOut = false;
+      await services.notificationService().unsubscribeFromTopics();
+    } catch {
+      // Leaving the topics is best effort; the sign-out itself must not fail on it.
     }
+    const email = session.getString(SessionKeys.rememberedEmail);
+    const password = session.getString(SessionKeys.rememberedPassword);
+    const rememberMe = session.getBool(SessionKeys.rememberMe);
+    await session.clear();
+    if (email !== undefined) session.set(SessionKeys.rememberedEmail, email);
+    if (password !== undefined) session.set(SessionKeys.rememberedPassword, password);
+    if (rememberMe !== undefined) session.set(SessionKeys.rememberMe, rememberMe);
+    closeDialog(true);
+    services.nav.replace('LoginScreen', {});
   }
 }
 

@@ -1,0 +1,153 @@
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+
+import { SessionKeys } from '../../api/session_store';
+import { createTestApp, renderApp, settle, type TestApp } from '../../testing/harness';
+
+async function showDashboard(t: TestApp) {
+  renderApp(t, 'DashboardScreen', {});
+  await screen.findByText(/^Hi, /);
+  await settle();
+}
+
+function tile(id: string) {
+  return screen.getByTestId(`tile-${id}`);
+}
+
+describe('dashboard view', () => {
+  it('greets "no name" and shows zeros and the arrow when the counts cannot be had', async () => {
+    const t = createTestApp((a) => a.server.on('GET dashboard-new', { json: { status: false } }));
+    await showDashboard(t);
+    expect(screen.getByText('Hi, no name')).toBeTruthy();
+    expect(screen.getByText('What’s new today?')).toBeTruthy();
+    for (const f of ['total', 'prospect', 'dead', 'customer']) {
+      expect(within(screen.getByTestId(`status-${f}`)).getByText('0')).toBeTruthy();
+    }
+    expect(within(tile('lead')).getByText('0')).toBeTruthy();
+    expect(within(tile('lead')).getByTestId('tile-arrow')).toBeTruthy();
+    expect(screen.queryByTestId('unread-pill')).toBeNull();
+  });
+
+  it('shows the counts, the display name and a red pill with the unread number', async () => {
+    const t = createTestApp((a) =>
+      a.server.on('GET dashboard-new', {
+        json: {
+          status: true,
+          data: {
+            lead: { total: 40, prospect: 12, dead: 5, customer: 9, unread: 3 },
+            lead_count: 40,
+            quotation_count: 7,
+            customer_count: 0,
+            project_count: 4,
+          },
+        },
+      }),
+    );
+    t.services.session.set(SessionKeys.userDisplayName, 'Sam');
+    await showDashboard(t);
+    expect(await screen.findByText('Hi, Sam')).toBeTruthy();
+    expect(within(screen.getByTestId('status-prospect')).getByText('12')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('status-prospect')).getByText('Lead to Prospect'),
+    ).toBeTruthy();
+    expect(within(tile('lead')).getByTestId('unread-pill').textContent).toBe('3');
+    expect(within(tile('lead')).queryByTestId('tile-arrow')).toBeNull();
+    expect(within(tile('quotations')).getByText('7')).toBeTruthy();
+    expect(within(tile('customers')).getByText('0')).toBeTruthy();
+    expect(within(tile('projects')).getByTestId('tile-arrow')).toBeTruthy();
+    expect(tile('lead').style.backgroundColor).toBe('rgb(0, 194, 106)');
+    expect(tile('quotations').style.backgroundColor).toBe('rgb(81, 0, 208)');
+  });
+
+  it('opens the side menu with its fall-backs, entries and version', async () => {
+    const t = createTestApp((a) => a.server.on('GET dashboard-new', { json: { status: false } }));
+    await showDashboard(t);
+    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+    await settle();
+    const menu = screen.getByRole('navigation', { name: 'Side menu' });
+    const m = within(menu);
+    expect(m.getByText('no name')).toBeTruthy();
+    expect(m.getByText('no email')).toBeTruthy();
+    expect(m.getByText('Menu')).toBeTruthy();
+    expect(m.getByRole('img', { name: 'Profile' }).getAttribute('src')).toMatch(
+      /assets\/images\/no-image\.png$/,
+    );
+    const captions = m.getAllByRole('button').map((b) => b.textContent);
+    expect(captions).toEqual([
+      '',
+      'Lead',
+      'Quotations',
+      'Customers',
+      'Projects',
+      'Supplier Price List',
+      'Logoutv1.0.0',
+    ]);
+  });
+
+  it('falls back to the placeholder when the profile picture cannot be loaded', async () => {
+    const t = createTestApp((a) => a.server.on('GET dashboard-new', { json: { status: false } }));
+    t.services.session.set(SessionKeys.userProfileLogo, 'https://cdn.test/broken.png');
+    t.services.session.set(SessionKeys.userFullName, 'Sam Sales');
+    await showDashboard(t);
+    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+    await settle();
+    const m = within(screen.getByRole('navigation', { name: 'Side menu' }));
+    expect(m.getByText('Sam Sales')).toBeTruthy();
+    const picture = m.getByRole('img', { name: 'Profile' });
+    expect(picture.getAttribute('src')).toBe('https://cdn.test/broken.png');
+    fireEvent.error(picture);
+    expect(picture.getAttribute('src')).toMatch(/assets\/images\/no-image\.png$/);
+  });
+
+  it('marks the tapped entry while the menu closes and opens the lead list', async () => {
+    const t = createTestApp((a) => a.server.on('GET dashboard-new', { json: { status: false } }));
+    await showDashboard(t);
+    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+    await settle();
+    const m = within(screen.getByRole('navigation', { name: 'Side menu' }));
+    fireEvent.click(m.getByRole('button', { name: 'Lead' }));
+    // The closing menu is out of the accessibility tree but still drawn, with the entry marked.
+    expect(
+      screen.getByRole('navigation', { hidden: true }).closest('[aria-hidden="true"]'),
+    ).toBeTruthy();
+    expect(m.getByRole('button', { name: 'Lead', hidden: true }).getAttribute('aria-current')).toBe(
+      'true',
+    );
+    expect(t.services.nav.entries.map((e) => e.name)).toEqual([
+      'DashboardScreen',
+      'LeadListScreen',
+    ]);
+    t.services.nav.pop();
+    await settle();
+    expect(t.server.requestsTo('GET dashboard-new')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+    await settle();
+    const again = within(screen.getByRole('navigation', { name: 'Side menu' }));
+    expect(again.getByRole('button', { name: 'Lead' }).getAttribute('aria-current')).toBeNull();
+  });
+
+  it('asks before signing out, then shows the login screen with the remembered values', async () => {
+    const t = createTestApp((a) => a.server.on('GET dashboard-new', { json: { status: false } }));
+    const { session } = t.services;
+    session.set(SessionKeys.isLogin, true);
+    session.set(SessionKeys.rememberMe, true);
+    session.set(SessionKeys.rememberedEmail, 'sales@kivocrm.com');
+    session.set(SessionKeys.rememberedPassword, 'Demo@1234');
+    await showDashboard(t);
+    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: /^Logout/ }));
+    const dialog = within(await screen.findByRole('dialog'));
+    expect(dialog.getByText('Comeback Soon!')).toBeTruthy();
+    expect(dialog.getByText(/Are you sure you want/).innerHTML).toBe(
+      'Are you sure you want<br>to logout ?',
+    );
+    expect(dialog.getByRole('button', { name: 'Close' })).toBeTruthy();
+    expect(dialog.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+    fireEvent.click(dialog.getByRole('button', { name: 'Yes, Logout' }));
+    expect(await screen.findByDisplayValue('Demo@1234')).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(t.services.nav.entries.map((e) => e.name)).toEqual(['LoginScreen']);
+    expect(session.has(SessionKeys.isLogin)).toBe(false);
+  });
+});

@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+
+import type { JsonObject } from '../../api/json';
+import { SessionKeys } from '../../api/session_store';
+import { createTestApp, settle, type TestApp } from '../../testing/harness';
+import {
+  DdashboardScreenState,
+  leadStatusCount,
+  moduleTiles,
+  tileCount,
+  unreadLeads,
+} from './dashboard_state';
+
+const full: JsonObject = {
+  lead: { total: 40, prospect: 12, dead: 5, customer: 9, unread: 3 },
+  lead_count: 40,
+  quotation_count: 7,
+  customer_count: 0,
+  project_count: 4,
+};
+
+describe('dashboard counts', () => {
+  const statusFields = ['total', 'prospect', 'dead', 'customer'];
+  const tileFields = ['lead_count', 'quotation_count', 'customer_count', 'project_count'];
+
+  it.each([
+    ['a full reply', full, ['40', '12', '5', '9'], ['40', '7', '0', '4'], 3],
+    ['no data', undefined, ['0', '0', '0', '0'], ['0', '0', '0', '0'], 0],
+    ['empty data', {}, ['0', '0', '0', '0'], ['0', '0', '0', '0'], 0],
+    [
+      'lead missing, lead_count 0',
+      { lead_count: 0 },
+      ['0', '0', '0', '0'],
+      ['0', '0', '0', '0'],
+      0,
+    ],
+    [
+      'null fields',
+      { lead: { total: null, unread: null }, quotation_count: null },
+      ['0', '0', '0', '0'],
+      ['0', '0', '0', '0'],
+      0,
+    ],
+  ])('%s', (_, data, status, tiles, unread) => {
+    expect(statusFields.map((f) => leadStatusCount(data, f))).toEqual(status);
+    expect(tileFields.map((f) => tileCount(data, f))).toEqual(tiles);
+    expect(unreadLeads(data)).toBe(unread);
+  });
+});
+
+function openDashboard(t: TestApp) {
+  t.services.nav.reset('DashboardScreen', {});
+  return new DdashboardScreenState(t.services);
+}
+
+describe('dashboard state', () => {
+  it('on open: joins the topics, reads the user and loads the counts', async () => {
+    const t = createTestApp((a) =>
+      a.server.on('GET dashboard-new', { json: { status: true, data: full } }),
+    );
+    const { session } = t.services;
+    session.set(SessionKeys.userId, 12);
+    session.set(SessionKeys.userDisplayName, 'Sam');
+    session.set(SessionKeys.userProfileLogo, 'https://cdn.test/sam.png');
+    const s = openDashboard(t);
+    s.init();
+    expect(s.value.isLoading).toBe(true);
+    await settle();
+    expect([...t.platform.push.topics]).toEqual(['allDevices', 'device12']);
+    expect(s.value).toMatchObject({
+      isLoading: false,
+      userDisplayName: 'Sam',
+      userProfileLogo: 'https://cdn.test/sam.png',
+      dashboardData: full,
+    });
+  });
+
+  it.each([
+    ['status false', { json: { status: false, message: 'Server busy' } }],
+    ['a 500', { status: 500, json: {} }],
+  ])('a reply with %s leaves no data and shows nothing', async (_, reply) => {
+    const t = createTestApp((a) => a.server.on('GET dashboard-new', reply));
+    const s = openDashboard(t);
+    await s._fetchDashboardData();
+    expect(s.value).toMatchObject({ isLoading: false, dashboardData: undefined });
+    expect(t.snacks()).toEqual([]);
+  });
+
+  it('keeps the spinner until the last of two refreshes lands, whose data stays', async () => {
+    const t = createTestApp((a) => a.server.on('GET dashboard-new', { json: {} }));
+    const s = openDashboard(t);
+    t.server.hold = true;
+    s.refresh();
+    s.refresh();
+    await settle();
+    expect(t.server.heldCount).toBe(2);
+    t.server.release(1, { json: { status: true, data: { lead_count: 2 } } });
+    await settle();
+    expect(s.value.isLoading).toBe(true);
+    t.server.release(0, { json: { status: true, data: { lead_count: 1 } } });
+    await settle();
+    expect(s.value).toMatchObject({ isLoading: false, dashboardData: { lead_count: 1 } });
+  });
+
+  it('reloads the counts when the lead list opened from its tile is closed', async () => {
+    const t = createTestApp((a) =>
+      a.server.on('GET dashboard-new', { json: { status: true, data: full } }),
+    );
+    const s = openDashboard(t);
+    const lead = moduleTiles.find((m) => m.id === 'lead')!;
+    const opened = s.openTile(lead);
+    expect(t.services.nav.entries.map((e) => e.name)).toEqual([
+      'DashboardScreen',
+      'LeadListScreen',
+    ]);
+    await settle();
+    expect(t.server.requestsTo('GET dashboard-new')).toHaveLength(0);
+    t.services.nav.pop();
+    await opened;
+    expect(t.server.requestsTo('GET dashboard-new')).toHaveLength(1);
+  });
+
+  it.each(moduleTiles.filter((m) => m.id !== 'lead').map((m) => [m.caption, m]))(
+    'the %s tile does nothing while its list is not in this build',
+    async (_, tile) => {
+      const t = createTestApp();
+      const s = openDashboard(t);
+      await s.openTile(tile);
+      expect(t.services.nav.entries.map((e) => e.name)).toEqual(['DashboardScreen']);
+      expect(t.server.requests).toEqual([]);
+    },
+  );
+
+  it('drops a reply that lands after the screen closed', async () => {
+    const t = createTestApp((a) =>
+      a.server.on('GET dashboard-new', { json: { status: true, data: full } }),
+    );
+    const s = openDashboard(t);
+    const loading = s._fetchDashboardData();
+    s.dispose();
+    await loading;
+    expect(s.value.dashboardData).toBeUndefined();
+  });
+
+  it('makes a new menu state, nothing marked, at every opening', () => {
+    const t = createTestApp();
+    const s = openDashboard(t);
+    s.openMenu();
+    const first = s.value.menu!;
+    first.onChangeMenu('projects');
+    s.closeMenu();
+    expect(s.value.menuOpen).toBe(false);
+    s.openMenu();
+    expect(s.value.menu).not.toBe(first);
+    expect(s.value.menu!.value.selectedMenu).toBeUndefined();
+  });
+});

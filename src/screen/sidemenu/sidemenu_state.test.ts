@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+
+import { SessionKeys } from '../../api/session_store';
+import type { ConnectionType } from '../../platform/types';
+import { createTestApp, settle, type TestApp } from '../../testing/harness';
+import { snackRed } from '../../utils/color';
+import { _SidemenuScreenState, type LogoutDialogContent } from './sidemenu_state';
+
+/** A signed-in user with remember-me on, on the dashboard with the menu open. */
+function signedIn(): { t: TestApp; menu: _SidemenuScreenState; closed: () => number } {
+  const t = createTestApp();
+  const { session } = t.services;
+  session.set(SessionKeys.token, 'tok-abc');
+  session.set(SessionKeys.userId, 12);
+  session.set(SessionKeys.userEmail, 'sales@kivocrm.com');
+  session.set(SessionKeys.isLogin, true);
+  session.set(SessionKeys.rememberedEmail, 'sales@kivocrm.com');
+  session.set(SessionKeys.rememberedPassword, 'Demo@1234');
+  session.set(SessionKeys.rememberMe, true);
+  t.platform.push.topics.add('allDevices');
+  t.platform.push.topics.add('device12');
+  t.services.nav.reset('DashboardScreen', {});
+  let closes = 0;
+  const menu = new _SidemenuScreenState(t.services, () => (closes += 1));
+  return { t, menu, closed: () => closes };
+}
+
+/** Opens the confirmation with a stand-in view that hands its two actions to the test. */
+function openConfirmation(menu: _SidemenuScreenState) {
+  const actions: Parameters<LogoutDialogContent>[0][] = [];
+  const result = menu.logoutEntry((a) => {
+    actions.push(a);
+    return null;
+  });
+  return { result, actions: () => actions[actions.length - 1] };
+}
+
+function renderDialogs(t: TestApp) {
+  // The shell builds each dialog's content when it draws it; do the same here.
+  for (const d of t.services.dialogs.value.open) {
+    if (typeof d.content === 'function') d.content(d.close);
+  }
+}
+
+describe('logout', () => {
+  it('offline: red message, dialog stays open, nothing cleared, topics kept', async () => {
+    const { t, menu } = signedIn();
+    t.platform.connectivity.type = 'none';
+    const { actions } = openConfirmation(menu);
+    renderDialogs(t);
+    actions().logout();
+    await settle();
+    expect(t.snacks()).toEqual([
+      { message: 'No internet connection. Please try again later.', color: snackRed },
+    ]);
+    expect(t.services.dialogs.count).toBe(1);
+    expect(t.services.session.getString(SessionKeys.token)).toBe('tok-abc');
+    expect(t.services.session.getBool(SessionKeys.isLogin)).toBe(true);
+    expect(t.platform.push.topics.has('device12')).toBe(true);
+    expect(t.services.nav.top!.name).toBe('DashboardScreen');
+  });
+
+  it.each<ConnectionType>(['wifi', 'mobile', 'vpn', 'other'])(
+    'with a %s connection: topics left, store cleared but for remember-me, a new login screen',
+    async (type) => {
+      const { t, menu, closed } = signedIn();
+      t.platform.connectivity.type = type;
+      const { result, actions } = openConfirmation(menu);
+      expect(closed()).toBe(1);
+      renderDialogs(t);
+      actions().logout();
+      await expect(result).resolves.toBe(true);
+      await t.services.session.flush();
+      expect(t.platform.push.topicLog).toEqual(['-allDevices', '-device12']);
+      expect(t.platform.push.topics.size).toBe(0);
+      expect(Object.fromEntries(t.platform.preferences.data)).toEqual({
+        remembered_email: 'sales@kivocrm.com',
+        remember_me: true,
+      });
+      expect(Object.fromEntries(t.platform.secureStore.data)).toEqual({
+        remembered_password: 'Demo@1234',
+      });
+      expect(t.services.nav.entries.map((e) => e.name)).toEqual(['LoginScreen']);
+      expect(t.services.dialogs.count).toBe(0);
+      expect(t.server.requests).toEqual([]);
+      expect(t.snacks()).toEqual([]);
+    },
+  );
+
+  it('a second tap on "Yes, Logout" while the first runs signs out once', async () => {
+    const { t, menu } = signedIn();
+    const { result, actions } = openConfirmation(menu);
+    renderDialogs(t);
+    actions().logout();
+    actions().logout();
+    await result;
+    await settle();
+    await t.services.session.flush();
+    expect(t.platform.push.topicLog).toEqual(['-allDevices', '-device12']);
+    expect(t.platform.preferences.data.get('remembered_email')).toBe('sales@kivocrm.com');
+    expect(t.platform.secureStore.data.get('remembered_password')).toBe('Demo@1234');
+    expect(t.services.nav.entries.map((e) => e.name)).toEqual(['LoginScreen']);
+  });
+
+  it('"Cancel" closes the confirmation and keeps the user signed in', async () => {
+    const { t, menu } = signedIn();
+    const { result, actions } = openConfirmation(menu);
+    renderDialogs(t);
+    actions().cancel();
+    await expect(result).resolves.toBeUndefined();
+    expect(t.services.session.getBool(SessionKeys.isLogin)).toBe(true);
+    expect(t.services.nav.top!.name).toBe('DashboardScreen');
+  });
+});
+
+describe('menu on opening', () => {
+  it('reads the user and the version, "" when the version query fails', async () => {
+    const { t, menu } = signedIn();
+    t.platform.appInfo.version = () => Promise.reject(new Error('no answer'));
+    menu.init();
+    await settle();
+    expect(menu.value).toMatchObject({
+      userEmail: 'sales@kivocrm.com',
+      userFullName: undefined,
+      appVersion: '',
+      selectedMenu: undefined,
+    });
+  });
+});
