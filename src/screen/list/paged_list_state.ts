@@ -89,6 +89,7 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Sto
   }
 
   async _fetchUserData(): Promise<void> {
+    if (this.disposed) return;
     const data = await getUserData(this.services, this);
     if (this.disposed) return;
     this.set({ userData: data ?? null } as Partial<V>);

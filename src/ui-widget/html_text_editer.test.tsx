@@ -1,0 +1,86 @@
+import { render, screen } from '@testing-library/react';
+import Quill from 'quill';
+import { describe, expect, it } from 'vitest';
+
+import { MyApp } from '../app/MyApp';
+import { createTestApp, settle } from '../testing/harness';
+import { plainSpaces } from './html_text_editer_quill';
+
+async function openEditor(initialText: string) {
+  const t = createTestApp();
+  t.services.nav.reset('LeadCreateScreen', { mode: 'add' });
+  const result = t.services.nav.push('HtmlTextEditer', { initialText });
+  render(<MyApp services={t.services} />);
+  await screen.findByText('Editer');
+  const host = screen.getByTestId('editor');
+  for (let i = 0; i < 50 && !host.querySelector('.ql-editor'); i += 1) await settle();
+  const quill = Quill.find(host.querySelector('.kivo-editor-area') as HTMLElement) as Quill;
+  return { t, host, quill, result };
+}
+
+describe('rich-text editor screen', () => {
+  it('shows the hint on an empty text, the toolbar below the area with only the offered formats', async () => {
+    const { host } = await openEditor('');
+    const editor = host.querySelector('.ql-editor') as HTMLElement;
+    expect(editor.dataset.placeholder).toBe('Enter Text...');
+    const [area, toolbar] = [...host.children];
+    expect(area.classList.contains('kivo-editor-area')).toBe(true);
+    expect(toolbar.classList.contains('ql-toolbar')).toBe(true);
+    const offered = [...toolbar.querySelectorAll('button, .ql-picker')].map(
+      (b) =>
+        [...b.classList].find((c) => c.startsWith('ql-') && c !== 'ql-picker') +
+        (b.getAttribute('value') ? `=${b.getAttribute('value')}` : ''),
+    );
+    expect(offered).toEqual([
+      'ql-header',
+      'ql-blockquote',
+      'ql-code-block',
+      'ql-size',
+      'ql-bold',
+      'ql-italic',
+      'ql-underline',
+      'ql-list=bullet',
+      'ql-list=ordered',
+      'ql-indent=+1',
+      'ql-indent=-1',
+    ]);
+  });
+
+  it('"Save" without a change hands back null', async () => {
+    const a = await openEditor('<p>old</p>');
+    expect(a.host.querySelector('.ql-editor')?.textContent).toBe('old');
+    screen.getByText('Save').click();
+    expect(await a.result).toBeNull();
+  });
+
+  it('bold text in a bulleted list comes back as that markup', async () => {
+    const { quill, result } = await openEditor('');
+    quill.insertText(0, 'Pool deck', 'user');
+    quill.formatText(0, 4, 'bold', true, 'user');
+    quill.formatLine(0, 1, 'list', 'bullet', 'user');
+    screen.getByText('Save').click();
+    expect(await result).toBe('<ul><li><strong>Pool</strong> deck</li></ul>');
+  });
+
+  it('back after typing hands back nothing', async () => {
+    const { host, quill, result } = await openEditor('');
+    quill.insertText(0, 'typed', 'user');
+    (host.closest('[data-screen]')?.querySelector('[aria-label="Back"]') as HTMLElement).click();
+    expect(await result).toBeUndefined();
+  });
+
+  it('the initial text is sanitised before it reaches the editor', async () => {
+    const { host } = await openEditor(
+      '<p>ok<img src=x onerror="alert(1)"></p><script>alert(2)</script>',
+    );
+    expect(host.querySelector('.ql-editor')?.innerHTML).not.toMatch(/onerror|script/);
+  });
+
+  it.each([
+    ['<p>a&nbsp;b</p>', '<p>a b</p>'],
+    ['<p>a&nbsp;&nbsp;&nbsp;b</p>', '<p>a &nbsp;&nbsp;b</p>'],
+    ['<p>ab</p>', '<p>ab</p>'],
+  ])('keeps descriptions wrapping: %j becomes %j', (html, out) => {
+    expect(plainSpaces(html)).toBe(out);
+  });
+});
