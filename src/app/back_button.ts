@@ -19,7 +19,7 @@ function dismissIonicOverlay(doc: Document | undefined): boolean {
     void top.dismiss();
     return true;
   }
-  const menu = doc.querySelector<Dismissable>('ion-menu.show-menu');
+  const menu = doc.querySelector<Dismissable>('ion-menu.show-menu, .kivo-drawer-open');
   if (menu?.close) {
     void menu.close();
     return true;

@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { SessionKeys } from '../../api/session_store';
+import { handleBack } from '../../app/back_button';
 import { createTestApp, renderApp, settle, type TestApp } from '../../testing/harness';
 
 async function showDashboard(t: TestApp) {
@@ -149,5 +150,18 @@ describe('dashboard view', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(t.services.nav.entries.map((e) => e.name)).toEqual(['LoginScreen']);
     expect(session.has(SessionKeys.isLogin)).toBe(false);
+  });
+
+  it('a back press closes the open menu and leaves the dashboard in place', async () => {
+    const t = createTestApp((a) => a.server.on('GET dashboard-new', { json: { status: false } }));
+    await showDashboard(t);
+    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+    await settle();
+    expect(screen.getByRole('navigation', { name: 'Side menu' })).toBeTruthy();
+    expect(handleBack(t.services, document)).toBe(true);
+    await settle();
+    expect(screen.queryByRole('navigation', { name: 'Side menu' })).toBeNull();
+    expect(t.services.nav.entries.map((e) => e.name)).toEqual(['DashboardScreen']);
+    expect(handleBack(t.services, document)).toBe(false);
   });
 });

@@ -61,6 +61,15 @@ const statusCards = [
   },
 ] as const;
 
+/** Lets the shell's back handling close the open drawer as it closes Ionic's menus. */
+function exposeClose(el: HTMLElement | null, close: () => void): void {
+  if (!el) return;
+  (el as HTMLElement & { close?: () => Promise<boolean> }).close = async () => {
+    close();
+    return true;
+  };
+}
+
 /** The app bar's avatar: a picture that cannot load leaves the grey circle. */
 function Avatar({ url }: { url: string | undefined }) {
   const [failed, setFailed] = useState(false);
@@ -177,7 +186,10 @@ export default function DashboardScreen(_: ScreenComponentProps<'DashboardScreen
             </>
           )}
         </IonContent>
-        <div className={v.menuOpen ? 'kivo-drawer kivo-drawer-open' : 'kivo-drawer'}>
+        <div
+          ref={(el) => exposeClose(el, () => state.closeMenu())}
+          className={v.menuOpen ? 'kivo-drawer kivo-drawer-open' : 'kivo-drawer'}
+        >
           <div className="kivo-drawer-scrim" onClick={() => state.closeMenu()} />
           <div className="kivo-drawer-panel" aria-hidden={!v.menuOpen} inert={!v.menuOpen}>
             {v.menu ? <SidemenuScreen key={v.menuKey} state={v.menu} /> : null}

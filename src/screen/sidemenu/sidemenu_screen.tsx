@@ -1,7 +1,7 @@
 import './sidemenu.css';
 
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { close as closeIcon, logOutOutline } from 'ionicons/icons';
+import { close as closeIcon } from 'ionicons/icons';
 import { useState } from 'react';
 
 import { useStore } from '../../app/store';
@@ -95,7 +95,7 @@ export function SidemenuScreen({ state }: { state: _SidemenuScreenState }) {
         className="kivo-menu-entry kivo-menu-logout"
         onClick={() => void state.logoutEntry(logoutDialog)}
       >
-        <IonIcon icon={logOutOutline} className="kivo-menu-logout-icon" />
+        <MaskIcon src="assets/images/logout.svg" color="#FFFFFF" size={20} />
         <span>Logout</span>
         <span className="kivo-menu-version">{v.appVersion ? `v${v.appVersion}` : ''}</span>
       </button>
