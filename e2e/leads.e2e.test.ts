@@ -1,0 +1,180 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import {
+  type AppPage,
+  type DemoServer,
+  launchBrowser,
+  openApp,
+  signIn,
+  startDemoServer,
+  topScreen,
+} from './harness';
+
+const rows = (page: Page) => topScreen(page).locator('[data-testid="lead-row"]');
+
+/** Waits until the app has asked the API for something matching `pattern` since `from`. */
+async function calledSince(app: AppPage, from: number, pattern: RegExp) {
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    if (app.apiCalls.slice(from).some((c) => pattern.test(c))) return;
+    await app.page.waitForTimeout(50);
+  }
+  throw new Error(`no request matching ${pattern}; saw:\n${app.apiCalls.slice(from).join('\n')}`);
+}
+
+async function listSettled(page: Page) {
+  await topScreen(page).locator('[data-testid="list-spinner"]').waitFor({ state: 'detached' });
+  await rows(page).first().waitFor();
+}
+
+async function back(page: Page) {
+  await topScreen(page).getByRole('button', { name: 'Back' }).first().click();
+}
+
+async function screenIs(page: Page, name: string) {
+  await page.locator(`.kivo-stack-page:not([hidden])[data-screen="${name}"]`).waitFor();
+}
+
+describe('lead journeys against the demo server', () => {
+  let server: DemoServer;
+  let browser: Browser;
+  let app: AppPage;
+
+  beforeAll(async () => {
+    server = await startDemoServer();
+    browser = await launchBrowser();
+    app = await openApp(browser);
+    await signIn(app.page);
+  });
+
+  afterAll(async () => {
+    await app?.context.close();
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('browses, searches, filters, pages, reads, creates and edits a lead', async () => {
+    const { page } = app;
+    const pill = page.getByTestId('unread-pill');
+    await pill.waitFor();
+    const unreadBefore = Number(await pill.textContent());
+
+    await page.getByTestId('tile-lead').click();
+    await screenIs(page, 'LeadListScreen');
+    await listSettled(page);
+    expect(app.apiCalls).toContain('GET leads?search&status=all&current_page=1&per_page=25');
+
+    // Search for the code of the first lead.
+    const code = (await rows(page).first().locator('.kivo-lead-code').textContent()) ?? '';
+    let mark = app.apiCalls.length;
+    await topScreen(page).getByRole('button', { name: 'Open search' }).click();
+    await topScreen(page).getByPlaceholder('Search').fill(code);
+    await topScreen(page).getByPlaceholder('Search').press('Enter');
+    await calledSince(app, mark, new RegExp(`search=${code}&status=all&current_page=1`));
+    await listSettled(page);
+    expect(await rows(page).locator('.kivo-lead-code').allTextContents()).toEqual([code]);
+
+    // A chip clears the search and filters by its status.
+    mark = app.apiCalls.length;
+    await topScreen(page).locator('.kivo-status-chip', { hasText: 'DRAFT' }).click();
+    await calledSince(app, mark, /leads\?search&status=draft&current_page=1/);
+    await listSettled(page);
+    expect(await topScreen(page).getByPlaceholder('Search').inputValue()).toBe('');
+    const captions = await rows(page).locator('.kivo-lead-status').allTextContents();
+    expect(captions.length).toBeGreaterThan(0);
+    expect(new Set(captions)).toEqual(new Set(['Draft']));
+
+    // Back to every lead, then scroll to the end for page 2.
+    mark = app.apiCalls.length;
+    await topScreen(page).locator('.kivo-status-chip', { hasText: 'ALL LEADS' }).click();
+    await calledSince(app, mark, /status=all&current_page=1/);
+    await listSettled(page);
+    mark = app.apiCalls.length;
+    await topScreen(page)
+      .locator('ion-content')
+      .evaluate(async (el: HTMLIonContentElement) => {
+        const s = await el.getScrollElement();
+        s.scrollTop = s.scrollHeight;
+      });
+    await calledSince(app, mark, /status=all&current_page=2&per_page=25/);
+
+    // Open an unread lead; after going back it shows as read.
+    await topScreen(page)
+      .locator('ion-content')
+      .evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTo(0, 0));
+    const unreadRow = rows(page).filter({ has: page.locator('[data-testid="unread-dot"]') }).first();
+    const unreadCode = (await unreadRow.locator('.kivo-lead-code').textContent()) ?? '';
+    mark = app.apiCalls.length;
+    await unreadRow.locator('.kivo-lead-card').click();
+    await screenIs(page, 'LeadDetailScreen');
+    await calledSince(app, mark, /^PATCH leads\/\d+$/);
+    await topScreen(page).getByText('Overview').waitFor();
+    await back(page);
+    await screenIs(page, 'LeadListScreen');
+    await listSettled(page);
+    await topScreen(page).getByPlaceholder('Search').fill(unreadCode);
+    await topScreen(page).getByPlaceholder('Search').press('Enter');
+    const sameRow = rows(page).filter({ hasText: unreadCode });
+    await sameRow.first().waitFor();
+    expect(await sameRow.first().locator('[data-testid="unread-dot"]').count()).toBe(0);
+
+    // Create a lead with a formatted description.
+    const name = `Journey ${Date.now().toString(36)}`;
+    const phone = `9${String(Date.now()).slice(-7)}`;
+    await topScreen(page).getByRole('button', { name: 'Add lead' }).click();
+    await screenIs(page, 'LeadCreateScreen');
+    const form = topScreen(page);
+    await form.getByLabel('Name', { exact: true }).fill(name);
+    await form.getByLabel('Phone Number', { exact: true }).fill(phone);
+    await form.getByLabel('Lead Value', { exact: true }).fill('2500000');
+    await form.getByRole('button', { name: 'Source' }).click();
+    await page.locator('ion-modal [role="option"]').first().click();
+    await form.getByRole('button', { name: 'Assigned' }).click();
+    await page.locator('ion-modal [placeholder="Search User"]').fill('a');
+    await page.locator('ion-modal [role="option"]').first().click();
+    await form.getByRole('button', { name: 'Description' }).click();
+    await screenIs(page, 'HtmlTextEditer');
+    const editor = topScreen(page).locator('.ql-editor');
+    await editor.click();
+    await topScreen(page).locator('button.ql-bold').click();
+    await page.keyboard.type('Pool');
+    await topScreen(page).locator('button.ql-bold').click();
+    await page.keyboard.type(' and deck');
+    await topScreen(page).getByText('Save', { exact: true }).click();
+    await screenIs(page, 'LeadCreateScreen');
+    await expect.poll(() => form.locator('.kivo-description-box strong').textContent()).toBe('Pool');
+    mark = app.apiCalls.length;
+    await form.getByText('Save Lead', { exact: true }).click();
+    await page.getByRole('status').filter({ hasText: 'Lead created successfully.' }).waitFor();
+    await screenIs(page, 'LeadListScreen');
+    await calledSince(app, mark, /^POST leads$/);
+
+    // Find it in the list, open it and edit its name.
+    await topScreen(page).getByPlaceholder('Search').fill(name);
+    await topScreen(page).getByPlaceholder('Search').press('Enter');
+    await listSettled(page);
+    const created = rows(page).filter({ hasText: name });
+    await created.first().waitFor();
+    expect(await created.locator('.kivo-lead-value').textContent()).toBe('$ 2.5m');
+    await created.first().locator('.kivo-lead-card').click();
+    await screenIs(page, 'LeadDetailScreen');
+    const detail = topScreen(page);
+    await expect.poll(() => detail.locator('.kivo-html strong').textContent()).toBe('Pool');
+    await detail.getByRole('button', { name: 'Edit lead' }).click();
+    await screenIs(page, 'LeadCreateScreen');
+    const editForm = topScreen(page);
+    await expect.poll(() => editForm.getByLabel('Name', { exact: true }).inputValue()).toBe(name);
+    await editForm.getByLabel('Name', { exact: true }).fill(`${name} edited`);
+    await editForm.getByText('Save Lead', { exact: true }).click();
+    await screenIs(page, 'LeadDetailScreen');
+    await detail.getByText(`${name} edited`).first().waitFor();
+
+    // One seeded lead read, one created lead created unread and then opened: one fewer unread.
+    await back(page);
+    await screenIs(page, 'LeadListScreen');
+    await back(page);
+    await screenIs(page, 'DashboardScreen');
+    await expect.poll(async () => Number(await pill.textContent()), { timeout: 10_000 }).toBe(unreadBefore - 1);
+  });
+});
