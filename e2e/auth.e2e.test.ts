@@ -1,0 +1,115 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { screenshot, serverDashboard } from './auth_journey';
+import {
+  DEMO,
+  type DemoServer,
+  launchBrowser,
+  openApp,
+  signIn,
+  startDemoServer,
+  topScreen,
+} from './harness';
+
+const RED = 'rgb(244, 67, 54)';
+
+describe('signing in and out in a phone-sized browser', () => {
+  let server: DemoServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startDemoServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('signs in with remember-me, greets with the counts, and signs out to a filled form', async () => {
+    const { page, context, apiCalls } = await openApp(browser);
+    await page.getByPlaceholder('Enter Email').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByText('Please enter your email').count()).toBe(1);
+    await screenshot(page, 'login');
+
+    await signIn(page, { rememberMe: true });
+    const dashboard = topScreen(page);
+    expect(await dashboard.getAttribute('data-screen')).toBe('DashboardScreen');
+    await dashboard.getByText('Hi, Rachel').waitFor();
+    expect(await page.locator('.kivo-snackbar').textContent()).toBe('Login successful.');
+    const counts = await serverDashboard();
+    const status = (field: string) => dashboard.getByTestId(`status-${field}`);
+    for (const field of ['total', 'prospect', 'dead', 'customer'] as const) {
+      await expect
+        .poll(() => status(field).locator('.kivo-dash-status-count').textContent())
+        .toBe(String(counts.lead[field]));
+    }
+    const tileCount = (id: string) =>
+      dashboard.getByTestId(`tile-${id}`).locator('.kivo-dash-tile-count').textContent();
+    expect(await tileCount('lead')).toBe(String(counts.lead_count || 0));
+    expect(await tileCount('quotations')).toBe(String(counts.quotation_count || 0));
+    expect(await tileCount('customers')).toBe(String(counts.customer_count || 0));
+    expect(await tileCount('projects')).toBe(String(counts.project_count || 0));
+    const unread = dashboard.getByTestId('unread-pill');
+    if (counts.lead.unread) expect(await unread.textContent()).toBe(String(counts.lead.unread));
+    else expect(await unread.count()).toBe(0);
+    await screenshot(page, 'dashboard');
+
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const menu = page.getByRole('navigation', { name: 'Side menu' });
+    await menu.getByText('Rachel Tan Hui Min').waitFor();
+    await menu.getByText(DEMO.email).waitFor();
+    await menu.getByText('v1.0.0').waitFor();
+    await expect
+      .poll(() =>
+        menu
+          .getByRole('img', { name: 'Profile' })
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
+    await screenshot(page, 'sidemenu');
+
+    const callsBefore = apiCalls.length;
+    await menu.getByRole('button', { name: /^Logout/ }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Comeback Soon!').waitFor();
+    await dialog.getByRole('button', { name: 'Yes, Logout' }).click();
+    await page.getByPlaceholder('Enter Email').waitFor();
+    expect(await topScreen(page).getAttribute('data-screen')).toBe('LoginScreen');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await page.getByPlaceholder('Enter Email').inputValue()).toBe(DEMO.email);
+    expect(await page.getByPlaceholder('Enter Password').inputValue()).toBe(DEMO.password);
+    expect(
+      await page.getByRole('checkbox', { name: 'Remember me' }).getAttribute('aria-checked'),
+    ).toBe('true');
+    // Signing out is the device's business alone.
+    expect(apiCalls.slice(callsBefore)).toEqual([]);
+
+    // A reload starts from the splash, which now leads to the login screen.
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await page.getByTestId('splash').waitFor();
+    await page.getByPlaceholder('Enter Email').waitFor({ timeout: 20_000 });
+    expect(await page.getByPlaceholder('Enter Email').inputValue()).toBe(DEMO.email);
+    await context.close();
+  });
+
+  it('shows the server’s message in red for a wrong password and stays on the form', async () => {
+    const { page, context, apiCalls } = await openApp(browser);
+    const email = page.getByPlaceholder('Enter Email');
+    await email.waitFor({ timeout: 15_000 });
+    await email.fill(DEMO.email);
+    await page.getByPlaceholder('Enter Password').fill('not-the-password');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    const snack = page.locator('.kivo-snackbar');
+    await snack.waitFor();
+    expect(await snack.textContent()).toBe('These credentials do not match our records.');
+    expect(await snack.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(RED);
+    expect(await topScreen(page).getAttribute('data-screen')).toBe('LoginScreen');
+    expect(await email.inputValue()).toBe(DEMO.email);
+    expect(apiCalls.filter((c) => c.startsWith('POST auth/login'))).toHaveLength(1);
+    expect(apiCalls.join('\n')).not.toContain('not-the-password');
+    await context.close();
+  });
+});

@@ -1,0 +1,40 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { API_URL, DEMO } from './config';
+
+/** The counts the dashboard should show, asked of the demo server directly. */
+export async function serverDashboard(): Promise<{
+  lead: Record<'total' | 'prospect' | 'dead' | 'customer' | 'unread', number>;
+  lead_count: number;
+  quotation_count: number;
+  customer_count: number;
+  project_count: number;
+}> {
+  const login = await fetch(`${API_URL}auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ user_email: DEMO.email, password: DEMO.password, fcm_token: null }),
+  });
+  const token = ((await login.json()) as { data: { auth: { access_token: string } } }).data.auth
+    .access_token;
+  const reply = await fetch(`${API_URL}dashboard-new`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+  });
+  return ((await reply.json()) as { data: Awaited<ReturnType<typeof serverDashboard>> }).data;
+}
+
+/** With SCREENSHOTS=1 the journeys keep pictures of the screens under docs/screenshots. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  if (process.env.SCREENSHOTS !== '1') return;
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  // Snack bars come and go; the picture is of the screen under them.
+  await page.locator('.kivo-snackbar').waitFor({ state: 'detached', timeout: 8_000 });
+  await page.waitForTimeout(400);
+  const dir = join(import.meta.dirname, '..', 'docs', 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
