@@ -1,0 +1,84 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import {
+  type DemoServer,
+  launchBrowser,
+  openApp,
+  signIn,
+  startDemoServer,
+  topScreen,
+} from './harness';
+
+const dashboardLoads = (calls: string[]) => calls.filter((c) => c === 'GET dashboard-new').length;
+
+async function backToDashboard(page: Page) {
+  await topScreen(page).getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe('DashboardScreen');
+}
+
+describe('the dashboard in a phone-sized browser', () => {
+  let server: DemoServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startDemoServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('reloads its counts after the lead list opened from its tile, not from the menu', async () => {
+    const { page, context, apiCalls } = await openApp(browser);
+    await signIn(page);
+    await expect.poll(() => dashboardLoads(apiCalls)).toBe(1);
+
+    await topScreen(page).getByTestId('tile-lead').click();
+    await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe('LeadListScreen');
+    await backToDashboard(page);
+    await expect.poll(() => dashboardLoads(apiCalls)).toBe(2);
+
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const menu = page.getByRole('navigation', { name: 'Side menu' });
+    await menu.getByRole('button', { name: 'Lead' }).click();
+    await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe('LeadListScreen');
+    await backToDashboard(page);
+    await page.waitForTimeout(500);
+    expect(dashboardLoads(apiCalls)).toBe(2);
+
+    // Nothing is marked when the menu opens again.
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await menu.getByRole('button', { name: 'Lead' }).waitFor();
+    expect(await menu.locator('[aria-current="true"]').count()).toBe(0);
+    await context.close();
+  });
+
+  it("joins the user's push topics on opening and leaves them at sign-out", async () => {
+    const { page, context } = await openApp(browser);
+    const topics: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/api\/dev-push\/(subscribe|unsubscribe)$/.exec(r.url());
+      if (m)
+        topics.push(`${m[1] === 'subscribe' ? '+' : '-'}${JSON.parse(r.postData() ?? '{}').topic}`);
+    });
+    const login = page.waitForResponse((r) => r.url().endsWith('/api/auth/login'));
+    await signIn(page);
+    const id = ((await (await login).json()) as { data: { user: { id: number } } }).data.user.id;
+    await expect.poll(() => topics).toContain(`+device${id}`);
+    expect(topics).toContain('+allDevices');
+
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page
+      .getByRole('navigation', { name: 'Side menu' })
+      .getByRole('button', { name: /^Logout/ })
+      .click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Yes, Logout' }).click();
+    await page.getByPlaceholder('Enter Email').waitFor();
+    await expect.poll(() => topics).toContain(`-device${id}`);
+    expect(topics).toContain('-allDevices');
+    await context.close();
+  });
+});
