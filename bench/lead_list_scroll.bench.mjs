@@ -17,7 +17,13 @@ const FRAMES = 180;
 
 function startServer() {
   const child = spawn('npm', ['--prefix', join(root, 'server'), 'start'], {
-    env: { ...process.env, PORT: String(API_PORT), HOST: '127.0.0.1', DB_MEMORY: '1' },
+    env: {
+      ...process.env,
+      PORT: String(API_PORT),
+      HOST: '127.0.0.1',
+      DB_MEMORY: '1',
+      CORS_ORIGINS: APP_URL.slice(0, -1),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
