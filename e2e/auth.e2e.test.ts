@@ -112,4 +112,48 @@ describe('signing in and out in a phone-sized browser', () => {
     expect(apiCalls.join('\n')).not.toContain('not-the-password');
     await context.close();
   });
+
+  // Last in the file: it changes the demo user's password on this server.
+  it('resets the password with the e-mailed code and signs in with the new one', async () => {
+    const { page, context } = await openApp(browser);
+    await page.getByPlaceholder('Enter Email').waitFor({ timeout: 15_000 });
+    await page.getByText('Forgot Password ?').click();
+    await topScreen(page).getByText('Forgotten Password ?').waitFor();
+    await topScreen(page).getByPlaceholder('Enter Email').fill(DEMO.email);
+    await topScreen(page).getByRole('button', { name: 'Submit' }).click();
+    await topScreen(page).getByText(`We send the OTP code via email to\n${DEMO.email}`).waitFor();
+    expect(await page.locator('.kivo-snackbar').textContent()).toContain(
+      'reset code has been sent',
+    );
+    // The demo server has no mail service; its log carries the code instead.
+    let code = '';
+    await expect
+      .poll(
+        () =>
+          (code = /Password reset code for \S+: (\d{6})/.exec(server.output.join(''))?.[1] ?? ''),
+      )
+      .toMatch(/^\d{6}$/);
+
+    const confirm = topScreen(page);
+    await confirm.getByPlaceholder('Enter Password').fill('Fresh@5678');
+    await confirm.getByPlaceholder('Enter Confirm Password').fill('Fresh@5678');
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    await confirm.getByPlaceholder('Enter OTP').fill(wrong);
+    await confirm.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('The reset code is invalid or has expired.').waitFor();
+    expect(await topScreen(page).getAttribute('data-screen')).toBe('ConfirmPasswordScreen');
+
+    await confirm.getByPlaceholder('Enter OTP').fill(code);
+    await confirm.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe('LoginScreen');
+    await page.getByText(/Your password has been changed/).waitFor();
+    // The forgot password screen and the first login screen stay below this one.
+    const login = topScreen(page);
+    await login.getByPlaceholder('Enter Email').fill(DEMO.email);
+    await login.getByPlaceholder('Enter Password').fill('Fresh@5678');
+    await login.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByText('Hi, Rachel').waitFor();
+    expect(await topScreen(page).getAttribute('data-screen')).toBe('DashboardScreen');
+    await context.close();
+  });
 });
