@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { SessionKeys } from '../../api/session_store';
 import { handleBack } from '../../app/back_button';
@@ -163,5 +163,20 @@ describe('dashboard view', () => {
     expect(screen.queryByRole('navigation', { name: 'Side menu' })).toBeNull();
     expect(t.services.nav.entries.map((e) => e.name)).toEqual(['DashboardScreen']);
     expect(handleBack(t.services, document)).toBe(false);
+  });
+
+  it('a pull-down ends the pull at once and reloads behind the spinner', async () => {
+    const t = createTestApp((a) => a.server.on('GET dashboard-new', { json: { status: false } }));
+    await showDashboard(t);
+    const complete = vi.fn();
+    t.server.hold = true;
+    const refresher = document.querySelector('ion-refresher')!;
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(await screen.findByTestId('dashboard-loading')).toBeTruthy();
+    await settle();
+    expect(t.server.requestsTo('GET dashboard-new')).toHaveLength(2);
+    t.server.release(0);
+    await screen.findByText(/^Hi, /);
   });
 });
