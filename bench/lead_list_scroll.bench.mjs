@@ -70,7 +70,7 @@ const p95 = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length * 0.95)];
 
 async function main() {
   process.env.VITE_API_BASE_URL = API_URL;
-  const outDir = join(root, 'dist-bench-leads');
+  const outDir = join(root, 'dist-bench', 'leads');
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const web = await preview({
     root,
