@@ -10,6 +10,7 @@ const server = await startServer({
   memory: env.DB_MEMORY === '1' || env.DB_MEMORY === 'true',
   dataDir: env.DATA_DIR || undefined,
   demoPassword: password,
+  seedLeads: env.SEED_LEADS ? Number(env.SEED_LEADS) : undefined,
   publicUrl: env.PUBLIC_URL || undefined,
   corsOrigins: list(env.CORS_ORIGINS),
   store: {

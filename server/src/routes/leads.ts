@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Hono } from 'hono';
 import type { AppEnv, Services } from '../context.ts';
 import { baseUrl, HttpError, idParam, jsonBody, notFound, ok, picture, ValidationError, type Json } from '../http.ts';
@@ -80,6 +81,13 @@ type LeadInput = {
 
 export function leadRoutes(app: Hono<AppEnv>, s: Services): void {
   const db = s.db;
+  // The list builds its SQL from a few fixed shapes; preparing each once keeps searches cheap.
+  const statements = new Map<string, Statement>();
+  const prepared = (sql: string): Statement => {
+    let st = statements.get(sql);
+    if (!st) statements.set(sql, (st = db.prepare(sql)));
+    return st;
+  };
   const byId = db.prepare<[number], LeadRow>(`${SELECT} WHERE l.id = ?`);
   const phoneOwner = db.prepare<[string, number], { id: number; barcode: string }>(
     'SELECT id, barcode FROM leads WHERE phone_number = ? AND id != ? LIMIT 1',
@@ -87,14 +95,17 @@ export function leadRoutes(app: Hono<AppEnv>, s: Services): void {
   const sourceExists = db.prepare<[number], { id: number }>('SELECT id FROM sources WHERE id = ?');
   const userExists = db.prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ?');
 
-  function searchClause(search: string): { sql: string; params: string[] } {
-    if (search === '') return { sql: '1', params: [] };
+  function searchClause(search: string): { sql: string; params: string[]; fts: boolean } {
+    if (search === '') return { sql: '1', params: [], fts: false };
     // The trigram index needs three characters; shorter terms fall back to a scan.
-    if ([...search].length >= 3) return { sql: 'l.id IN (SELECT rowid FROM leads_fts WHERE leads_fts MATCH ?)', params: [ftsPhrase(search)] };
+    if ([...search].length >= 3) {
+      return { sql: 'l.id IN (SELECT rowid FROM leads_fts WHERE leads_fts MATCH ?)', params: [ftsPhrase(search)], fts: true };
+    }
     const like = likePattern(search);
     return {
       sql: "(l.name LIKE ? ESCAPE '\\' OR l.barcode LIKE ? ESCAPE '\\' OR l.phone_number LIKE ? ESCAPE '\\' OR l.alt_phone_number LIKE ? ESCAPE '\\')",
       params: [like, like, like, like],
+      fts: false,
     };
   }
 
@@ -102,15 +113,26 @@ export function leadRoutes(app: Hono<AppEnv>, s: Services): void {
     const q = listQuery(c.req.url);
     const code = statusFilter(LEAD_STATUSES, q.status);
     const search = searchClause(q.search);
+    // Counting from the FTS matches beats probing them from every lead.
+    const countSql = search.fts
+      ? 'SELECT l.status, count(*) AS n FROM leads_fts f JOIN leads l ON l.id = f.rowid WHERE leads_fts MATCH ? GROUP BY l.status'
+      : `SELECT l.status, count(*) AS n FROM leads l WHERE ${search.sql} GROUP BY l.status`;
     const counts = new Map(
-      db
-        .prepare<string[], { status: number; n: number }>(`SELECT l.status, count(*) AS n FROM leads l WHERE ${search.sql} GROUP BY l.status`)
-        .all(...search.params)
-        .map((r) => [r.status, r.n]),
+      (prepared(countSql).all(...search.params) as Array<{ status: number; n: number }>).map((r) => [r.status, r.n]),
     );
     const where = code === null ? search.sql : `${search.sql} AND l.status = ?`;
     const params: Array<string | number> = code === null ? [...search.params] : [...search.params, code];
-    const rows = db.prepare<Array<string | number>, LeadRow>(`${SELECT} WHERE ${where} ORDER BY l.id DESC LIMIT ? OFFSET ?`).all(...params, q.perPage, q.offset);
+    // Ids first, without the joins: SQLite then walks the leads in id order and
+    // stops after one page, instead of sorting every match of a broad search.
+    const ids = prepared(`SELECT l.id FROM leads l WHERE ${where} ORDER BY l.id DESC LIMIT ? OFFSET ?`)
+      .pluck()
+      .all(...params, q.perPage, q.offset) as number[];
+    const found = new Map(
+      ids.length === 0
+        ? []
+        : (prepared(`${SELECT} WHERE l.id IN (${ids.map(() => '?').join(',')})`).all(...ids) as LeadRow[]).map((r) => [r.id, r]),
+    );
+    const rows = ids.map((id) => found.get(id)!);
     const total = code === null ? [...counts.values()].reduce((a, b) => a + b, 0) : (counts.get(code) ?? 0);
     const base = baseUrl(c, s.publicUrl);
     return ok(c, 'Leads.', page(rows.map((r) => leadJson(base, r, false)), statusList(LEAD_STATUSES, counts), q, total));
