@@ -18,7 +18,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const started = performance.now();
 const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'src/main.ts')], {
   cwd: root,
-  env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_MEMORY: '1', SEED_LEADS: String(LEADS) },
+  env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_MEMORY: '1', SEED_LEADS: String(LEADS), LOG_REQUESTS: '0' },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 const origin = await new Promise<string>((resolve, reject) => {

@@ -34,15 +34,20 @@ function bearer(c: Context): string | undefined {
   return m?.[1];
 }
 
-export function buildApp(s: Services, options: { heartbeatMs: number; onStream: (abort: () => void) => () => void }): Hono<Env> {
+export function buildApp(
+  s: Services,
+  options: { logRequests: boolean; heartbeatMs: number; onStream: (abort: () => void) => () => void },
+): Hono<Env> {
   const app = new Hono<Env>();
 
-  app.use('*', async (c, next) => {
-    const started = performance.now();
-    await next();
-    // The path only: the PDF link carries a token in its query.
-    s.log(`${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`);
-  });
+  if (options.logRequests) {
+    app.use('*', async (c, next) => {
+      const started = performance.now();
+      await next();
+      // The path only: the PDF link carries a token in its query.
+      s.log(`${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`);
+    });
+  }
 
   app.use(
     '*',

@@ -42,6 +42,8 @@ export type StartOptions = {
   bodyLimitBytes?: number;
   fileLimitBytes?: number;
   heartbeatMs?: number;
+  /** One log line per request (method, path without query, status, time); default true. */
+  logRequests?: boolean;
   log?: (line: string) => void;
 };
 
@@ -101,6 +103,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const streams = new Set<() => void>();
   const app = buildApp(services, {
+    logRequests: options.logRequests ?? true,
     heartbeatMs: options.heartbeatMs ?? 15_000,
     onStream: (abort) => {
       streams.add(abort);

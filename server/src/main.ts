@@ -19,6 +19,7 @@ const server = await startServer({
     releaseNotes: env.STORE_RELEASE_NOTES || undefined,
     storeUrl: env.STORE_URL || undefined,
   },
+  logRequests: env.LOG_REQUESTS !== '0',
   log: (line) => console.log(line),
 });
 
