@@ -117,7 +117,7 @@ export async function signIn(
   await page.getByPlaceholder('Enter Password').fill(password);
   if (rememberMe) await page.getByText('Remember me', { exact: true }).click();
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByText(/^Hi, /).waitFor({ timeout: 15_000 });
+  await topScreen(page).getByText(/^Hi, /).waitFor({ timeout: 15_000 });
 }
 
 /** The visible screen: the top of the stack. */

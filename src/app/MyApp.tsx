@@ -1,17 +1,65 @@
 import { IonApp, IonSpinner } from '@ionic/react';
-import { Suspense } from 'react';
+import { Component, type ReactNode, Suspense } from 'react';
 
 import { AlertDialogScreen } from '../ui-widget/alert_dialog_screen';
 import type { StackEntry } from './navigation';
-import { screens } from './routes';
+import { type ScreenComponent, screens } from './routes';
 import type { ScreenComponentProps } from './screen_component';
 import type { ScreenName } from './screen_props';
 import { type AppServices, ServicesContext } from './services';
 import { useStore } from './store';
 import { UpdatePrompt } from './update_prompt';
 
-function Page({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
-  const Screen = screens[entry.name] as React.ComponentType<ScreenComponentProps<ScreenName>>;
+interface BoundaryProps {
+  children: ReactNode;
+  onRetry: () => void;
+  onBack: (() => void) | null;
+}
+
+/** A screen that fails to load or draw shows a way out instead of taking the app down. */
+class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    const { onRetry, onBack } = this.props;
+    return (
+      <div className="kivo-center kivo-screen-error" role="alert">
+        <p>This screen could not be opened. Check your connection and try again.</p>
+        <button
+          type="button"
+          className="kivo-text-button"
+          onClick={() => {
+            onRetry();
+            this.setState({ failed: false });
+          }}
+        >
+          Try again
+        </button>
+        {onBack ? (
+          <button type="button" className="kivo-text-button" onClick={onBack}>
+            Back
+          </button>
+        ) : null}
+      </div>
+    );
+  }
+}
+
+function Page({
+  entry,
+  hidden,
+  services,
+}: {
+  entry: StackEntry;
+  hidden: boolean;
+  services: AppServices;
+}) {
+  const Screen = screens[entry.name] as ScreenComponent<ScreenComponentProps<ScreenName>>;
   return (
     <div
       className="ion-page kivo-stack-page"
@@ -19,15 +67,22 @@ function Page({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
       aria-hidden={hidden}
       data-screen={entry.name}
     >
-      <Suspense
-        fallback={
-          <div className="kivo-center">
-            <IonSpinner />
-          </div>
+      <ScreenBoundary
+        onRetry={() => Screen.reset?.()}
+        onBack={
+          services.nav.entries.length > 1 ? () => services.nav.pop(undefined, entry.key) : null
         }
       >
-        <Screen props={entry.props} entry={entry} />
-      </Suspense>
+        <Suspense
+          fallback={
+            <div className="kivo-center">
+              <IonSpinner />
+            </div>
+          }
+        >
+          <Screen props={entry.props} entry={entry} />
+        </Suspense>
+      </ScreenBoundary>
     </div>
   );
 }
@@ -37,7 +92,7 @@ function Stack({ services }: { services: AppServices }) {
   return (
     <>
       {entries.map((e, i) => (
-        <Page key={e.key} entry={e} hidden={i !== entries.length - 1} />
+        <Page key={e.key} entry={e} hidden={i !== entries.length - 1} services={services} />
       ))}
     </>
   );

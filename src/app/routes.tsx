@@ -1,24 +1,39 @@
-import { type ComponentType, lazy, type LazyExoticComponent } from 'react';
+import { type ComponentType, lazy } from 'react';
 
 import type { ScreenComponentProps } from './screen_component';
 import type { ScreenName } from './screen_props';
 import SplashScreen from './splash_screen';
 
-type ScreenTable = {
-  [N in ScreenName]:
-    | ComponentType<ScreenComponentProps<N>>
-    | LazyExoticComponent<ComponentType<ScreenComponentProps<N>>>;
-};
+/** A screen component; a lazily loaded one can forget a failed load so it may be tried again. */
+export type ScreenComponent<P> = ComponentType<P> & { reset?: () => void };
+
+type ScreenTable = { [N in ScreenName]: ScreenComponent<ScreenComponentProps<N>> };
+
+/**
+ * Like React's lazy, but a load that failed (a browser that lost its connection before the
+ * screen's code arrived) is not remembered, so "Try again" fetches it anew.
+ */
+export function retryableLazy<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+  let current = lazy(load);
+  const Screen: ScreenComponent<P> = (props: P) => {
+    const Loaded = current;
+    return <Loaded {...props} />;
+  };
+  Screen.reset = () => {
+    current = lazy(load);
+  };
+  return Screen;
+}
 
 /** Every screen but the splash loads on first use, so the first paint carries only the shell. */
 export const screens: ScreenTable = {
   SplashScreen,
-  LoginScreen: lazy(() => import('../screen/auth/login_screen')),
-  ForgotPasswordScreen: lazy(() => import('../screen/auth/forgot_password_screen')),
-  ConfirmPasswordScreen: lazy(() => import('../screen/auth/confirm_password_screen')),
-  DashboardScreen: lazy(() => import('../screen/dashboard/dashboard_screen')),
-  LeadListScreen: lazy(() => import('../screen/lead/lead_list_screen')),
-  LeadDetailScreen: lazy(() => import('../screen/lead/lead_detail_screen')),
-  LeadCreateScreen: lazy(() => import('../screen/lead/lead_create_screen')),
-  HtmlTextEditer: lazy(() => import('../ui-widget/html_text_editer')),
+  LoginScreen: retryableLazy(() => import('../screen/auth/login_screen')),
+  ForgotPasswordScreen: retryableLazy(() => import('../screen/auth/forgot_password_screen')),
+  ConfirmPasswordScreen: retryableLazy(() => import('../screen/auth/confirm_password_screen')),
+  DashboardScreen: retryableLazy(() => import('../screen/dashboard/dashboard_screen')),
+  LeadListScreen: retryableLazy(() => import('../screen/lead/lead_list_screen')),
+  LeadDetailScreen: retryableLazy(() => import('../screen/lead/lead_detail_screen')),
+  LeadCreateScreen: retryableLazy(() => import('../screen/lead/lead_create_screen')),
+  HtmlTextEditer: retryableLazy(() => import('../ui-widget/html_text_editer')),
 };

@@ -158,3 +158,30 @@ describe('snack bars', () => {
     expect(services.snacks.value.current?.message).toBe('second');
   });
 });
+
+describe('a screen whose code cannot be loaded', () => {
+  it('offers to try again instead of taking the app down, and loads on the retry', async () => {
+    const { screens, retryableLazy } = await import('./routes');
+    const original = screens.HtmlTextEditer;
+    let attempts = 0;
+    screens.HtmlTextEditer = retryableLazy(async () => {
+      attempts += 1;
+      if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return { default: () => <div>editor loaded</div> };
+    });
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const t = createTestApp();
+      renderApp(t, 'HtmlTextEditer', { initialText: '' }, [{ name: 'DashboardScreen', props: {} }]);
+      await screen.findByText(
+        'This screen could not be opened. Check your connection and try again.',
+      );
+      act(() => screen.getByText('Try again').click());
+      await screen.findByText('editor loaded');
+      expect(attempts).toBe(2);
+    } finally {
+      screens.HtmlTextEditer = original;
+      quiet.mockRestore();
+    }
+  });
+});

@@ -1,0 +1,147 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import {
+  type AppPage,
+  type DemoServer,
+  launchBrowser,
+  openApp,
+  signIn,
+  startDemoServer,
+  topScreen,
+} from './harness';
+
+const RED = 'rgb(244, 67, 54)';
+
+async function screenIs(page: Page, name: string) {
+  await page.locator(`.kivo-stack-page:not([hidden])[data-screen="${name}"]`).waitFor();
+}
+
+async function snack(page: Page, text: string) {
+  const bar = page.getByRole('status').filter({ hasText: text });
+  await bar.waitFor();
+  return bar.evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+/** Stack page names from the bottom up. */
+const stack = (page: Page) =>
+  page
+    .locator('.kivo-stack-page')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')));
+
+describe('faults met on the way', () => {
+  let server: DemoServer;
+  let browser: Browser;
+  let app: AppPage;
+
+  beforeAll(async () => {
+    server = await startDemoServer();
+    browser = await launchBrowser();
+  });
+
+  afterEach(async () => {
+    await app?.context.close();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function signedIn() {
+    app = await openApp(browser);
+    await signIn(app.page);
+    await screenIs(app.page, 'DashboardScreen');
+    return app.page;
+  }
+
+  it('offline: the list says so in red and sends nothing; back online, reopening loads it', async () => {
+    const page = await signedIn();
+    // A phone has every screen on board; the browser fetches a screen's code on first use.
+    await page.getByTestId('tile-lead').click();
+    await topScreen(page).locator('[data-testid="lead-row"]').first().waitFor();
+    await topScreen(page).getByRole('button', { name: 'Back' }).first().click();
+    await screenIs(page, 'DashboardScreen');
+    await app.context.setOffline(true);
+    const before = app.apiCalls.length;
+    await page.getByTestId('tile-lead').click();
+    await screenIs(page, 'LeadListScreen');
+    expect(await snack(page, 'Please Check Your Internet Connection')).toBe(RED);
+    expect(app.apiCalls.slice(before).filter((c) => c.startsWith('GET leads?'))).toEqual([]);
+    await topScreen(page).getByTestId('nodata').waitFor();
+    await app.context.setOffline(false);
+    await topScreen(page).getByRole('button', { name: 'Back' }).first().click();
+    await screenIs(page, 'DashboardScreen');
+    await page.getByTestId('tile-lead').click();
+    await topScreen(page).locator('[data-testid="lead-row"]').first().waitFor();
+  });
+
+  it('a 401 replaces only the top screen with the login screen and keeps the one below', async () => {
+    const page = await signedIn();
+    await page.route('**/api/leads?*', (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: '{"status":false,"message":"Unauthenticated."}',
+      }),
+    );
+    await page.getByTestId('tile-lead').click();
+    await screenIs(page, 'LoginScreen');
+    expect(await stack(page)).toEqual(['DashboardScreen', 'LoginScreen']);
+    // Signing in again from there puts a fresh dashboard on top.
+    await page.unroute('**/api/leads?*');
+    await signIn(page);
+    expect((await stack(page)).at(-1)).toBe('DashboardScreen');
+  });
+
+  it('a 500 on a list is silent: the spinner ends and the empty view shows, no message', async () => {
+    const page = await signedIn();
+    await page.route('**/api/leads?*', (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"message":"Server Error"}',
+      }),
+    );
+    await page.getByRole('status').waitFor({ state: 'detached', timeout: 8_000 });
+    await page.getByTestId('tile-lead').click();
+    await topScreen(page).getByTestId('nodata').waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('status').count()).toBe(0);
+    expect(await topScreen(page).locator('[data-testid="list-spinner"]').count()).toBe(0);
+  });
+
+  it('a 422 on saving a lead shows each field error in red, in order, and keeps the form', async () => {
+    const page = await signedIn();
+    await page.route('**/api/leads', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({
+            status: 422,
+            contentType: 'application/json',
+            body: JSON.stringify({
+              status: false,
+              source: ['The selected source is invalid.'],
+              phone_number: ['The phone number has already been taken.'],
+            }),
+          })
+        : route.fallback(),
+    );
+    await page.getByTestId('tile-lead').click();
+    await screenIs(page, 'LeadListScreen');
+    await topScreen(page).getByRole('button', { name: 'Add lead' }).click();
+    await screenIs(page, 'LeadCreateScreen');
+    const form = topScreen(page);
+    await form.getByLabel('Name', { exact: true }).fill('Fault Case');
+    await form.getByLabel('Phone Number', { exact: true }).fill('91234567');
+    await form.getByLabel('Lead Value', { exact: true }).fill('15000');
+    await form.getByRole('button', { name: 'Source' }).click();
+    await page.locator('ion-modal [role="option"]').first().click();
+    await form.getByRole('button', { name: 'Assigned' }).click();
+    await page.locator('ion-modal [role="option"]').first().click();
+    await form.getByText('Save Lead', { exact: true }).click();
+    expect(await snack(page, 'The phone number has already been taken.')).toBe(RED);
+    expect(await snack(page, 'The selected source is invalid.')).toBe(RED);
+    await screenIs(page, 'LeadCreateScreen');
+    expect(await form.getByLabel('Name', { exact: true }).inputValue()).toBe('Fault Case');
+  });
+});
