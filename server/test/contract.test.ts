@@ -8,9 +8,9 @@ import { at, start, typeOf, type Harness } from './helpers.ts';
 type Shape = Record<string, string>;
 
 function check(value: unknown, shape: Shape, where: string): void {
-  for (const [path, spec] of Object.entries(shape)) {
-    const optional = spec.endsWith('?');
-    const allowed = spec.replace(/\?$/, '').split('|');
+  for (const [path, expected] of Object.entries(shape)) {
+    const optional = expected.endsWith('?');
+    const allowed = expected.replace(/\?$/, '').split('|');
     const parts = path.split('.');
     const parent = parts.length > 1 ? at(value, parts.slice(0, -1).join('.')) : value;
     if (parent === null || parent === undefined) continue;
@@ -19,7 +19,7 @@ function check(value: unknown, shape: Shape, where: string): void {
       assert.ok(optional, `${where}: ${path} is missing`);
       continue;
     }
-    assert.ok(allowed.includes(typeOf(v)), `${where}: ${path} is ${typeOf(v)} (${JSON.stringify(v)}), expected ${spec}`);
+    assert.ok(allowed.includes(typeOf(v)), `${where}: ${path} is ${typeOf(v)} (${JSON.stringify(v)}), expected ${expected}`);
   }
 }
 

@@ -10,12 +10,12 @@ import { useStore } from '../../app/store';
 import { kivoColor } from '../../utils/color';
 import { PagedListScreen } from '../list/paged_list_view';
 import { leadStatusColor } from '../list/status_colors';
-import type { StripSpec } from '../list/status_strip';
+import type { StripConfig } from '../list/status_strip';
 import { cssVars } from './lead_card_parts';
 import { _LeadListScreenState } from './lead_list_state';
 import { LeadRowCard } from './lead_row_card';
 
-export const leadStrip: StripSpec = {
+export const leadStrip: StripConfig = {
   allCountKey: 'all_leads',
   countKey: 'lead_status_count',
   colorKey: 'status',

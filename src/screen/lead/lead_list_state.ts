@@ -3,7 +3,7 @@ import type { AppServices } from '../../app/services';
 import { launchUrl, telLink, whatsappLink, whatsappMessage } from '../../utils/url_launch';
 import { initialListView, PagedListState } from '../list/paged_list_state';
 
-export const leadListSpec = { path: 'leads?', statusFilter: true, userRecord: 'after' } as const;
+export const leadListConfig = { path: 'leads?', statusFilter: true, userRecord: 'after' } as const;
 
 /** A row's phone number as stored, or undefined when there is none to dial. */
 export function rowPhone(row: unknown): string | undefined {
@@ -13,7 +13,7 @@ export function rowPhone(row: unknown): string | undefined {
 
 export class _LeadListScreenState extends PagedListState {
   constructor(services: AppServices) {
-    super(services, leadListSpec, initialListView());
+    super(services, leadListConfig, initialListView());
   }
 
   _getLeadDataApi(): Promise<void> {

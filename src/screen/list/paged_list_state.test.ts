@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, settle, type TestApp } from '../../testing/harness';
 import type { RecordedRequest, Reply } from '../../testing/recorded_server';
 import { snackRed } from '../../utils/color';
-import { initialListView, type ListSpec, PagedListState } from './paged_list_state';
+import { initialListView, type ListConfig, PagedListState } from './paged_list_state';
 
-const leads: ListSpec = { path: 'leads?', statusFilter: true, userRecord: 'after' };
+const leads: ListConfig = { path: 'leads?', statusFilter: true, userRecord: 'after' };
 
 const STATUS_LIST = [
   { id: 0, value: 'all', text: 'All Leads', status: 0, all_leads: 60 },
@@ -25,12 +25,12 @@ function pages(total: number, statusList: unknown[] = STATUS_LIST) {
   };
 }
 
-function setup(handler: ReturnType<typeof pages>, spec: ListSpec = leads) {
+function setup(handler: ReturnType<typeof pages>, config: ListConfig = leads) {
   const t = createTestApp((app) => {
-    app.server.on(`GET ${spec.path}*`, handler);
+    app.server.on(`GET ${config.path}*`, handler);
     app.server.on('GET user/*', { json: { status: true, data: { id: 7 } } });
   });
-  return { t, list: new PagedListState(t.services, spec, initialListView()) };
+  return { t, list: new PagedListState(t.services, config, initialListView()) };
 }
 
 const listPaths = (t: TestApp, prefix = 'GET leads?') =>
@@ -59,12 +59,12 @@ describe('first load', () => {
   );
 
   it('a list without chips always sends "all" and keeps no status list', async () => {
-    const spec: ListSpec = {
+    const config: ListConfig = {
       path: 'supplier-price-list?',
       statusFilter: false,
       userRecord: 'none',
     };
-    const { t, list } = setup(pages(30), spec);
+    const { t, list } = setup(pages(30), config);
     await list.initData();
     list.scrollListener(atEnd);
     await settle();

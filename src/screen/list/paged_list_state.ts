@@ -6,7 +6,7 @@ import { snackRed } from '../../utils/color';
 import { PAGE_SIZE, pagePath } from './list_query';
 
 /** What differs between the lists that page through the server's records. */
-export interface ListSpec {
+export interface ListConfig {
   /** Ends in "?"; the query is appended to it. */
   path: string;
   /** Lists without chips always ask for "all" and keep no status list. */
@@ -66,7 +66,7 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Sto
 
   constructor(
     protected readonly services: AppServices,
-    readonly spec: ListSpec,
+    readonly config: ListConfig,
     initial: V,
   ) {
     super(initial);
@@ -77,10 +77,10 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Sto
   }
 
   async initData(): Promise<void> {
-    if (this.spec.userRecord === 'before') await this._fetchUserData();
+    if (this.config.userRecord === 'before') await this._fetchUserData();
     await this.pageRequest();
-    if (this.spec.userRecord === 'after') await this._fetchUserData();
-    if (this.spec.statusFilter && !this.disposed)
+    if (this.config.userRecord === 'after') await this._fetchUserData();
+    if (this.config.statusFilter && !this.disposed)
       this.set(this.firstStatusSelection() as Partial<V>);
   }
 
@@ -106,7 +106,7 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Sto
   }
 
   private statusParam(): string {
-    if (!this.spec.statusFilter) return 'all';
+    if (!this.config.statusFilter) return 'all';
     const s = this.value.selectedStatus;
     return s === null || s === undefined ? 'all' : asText(s);
   }
@@ -123,7 +123,7 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Sto
     const gen = this.generation;
     this.sentGeneration = gen;
     const { searchController, currentPage } = this.value;
-    const path = pagePath(this.spec.path, searchController, this.statusParam(), currentPage);
+    const path = pagePath(this.config.path, searchController, this.statusParam(), currentPage);
     let reply: unknown;
     try {
       reply = await this.services.remote().fetchData(this, path);
@@ -163,14 +163,14 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Sto
     if (status === 200 || status === true) {
       const data = at(reply, 'data');
       const rows = arr(data, 'rows');
-      const statusList = this.spec.statusFilter ? arr(data, 'status_list') : [];
+      const statusList = this.config.statusFilter ? arr(data, 'status_list') : [];
       if (!isObject(data) || !rows || !statusList) throw new MalformedReply();
       this.services.overlay.hide();
       const s = this.value;
       return {
         isLoading: false,
         listData: data,
-        ...(this.spec.statusFilter ? { statusList } : {}),
+        ...(this.config.statusFilter ? { statusList } : {}),
         currentPage: s.currentPage + 1,
         isFetching: false,
         ...(rows.length < PAGE_SIZE ? { hasMore: false } : {}),

@@ -19,7 +19,7 @@ import { useStore } from '../../app/store';
 import { NoData } from '../../utils/all-utils';
 import type { PagedListState } from './paged_list_state';
 import { ListSearchBar } from './search_bar';
-import { StatusStrip, type StripSpec } from './status_strip';
+import { StatusStrip, type StripConfig } from './status_strip';
 
 /** Rows drawn before the list has measured itself; the rest come as they scroll into view. */
 const FIRST_DRAWN_ROWS = 12;
@@ -39,7 +39,7 @@ export function ListFooter({ hasMore }: { hasMore: boolean }) {
 export interface PagedListScreenProps {
   state: PagedListState;
   caption: string;
-  strip?: StripSpec;
+  strip?: StripConfig;
   renderRow: (row: unknown, index: number) => ReactNode;
   onBack: () => void;
   /** Floating content over the list, such as a create button. */
@@ -128,7 +128,7 @@ export function PagedListScreen({
           <StatusStrip
             statusList={s.statusList}
             selectedStatusId={s.selectedStatusId}
-            spec={strip}
+            config={strip}
             onTap={(entry) => void state.chipTapped(entry)}
           />
         )}

@@ -3,7 +3,7 @@ import { statusChipWidget } from '../../ui-widget/status_chip_widget';
 import { argb, kivoColor } from '../../utils/color';
 
 /** How one list reads its status entries for the chips. */
-export interface StripSpec {
+export interface StripConfig {
   /** Count shown on the entry whose `value` is "all". */
   allCountKey: string;
   /** Count shown on every other entry. */
@@ -18,8 +18,8 @@ export function chipCaption(entry: unknown): string {
   return t === undefined || t === null ? 'No data' : asText(t).toUpperCase();
 }
 
-export function chipCount(entry: unknown, spec: StripSpec): string {
-  const key = at(entry, 'value') === 'all' ? spec.allCountKey : spec.countKey;
+export function chipCount(entry: unknown, config: StripConfig): string {
+  const key = at(entry, 'value') === 'all' ? config.allCountKey : config.countKey;
   const v = at(entry, key);
   return v === undefined || v === null ? '0' : asText(v);
 }
@@ -27,12 +27,12 @@ export function chipCount(entry: unknown, spec: StripSpec): string {
 export interface StatusStripProps {
   statusList: unknown[];
   selectedStatusId: unknown;
-  spec: StripSpec;
+  config: StripConfig;
   onTap: (entry: unknown) => void;
 }
 
 /** One scrolling row of chips; nothing at all while the list has no statuses. */
-export function StatusStrip({ statusList, selectedStatusId, spec, onTap }: StatusStripProps) {
+export function StatusStrip({ statusList, selectedStatusId, config, onTap }: StatusStripProps) {
   if (statusList.length === 0) return null;
   return (
     <div className="kivo-status-strip" data-testid="status-strip">
@@ -43,8 +43,8 @@ export function StatusStrip({ statusList, selectedStatusId, spec, onTap }: Statu
             {statusChipWidget({
               backgroundColor: selected ? kivoColor.primary : '#FFFFFF',
               textColor: selected ? '#FFFFFF' : kivoColor.primary,
-              countColor: argb(spec.color(at(entry, spec.colorKey))),
-              countText: chipCount(entry, spec),
+              countColor: argb(config.color(at(entry, config.colorKey))),
+              countText: chipCount(entry, config),
               label: chipCaption(entry),
               onTap: () => onTap(entry),
             })}
