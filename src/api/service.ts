@@ -110,12 +110,7 @@ export class RemoteService {
       { 'Content-Type': 'application/json; charset=UTF-8' },
       body,
     );
-    if (res.status === 401) {
-      this.toLogin();
-      return undefined;
-    }
-    overlay.hide();
-    return decode(res);
+    return this.afterOverlayRequest(res);
   }
 
   async patchData(_screen: ScreenRef, body: unknown, path: string): Promise<unknown> {
@@ -131,11 +126,16 @@ export class RemoteService {
       { 'Content-Type': 'application/json; charset=utf-8' },
       body,
     );
+    return this.afterOverlayRequest(res);
+  }
+
+  /** PUT and PATCH alike: a 401 leaves the overlay to the caller, anything else hides it. */
+  private async afterOverlayRequest(res: Response): Promise<unknown> {
     if (res.status === 401) {
       this.toLogin();
       return undefined;
     }
-    overlay.hide();
+    this.deps.overlay.hide();
     return decode(res);
   }
 
