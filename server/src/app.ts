@@ -161,14 +161,15 @@ export function buildApp(
     if (!target) return fail(c, 404, 'File not found.');
     const mime = mimeForExtension(extensionOf(target));
     const data = await fs.readFile(target);
-    const headers = {
+    const headers: Record<string, string> = {
       'Content-Type': mime.startsWith('text/') || mime === 'application/json' ? `${mime}; charset=utf-8` : mime,
       'Content-Length': String(data.length),
       'X-Content-Type-Options': 'nosniff',
-      // Uploaded HTML or SVG must not run script on this origin.
-      'Content-Security-Policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
       'Cache-Control': 'public, max-age=300',
     };
+    // Uploaded HTML or SVG must not run script on this origin. PDFs are left
+    // out because a sandboxed document cannot show the browser's PDF viewer.
+    if (mime !== 'application/pdf') headers['Content-Security-Policy'] = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox";
     return c.req.method === 'HEAD' ? c.body(null, 200, headers) : c.body(new Uint8Array(data), 200, headers);
   });
 

@@ -20,6 +20,8 @@ describe('served files', () => {
       zip: 'application/zip',
       wav: 'audio/x-wav',
       md: 'application/octet-stream',
+      html: 'text/html; charset=utf-8',
+      xml: 'application/xml',
     };
     const magic: Record<string, string> = { pdf: '%PDF-', png: '\x89PNG', zip: 'PK\x03\x04', xlsx: 'PK\x03\x04', gif: 'GIF8', wav: 'RIFF' };
     for (const [ext, type] of Object.entries(expected)) {
@@ -29,6 +31,8 @@ describe('served files', () => {
       assert.equal(res.status, 200, ext);
       assert.equal(res.headers.get('content-type'), type, ext);
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+      const csp = res.headers.get('content-security-policy') ?? '';
+      if (['html', 'svg', 'xml'].includes(ext)) assert.match(csp, /sandbox/, `${ext} cannot run script on this origin`);
       const body = Buffer.from(await res.arrayBuffer()).toString('latin1');
       if (magic[ext]) assert.ok(body.startsWith(magic[ext]!), `${ext} is a real ${ext} file`);
     }
