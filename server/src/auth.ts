@@ -88,6 +88,8 @@ export class RateLimiter {
   }
 
   record(key: string): void {
+    // Keys that never come back would otherwise pile up.
+    if (this.hits.size > 10_000) for (const k of [...this.hits.keys()]) this.recent(k);
     const list = this.recent(key);
     list.push(this.now());
     this.hits.set(key, list);
