@@ -1,35 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { screenshot, serverDashboard } from './auth_journey';
-import {
-  DEMO,
-  type DemoServer,
-  launchBrowser,
-  openApp,
-  signIn,
-  startDemoServer,
-  topScreen,
-} from './harness';
+import { DEMO, journeySetup, openApp, signIn, topScreen } from './harness';
 
 const RED = 'rgb(244, 67, 54)';
 
 describe('signing in and out in a phone-sized browser', () => {
-  let server: DemoServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startDemoServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = journeySetup();
 
   it('signs in with remember-me, greets with the counts, and signs out to a filled form', async () => {
-    const { page, context, apiCalls } = await openApp(browser);
+    const { page, context, apiCalls } = await openApp(env.browser);
     await page.getByPlaceholder('Enter Email').waitFor({ timeout: 15_000 });
     await expect.poll(() => page.getByText('Please enter your email').count()).toBe(1);
     await screenshot(page, 'login');
@@ -96,7 +76,7 @@ describe('signing in and out in a phone-sized browser', () => {
   });
 
   it('shows the server’s message in red for a wrong password and stays on the form', async () => {
-    const { page, context, apiCalls } = await openApp(browser);
+    const { page, context, apiCalls } = await openApp(env.browser);
     const email = page.getByPlaceholder('Enter Email');
     await email.waitFor({ timeout: 15_000 });
     await email.fill(DEMO.email);
@@ -115,7 +95,7 @@ describe('signing in and out in a phone-sized browser', () => {
 
   // Last in the file: it changes the demo user's password on this server.
   it('resets the password with the e-mailed code and signs in with the new one', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(env.browser);
     await page.getByPlaceholder('Enter Email').waitFor({ timeout: 15_000 });
     await page.getByText('Forgot Password ?').click();
     await topScreen(page).getByText('Forgotten Password ?').waitFor();
@@ -130,7 +110,8 @@ describe('signing in and out in a phone-sized browser', () => {
     await expect
       .poll(
         () =>
-          (code = /Password reset code for \S+: (\d{6})/.exec(server.output.join(''))?.[1] ?? ''),
+          (code =
+            /Password reset code for \S+: (\d{6})/.exec(env.server.output.join(''))?.[1] ?? ''),
       )
       .toMatch(/^\d{6}$/);
 

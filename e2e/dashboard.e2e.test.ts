@@ -1,14 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import {
-  type DemoServer,
-  launchBrowser,
-  openApp,
-  signIn,
-  startDemoServer,
-  topScreen,
-} from './harness';
+import { journeySetup, openApp, signIn, topScreen } from './harness';
 
 const dashboardLoads = (calls: string[]) => calls.filter((c) => c === 'GET dashboard-new').length;
 
@@ -18,21 +11,10 @@ async function backToDashboard(page: Page) {
 }
 
 describe('the dashboard in a phone-sized browser', () => {
-  let server: DemoServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startDemoServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = journeySetup();
 
   it('reloads its counts after the lead list opened from its tile, not from the menu', async () => {
-    const { page, context, apiCalls } = await openApp(browser);
+    const { page, context, apiCalls } = await openApp(env.browser);
     await signIn(page);
     await expect.poll(() => dashboardLoads(apiCalls)).toBe(1);
 
@@ -57,7 +39,7 @@ describe('the dashboard in a phone-sized browser', () => {
   });
 
   it("joins the user's push topics on opening and leaves them at sign-out", async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(env.browser);
     const topics: string[] = [];
     page.on('request', (r) => {
       const m = /\/api\/dev-push\/(subscribe|unsubscribe)$/.exec(r.url());

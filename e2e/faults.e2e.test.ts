@@ -1,15 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 
-import {
-  type AppPage,
-  type DemoServer,
-  launchBrowser,
-  openApp,
-  signIn,
-  startDemoServer,
-  topScreen,
-} from './harness';
+import { type AppPage, journeySetup, openApp, signIn, topScreen } from './harness';
 
 const RED = 'rgb(244, 67, 54)';
 
@@ -30,26 +22,15 @@ const stack = (page: Page) =>
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')));
 
 describe('faults met on the way', () => {
-  let server: DemoServer;
-  let browser: Browser;
+  const env = journeySetup();
   let app: AppPage;
-
-  beforeAll(async () => {
-    server = await startDemoServer();
-    browser = await launchBrowser();
-  });
 
   afterEach(async () => {
     await app?.context.close();
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
   async function signedIn() {
-    app = await openApp(browser);
+    app = await openApp(env.browser);
     await signIn(app.page);
     await screenIs(app.page, 'DashboardScreen');
     return app.page;

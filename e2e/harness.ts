@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 import { API_PORT, APP_URL, DEMO, SERVER_URL } from './config';
 
@@ -123,4 +124,23 @@ export async function signIn(
 /** The visible screen: the top of the stack. */
 export function topScreen(page: Page) {
   return page.locator('.kivo-stack-page:not([hidden])');
+}
+
+export interface JourneyEnv {
+  server: DemoServer;
+  browser: Browser;
+}
+
+/** A demo server with a fresh database and one browser, for the journeys of one file. */
+export function journeySetup(): JourneyEnv {
+  const env = {} as JourneyEnv;
+  beforeAll(async () => {
+    env.server = await startDemoServer();
+    env.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.server?.close();
+  });
+  return env;
 }

@@ -1,15 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import {
-  type AppPage,
-  type DemoServer,
-  launchBrowser,
-  openApp,
-  signIn,
-  startDemoServer,
-  topScreen,
-} from './harness';
+import { type AppPage, journeySetup, openApp, signIn, topScreen } from './harness';
 
 const rows = (page: Page) => topScreen(page).locator('[data-testid="lead-row"]');
 
@@ -37,21 +29,16 @@ async function screenIs(page: Page, name: string) {
 }
 
 describe('lead journeys against the demo server', () => {
-  let server: DemoServer;
-  let browser: Browser;
+  const env = journeySetup();
   let app: AppPage;
 
   beforeAll(async () => {
-    server = await startDemoServer();
-    browser = await launchBrowser();
-    app = await openApp(browser);
+    app = await openApp(env.browser);
     await signIn(app.page);
   });
 
   afterAll(async () => {
     await app?.context.close();
-    await browser?.close();
-    await server?.close();
   });
 
   it('browses, searches, filters, pages, reads, creates and edits a lead', async () => {
@@ -103,7 +90,9 @@ describe('lead journeys against the demo server', () => {
     await topScreen(page)
       .locator('ion-content')
       .evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTo(0, 0));
-    const unreadRow = rows(page).filter({ has: page.locator('[data-testid="unread-dot"]') }).first();
+    const unreadRow = rows(page)
+      .filter({ has: page.locator('[data-testid="unread-dot"]') })
+      .first();
     const unreadCode = (await unreadRow.locator('.kivo-lead-code').textContent()) ?? '';
     mark = app.apiCalls.length;
     await unreadRow.locator('.kivo-lead-card').click();
@@ -143,7 +132,9 @@ describe('lead journeys against the demo server', () => {
     await page.keyboard.type(' and deck');
     await topScreen(page).getByText('Save', { exact: true }).click();
     await screenIs(page, 'LeadCreateScreen');
-    await expect.poll(() => form.locator('.kivo-description-box strong').textContent()).toBe('Pool');
+    await expect
+      .poll(() => form.locator('.kivo-description-box strong').textContent())
+      .toBe('Pool');
     mark = app.apiCalls.length;
     await form.getByText('Save Lead', { exact: true }).click();
     await page.getByRole('status').filter({ hasText: 'Lead created successfully.' }).waitFor();
@@ -175,6 +166,8 @@ describe('lead journeys against the demo server', () => {
     await screenIs(page, 'LeadListScreen');
     await back(page);
     await screenIs(page, 'DashboardScreen');
-    await expect.poll(async () => Number(await pill.textContent()), { timeout: 10_000 }).toBe(unreadBefore - 1);
+    await expect
+      .poll(async () => Number(await pill.textContent()), { timeout: 10_000 })
+      .toBe(unreadBefore - 1);
   });
 });

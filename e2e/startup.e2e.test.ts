@@ -1,24 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { type DemoServer, launchBrowser, openApp, startDemoServer, topScreen } from './harness';
+import { journeySetup, openApp, topScreen } from './harness';
 
 describe('start-up in a phone-sized browser', () => {
-  let server: DemoServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startDemoServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = journeySetup();
 
   it('shows the splash picture, then replaces it with the login screen when nobody signed in', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(env.browser);
     const splash = page.getByTestId('splash');
     await splash.waitFor();
     const logo = splash.locator('img');
