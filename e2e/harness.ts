@@ -85,7 +85,7 @@ export interface AppPage {
 /** A phone-sized page with the app loaded; the splash is on screen when this returns. */
 export async function openApp(
   browser: Browser,
-  options: { offline?: boolean } = {},
+  options: { offline?: boolean; init?: () => void } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -95,6 +95,7 @@ export async function openApp(
     locale: 'en-US',
   });
   await context.grantPermissions(['notifications'], { origin: APP_URL.replace(/\/$/, '') });
+  if (options.init) await context.addInitScript(options.init);
   const page = await context.newPage();
   const apiCalls: string[] = [];
   page.on('request', (r) => {
