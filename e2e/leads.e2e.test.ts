@@ -93,10 +93,25 @@ describe('lead journeys against the demo server', () => {
     const unreadRow = rows(page)
       .filter({ has: page.locator('[data-testid="unread-dot"]') })
       .first();
-    const unreadCode = (await unreadRow.locator('.kivo-lead-code').textContent()) ?? '';
+    // Rows are drawn as they scroll into view: wait until the drawn window holds still, then
+    // find the card by its code, not its place.
+    let unreadCode = '';
+    await expect
+      .poll(
+        async () => {
+          const seen =
+            (await unreadRow.locator('.kivo-lead-code').textContent({ timeout: 2_000 })) ?? '';
+          const still = seen !== '' && seen === unreadCode;
+          unreadCode = seen;
+          return still;
+        },
+        { intervals: [300] },
+      )
+      .toBe(true);
     mark = app.apiCalls.length;
-    await unreadRow.locator('.kivo-lead-card').click();
+    await rows(page).filter({ hasText: unreadCode }).first().locator('.kivo-lead-card').click();
     await screenIs(page, 'LeadDetailScreen');
+    await topScreen(page).locator('ion-title', { hasText: unreadCode }).waitFor();
     await calledSince(app, mark, /^PATCH leads\/\d+$/);
     await topScreen(page).getByText('Overview').waitFor();
     await back(page);
