@@ -105,7 +105,7 @@ describe('lead journeys against the demo server', () => {
           unreadCode = seen;
           return still;
         },
-        { intervals: [300] },
+        { interval: 300 },
       )
       .toBe(true);
     mark = app.apiCalls.length;
