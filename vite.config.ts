@@ -11,7 +11,12 @@ export default defineConfig({
   ssr: { resolve: { conditions: ['browser'], externalConditions: ['browser'] } },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1200 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // Ionic React registers every component in the first chunk (about 1.4 MB, 300 kB gzip).
+    chunkSizeWarningLimit: 1500,
+  },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}'],
