@@ -22,6 +22,8 @@ const all = readdirSync(join(outDir, 'assets'))
   .map((f) => `assets/${f}`);
 const initialGz = [...initial].reduce((n, f) => n + gz(f), 0);
 const allGz = all.reduce((n, f) => n + gz(f), 0);
-console.log(`initial JavaScript (gzip): ${(initialGz / 1024).toFixed(1)} kB in ${initial.size} file(s)`);
+console.log(
+  `initial JavaScript (gzip): ${(initialGz / 1024).toFixed(1)} kB in ${initial.size} file(s)`,
+);
 console.log(`all JavaScript (gzip):     ${(allGz / 1024).toFixed(1)} kB in ${all.length} file(s)`);
 console.log(`initial / all:             ${(initialGz / allGz).toFixed(3)}`);

@@ -125,7 +125,8 @@ async function main() {
     const measureScroll = async () => {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const busy = async () =>
-        (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+        (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')
+          .value;
       const before = await busy();
       const deltas = await top.locator('ion-content').evaluate(async (el, frames) => {
         const s = await el.getScrollElement();
@@ -192,9 +193,13 @@ async function main() {
     const jsAfterEditor = jsBytes;
 
     const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
-    console.log(`pages loaded for the long list:      ${pagesServed - servedAtOpen} (list height ${loaded}px)`);
+    console.log(
+      `pages loaded for the long list:      ${pagesServed - servedAtOpen} (list height ${loaded}px)`,
+    );
     console.log(`row elements in the DOM, 25 rows:    ${baseRows}`);
-    console.log(`row elements in the DOM, 1,000 rows: ${bigRows}   ratio ${(bigRows / baseRows).toFixed(2)}`);
+    console.log(
+      `row elements in the DOM, 1,000 rows: ${bigRows}   ratio ${(bigRows / baseRows).toFixed(2)}`,
+    );
     console.log(
       `scroll frame, 4x CPU throttle:        median ${big.median.toFixed(1)} ms vs ${base.median.toFixed(1)} ms` +
         `   ratio ${(big.median / base.median).toFixed(2)}`,

@@ -25,7 +25,9 @@ for (const file of benches) {
 }
 if (!only || only === 'server') {
   console.log('\n== server load check');
-  const r = spawnSync('npm', ['--prefix', join(here, '..', 'server'), 'run', 'bench'], { stdio: 'inherit' });
+  const r = spawnSync('npm', ['--prefix', join(here, '..', 'server'), 'run', 'bench'], {
+    stdio: 'inherit',
+  });
   if (r.status !== 0) failed += 1;
 }
 process.exit(failed ? 1 : 0);

@@ -18,12 +18,22 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const started = performance.now();
 const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'src/main.ts')], {
   cwd: root,
-  env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_MEMORY: '1', SEED_LEADS: String(LEADS), LOG_REQUESTS: '0' },
+  env: {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DB_MEMORY: '1',
+    SEED_LEADS: String(LEADS),
+    LOG_REQUESTS: '0',
+  },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 const origin = await new Promise<string>((resolve, reject) => {
   let out = '';
-  const timer = setTimeout(() => reject(new Error('the server did not start within 120 s')), 120_000);
+  const timer = setTimeout(
+    () => reject(new Error('the server did not start within 120 s')),
+    120_000,
+  );
   child.stdout.on('data', (chunk: Buffer) => {
     out += chunk.toString();
     const m = /listening on (http:\/\/[^/\s]+)\/api\//.exec(out);
@@ -45,15 +55,25 @@ try {
     await fetch(`${origin}/api/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ user_email: 'sales@kivocrm.com', password: process.env.DEMO_PASSWORD || 'Demo@1234', fcm_token: null }),
+      body: JSON.stringify({
+        user_email: 'sales@kivocrm.com',
+        password: process.env.DEMO_PASSWORD || 'Demo@1234',
+        fcm_token: null,
+      }),
     })
   ).json()) as { data: { auth: { access_token: string } } };
   const token = login.data.auth.access_token;
 
-  const paths = TERMS.map((t) => `/api/leads?search=${encode(t)}&status=all&current_page=1&per_page=25`);
-  console.log(`Server with ${LEADS.toLocaleString('en-US')} seeded leads ready in ${seedSeconds.toFixed(1)} s. Search terms:`);
+  const paths = TERMS.map(
+    (t) => `/api/leads?search=${encode(t)}&status=all&current_page=1&per_page=25`,
+  );
+  console.log(
+    `Server with ${LEADS.toLocaleString('en-US')} seeded leads ready in ${seedSeconds.toFixed(1)} s. Search terms:`,
+  );
   for (const [i, path] of paths.entries()) {
-    const body = (await (await fetch(origin + path, { headers: { authorization: `Bearer ${token}` } })).json()) as { data: { total: number } };
+    const body = (await (
+      await fetch(origin + path, { headers: { authorization: `Bearer ${token}` } })
+    ).json()) as { data: { total: number } };
     console.log(`  ${TERMS[i]!.padEnd(10)} ${String(body.data.total).padStart(6)} matching leads`);
   }
 
@@ -67,10 +87,15 @@ try {
       maxOverallRequests: MAX_REQUESTS,
       timeout: 10,
       headers: { authorization: `Bearer ${token}` },
-      requests: [{ method: 'GET', setupRequest: (req) => ({ ...req, path: paths[n++ % paths.length]! }) }],
+      requests: [
+        { method: 'GET', setupRequest: (req) => ({ ...req, path: paths[n++ % paths.length]! }) },
+      ],
     });
     // A last guard on the time bound, whatever happens to the connections.
-    const guard = setTimeout(() => (run as unknown as { stop(): void }).stop(), (SECONDS + 5) * 1000);
+    const guard = setTimeout(
+      () => (run as unknown as { stop(): void }).stop(),
+      (SECONDS + 5) * 1000,
+    );
     const result = await run;
     clearTimeout(guard);
     const lat = result.latency;

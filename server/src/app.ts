@@ -36,7 +36,11 @@ function bearer(c: Context): string | undefined {
 
 export function buildApp(
   s: Services,
-  options: { logRequests: boolean; heartbeatMs: number; onStream: (abort: () => void) => () => void },
+  options: {
+    logRequests: boolean;
+    heartbeatMs: number;
+    onStream: (abort: () => void) => () => void;
+  },
 ): Hono<Env> {
   const app = new Hono<Env>();
 
@@ -45,7 +49,9 @@ export function buildApp(
       const started = performance.now();
       await next();
       // The path only: the PDF link carries a token in its query.
-      s.log(`${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`);
+      s.log(
+        `${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`,
+      );
     });
   }
 
@@ -63,13 +69,20 @@ export function buildApp(
     '/api/*',
     bodyLimit({
       maxSize: s.bodyLimitBytes,
-      onError: (c) => fail(c, 413, `The request body is larger than ${Math.round(s.bodyLimitBytes / (1024 * 1024))} MB.`),
+      onError: (c) =>
+        fail(
+          c,
+          413,
+          `The request body is larger than ${Math.round(s.bodyLimitBytes / (1024 * 1024))} MB.`,
+        ),
     }),
   );
 
   app.use('/api/*', async (c, next) => {
     if (PUBLIC_API.has(c.req.path)) return next();
-    const token = PDF_LINK.test(c.req.path) ? (new URL(c.req.url).searchParams.get('token') ?? bearer(c)) : bearer(c);
+    const token = PDF_LINK.test(c.req.path)
+      ? (new URL(c.req.url).searchParams.get('token') ?? bearer(c))
+      : bearer(c);
     const user = userForToken(s, token);
     if (!user) return fail(c, 401, 'Unauthenticated.');
     c.set('user', user);
@@ -85,8 +98,10 @@ export function buildApp(
   const pushFields = (body: Record<string, unknown>) => {
     const token = body.token;
     const topic = body.topic;
-    if (typeof token !== 'string' || !PUSH_TOKEN.test(token)) throw new HttpError(422, 'The token must be 16 to 128 characters of A-Z, a-z, 0-9, _ or -.');
-    if (typeof topic !== 'string' || !PUSH_TOPIC.test(topic)) throw new HttpError(422, 'The topic must be 1 to 64 characters of A-Z, a-z, 0-9, _ or -.');
+    if (typeof token !== 'string' || !PUSH_TOKEN.test(token))
+      throw new HttpError(422, 'The token must be 16 to 128 characters of A-Z, a-z, 0-9, _ or -.');
+    if (typeof topic !== 'string' || !PUSH_TOPIC.test(topic))
+      throw new HttpError(422, 'The topic must be 1 to 64 characters of A-Z, a-z, 0-9, _ or -.');
     return { token, topic };
   };
 
@@ -105,16 +120,24 @@ export function buildApp(
   app.post('/api/dev-push/send', async (c) => {
     const body = await jsonBody(c);
     const { topic, title, body: text, data } = body;
-    if (typeof topic !== 'string' || !PUSH_TOPIC.test(topic)) throw new HttpError(422, 'The topic must be 1 to 64 characters of A-Z, a-z, 0-9, _ or -.');
-    if (typeof title !== 'string' || title.trim() === '' || title.length > 200) throw new HttpError(422, 'The title must be a text of 1 to 200 characters.');
-    if (typeof text !== 'string' || text.length > 2000) throw new HttpError(422, 'The body must be a text of at most 2000 characters.');
+    if (typeof topic !== 'string' || !PUSH_TOPIC.test(topic))
+      throw new HttpError(422, 'The topic must be 1 to 64 characters of A-Z, a-z, 0-9, _ or -.');
+    if (typeof title !== 'string' || title.trim() === '' || title.length > 200)
+      throw new HttpError(422, 'The title must be a text of 1 to 200 characters.');
+    if (typeof text !== 'string' || text.length > 2000)
+      throw new HttpError(422, 'The body must be a text of at most 2000 characters.');
     let payload: Record<string, string> = {};
     if (data !== undefined && data !== null) {
-      if (typeof data !== 'object' || Array.isArray(data) || !Object.values(data).every((v) => typeof v === 'string')) {
+      if (
+        typeof data !== 'object' ||
+        Array.isArray(data) ||
+        !Object.values(data).every((v) => typeof v === 'string')
+      ) {
         throw new HttpError(422, 'The data must be an object of texts.');
       }
       payload = data as Record<string, string>;
-      if (JSON.stringify(payload).length > 4096) throw new HttpError(422, 'The data may not be larger than 4 KB.');
+      if (JSON.stringify(payload).length > 4096)
+        throw new HttpError(422, 'The data may not be larger than 4 KB.');
     }
     const result = s.push.send(topic, { title, body: text }, payload);
     return ok(c, `Sent to ${result.delivered} device${result.delivered === 1 ? '' : 's'}.`, result);
@@ -122,14 +145,20 @@ export function buildApp(
 
   app.get('/api/dev-push/events', (c) => {
     const token = new URL(c.req.url).searchParams.get('token') ?? '';
-    if (!PUSH_TOKEN.test(token)) throw new HttpError(422, 'The token must be 16 to 128 characters of A-Z, a-z, 0-9, _ or -.');
+    if (!PUSH_TOKEN.test(token))
+      throw new HttpError(422, 'The token must be 16 to 128 characters of A-Z, a-z, 0-9, _ or -.');
     return streamSSE(c, async (stream) => {
       let finish: () => void = () => {};
       const closed = new Promise<void>((resolve) => (finish = resolve));
       const off = s.push.connect(token, (message) => {
-        stream.writeSSE({ event: 'message', id: message.messageId, data: JSON.stringify(message) }).catch(() => finish());
+        stream
+          .writeSSE({ event: 'message', id: message.messageId, data: JSON.stringify(message) })
+          .catch(() => finish());
       });
-      const heartbeat = setInterval(() => stream.write(': heartbeat\n\n').catch(() => finish()), options.heartbeatMs);
+      const heartbeat = setInterval(
+        () => stream.write(': heartbeat\n\n').catch(() => finish()),
+        options.heartbeatMs,
+      );
       const untrack = options.onStream(() => {
         finish();
         stream.abort();
@@ -157,20 +186,27 @@ export function buildApp(
   app.on(['GET', 'HEAD'], '/files/*', async (c) => {
     // The raw request target, before any normalisation, so that encoded tricks are seen.
     const raw = (c.env?.incoming?.url ?? new URL(c.req.url).pathname).split('?')[0]!;
-    const target = raw.startsWith('/files/') ? s.files.resolveRequestPath(raw.slice('/files/'.length)) : null;
+    const target = raw.startsWith('/files/')
+      ? s.files.resolveRequestPath(raw.slice('/files/'.length))
+      : null;
     if (!target) return fail(c, 404, 'File not found.');
     const mime = mimeForExtension(extensionOf(target));
     const data = await fs.readFile(target);
     const headers: Record<string, string> = {
-      'Content-Type': mime.startsWith('text/') || mime === 'application/json' ? `${mime}; charset=utf-8` : mime,
+      'Content-Type':
+        mime.startsWith('text/') || mime === 'application/json' ? `${mime}; charset=utf-8` : mime,
       'Content-Length': String(data.length),
       'X-Content-Type-Options': 'nosniff',
       'Cache-Control': 'public, max-age=300',
     };
     // Uploaded HTML or SVG must not run script on this origin. PDFs are left
     // out because a sandboxed document cannot show the browser's PDF viewer.
-    if (mime !== 'application/pdf') headers['Content-Security-Policy'] = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox";
-    return c.req.method === 'HEAD' ? c.body(null, 200, headers) : c.body(new Uint8Array(data), 200, headers);
+    if (mime !== 'application/pdf')
+      headers['Content-Security-Policy'] =
+        "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox";
+    return c.req.method === 'HEAD'
+      ? c.body(null, 200, headers)
+      : c.body(new Uint8Array(data), 200, headers);
   });
 
   app.notFound((c) => fail(c, 404, 'Not found.'));
@@ -178,7 +214,9 @@ export function buildApp(
   app.onError((error, c) => {
     if (error instanceof ValidationError) return c.json({ status: false, ...error.fields }, 422);
     if (error instanceof HttpError) return fail(c, error.status, error.message, error.extra);
-    s.log(`Unexpected error on ${c.req.method} ${c.req.path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    s.log(
+      `Unexpected error on ${c.req.method} ${c.req.path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
     return fail(c, 500, 'Something went wrong on the server.');
   });
 

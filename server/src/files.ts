@@ -2,7 +2,13 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, promises as fs, statSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 
-export const FILE_AREAS = ['avatars', 'documents', 'attachments', 'price-lists', 'samples'] as const;
+export const FILE_AREAS = [
+  'avatars',
+  'documents',
+  'attachments',
+  'price-lists',
+  'samples',
+] as const;
 export type FileArea = (typeof FILE_AREAS)[number];
 
 /**
@@ -62,7 +68,8 @@ export class FileStore {
       if (part === '' || part === '.' || part === '..' || /[/\\\0]/.test(part)) return null;
       decoded.push(part);
     }
-    if (decoded.length !== 2 || !(FILE_AREAS as readonly string[]).includes(decoded[0]!)) return null;
+    if (decoded.length !== 2 || !(FILE_AREAS as readonly string[]).includes(decoded[0]!))
+      return null;
     const target = resolve(this.root, ...decoded);
     const rel = relative(this.root, target);
     if (rel.startsWith('..') || isAbsolute(rel)) return null;

@@ -22,7 +22,10 @@ const GROUPS: Array<[string, string[]]> = [
   ['image/vnd.radiance', ['hdr']],
   ['image/aces', ['exr']],
   ['image/vnd.adobe.photoshop', ['psd']],
-  ['application/postscript', ['ai', 'eps', 'epsf', 'eps2', 'eps3', 'epsf2', 'epsf3', 'ps', 'ps2', 'ps3']],
+  [
+    'application/postscript',
+    ['ai', 'eps', 'epsf', 'eps2', 'eps3', 'epsf2', 'epsf3', 'ps', 'ps2', 'ps3'],
+  ],
   ['application/x-indesign', ['indd']],
   ['application/vnd.visio', ['vsd', 'vsdx']],
   ['image/vnd.dwg', ['dwg']],

@@ -3,7 +3,16 @@
 import { deflateRawSync, deflateSync, gzipSync, crc32 } from 'node:zlib';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 
-const PALETTE = ['#0ABFD6', '#5100D0', '#F1B800', '#DA002E', '#00C26A', '#0277BD', '#FF9800', '#546E7A'];
+const PALETTE = [
+  '#0ABFD6',
+  '#5100D0',
+  '#F1B800',
+  '#DA002E',
+  '#00C26A',
+  '#0277BD',
+  '#FF9800',
+  '#546E7A',
+];
 
 function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
@@ -36,14 +45,20 @@ function pngChunk(type: string, data: Buffer): Buffer {
 }
 
 /** A width × height RGB PNG with a diagonal two-colour gradient. */
-export function gradientPng(width: number, height: number, from: [number, number, number], to: [number, number, number]): Buffer {
+export function gradientPng(
+  width: number,
+  height: number,
+  from: [number, number, number],
+  to: [number, number, number],
+): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) {
     const row = y * (width * 3 + 1);
     raw[row] = 0;
     for (let x = 0; x < width; x++) {
       const t = (x + y) / (width + height - 2 || 1);
-      for (let c = 0; c < 3; c++) raw[row + 1 + x * 3 + c] = Math.round(from[c]! + (to[c]! - from[c]!) * t);
+      for (let c = 0; c < 3; c++)
+        raw[row + 1 + x * 3 + c] = Math.round(from[c]! + (to[c]! - from[c]!) * t);
     }
   }
   const ihdr = Buffer.alloc(13);
@@ -60,7 +75,10 @@ export function gradientPng(width: number, height: number, from: [number, number
 }
 
 // A 1 × 1 transparent GIF: the format is too old to be worth an encoder here.
-export const TINY_GIF = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
+export const TINY_GIF = Buffer.from(
+  'R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==',
+  'base64',
+);
 
 /** A stored ZIP archive writer, enough for .zip, .docx and .xlsx files. */
 export function zip(entries: Array<{ name: string; data: Buffer | string }>): Buffer {
@@ -107,7 +125,9 @@ export function zip(entries: Array<{ name: string; data: Buffer | string }>): Bu
 }
 
 export function docx(paragraphs: string[]): Buffer {
-  const body = paragraphs.map((p) => `<w:p><w:r><w:t xml:space="preserve">${escapeXml(p)}</w:t></w:r></w:p>`).join('');
+  const body = paragraphs
+    .map((p) => `<w:p><w:r><w:t xml:space="preserve">${escapeXml(p)}</w:t></w:r></w:p>`)
+    .join('');
   return zip([
     {
       name: '[Content_Types].xml',
@@ -183,7 +203,8 @@ export function xlsx(rows: Array<Array<string | number>>): Buffer {
 export function wav(): Buffer {
   const rate = 8000;
   const samples = Buffer.alloc(rate * 2);
-  for (let i = 0; i < rate; i++) samples.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 3000), i * 2);
+  for (let i = 0; i < rate; i++)
+    samples.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 3000), i * 2);
   const head = Buffer.alloc(44);
   head.write('RIFF', 0, 'ascii');
   head.writeUInt32LE(36 + samples.length, 4);

@@ -31,7 +31,12 @@ export function ok(c: Context, message: string, data: Json, status: ContentfulSt
   return c.json({ status: true, message, data }, status);
 }
 
-export function fail(c: Context, status: ContentfulStatusCode, message: string, extra: Record<string, Json> = {}) {
+export function fail(
+  c: Context,
+  status: ContentfulStatusCode,
+  message: string,
+  extra: Record<string, Json> = {},
+) {
   return c.json({ status: false, message, ...extra }, status);
 }
 
@@ -42,7 +47,8 @@ export function notFound(what: string): HttpError {
 /** Reads the body as a JSON object, with a clear reply for anything else. */
 export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   const text = await c.req.text();
-  if (text.trim() === '') throw new HttpError(400, 'The request body is empty; a JSON object was expected.');
+  if (text.trim() === '')
+    throw new HttpError(400, 'The request body is empty; a JSON object was expected.');
   let value: unknown;
   try {
     value = JSON.parse(text);

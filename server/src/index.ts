@@ -18,7 +18,12 @@ export { DEMO_USERS } from './seed.ts';
 
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-export const DEFAULT_CORS_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173', 'http://localhost:4173', 'http://127.0.0.1:4173'];
+export const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'http://localhost:4173',
+  'http://127.0.0.1:4173',
+];
 
 export type StartOptions = {
   port?: number;
@@ -75,7 +80,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const db = openDatabase(dbFile);
   const files = new FileStore(filesDir);
   const password = options.demoPassword ?? 'Demo@1234';
-  if ((options.seed ?? true) && (db.prepare('SELECT count(*) FROM users').pluck().get() as number) === 0) {
+  if (
+    (options.seed ?? true) &&
+    (db.prepare('SELECT count(*) FROM users').pluck().get() as number) === 0
+  ) {
     await seedDatabase(db, files, { password, leads: options.seedLeads });
   }
 
@@ -118,7 +126,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       const bad = error instanceof RequestError;
       if (!bad) log(`Unexpected error: ${error instanceof Error ? error.message : String(error)}`);
       return Response.json(
-        { status: false, message: bad ? `Bad request: ${(error as Error).message.toLowerCase()}.` : 'Something went wrong on the server.' },
+        {
+          status: false,
+          message: bad
+            ? `Bad request: ${(error as Error).message.toLowerCase()}.`
+            : 'Something went wrong on the server.',
+        },
         { status: bad ? 400 : 500 },
       );
     },
@@ -157,5 +170,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 }
 
 export function demoAccountsText(password: string): string {
-  return DEMO_USERS.map((u) => `  ${u.email.padEnd(22)} ${password}   (${u.display}, ${u.full})`).join('\n');
+  return DEMO_USERS.map(
+    (u) => `  ${u.email.padEnd(22)} ${password}   (${u.display}, ${u.full})`,
+  ).join('\n');
 }

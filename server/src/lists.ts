@@ -1,13 +1,20 @@
 import { HttpError, type Json } from './http.ts';
 
-export type ListQuery = { search: string; status: string; page: number; perPage: number; offset: number };
+export type ListQuery = {
+  search: string;
+  status: string;
+  page: number;
+  perPage: number;
+  offset: number;
+};
 
 const MAX_PER_PAGE = 100;
 
 function positiveInt(params: URLSearchParams, key: string, fallback: number, max: number): number {
   const raw = params.get(key);
   if (raw === null || raw === '') return fallback;
-  if (!/^\d{1,9}$/.test(raw) || Number(raw) < 1) throw new HttpError(422, `The ${key} must be a whole number of at least 1.`);
+  if (!/^\d{1,9}$/.test(raw) || Number(raw) < 1)
+    throw new HttpError(422, `The ${key} must be a whole number of at least 1.`);
   const n = Number(raw);
   if (n > max) throw new HttpError(422, `The ${key} may not be greater than ${max}.`);
   return n;
@@ -26,7 +33,12 @@ export function listQuery(url: string): ListQuery {
 export type StatusDef = { id: number; value: string; text: string; code: number; color: string };
 
 /** Each list keys its colour code and its counts differently; this names them. */
-export type StatusListShape = { codeKey: 'status' | 'order'; allKey: string; countKey: string; defs: StatusDef[] };
+export type StatusListShape = {
+  codeKey: 'status' | 'order';
+  allKey: string;
+  countKey: string;
+  defs: StatusDef[];
+};
 
 export const LEAD_STATUSES: StatusListShape = {
   codeKey: 'status',
@@ -37,8 +49,20 @@ export const LEAD_STATUSES: StatusListShape = {
     { id: 1, value: 'draft', text: 'Draft', code: 1, color: 'blue-grey darken-1' },
     { id: 2, value: 'contacted', text: 'Contacted', code: 2, color: 'light-blue darken-3' },
     { id: 3, value: 'dead', text: 'Dead Lead', code: 3, color: 'red lighten-1' },
-    { id: 6, value: 'converted_to_prospect', text: 'Converted to Prospect', code: 6, color: 'orange' },
-    { id: 7, value: 'converted_to_customer', text: 'Converted to Customer', code: 7, color: 'green lighten-1' },
+    {
+      id: 6,
+      value: 'converted_to_prospect',
+      text: 'Converted to Prospect',
+      code: 6,
+      color: 'orange',
+    },
+    {
+      id: 7,
+      value: 'converted_to_customer',
+      text: 'Converted to Customer',
+      code: 7,
+      color: 'green lighten-1',
+    },
   ],
 };
 
@@ -94,7 +118,9 @@ export const QUOTATION_STATUSES: StatusListShape = {
  */
 export function statusFilter(shape: StatusListShape, raw: string): number | null {
   const all = shape.defs[0]!;
-  const def = shape.defs.find((d) => d.value === raw || String(d.code) === raw || String(d.id) === raw);
+  const def = shape.defs.find(
+    (d) => d.value === raw || String(d.code) === raw || String(d.id) === raw,
+  );
   if (!def) throw new HttpError(422, `Unknown status filter "${raw.slice(0, 40)}".`);
   return def === all ? null : def.code;
 }

@@ -1,7 +1,11 @@
 import { demoAccountsText, startServer } from './index.ts';
 
 const env = process.env;
-const list = (text: string | undefined) => (text ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+const list = (text: string | undefined) =>
+  (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 const password = env.DEMO_PASSWORD || 'Demo@1234';
 
 const server = await startServer({

@@ -19,7 +19,8 @@ export type QuotationForPdf = {
   statusText: string;
 };
 
-const money = (n: number) => `$ ${n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+const money = (n: number) =>
+  `$ ${n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
 // The standard fonts only cover Latin-1; anything else is replaced rather than failing the PDF.
 const latin1 = (text: string) => text.replace(/[–—]/g, '-').replace(/[^\x20-\x7e\xa0-\xff]/g, '?');
@@ -43,7 +44,8 @@ export async function quotationPdf(q: QuotationForPdf): Promise<Buffer> {
   const bold = await doc.embedFont(StandardFonts.HelveticaBold);
   let page: PDFPage = doc.addPage([595, 842]);
   const teal = rgb(0.04, 0.75, 0.84);
-  const text = (p: PDFPage, t: string, x: number, y: number, size = 10, f: PDFFont = font) => p.drawText(latin1(t), { x, y, size, font: f });
+  const text = (p: PDFPage, t: string, x: number, y: number, size = 10, f: PDFFont = font) =>
+    p.drawText(latin1(t), { x, y, size, font: f });
 
   page.drawRectangle({ x: 0, y: 792, width: 595, height: 50, color: teal });
   text(page, 'KIVO Interior Design', 40, 810, 18, bold);

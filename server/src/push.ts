@@ -48,7 +48,11 @@ export class PushHub {
   }
 
   /** Delivers to every subscribed token with an open stream; returns how many tokens got it. */
-  send(topic: string, notification: PushMessage['notification'], data: Record<string, string>): { delivered: number; messageId: string } {
+  send(
+    topic: string,
+    notification: PushMessage['notification'],
+    data: Record<string, string>,
+  ): { delivered: number; messageId: string } {
     const message: PushMessage = { messageId: `dev-${randomUUID()}`, data };
     if (notification) message.notification = notification;
     let delivered = 0;

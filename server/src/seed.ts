@@ -2,16 +2,54 @@ import { hashPassword } from './auth.ts';
 import type { DB } from './db.ts';
 import type { FileStore } from './files.ts';
 import { mimeForExtension } from './filetypes.ts';
-import { avatarSvg, docx, gradientPng, gzip, simplePdf, TINY_GIF, wav, xlsx, zip } from './generate.ts';
+import {
+  avatarSvg,
+  docx,
+  gradientPng,
+  gzip,
+  simplePdf,
+  TINY_GIF,
+  wav,
+  xlsx,
+  zip,
+} from './generate.ts';
 import { Random } from './prng.ts';
 import { isoDate, localStamp } from './time.ts';
 
 export const DEMO_USERS = [
-  { email: 'sales@kivocrm.com', full: 'Rachel Tan Hui Min', display: 'Rachel', role: 2, avatar: true, message: 'Hi, this is Rachel from KIVO' },
-  { email: 'admin@kivocrm.com', full: 'Marcus Lim Wei Jie', display: 'Marcus', role: 1, avatar: true, message: 'Hi, this is Marcus from KIVO' },
-  { email: 'design@kivocrm.com', full: 'Nur Aisyah binte Rahman', display: 'Aisyah', role: 3, avatar: true, message: 'Hi, this is Aisyah from KIVO' },
+  {
+    email: 'sales@kivocrm.com',
+    full: 'Rachel Tan Hui Min',
+    display: 'Rachel',
+    role: 2,
+    avatar: true,
+    message: 'Hi, this is Rachel from KIVO',
+  },
+  {
+    email: 'admin@kivocrm.com',
+    full: 'Marcus Lim Wei Jie',
+    display: 'Marcus',
+    role: 1,
+    avatar: true,
+    message: 'Hi, this is Marcus from KIVO',
+  },
+  {
+    email: 'design@kivocrm.com',
+    full: 'Nur Aisyah binte Rahman',
+    display: 'Aisyah',
+    role: 3,
+    avatar: true,
+    message: 'Hi, this is Aisyah from KIVO',
+  },
   // No picture and no chat greeting: exercises the app's fall-backs.
-  { email: 'ops@kivocrm.com', full: 'Rajesh Kumar', display: 'Rajesh', role: 3, avatar: false, message: null },
+  {
+    email: 'ops@kivocrm.com',
+    full: 'Rajesh Kumar',
+    display: 'Rajesh',
+    role: 3,
+    avatar: false,
+    message: null,
+  },
 ] as const;
 
 export const SOURCES = [
@@ -25,14 +63,96 @@ export const SOURCES = [
   'Property Agent',
 ];
 
-const SURNAMES = ['Tan', 'Lim', 'Lee', 'Ng', 'Ong', 'Wong', 'Goh', 'Chua', 'Chan', 'Koh', 'Teo', 'Ang', 'Yeo', 'Tay', 'Ho', 'Low', 'Toh', 'Sim', 'Chong', 'Chia'];
-const CHINESE_GIVEN = ['Wei Ling', 'Jia Hui', 'Zhi Hao', 'Kai Xuan', 'Mei Ling', 'Jun Jie', 'Xin Yi', 'Wen Jie', 'Hui Min', 'Yong Sheng', 'Shu Fen', 'Li Ting', 'Jia Wei', 'Pei Shan'];
-const ENGLISH_GIVEN = ['Jason', 'Michelle', 'Kelvin', 'Rachel', 'Daniel', 'Grace', 'Marcus', 'Jasmine', 'Benjamin', 'Cheryl', 'Eugene', 'Vivian', 'Darren', 'Charmaine'];
-const MALAY_MEN = ['Muhammad Faizal', 'Ahmad Hafiz', 'Mohamed Irfan', 'Hairul Nizam', 'Syed Azhar', 'Zulkifli'];
-const MALAY_WOMEN = ['Nur Aisyah', 'Siti Nurhaliza', 'Farah Nadia', 'Nurul Huda', 'Aishah', 'Liyana'];
+const SURNAMES = [
+  'Tan',
+  'Lim',
+  'Lee',
+  'Ng',
+  'Ong',
+  'Wong',
+  'Goh',
+  'Chua',
+  'Chan',
+  'Koh',
+  'Teo',
+  'Ang',
+  'Yeo',
+  'Tay',
+  'Ho',
+  'Low',
+  'Toh',
+  'Sim',
+  'Chong',
+  'Chia',
+];
+const CHINESE_GIVEN = [
+  'Wei Ling',
+  'Jia Hui',
+  'Zhi Hao',
+  'Kai Xuan',
+  'Mei Ling',
+  'Jun Jie',
+  'Xin Yi',
+  'Wen Jie',
+  'Hui Min',
+  'Yong Sheng',
+  'Shu Fen',
+  'Li Ting',
+  'Jia Wei',
+  'Pei Shan',
+];
+const ENGLISH_GIVEN = [
+  'Jason',
+  'Michelle',
+  'Kelvin',
+  'Rachel',
+  'Daniel',
+  'Grace',
+  'Marcus',
+  'Jasmine',
+  'Benjamin',
+  'Cheryl',
+  'Eugene',
+  'Vivian',
+  'Darren',
+  'Charmaine',
+];
+const MALAY_MEN = [
+  'Muhammad Faizal',
+  'Ahmad Hafiz',
+  'Mohamed Irfan',
+  'Hairul Nizam',
+  'Syed Azhar',
+  'Zulkifli',
+];
+const MALAY_WOMEN = [
+  'Nur Aisyah',
+  'Siti Nurhaliza',
+  'Farah Nadia',
+  'Nurul Huda',
+  'Aishah',
+  'Liyana',
+];
 const MALAY_FATHERS = ['Ismail', 'Rahman', 'Osman', 'Yusof', 'Hassan', 'Abdullah', 'Salleh'];
-const INDIAN = ['Rajesh Kumar', 'Priya Nair', 'Suresh Pillai', 'Anitha Krishnan', 'Vikram Menon', 'Kavitha Raj', 'Arun Subramaniam', 'Deepa Ramasamy', 'Ganesh Muthu', 'Lakshmi Devi'];
-const EURASIAN = ['Gerald de Souza', 'Melissa Pereira', 'Adrian Rodrigues', 'Natalie Fernandez', 'Brendan Oliveiro'];
+const INDIAN = [
+  'Rajesh Kumar',
+  'Priya Nair',
+  'Suresh Pillai',
+  'Anitha Krishnan',
+  'Vikram Menon',
+  'Kavitha Raj',
+  'Arun Subramaniam',
+  'Deepa Ramasamy',
+  'Ganesh Muthu',
+  'Lakshmi Devi',
+];
+const EURASIAN = [
+  'Gerald de Souza',
+  'Melissa Pereira',
+  'Adrian Rodrigues',
+  'Natalie Fernandez',
+  'Brendan Oliveiro',
+];
 
 const HDB_STREETS: Array<[string, string]> = [
   ['Ang Mo Kio Ave 3', '56'],
@@ -62,8 +182,26 @@ const PRIVATE_STREETS: Array<[string, string, string]> = [
   ['Jalan Bukit Merah', '15', 'Alexandra Vista'],
   ['East Coast Rd', '42', 'Seaside Palms'],
 ];
-const HOME_TYPES = ['3-Room HDB', '4-Room HDB', '5-Room HDB', '4-Room BTO', 'Executive Maisonette', 'Condominium', 'Landed Terrace', 'Resale 3-Room HDB'];
-const WORKS = ['Full Renovation', 'Kitchen Remodel', 'Bathroom Makeover', 'Carpentry and Wardrobes', 'Flooring Replacement', 'Living Room Feature Wall', 'Electrical Rewiring and Lighting', 'Painting and Ceiling Works'];
+const HOME_TYPES = [
+  '3-Room HDB',
+  '4-Room HDB',
+  '5-Room HDB',
+  '4-Room BTO',
+  'Executive Maisonette',
+  'Condominium',
+  'Landed Terrace',
+  'Resale 3-Room HDB',
+];
+const WORKS = [
+  'Full Renovation',
+  'Kitchen Remodel',
+  'Bathroom Makeover',
+  'Carpentry and Wardrobes',
+  'Flooring Replacement',
+  'Living Room Feature Wall',
+  'Electrical Rewiring and Lighting',
+  'Painting and Ceiling Works',
+];
 
 export type Person = { full: string; short: string };
 
@@ -120,7 +258,15 @@ export function phoneNumber(rng: Random, used: Set<string>): string {
   }
 }
 
-type Address = { unit_no: string; street_1: string; street_2: string; zip_code: string; country_name: string; full: string; home: string };
+type Address = {
+  unit_no: string;
+  street_1: string;
+  street_2: string;
+  zip_code: string;
+  country_name: string;
+  full: string;
+  home: string;
+};
 
 function address(rng: Random): Address {
   if (rng.chance(0.8)) {
@@ -155,7 +301,17 @@ function address(rng: Random): Address {
 
 function leadDescription(rng: Random, home: string): string {
   const budget = rng.pick(['$30k', '$45k', '$60k', '$80k', '$120k']);
-  const items = [rng.pick(WORKS), rng.pick(WORKS), rng.pick(['Quartz countertop', 'Vinyl flooring', 'Built-in TV console', 'Walk-in wardrobe', 'Smart lighting'])];
+  const items = [
+    rng.pick(WORKS),
+    rng.pick(WORKS),
+    rng.pick([
+      'Quartz countertop',
+      'Vinyl flooring',
+      'Built-in TV console',
+      'Walk-in wardrobe',
+      'Smart lighting',
+    ]),
+  ];
   return (
     `<p>Owner of a <strong>${home}</strong> looking for an interior designer.</p>` +
     `<ul>${[...new Set(items)].map((i) => `<li>${i}</li>`).join('')}</ul>` +
@@ -168,10 +324,20 @@ const DAY = 86_400_000;
 
 export type SeedOptions = { leads?: number; seed?: number; password: string };
 
-export type SeedResult = { users: number; leads: number; customers: number; projects: number; quotations: number };
+export type SeedResult = {
+  users: number;
+  leads: number;
+  customers: number;
+  projects: number;
+  quotations: number;
+};
 
 /** Fills an empty database with the demo data set. Deterministic for a given seed. */
-export async function seedDatabase(db: DB, files: FileStore, options: SeedOptions): Promise<SeedResult> {
+export async function seedDatabase(
+  db: DB,
+  files: FileStore,
+  options: SeedOptions,
+): Promise<SeedResult> {
   const rng = new Random(options.seed ?? 20261201);
   const leadCount = options.leads ?? 480;
 
@@ -194,15 +360,44 @@ export async function seedDatabase(db: DB, files: FileStore, options: SeedOption
 
   // Sample files shared by seeded documents and attachments.
   const samplePdfs: string[] = [];
-  for (const [i, title] of ['Floor Plan', 'Design Proposal', 'Site Measurement', 'Payment Schedule'].entries()) {
+  for (const [i, title] of [
+    'Floor Plan',
+    'Design Proposal',
+    'Site Measurement',
+    'Payment Schedule',
+  ].entries()) {
     const name = `sample-${i + 1}.pdf`;
-    files.ensure('samples', name, await simplePdf(`KIVO CRM - ${title}`, [`${title} prepared by KIVO Interior Design`, 'This is demo content.']));
+    files.ensure(
+      'samples',
+      name,
+      await simplePdf(`KIVO CRM - ${title}`, [
+        `${title} prepared by KIVO Interior Design`,
+        'This is demo content.',
+      ]),
+    );
     samplePdfs.push(`samples/${name}`);
   }
   files.ensure('samples', 'site-photo.png', gradientPng(320, 240, [224, 200, 170], [90, 120, 150]));
-  files.ensure('samples', 'material-board.png', gradientPng(320, 240, [240, 240, 235], [60, 60, 60]));
-  files.ensure('samples', 'scope-of-works.docx', docx(['Scope of works', 'Hacking, plastering, carpentry, electrical, painting.']));
-  files.ensure('samples', 'cost-breakdown.xlsx', xlsx([['Item', 'Amount'], ['Carpentry', 12800], ['Electrical', 3200], ['Painting', 1800]]));
+  files.ensure(
+    'samples',
+    'material-board.png',
+    gradientPng(320, 240, [240, 240, 235], [60, 60, 60]),
+  );
+  files.ensure(
+    'samples',
+    'scope-of-works.docx',
+    docx(['Scope of works', 'Hacking, plastering, carpentry, electrical, painting.']),
+  );
+  files.ensure(
+    'samples',
+    'cost-breakdown.xlsx',
+    xlsx([
+      ['Item', 'Amount'],
+      ['Carpentry', 12800],
+      ['Electrical', 3200],
+      ['Painting', 1800],
+    ]),
+  );
   const sampleDocs: Array<[string, string, string, number]> = (
     [
       [samplePdfs[0]!, 'pdf'],
@@ -226,7 +421,8 @@ export async function seedDatabase(db: DB, files: FileStore, options: SeedOption
   const writeLeads = db.transaction(() => {
     for (let id = 1; id <= leadCount; id++) {
       const person = personName(rng);
-      const created = ANCHOR - Math.floor(((leadCount - id) / leadCount) * 365 * DAY) - rng.int(0, 36_000_000);
+      const created =
+        ANCHOR - Math.floor(((leadCount - id) / leadCount) * 365 * DAY) - rng.int(0, 36_000_000);
       const status = rng.weighted([
         [1, 25],
         [2, 30],
@@ -237,7 +433,8 @@ export async function seedDatabase(db: DB, files: FileStore, options: SeedOption
       const home = rng.pick(HOME_TYPES);
       const hasPhone = !rng.chance(0.05);
       const leadDate = created - rng.int(0, 3) * DAY;
-      const lastContact = status === 1 || rng.chance(0.25) ? null : Math.min(ANCHOR, created + rng.int(1, 40) * DAY);
+      const lastContact =
+        status === 1 || rng.chance(0.25) ? null : Math.min(ANCHOR, created + rng.int(1, 40) * DAY);
       leadHomes.push(home);
       leadNames.push(person.full);
       insertLead.run(
@@ -247,7 +444,10 @@ export async function seedDatabase(db: DB, files: FileStore, options: SeedOption
         person.full,
         hasPhone ? phoneNumber(rng, usedPhones) : null,
         rng.chance(0.3) ? phoneNumber(rng, usedPhones) : null,
-        rng.chance(0.08) ? null : rng.pick([8000, 15000, 25000, 38000, 45000, 60000, 85000, 120000, 250000, 1500000]) + rng.int(0, 9) * 500,
+        rng.chance(0.08)
+          ? null
+          : rng.pick([8000, 15000, 25000, 38000, 45000, 60000, 85000, 120000, 250000, 1500000]) +
+              rng.int(0, 9) * 500,
         // Recent leads are the ones nobody has opened yet.
         id > leadCount - 60 && rng.chance(0.6) ? 1 : rng.chance(0.03) ? 1 : 0,
         status,
@@ -267,11 +467,19 @@ export async function seedDatabase(db: DB, files: FileStore, options: SeedOption
   const insertCustomer = db.prepare(
     'INSERT INTO customers (id, barcode, display_name, activated, avatar, billing_address, description, added_by, lead_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  const insertPerson = db.prepare('INSERT INTO persons (customer_id, name, primary_phone, email, is_default) VALUES (?, ?, ?, ?, ?)');
+  const insertPerson = db.prepare(
+    'INSERT INTO persons (customer_id, name, primary_phone, email, is_default) VALUES (?, ?, ?, ?, ?)',
+  );
   const insertProperty = db.prepare(
     'INSERT INTO properties (customer_id, unit_no, street_1, street_2, zip_code, country_name) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const customers: Array<{ id: number; name: string; home: string; address: Address; leadId: number }> = [];
+  const customers: Array<{
+    id: number;
+    name: string;
+    home: string;
+    address: Address;
+    leadId: number;
+  }> = [];
   db.transaction(() => {
     for (let id = 1; id <= customerCount; id++) {
       const person = personName(rng);
@@ -290,7 +498,9 @@ export async function seedDatabase(db: DB, files: FileStore, options: SeedOption
         rng.chance(0.75) ? 1 : 0,
         avatar,
         rng.chance(0.06) ? null : addr.full,
-        rng.chance(0.2) ? null : `<p>Prefers ${rng.pick(['Scandinavian', 'modern industrial', 'Japandi', 'contemporary luxe', 'minimalist'])} style. ${rng.pick(['Has two young children.', 'Works from home; needs a study.', 'Keeps a cat.', 'Elderly parents stay with them.'])}</p>`,
+        rng.chance(0.2)
+          ? null
+          : `<p>Prefers ${rng.pick(['Scandinavian', 'modern industrial', 'Japandi', 'contemporary luxe', 'minimalist'])} style. ${rng.pick(['Has two young children.', 'Works from home; needs a study.', 'Keeps a cat.', 'Elderly parents stay with them.'])}</p>`,
         rng.chance(0.1) ? null : rng.pick(userIds),
         leadId,
         localStamp(created),
@@ -309,7 +519,14 @@ export async function seedDatabase(db: DB, files: FileStore, options: SeedOption
         );
       }
       if (!rng.chance(0.05)) {
-        insertProperty.run(id, addr.unit_no, rng.chance(0.04) ? '' : addr.street_1, addr.street_2, addr.zip_code, addr.country_name);
+        insertProperty.run(
+          id,
+          addr.unit_no,
+          rng.chance(0.04) ? '' : addr.street_1,
+          addr.street_2,
+          addr.zip_code,
+          addr.country_name,
+        );
       }
       customers.push({ id, name: person.full, home: rng.pick(HOME_TYPES), address: addr, leadId });
     }
@@ -325,7 +542,9 @@ export async function seedDatabase(db: DB, files: FileStore, options: SeedOption
        discount_two_amount, tax_value, tax_amount, adjustment, total, status, description, added_by, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertItem = db.prepare('INSERT INTO quotation_items (quotation_id, description, quantity, unit_price, optional) VALUES (?, ?, ?, ?, ?)');
+  const insertItem = db.prepare(
+    'INSERT INTO quotation_items (quotation_id, description, quantity, unit_price, optional) VALUES (?, ?, ?, ?, ?)',
+  );
   const insertAttachment = db.prepare(
     'INSERT INTO quotation_attachments (quotation_id, name, file_type, stored_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
@@ -377,7 +596,9 @@ export async function seedDatabase(db: DB, files: FileStore, options: SeedOption
         finished === null ? null : isoDate(finished),
         deadline === null ? null : isoDate(deadline),
         status,
-        rng.chance(0.15) ? null : `REF/${2025 + Math.floor(id / 60)}/${String(id * 7 + 100).padStart(4, '0')}`,
+        rng.chance(0.15)
+          ? null
+          : `REF/${2025 + Math.floor(id / 60)}/${String(id * 7 + 100).padStart(4, '0')}`,
         rng.chance(0.05) ? null : round2(rng.int(180, 1200) * 100 + rng.int(0, 99) / 100),
         rng.chance(0.1) ? null : rng.pick(userIds),
         localStamp(created),
@@ -388,12 +609,15 @@ export async function seedDatabase(db: DB, files: FileStore, options: SeedOption
         const kind = q === preCount ? 'final' : 'pre';
         if (kind === 'final' && status === 1) continue;
         quotationNo++;
-        const qStatus = kind === 'final' ? rng.pick([2, 4]) : rng.weighted([
-          [1, 35],
-          [2, 25],
-          [3, 15],
-          [4, 25],
-        ] as const);
+        const qStatus =
+          kind === 'final'
+            ? rng.pick([2, 4])
+            : rng.weighted([
+                [1, 35],
+                [2, 25],
+                [3, 15],
+                [4, 25],
+              ] as const);
         const date = created + rng.int(1, 25) * DAY;
         const chosen = new Set<number>();
         const n = rng.int(3, 6);
@@ -434,7 +658,9 @@ export async function seedDatabase(db: DB, files: FileStore, options: SeedOption
           adjustment,
           round2(taxable + tax + adjustment),
           qStatus,
-          rng.chance(0.15) ? null : `<p>Quotation for <strong>${work.toLowerCase()}</strong> at ${customer.address.full}.</p><p>50% deposit upon confirmation, balance in 3 progressive payments.</p>`,
+          rng.chance(0.15)
+            ? null
+            : `<p>Quotation for <strong>${work.toLowerCase()}</strong> at ${customer.address.full}.</p><p>50% deposit upon confirmation, balance in 3 progressive payments.</p>`,
           rng.chance(0.1) ? null : rng.pick(userIds),
           localStamp(date),
         );
@@ -445,7 +671,15 @@ export async function seedDatabase(db: DB, files: FileStore, options: SeedOption
           const count = rng.int(1, 3);
           for (let a = 0; a < count; a++) {
             const [stored, ext, mime, size] = rng.pick(sampleDocs);
-            insertAttachment.run(qid, rng.pick(['Signed quotation', 'Client acceptance', 'Site photo', 'Deposit receipt']), ext, stored, mime, size, localStamp(date + DAY));
+            insertAttachment.run(
+              qid,
+              rng.pick(['Signed quotation', 'Client acceptance', 'Site photo', 'Deposit receipt']),
+              ext,
+              stored,
+              mime,
+              size,
+              localStamp(date + DAY),
+            );
           }
         }
       }
@@ -455,38 +689,126 @@ export async function seedDatabase(db: DB, files: FileStore, options: SeedOption
       for (let d = 0; d < docCount; d++) {
         const [stored, ext, mime, size] = rng.pick(sampleDocs);
         const type = rng.int(1, 4);
-        const title = { 1: 'Package Sales Agreement', 2: 'CaseTrust Deposit Form', 3: 'Signed Quotation', 4: rng.pick(['Site Photo', 'Floor Plan', 'Town Council Permit']) }[type]!;
-        insertDocument.run(id, title, ext, type, stored, mime, size, isoDate(created + (d + 1) * 2 * DAY));
+        const title = {
+          1: 'Package Sales Agreement',
+          2: 'CaseTrust Deposit Form',
+          3: 'Signed Quotation',
+          4: rng.pick(['Site Photo', 'Floor Plan', 'Town Council Permit']),
+        }[type]!;
+        insertDocument.run(
+          id,
+          title,
+          ext,
+          type,
+          stored,
+          mime,
+          size,
+          isoDate(created + (d + 1) * 2 * DAY),
+        );
       }
     }
   })();
 
   await seedPriceLists(db, files, rng, userIds);
-  return { users: DEMO_USERS.length, leads: leadCount, customers: customerCount, projects: projectCount, quotations: quotationTotal };
+  return {
+    users: DEMO_USERS.length,
+    leads: leadCount,
+    customers: customerCount,
+    projects: projectCount,
+    quotations: quotationTotal,
+  };
 }
 
-async function seedPriceLists(db: DB, files: FileStore, rng: Random, userIds: number[]): Promise<void> {
-  const SUPPLIERS = ['Hafele Singapore', 'Nippon Paint', 'Hoe Kee Tiles', 'Lian Seng Hin', 'Evorich Flooring', 'Kronoswiss', 'Bathroom Planet', 'Lumiere Lighting'];
+async function seedPriceLists(
+  db: DB,
+  files: FileStore,
+  rng: Random,
+  userIds: number[],
+): Promise<void> {
+  const SUPPLIERS = [
+    'Hafele Singapore',
+    'Nippon Paint',
+    'Hoe Kee Tiles',
+    'Lian Seng Hin',
+    'Evorich Flooring',
+    'Kronoswiss',
+    'Bathroom Planet',
+    'Lumiere Lighting',
+  ];
   const makers: Array<[string, () => Promise<Buffer> | Buffer]> = [
-    ['pdf', () => simplePdf('Supplier Price List', ['Item codes and unit prices, valid until 31 Dec 2026.', 'Prices exclude GST.'])],
-    ['xlsx', () => xlsx([['Code', 'Description', 'Unit price'], ['T-600', 'Homogeneous tile 600x600', 3.8], ['T-300', 'Wall tile 300x600', 2.9]])],
+    [
+      'pdf',
+      () =>
+        simplePdf('Supplier Price List', [
+          'Item codes and unit prices, valid until 31 Dec 2026.',
+          'Prices exclude GST.',
+        ]),
+    ],
+    [
+      'xlsx',
+      () =>
+        xlsx([
+          ['Code', 'Description', 'Unit price'],
+          ['T-600', 'Homogeneous tile 600x600', 3.8],
+          ['T-300', 'Wall tile 300x600', 2.9],
+        ]),
+    ],
     ['docx', () => docx(['Price list and terms of supply', 'Delivery within 7 working days.'])],
-    ['csv', () => Buffer.from('code,description,unit_price\nV-05,SPC vinyl 5mm,4.20\nV-07,SPC vinyl 7mm,5.10\n')],
+    [
+      'csv',
+      () =>
+        Buffer.from(
+          'code,description,unit_price\nV-05,SPC vinyl 5mm,4.20\nV-07,SPC vinyl 7mm,5.10\n',
+        ),
+    ],
     ['txt', () => Buffer.from('Price list\n==========\nQuartz countertop: $180 per ft run\n')],
-    ['json', () => Buffer.from(JSON.stringify({ currency: 'SGD', items: [{ code: 'L-12', name: 'LED downlight 12W', price: 18.5 }] }, null, 2))],
-    ['xml', () => Buffer.from('<?xml version="1.0"?><pricelist currency="SGD"><item code="P-01" price="65.00">Odourless paint 5L</item></pricelist>')],
-    ['html', () => Buffer.from('<!doctype html><title>Price list</title><h1>Price list</h1><p>Door handles from $28.</p>')],
+    [
+      'json',
+      () =>
+        Buffer.from(
+          JSON.stringify(
+            { currency: 'SGD', items: [{ code: 'L-12', name: 'LED downlight 12W', price: 18.5 }] },
+            null,
+            2,
+          ),
+        ),
+    ],
+    [
+      'xml',
+      () =>
+        Buffer.from(
+          '<?xml version="1.0"?><pricelist currency="SGD"><item code="P-01" price="65.00">Odourless paint 5L</item></pricelist>',
+        ),
+    ],
+    [
+      'html',
+      () =>
+        Buffer.from(
+          '<!doctype html><title>Price list</title><h1>Price list</h1><p>Door handles from $28.</p>',
+        ),
+    ],
     ['png', () => gradientPng(200, 120, [255, 255, 255], [10, 191, 214])],
     ['gif', () => TINY_GIF],
     ['svg', () => avatarSvg('Price List', 3)],
     ['zip', () => zip([{ name: 'pricelist.csv', data: 'code,price\nA1,10\n' }])],
     ['gz', () => gzip('code,price\nB2,12\n')],
     ['wav', () => wav()],
-    ['ics', () => Buffer.from('BEGIN:VCALENDAR\r\nVERSION:2.0\r\nPRODID:-//KIVO//Price list//EN\r\nEND:VCALENDAR\r\n')],
+    [
+      'ics',
+      () =>
+        Buffer.from(
+          'BEGIN:VCALENDAR\r\nVERSION:2.0\r\nPRODID:-//KIVO//Price list//EN\r\nEND:VCALENDAR\r\n',
+        ),
+    ],
     ['rtf', () => Buffer.from('{\\rtf1\\ansi Price list: cabinet hinges $4.50 each.}')],
-    ['md', () => Buffer.from('# Price list\n\nNot a type the app knows: shown with the default icon.\n')],
+    [
+      'md',
+      () => Buffer.from('# Price list\n\nNot a type the app knows: shown with the default icon.\n'),
+    ],
   ];
-  const insert = db.prepare('INSERT INTO price_lists (name, supplier, extension, stored_name, size, added_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO price_lists (name, supplier, extension, stored_name, size, added_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   const rows: Array<unknown[]> = [];
   let n = 0;
   for (const round of [0, 1, 2]) {

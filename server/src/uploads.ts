@@ -4,7 +4,13 @@ import { HttpError } from './http.ts';
 
 export const MAX_FILES = 5;
 
-export type DecodedFile = { name: string; fileType: string | null; mime: string; bytes: Buffer; storedName: string };
+export type DecodedFile = {
+  name: string;
+  fileType: string | null;
+  mime: string;
+  bytes: Buffer;
+  storedName: string;
+};
 
 const DATA_URL = /^data:([a-z0-9][a-z0-9!#$&^_.+*-]{0,126}\/[a-z0-9!#$&^_.+*-]{1,127});base64,/i;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -13,29 +19,47 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
  * Checks every attachment row of an upload and decodes its data URL. Nothing
  * is written here: the caller stores the files only when all rows passed.
  */
-export function decodeRows(rows: unknown, fileKey: string, limitBytes: number, options: { allowEmpty: boolean }): DecodedFile[] {
+export function decodeRows(
+  rows: unknown,
+  fileKey: string,
+  limitBytes: number,
+  options: { allowEmpty: boolean },
+): DecodedFile[] {
   if (!Array.isArray(rows)) throw new HttpError(422, 'The files must be a list of attachments.');
-  if (rows.length === 0 && !options.allowEmpty) throw new HttpError(422, 'At least one file is required.');
-  if (rows.length > MAX_FILES) throw new HttpError(422, `At most ${MAX_FILES} files can be sent at once.`);
+  if (rows.length === 0 && !options.allowEmpty)
+    throw new HttpError(422, 'At least one file is required.');
+  if (rows.length > MAX_FILES)
+    throw new HttpError(422, `At most ${MAX_FILES} files can be sent at once.`);
   return rows.map((row, index) => {
     const n = index + 1;
-    if (typeof row !== 'object' || row === null || Array.isArray(row)) throw new HttpError(422, `File ${n} is not an attachment object.`);
+    if (typeof row !== 'object' || row === null || Array.isArray(row))
+      throw new HttpError(422, `File ${n} is not an attachment object.`);
     const r = row as Record<string, unknown>;
-    const name = typeof r.file_name === 'string' ? r.file_name.replace(/[\u0000-\u001f\u007f]/g, '').trim() : '';
+    const name =
+      typeof r.file_name === 'string'
+        ? r.file_name.replace(/[\u0000-\u001f\u007f]/g, '').trim()
+        : '';
     if (name === '') throw new HttpError(422, `File ${n}: the file name cannot be empty.`);
-    if (name.length > 150) throw new HttpError(422, `File ${n}: the file name may not be longer than 150 characters.`);
+    if (name.length > 150)
+      throw new HttpError(422, `File ${n}: the file name may not be longer than 150 characters.`);
     const rawType = r.file_type;
-    if (rawType !== undefined && rawType !== null && typeof rawType !== 'string') throw new HttpError(422, `File ${n}: the file type must be a text.`);
+    if (rawType !== undefined && rawType !== null && typeof rawType !== 'string')
+      throw new HttpError(422, `File ${n}: the file type must be a text.`);
     const fileType = typeof rawType === 'string' && rawType !== '' ? rawType.slice(0, 20) : null;
     const url = r[fileKey];
-    if (typeof url !== 'string' || url === '') throw new HttpError(422, `File ${n}: the file attachment cannot be empty.`);
+    if (typeof url !== 'string' || url === '')
+      throw new HttpError(422, `File ${n}: the file attachment cannot be empty.`);
     const head = DATA_URL.exec(url);
     if (!head) throw new HttpError(422, `File ${n}: the file is not a base64 data URL.`);
     const mime = head[1]!.toLowerCase();
-    if (mime !== DEFAULT_MIME && !KNOWN_MIME_TYPES.has(mime)) throw new HttpError(422, `File ${n}: the file type ${mime} is not accepted.`);
+    if (mime !== DEFAULT_MIME && !KNOWN_MIME_TYPES.has(mime))
+      throw new HttpError(422, `File ${n}: the file type ${mime} is not accepted.`);
     // The app labels a file by its extension; a label that disagrees is refused.
     if (fileType !== null && mimeForExtension(fileType) !== mime) {
-      throw new HttpError(422, `File ${n}: the type ${mime} does not match the extension "${fileType}".`);
+      throw new HttpError(
+        422,
+        `File ${n}: the type ${mime} does not match the extension "${fileType}".`,
+      );
     }
     const payload = url.slice(head[0].length);
     if (payload.length === 0 || payload.length % 4 !== 0 || !BASE64.test(payload)) {
@@ -44,19 +68,27 @@ export function decodeRows(rows: unknown, fileKey: string, limitBytes: number, o
     const bytes = Buffer.from(payload, 'base64');
     if (bytes.length === 0) throw new HttpError(422, `File ${n}: the file is empty.`);
     if (bytes.length > limitBytes) {
-      throw new HttpError(413, `File ${n} is larger than ${Math.round(limitBytes / (1024 * 1024))} MB.`);
+      throw new HttpError(
+        413,
+        `File ${n} is larger than ${Math.round(limitBytes / (1024 * 1024))} MB.`,
+      );
     }
-    const ext = fileType !== null && /^[A-Za-z0-9]{1,10}$/.test(fileType) ? fileType.toLowerCase() : '';
+    const ext =
+      fileType !== null && /^[A-Za-z0-9]{1,10}$/.test(fileType) ? fileType.toLowerCase() : '';
     return { name, fileType, mime, bytes, storedName: FileStore.generatedName(ext) };
   });
 }
-
 
 /**
  * Writes the decoded files, then runs the database step; if anything fails
  * the files already written are removed, so an upload lands whole or not at all.
  */
-export async function storeAll(files: FileStore, area: FileArea, decoded: DecodedFile[], commit: () => void): Promise<void> {
+export async function storeAll(
+  files: FileStore,
+  area: FileArea,
+  decoded: DecodedFile[],
+  commit: () => void,
+): Promise<void> {
   const written: string[] = [];
   try {
     for (const file of decoded) written.push(await files.write(area, file.storedName, file.bytes));

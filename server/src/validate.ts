@@ -29,7 +29,11 @@ export class Fields {
   /** A text; required or optional (null/absent/"" give null). */
   text(key: string, opts: { required?: boolean; max?: number; min?: number } = {}): string | null {
     const value = this.body[key];
-    if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
+    if (
+      value === undefined ||
+      value === null ||
+      (typeof value === 'string' && value.trim() === '')
+    ) {
       if (opts.required) this.add(key, `The ${label(key)} field is required.`);
       return null;
     }
@@ -55,7 +59,12 @@ export class Fields {
       if (opts.required) this.add(key, `The ${label(key)} field is required.`);
       return null;
     }
-    const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) ? Number(value) : NaN;
+    const n =
+      typeof value === 'number'
+        ? value
+        : typeof value === 'string' && /^\d{1,15}$/.test(value.trim())
+          ? Number(value)
+          : NaN;
     if (!Number.isSafeInteger(n) || n < 0) {
       this.add(key, `The ${label(key)} must be a whole number.`);
       return null;
@@ -66,11 +75,20 @@ export class Fields {
   /** An amount given as a number or numeric text ("15000" is what the lead form sends). */
   amount(key: string, opts: { required?: boolean; max?: number } = {}): number | null {
     const value = this.body[key];
-    if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
+    if (
+      value === undefined ||
+      value === null ||
+      (typeof value === 'string' && value.trim() === '')
+    ) {
       if (opts.required) this.add(key, `The ${label(key)} field is required.`);
       return null;
     }
-    const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+(\.\d{1,2})?$/.test(value.trim()) ? Number(value) : NaN;
+    const n =
+      typeof value === 'number'
+        ? value
+        : typeof value === 'string' && /^\d+(\.\d{1,2})?$/.test(value.trim())
+          ? Number(value)
+          : NaN;
     if (!Number.isFinite(n) || n < 0) {
       this.add(key, `The ${label(key)} must be a number.`);
       return null;

@@ -36,8 +36,14 @@ describe('sessions', () => {
   test('every protected endpoint answers 401 in the envelope without a valid token', async () => {
     for (const token of [undefined, 'nodata', 'x'.repeat(43)]) {
       for (const [method, path, body] of PROTECTED) {
-        const headers: Record<string, string> = token === undefined ? {} : { authorization: `Bearer ${token}` };
-        const reply = await h.api.call(method, path, body, token === undefined ? { authorization: '' } : headers);
+        const headers: Record<string, string> =
+          token === undefined ? {} : { authorization: `Bearer ${token}` };
+        const reply = await h.api.call(
+          method,
+          path,
+          body,
+          token === undefined ? { authorization: '' } : headers,
+        );
         assert.equal(reply.status, 401, `${method} ${path} with ${token ?? 'no'} token`);
         assert.equal(reply.body.status, false);
         assert.equal(reply.body.message, 'Unauthenticated.');
@@ -46,14 +52,20 @@ describe('sessions', () => {
   });
 
   test('a token is stored only as its hash', async () => {
-    const stored = h.server.services.db.prepare('SELECT token_hash FROM access_tokens').pluck().all() as string[];
+    const stored = h.server.services.db
+      .prepare('SELECT token_hash FROM access_tokens')
+      .pluck()
+      .all() as string[];
     assert.ok(stored.length > 0);
     assert.ok(!stored.includes(h.api.token));
     assert.ok(stored.every((t) => /^[0-9a-f]{64}$/.test(t)));
   });
 
   test('passwords are stored as scrypt hashes', () => {
-    const hashes = h.server.services.db.prepare('SELECT password_hash FROM users').pluck().all() as string[];
+    const hashes = h.server.services.db
+      .prepare('SELECT password_hash FROM users')
+      .pluck()
+      .all() as string[];
     for (const hash of hashes) {
       assert.match(hash, /^scrypt\$16384\$8\$1\$/);
       assert.ok(!hash.includes(PASSWORD));
@@ -62,14 +74,38 @@ describe('sessions', () => {
 
   test('login failures answer status false with a message, never 401', async () => {
     const cases: Array<[unknown, number, Record<string, unknown>]> = [
-      [{ user_email: MAIN_USER, password: 'wrong' }, 422, { message: 'These credentials do not match our records.' }],
-      [{ user_email: 'nobody@kivocrm.com', password: PASSWORD }, 422, { message: 'These credentials do not match our records.' }],
-      [{ user_email: 'not-an-address', password: 'x' }, 422, { user_email: ['The user email must be a valid email address.'] }],
-      [{ user_email: ' sales@kivocrm.com', password: PASSWORD }, 422, { user_email: ['The user email must be a valid email address.'] }],
+      [
+        { user_email: MAIN_USER, password: 'wrong' },
+        422,
+        { message: 'These credentials do not match our records.' },
+      ],
+      [
+        { user_email: 'nobody@kivocrm.com', password: PASSWORD },
+        422,
+        { message: 'These credentials do not match our records.' },
+      ],
+      [
+        { user_email: 'not-an-address', password: 'x' },
+        422,
+        { user_email: ['The user email must be a valid email address.'] },
+      ],
+      [
+        { user_email: ' sales@kivocrm.com', password: PASSWORD },
+        422,
+        { user_email: ['The user email must be a valid email address.'] },
+      ],
       [{ password: PASSWORD }, 422, { user_email: ['The user email field is required.'] }],
-      [{ user_email: 42, password: PASSWORD }, 422, { user_email: ['The user email must be a string.'] }],
+      [
+        { user_email: 42, password: PASSWORD },
+        422,
+        { user_email: ['The user email must be a string.'] },
+      ],
       [{ user_email: MAIN_USER }, 422, { message: 'The password field is required.' }],
-      [{ user_email: MAIN_USER, password: PASSWORD, fcm_token: 7 }, 422, { message: 'The fcm token must be a text of at most 4096 characters.' }],
+      [
+        { user_email: MAIN_USER, password: PASSWORD, fcm_token: 7 },
+        422,
+        { message: 'The fcm token must be a text of at most 4096 characters.' },
+      ],
     ];
     for (const [body, code, expected] of cases) {
       const reply = await h.api.call('POST', 'auth/login', body, { authorization: '' });
@@ -79,7 +115,12 @@ describe('sessions', () => {
   });
 
   test('the address is matched without regard to case', async () => {
-    const reply = await h.api.call('POST', 'auth/login', { user_email: 'Sales@KivoCRM.com', password: PASSWORD }, { authorization: '' });
+    const reply = await h.api.call(
+      'POST',
+      'auth/login',
+      { user_email: 'Sales@KivoCRM.com', password: PASSWORD },
+      { authorization: '' },
+    );
     assert.equal(reply.body.status, true);
   });
 });
@@ -88,7 +129,8 @@ describe('login rate limit', () => {
   test('after the limit of failed attempts an address gets 429, other addresses do not', async () => {
     const h = await start({ loginLimit: 3, loginWindowMs: 60_000 });
     try {
-      const attempt = (email: string, password: string) => h.api.call('POST', 'auth/login', { user_email: email, password }, { authorization: '' });
+      const attempt = (email: string, password: string) =>
+        h.api.call('POST', 'auth/login', { user_email: email, password }, { authorization: '' });
       for (let i = 0; i < 3; i++) assert.equal((await attempt(MAIN_USER, 'wrong')).status, 422);
       const blocked = await attempt(MAIN_USER, PASSWORD);
       assert.equal(blocked.status, 429, 'even the right password waits');
@@ -104,7 +146,13 @@ describe('login rate limit', () => {
   test('a successful login clears the count of failures', async () => {
     const h = await start({ loginLimit: 3, loginWindowMs: 60_000 });
     try {
-      const attempt = (password: string) => h.api.call('POST', 'auth/login', { user_email: MAIN_USER, password }, { authorization: '' });
+      const attempt = (password: string) =>
+        h.api.call(
+          'POST',
+          'auth/login',
+          { user_email: MAIN_USER, password },
+          { authorization: '' },
+        );
       await attempt('wrong');
       await attempt('wrong');
       assert.equal((await attempt(PASSWORD)).body.status, true);
@@ -123,7 +171,9 @@ describe('password reset', () => {
   after(() => h.close());
 
   const codeFromLog = (email: string) => {
-    const line = [...h.logs].reverse().find((l) => l.startsWith(`Password reset code for ${email}: `));
+    const line = [...h.logs]
+      .reverse()
+      .find((l) => l.startsWith(`Password reset code for ${email}: `));
     return line?.match(/: (\d{6}) /)?.[1];
   };
 
@@ -139,40 +189,72 @@ describe('password reset', () => {
     assert.ok(code, 'the code is in the log');
     assert.ok(!h.logs.some((l) => l.includes(PASSWORD)), 'no password in the log');
 
-    const confirm = await h.api.call('PUT', 'confirm-password', { password_otp: code, password: 'NewPass#2026', conform_password: 'NewPass#2026' });
+    const confirm = await h.api.call('PUT', 'confirm-password', {
+      password_otp: code,
+      password: 'NewPass#2026',
+      conform_password: 'NewPass#2026',
+    });
     assert.deepEqual([confirm.status, confirm.body.status], [200, true]);
     assert.equal((await user.get('dashboard-new')).status, 401, 'the old session is over');
     assert.equal((await user.login(email, PASSWORD)).body.status, false);
     assert.equal((await user.login(email, 'NewPass#2026')).body.status, true);
 
-    const again = await h.api.call('PUT', 'confirm-password', { password_otp: code, password: 'Another#2026', conform_password: 'Another#2026' });
-    assert.deepEqual([again.status, again.body.message], [422, 'The reset code is invalid or has expired.'], 'a code works once');
+    const again = await h.api.call('PUT', 'confirm-password', {
+      password_otp: code,
+      password: 'Another#2026',
+      conform_password: 'Another#2026',
+    });
+    assert.deepEqual(
+      [again.status, again.body.message],
+      [422, 'The reset code is invalid or has expired.'],
+      'a code works once',
+    );
   });
 
   test('an unknown address gets the same answer and no code', async () => {
     const seen = h.logs.length;
-    const known = await h.api.call('PUT', 'forgotnew-password', { user_email: 'admin@kivocrm.com' });
-    const unknown = await h.api.call('PUT', 'forgotnew-password', { user_email: 'stranger@example.com' });
+    const known = await h.api.call('PUT', 'forgotnew-password', {
+      user_email: 'admin@kivocrm.com',
+    });
+    const unknown = await h.api.call('PUT', 'forgotnew-password', {
+      user_email: 'stranger@example.com',
+    });
     assert.deepEqual(unknown.body, known.body);
     assert.ok(!h.logs.slice(seen).some((l) => l.includes('stranger@example.com')));
   });
 
   test('bad reset requests answer with the field lists the screens show', async () => {
     const cases: Array<[string, unknown, Record<string, unknown>]> = [
-      ['forgotnew-password', { user_email: 'bad@' }, { user_email: ['The user email must be a valid email address.'] }],
+      [
+        'forgotnew-password',
+        { user_email: 'bad@' },
+        { user_email: ['The user email must be a valid email address.'] },
+      ],
       ['forgotnew-password', {}, { user_email: ['The user email field is required.'] }],
-      ['confirm-password', { password_otp: '', password: '', conform_password: '' }, {
-        password: ['The password field is required.'],
-        conform_password: ['The conform password field is required.'],
-        password_otp: ['The password otp field is required.'],
-      }],
-      ['confirm-password', { password_otp: '12ab', password: 'short', conform_password: 'other' }, {
-        password: ['The password must be at least 8 characters.'],
-        password_otp: ['The password otp must be 6 digits.'],
-      }],
-      ['confirm-password', { password_otp: '123456', password: 'LongEnough1', conform_password: 'LongEnough2' }, {
-        conform_password: ['The conform password and password must match.'],
-      }],
+      [
+        'confirm-password',
+        { password_otp: '', password: '', conform_password: '' },
+        {
+          password: ['The password field is required.'],
+          conform_password: ['The conform password field is required.'],
+          password_otp: ['The password otp field is required.'],
+        },
+      ],
+      [
+        'confirm-password',
+        { password_otp: '12ab', password: 'short', conform_password: 'other' },
+        {
+          password: ['The password must be at least 8 characters.'],
+          password_otp: ['The password otp must be 6 digits.'],
+        },
+      ],
+      [
+        'confirm-password',
+        { password_otp: '123456', password: 'LongEnough1', conform_password: 'LongEnough2' },
+        {
+          conform_password: ['The conform password and password must match.'],
+        },
+      ],
     ];
     for (const [path, body, expected] of cases) {
       const reply = await h.api.call('PUT', path, body);
@@ -185,7 +267,11 @@ describe('password reset', () => {
     const fresh = await start();
     let last = 0;
     for (let i = 0; i < 11; i++) {
-      const reply = await fresh.api.call('PUT', 'confirm-password', { password_otp: String(100000 + i), password: 'Guessing#123', conform_password: 'Guessing#123' });
+      const reply = await fresh.api.call('PUT', 'confirm-password', {
+        password_otp: String(100000 + i),
+        password: 'Guessing#123',
+        conform_password: 'Guessing#123',
+      });
       last = reply.status;
       if (i < 10) assert.equal(reply.status, 422);
     }

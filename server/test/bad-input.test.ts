@@ -61,7 +61,11 @@ describe('bad input', () => {
   });
 
   test('wrong methods on known paths answer 404, not a crash', async () => {
-    for (const [method, path] of [['DELETE', 'leads/1'], ['POST', 'customer/1'], ['PUT', 'dashboard-new']] as const) {
+    for (const [method, path] of [
+      ['DELETE', 'leads/1'],
+      ['POST', 'customer/1'],
+      ['PUT', 'dashboard-new'],
+    ] as const) {
       const reply = await h.api.call(method, path, method === 'DELETE' ? undefined : {});
       assert.equal(reply.status, 404, `${method} ${path}`);
       assert.equal(reply.body.status, false);

@@ -19,11 +19,17 @@ function check(value: unknown, shape: Shape, where: string): void {
       assert.ok(optional, `${where}: ${path} is missing`);
       continue;
     }
-    assert.ok(allowed.includes(typeOf(v)), `${where}: ${path} is ${typeOf(v)} (${JSON.stringify(v)}), expected ${expected}`);
+    assert.ok(
+      allowed.includes(typeOf(v)),
+      `${where}: ${path} is ${typeOf(v)} (${JSON.stringify(v)}), expected ${expected}`,
+    );
   }
 }
 
-const picture = (prefix: string): Shape => ({ [`${prefix}.file`]: 'object', [`${prefix}.file.url`]: 'string' });
+const picture = (prefix: string): Shape => ({
+  [`${prefix}.file`]: 'object',
+  [`${prefix}.file.url`]: 'string',
+});
 
 const LEAD_ROW: Shape = {
   id: 'number',
@@ -79,13 +85,28 @@ const QUOTATION_ROW: Shape = {
   created_at: 'string',
 };
 
-type Case = { name: string; path: string; data: Shape; rows?: Shape; entries?: Shape; items?: string };
+type Case = {
+  name: string;
+  path: string;
+  data: Shape;
+  rows?: Shape;
+  entries?: Shape;
+  items?: string;
+};
 
 const CASES: Case[] = [
   {
     name: 'user record',
     path: 'user/1',
-    data: { id: 'number', full_name: 'string', display_name: 'string', custom_message: 'object', 'custom_message.message': 'string', profile_logo: 'object|null', ...picture('profile_logo') },
+    data: {
+      id: 'number',
+      full_name: 'string',
+      display_name: 'string',
+      custom_message: 'object',
+      'custom_message.message': 'string',
+      profile_logo: 'object|null',
+      ...picture('profile_logo'),
+    },
   },
   {
     name: 'dashboard',
@@ -250,7 +271,14 @@ const CASES: Case[] = [
     name: 'supplier price lists',
     path: 'supplier-price-list?search&status=all&current_page=1&per_page=100',
     data: { rows: 'array' },
-    rows: { name: 'string|null', extension: 'string|null', ...USER_REF, size: 'string?', created_at: 'string', file_url: 'string' },
+    rows: {
+      name: 'string|null',
+      extension: 'string|null',
+      ...USER_REF,
+      size: 'string?',
+      created_at: 'string',
+      file_url: 'string',
+    },
   },
 ];
 
@@ -275,31 +303,56 @@ describe('reply fields and types', () => {
         const entries: unknown[] = reply.body.data.status_list;
         assert.ok(entries.length > 1);
         entries.forEach((e, i) => check(e, c.entries!, `${c.name} status entry ${i}`));
-        assert.equal(at(entries[0], 'value'), 'all', 'the first status entry stands for every record');
+        assert.equal(
+          at(entries[0], 'value'),
+          'all',
+          'the first status entry stands for every record',
+        );
       }
     });
   }
 
   test('login reply', async () => {
-    const reply = await h.api.call('POST', 'auth/login', { user_email: 'sales@kivocrm.com', password: 'Demo@1234', fcm_token: 'device-token-1' });
+    const reply = await h.api.call('POST', 'auth/login', {
+      user_email: 'sales@kivocrm.com',
+      password: 'Demo@1234',
+      fcm_token: 'device-token-1',
+    });
     assert.equal(reply.body.status, true, 'login must answer the boolean true');
-    check(reply.body.data, {
-      'auth.access_token': 'string',
-      'user.id': 'number',
-      'user.role': 'number',
-      'user.user_email': 'string',
-      'user.full_name': 'string',
-      'user.display_name': 'string',
-      ...picture('user.profile_logo'),
-    }, 'login');
+    check(
+      reply.body.data,
+      {
+        'auth.access_token': 'string',
+        'user.id': 'number',
+        'user.role': 'number',
+        'user.user_email': 'string',
+        'user.full_name': 'string',
+        'user.display_name': 'string',
+        ...picture('user.profile_logo'),
+      },
+      'login',
+    );
   });
 
   test('lead options', async () => {
     const { body } = await h.api.get('leads/options');
     assert.equal(body.status, true);
-    for (const s of body.data.sources) check(s, { value: 'number', text: 'string' }, 'source option');
-    for (const s of body.data.status_list) check(s, { value: 'number', text: 'string' }, 'status option');
-    for (const u of body.data.users) check(u, { id: 'number', full_name: 'string', display_name: 'string', profile_logo: 'object|null', ...picture('profile_logo') }, 'user option');
+    for (const s of body.data.sources)
+      check(s, { value: 'number', text: 'string' }, 'source option');
+    for (const s of body.data.status_list)
+      check(s, { value: 'number', text: 'string' }, 'status option');
+    for (const u of body.data.users)
+      check(
+        u,
+        {
+          id: 'number',
+          full_name: 'string',
+          display_name: 'string',
+          profile_logo: 'object|null',
+          ...picture('profile_logo'),
+        },
+        'user option',
+      );
     const values = body.data.status_list.map((s: { value: number }) => s.value);
     for (const v of [1, 2, 3]) assert.ok(values.includes(v), `status option ${v} is offered`);
   });
@@ -307,18 +360,44 @@ describe('reply fields and types', () => {
   test("a lead's source id is the value of its source option, so the edit form can show it", async () => {
     const options = (await h.api.get('leads/options')).body.data.sources;
     const lead = (await h.api.get('leads/5')).body.data;
-    assert.ok(options.some((o: { value: number; text: string }) => o.value === lead.source.id && o.text === lead.source.text));
+    assert.ok(
+      options.some(
+        (o: { value: number; text: string }) =>
+          o.value === lead.source.id && o.text === lead.source.text,
+      ),
+    );
   });
 
   test('status entries use the codes of the colour tables', async () => {
     const codes = async (path: string, key: string) =>
-      (await h.api.get(path)).body.data.status_list.map((e: Record<string, unknown>) => [e.value, e[key]]);
+      (await h.api.get(path)).body.data.status_list.map((e: Record<string, unknown>) => [
+        e.value,
+        e[key],
+      ]);
     assert.deepEqual(await codes('leads?status=all', 'status'), [
-      ['all', 0], ['draft', 1], ['contacted', 2], ['dead', 3], ['converted_to_prospect', 6], ['converted_to_customer', 7],
+      ['all', 0],
+      ['draft', 1],
+      ['contacted', 2],
+      ['dead', 3],
+      ['converted_to_prospect', 6],
+      ['converted_to_customer', 7],
     ]);
-    assert.deepEqual(await codes('customer?status=all', 'order'), [['all', 1], ['active', 2], ['completed', 3]]);
-    assert.deepEqual(await codes('pre-quotation?status=all', 'status'), [['all', 0], ['draft', 1], ['accepted', 2], ['rejected', 3], ['approved', 4]]);
-    assert.deepEqual((await codes('projects?status=all', 'status')).map((p: unknown[]) => p[1]), [0, 1, 2, 3, 4]);
+    assert.deepEqual(await codes('customer?status=all', 'order'), [
+      ['all', 1],
+      ['active', 2],
+      ['completed', 3],
+    ]);
+    assert.deepEqual(await codes('pre-quotation?status=all', 'status'), [
+      ['all', 0],
+      ['draft', 1],
+      ['accepted', 2],
+      ['rejected', 3],
+      ['approved', 4],
+    ]);
+    assert.deepEqual(
+      (await codes('projects?status=all', 'status')).map((p: unknown[]) => p[1]),
+      [0, 1, 2, 3, 4],
+    );
   });
 });
 
@@ -330,7 +409,9 @@ describe('seeded demo data', () => {
   async function allRows(path: string): Promise<Array<Record<string, unknown>>> {
     const rows: Array<Record<string, unknown>> = [];
     for (let page = 1; ; page++) {
-      const { body } = await h.api.get(`${path}?search&status=all&current_page=${page}&per_page=100`);
+      const { body } = await h.api.get(
+        `${path}?search&status=all&current_page=${page}&per_page=100`,
+      );
       rows.push(...body.data.rows);
       if (body.data.rows.length < 100) return rows;
     }
@@ -341,28 +422,46 @@ describe('seeded demo data', () => {
     assert.ok(leads.length >= 300, `several hundred leads, got ${leads.length}`);
     assert.deepEqual([...new Set(leads.map((l) => l.status))].sort(), [1, 2, 3, 6, 7]);
     assert.ok(leads.some((l) => l.is_read === 1) && leads.some((l) => l.is_read === 0));
-    for (const key of ['phone_number', 'assigned_user', 'lead_value']) assert.ok(leads.some((l) => l[key] === null), `some lead lacks ${key}`);
-    for (const l of leads) if (l.phone_number !== null) assert.match(String(l.phone_number), /^[689]\d{7}$/);
+    for (const key of ['phone_number', 'assigned_user', 'lead_value'])
+      assert.ok(
+        leads.some((l) => l[key] === null),
+        `some lead lacks ${key}`,
+      );
+    for (const l of leads)
+      if (l.phone_number !== null) assert.match(String(l.phone_number), /^[689]\d{7}$/);
   });
 
   test('customers, projects and price lists include rows that need the fall-back texts', async () => {
     const customers = await allRows('customer');
-    for (const key of ['default_person', 'billing', 'profile_logo', 'added_by']) assert.ok(customers.some((c) => c[key] === null), `some customer lacks ${key}`);
-    assert.ok(customers.some((c) => c.activated === false) && customers.some((c) => c.activated === true));
+    for (const key of ['default_person', 'billing', 'profile_logo', 'added_by'])
+      assert.ok(
+        customers.some((c) => c[key] === null),
+        `some customer lacks ${key}`,
+      );
+    assert.ok(
+      customers.some((c) => c.activated === false) && customers.some((c) => c.activated === true),
+    );
     const projects = await allRows('projects');
     assert.ok(projects.some((p) => !('deadline' in p)) && projects.some((p) => 'deadline' in p));
     const prices = await allRows('supplier-price-list');
     assert.ok(prices.some((p) => p.name === null) && prices.some((p) => !('size' in p)));
-    assert.ok(new Set(prices.map((p) => p.extension)).size >= 12, 'price-list files of many extensions');
+    assert.ok(
+      new Set(prices.map((p) => p.extension)).size >= 12,
+      'price-list files of many extensions',
+    );
   });
 
   test('the same seed gives the same data', async () => {
     const other = await start();
     try {
       const page = 'leads?search&status=all&current_page=3&per_page=25';
-      const strip = (body: any) => JSON.stringify(body).replaceAll(h.server.origin, '').replaceAll(other.server.origin, '');
+      const strip = (body: any) =>
+        JSON.stringify(body).replaceAll(h.server.origin, '').replaceAll(other.server.origin, '');
       assert.equal(strip((await h.api.get(page)).body), strip((await other.api.get(page)).body));
-      assert.equal(strip((await h.api.get('pre-quotation/7')).body), strip((await other.api.get('pre-quotation/7')).body));
+      assert.equal(
+        strip((await h.api.get('pre-quotation/7')).body),
+        strip((await other.api.get('pre-quotation/7')).body),
+      );
     } finally {
       await other.close();
     }

@@ -8,7 +8,9 @@ describe('served files', () => {
   after(() => h.close());
 
   test('seeded files come with the content type of their extension', async () => {
-    const rows = (await h.api.get('supplier-price-list?search&status=all&current_page=1&per_page=100')).body.data.rows as any[];
+    const rows = (
+      await h.api.get('supplier-price-list?search&status=all&current_page=1&per_page=100')
+    ).body.data.rows as any[];
     const expected: Record<string, string> = {
       pdf: 'application/pdf',
       xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
@@ -23,7 +25,14 @@ describe('served files', () => {
       html: 'text/html; charset=utf-8',
       xml: 'application/xml',
     };
-    const magic: Record<string, string> = { pdf: '%PDF-', png: '\x89PNG', zip: 'PK\x03\x04', xlsx: 'PK\x03\x04', gif: 'GIF8', wav: 'RIFF' };
+    const magic: Record<string, string> = {
+      pdf: '%PDF-',
+      png: '\x89PNG',
+      zip: 'PK\x03\x04',
+      xlsx: 'PK\x03\x04',
+      gif: 'GIF8',
+      wav: 'RIFF',
+    };
     for (const [ext, type] of Object.entries(expected)) {
       const row = rows.find((r) => r.extension === ext);
       assert.ok(row, `a ${ext} price list`);
@@ -32,7 +41,8 @@ describe('served files', () => {
       assert.equal(res.headers.get('content-type'), type, ext);
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
       const csp = res.headers.get('content-security-policy') ?? '';
-      if (['html', 'svg', 'xml'].includes(ext)) assert.match(csp, /sandbox/, `${ext} cannot run script on this origin`);
+      if (['html', 'svg', 'xml'].includes(ext))
+        assert.match(csp, /sandbox/, `${ext} cannot run script on this origin`);
       const body = Buffer.from(await res.arrayBuffer()).toString('latin1');
       if (magic[ext]) assert.ok(body.startsWith(magic[ext]!), `${ext} is a real ${ext} file`);
     }
@@ -91,8 +101,12 @@ describe('quotation PDF', () => {
   });
 
   test('a summary-report quotation has a PDF through the same link', async () => {
-    const row = (await h.api.get('quotation?status=all&type=project&type_id=2&current_page=1&per_page=25')).body.data.rows[0];
-    const res = await fetch(`${h.server.url}pre-quotation/${row.id}/download-pdf?token=${h.api.token}`);
+    const row = (
+      await h.api.get('quotation?status=all&type=project&type_id=2&current_page=1&per_page=25')
+    ).body.data.rows[0];
+    const res = await fetch(
+      `${h.server.url}pre-quotation/${row.id}/download-pdf?token=${h.api.token}`,
+    );
     assert.equal(res.status, 200);
   });
 
@@ -117,41 +131,72 @@ describe('quotation PDF', () => {
 
 describe('browser access', () => {
   let h: Harness;
-  before(async () => (h = await start({ corsOrigins: ['http://192.0.2.10:5173'], store: { version: '1.2.0', minimumVersion: '1.1.0' } })));
+  before(
+    async () =>
+      (h = await start({
+        corsOrigins: ['http://192.0.2.10:5173'],
+        store: { version: '1.2.0', minimumVersion: '1.1.0' },
+      })),
+  );
   after(() => h.close());
 
   test('the development origins may call the API with a bearer token', async () => {
-    for (const origin of ['http://localhost:5173', 'http://127.0.0.1:5173', 'http://localhost:4173', 'http://127.0.0.1:4173', 'http://192.0.2.10:5173']) {
+    for (const origin of [
+      'http://localhost:5173',
+      'http://127.0.0.1:5173',
+      'http://localhost:4173',
+      'http://127.0.0.1:4173',
+      'http://192.0.2.10:5173',
+    ]) {
       const pre = await fetch(`${h.server.url}leads/1`, {
         method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'PATCH', 'access-control-request-headers': 'authorization,content-type' },
+        headers: {
+          origin,
+          'access-control-request-method': 'PATCH',
+          'access-control-request-headers': 'authorization,content-type',
+        },
       });
       assert.equal(pre.status, 204, origin);
       assert.equal(pre.headers.get('access-control-allow-origin'), origin);
       const methods = pre.headers.get('access-control-allow-methods') ?? '';
-      for (const m of ['GET', 'POST', 'PUT', 'PATCH']) assert.ok(methods.includes(m), `${origin} ${m}`);
-      assert.match((pre.headers.get('access-control-allow-headers') ?? '').toLowerCase(), /authorization.*content-type|content-type.*authorization/);
+      for (const m of ['GET', 'POST', 'PUT', 'PATCH'])
+        assert.ok(methods.includes(m), `${origin} ${m}`);
+      assert.match(
+        (pre.headers.get('access-control-allow-headers') ?? '').toLowerCase(),
+        /authorization.*content-type|content-type.*authorization/,
+      );
     }
   });
 
   test('other origins get no CORS grant', async () => {
-    const res = await fetch(`${h.server.url}leads/1`, { headers: { origin: 'http://evil.example', authorization: `Bearer ${h.api.token}` } });
+    const res = await fetch(`${h.server.url}leads/1`, {
+      headers: { origin: 'http://evil.example', authorization: `Bearer ${h.api.token}` },
+    });
     assert.equal(res.headers.get('access-control-allow-origin'), null);
   });
 
   test('the store listing gives the configured versions, with CORS', async () => {
-    const res = await fetch(`${h.server.origin}/store/listing.json`, { headers: { origin: 'http://localhost:5173' } });
+    const res = await fetch(`${h.server.origin}/store/listing.json`, {
+      headers: { origin: 'http://localhost:5173' },
+    });
     assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:5173');
     const listing = (await res.json()) as Record<string, string>;
-    assert.deepEqual(Object.keys(listing).sort(), ['minimum_version', 'release_notes', 'store_url', 'version']);
+    assert.deepEqual(Object.keys(listing).sort(), [
+      'minimum_version',
+      'release_notes',
+      'store_url',
+      'version',
+    ]);
     assert.deepEqual([listing.version, listing.minimum_version], ['1.2.0', '1.1.0']);
-    assert.match(listing.store_url ?? "", /^https:\/\//);
+    assert.match(listing.store_url ?? '', /^https:\/\//);
   });
 
   test('by default the listing asks for no update', async () => {
     const plain = await start();
     try {
-      const listing = (await (await fetch(`${plain.server.origin}/store/listing.json`)).json()) as Record<string, string>;
+      const listing = (await (
+        await fetch(`${plain.server.origin}/store/listing.json`)
+      ).json()) as Record<string, string>;
       assert.deepEqual([listing.version, listing.minimum_version], ['1.0.0', '1.0.0']);
     } finally {
       await plain.close();

@@ -14,9 +14,15 @@ export class Api {
     return this.server.url;
   }
 
-  async call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Reply> {
+  async call(
+    method: string,
+    path: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<Reply> {
     const init: RequestInit = { method, headers: { ...headers } };
-    if (this.token && !('authorization' in headers)) (init.headers as Record<string, string>).authorization = `Bearer ${this.token}`;
+    if (this.token && !('authorization' in headers))
+      (init.headers as Record<string, string>).authorization = `Bearer ${this.token}`;
     if (body !== undefined) {
       init.body = typeof body === 'string' ? body : JSON.stringify(body);
       (init.headers as Record<string, string>)['content-type'] = 'application/json';
@@ -37,7 +43,11 @@ export class Api {
   }
 
   async login(email = MAIN_USER, password = PASSWORD): Promise<Reply> {
-    const reply = await this.call('POST', 'auth/login', { user_email: email, password, fcm_token: null });
+    const reply = await this.call('POST', 'auth/login', {
+      user_email: email,
+      password,
+      fcm_token: null,
+    });
     if (reply.body?.status === true) this.token = reply.body.data.auth.access_token;
     return reply;
   }
@@ -48,23 +58,37 @@ export type Harness = { server: RunningServer; api: Api; logs: string[]; close()
 /** A fresh in-memory server on a free loopback port, signed in as the main demo user. */
 export async function start(options: StartOptions = {}): Promise<Harness> {
   const logs: string[] = [];
-  const server = await startServer({ port: 0, memory: true, log: (line) => logs.push(line), ...options });
+  const server = await startServer({
+    port: 0,
+    memory: true,
+    log: (line) => logs.push(line),
+    ...options,
+  });
   const api = new Api(server);
   const reply = await api.login();
-  if (reply.body?.status !== true) throw new Error(`demo login failed: ${JSON.stringify(reply.body)}`);
+  if (reply.body?.status !== true)
+    throw new Error(`demo login failed: ${JSON.stringify(reply.body)}`);
   return { server, api, logs, close: () => server.close() };
 }
 
 /** A request with the path sent byte for byte, as fetch would normalise ../ and %2e%2e away. */
-export function rawGet(origin: string, rawPath: string): Promise<{ status: number; body: string; type: string | undefined }> {
+export function rawGet(
+  origin: string,
+  rawPath: string,
+): Promise<{ status: number; body: string; type: string | undefined }> {
   const url = new URL(origin);
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: url.hostname, port: url.port, path: rawPath, method: 'GET' }, (res) => {
-      let body = '';
-      res.setEncoding('latin1');
-      res.on('data', (chunk) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, type: res.headers['content-type'] }));
-    });
+    const req = httpRequest(
+      { host: url.hostname, port: url.port, path: rawPath, method: 'GET' },
+      (res) => {
+        let body = '';
+        res.setEncoding('latin1');
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body, type: res.headers['content-type'] }),
+        );
+      },
+    );
     req.on('error', reject);
     req.end();
   });

@@ -34,23 +34,54 @@ describe('lead writes', () => {
     assert.equal(lead.lead_value, 15000, 'the value sent as text is stored as a number');
     assert.equal(lead.lead_date, '2024-03-05T00:00:00.000000Z');
     assert.equal(lead.last_contact, null);
-    assert.deepEqual([lead.status, lead.source.id, lead.assigned_user.id, lead.is_read], [2, 3, 2, 1]);
+    assert.deepEqual(
+      [lead.status, lead.source.id, lead.assigned_user.id, lead.is_read],
+      [2, 3, 2, 1],
+    );
     assert.match(lead.barcode, /^LD-\d{5}$/);
     assert.equal(lead.description, '<p>Kitchen <strong>remodel</strong></p>');
-    const first = (await h.api.get('leads?search&status=all&current_page=1&per_page=25')).body.data.rows[0];
+    const first = (await h.api.get('leads?search&status=all&current_page=1&per_page=25')).body.data
+      .rows[0];
     assert.equal(first.id, id);
   });
 
   test('an edit replaces the fields and keeps the status when none is sent', async () => {
-    const id = (await h.api.call('POST', 'leads', form({ phone_number: '91113333', status: 6 }))).body.data.id;
-    const reply = await h.api.call('PUT', `leads/${id}`, form({ first_name: 'Farah', name: 'Farah ', phone_number: '91113333', status: null, lead_value: '2500000', last_contact: '2026-12-24' }));
+    const id = (await h.api.call('POST', 'leads', form({ phone_number: '91113333', status: 6 })))
+      .body.data.id;
+    const reply = await h.api.call(
+      'PUT',
+      `leads/${id}`,
+      form({
+        first_name: 'Farah',
+        name: 'Farah ',
+        phone_number: '91113333',
+        status: null,
+        lead_value: '2500000',
+        last_contact: '2026-12-24',
+      }),
+    );
     assert.equal(reply.body.status, true, JSON.stringify(reply.body));
     const lead = (await h.api.get(`leads/${id}`)).body.data;
-    assert.deepEqual([lead.first_name, lead.status, lead.lead_value, lead.last_contact], ['Farah', 6, 2500000, '2026-12-24T00:00:00.000000Z']);
+    assert.deepEqual(
+      [lead.first_name, lead.status, lead.lead_value, lead.last_contact],
+      ['Farah', 6, 2500000, '2026-12-24T00:00:00.000000Z'],
+    );
   });
 
   test('missing required fields give field lists and no message', async () => {
-    const empty = { first_name: null, name: ' ', phone_number: null, alt_phone_number: null, lead_date: null, last_contact: null, status: null, source: null, lead_value: null, assigned_user: null, description: null };
+    const empty = {
+      first_name: null,
+      name: ' ',
+      phone_number: null,
+      alt_phone_number: null,
+      lead_date: null,
+      last_contact: null,
+      status: null,
+      source: null,
+      lead_value: null,
+      assigned_user: null,
+      description: null,
+    };
     const reply = await h.api.call('POST', 'leads', empty);
     assert.equal(reply.status, 422);
     assert.equal(reply.body.status, false);
@@ -95,11 +126,16 @@ describe('lead writes', () => {
     const id = (await h.api.call('POST', 'leads', form({ phone_number: '94445555' }))).body.data.id;
     const dup = await h.api.call('POST', 'leads', form({ phone_number: '94445555' }));
     assert.match(dup.body.phone_number[0], /already used by lead LD-/);
-    assert.equal((await h.api.call('PUT', `leads/${id}`, form({ phone_number: '94445555' }))).body.status, true);
+    assert.equal(
+      (await h.api.call('PUT', `leads/${id}`, form({ phone_number: '94445555' }))).body.status,
+      true,
+    );
   });
 
   test('the phone check says "Success." only for an unused 8-digit number', async () => {
-    const used = (await h.api.get('leads/1')).body.data.phone_number ?? (await h.api.get('leads/2')).body.data.phone_number;
+    const used =
+      (await h.api.get('leads/1')).body.data.phone_number ??
+      (await h.api.get('leads/2')).body.data.phone_number;
     const cases: Array<[unknown, boolean, string | RegExp]> = [
       ['98765432', true, 'Success.'],
       [used, false, /already used by lead LD-/],
@@ -117,7 +153,9 @@ describe('lead writes', () => {
   });
 
   test('opening an unread lead marks it read and the dashboard count follows', async () => {
-    const unread = (await h.api.get('leads?search&status=all&current_page=1&per_page=100')).body.data.rows.find((r: { is_read: number }) => r.is_read === 1);
+    const unread = (
+      await h.api.get('leads?search&status=all&current_page=1&per_page=100')
+    ).body.data.rows.find((r: { is_read: number }) => r.is_read === 1);
     assert.ok(unread);
     const before = (await h.api.get('dashboard-new')).body.data.lead.unread;
     const reply = await h.api.call('PATCH', `leads/${unread.id}`, { is_read: 0, is_app: 1 });
@@ -131,17 +169,34 @@ describe('lead writes', () => {
   test('dashboard counts agree with the lead list chips', async () => {
     const dash = (await h.api.get('dashboard-new')).body.data;
     const chips = Object.fromEntries(
-      (await h.api.get('leads?search&status=all&current_page=1&per_page=1')).body.data.status_list.map((e: any) => [e.status, e.lead_status_count]),
+      (
+        await h.api.get('leads?search&status=all&current_page=1&per_page=1')
+      ).body.data.status_list.map((e: any) => [e.status, e.lead_status_count]),
     );
-    assert.deepEqual([dash.lead.total, dash.lead.prospect, dash.lead.dead, dash.lead.customer], [chips[0], chips[6], chips[3], chips[7]]);
+    assert.deepEqual(
+      [dash.lead.total, dash.lead.prospect, dash.lead.dead, dash.lead.customer],
+      [chips[0], chips[6], chips[3], chips[7]],
+    );
     assert.equal(dash.lead_count, dash.lead.total);
-    const quotations = (await h.api.get('pre-quotation?search&status=all&current_page=1&per_page=1')).body.data.total;
+    const quotations = (
+      await h.api.get('pre-quotation?search&status=all&current_page=1&per_page=1')
+    ).body.data.total;
     assert.equal(dash.quotation_count, quotations);
   });
 
   test('unknown or malformed lead ids answer 404', async () => {
-    for (const [method, path] of [['GET', 'leads/999999'], ['GET', 'leads/abc'], ['GET', 'leads/-1'], ['PUT', 'leads/999999'], ['PATCH', 'leads/0']]) {
-      const reply = await h.api.call(method!, path!, method === 'GET' ? undefined : form({ phone_number: '95556666' }));
+    for (const [method, path] of [
+      ['GET', 'leads/999999'],
+      ['GET', 'leads/abc'],
+      ['GET', 'leads/-1'],
+      ['PUT', 'leads/999999'],
+      ['PATCH', 'leads/0'],
+    ]) {
+      const reply = await h.api.call(
+        method!,
+        path!,
+        method === 'GET' ? undefined : form({ phone_number: '95556666' }),
+      );
       assert.equal(reply.status, 404, `${method} ${path}`);
       assert.deepEqual(reply.body, { status: false, message: 'Lead not found.' });
     }

@@ -33,20 +33,39 @@ describe('paged lists', () => {
   test('a 60-row result comes in pages of 25, 25 and 10, newest first, then an empty page', async () => {
     const pages: number[][] = [];
     for (let page = 1; page <= 4; page++) {
-      const { body } = await h.api.get(`leads?search=${MARKER}&status=all&current_page=${page}&per_page=25`);
+      const { body } = await h.api.get(
+        `leads?search=${MARKER}&status=all&current_page=${page}&per_page=25`,
+      );
       assert.equal(body.data.total, 60);
       pages.push(body.data.rows.map((r: { id: number }) => r.id));
     }
-    assert.deepEqual(pages.map((p) => p.length), [25, 25, 10, 0]);
+    assert.deepEqual(
+      pages.map((p) => p.length),
+      [25, 25, 10, 0],
+    );
     assert.deepEqual(pages.flat(), [...created].reverse(), 'every lead once, newest first');
   });
 
   test('the status filter takes the entry value and the counts follow the search', async () => {
-    const { body } = await h.api.get(`leads?search=${MARKER.toLowerCase()}&status=contacted&current_page=1&per_page=25`);
+    const { body } = await h.api.get(
+      `leads?search=${MARKER.toLowerCase()}&status=contacted&current_page=1&per_page=25`,
+    );
     assert.equal(body.data.rows.length, 20);
     assert.ok(body.data.rows.every((r: { status: number }) => r.status === 2));
-    const counts = Object.fromEntries(body.data.status_list.map((e: any) => [e.value, e.value === 'all' ? e.all_leads : e.lead_status_count]));
-    assert.deepEqual(counts, { all: 60, draft: 40, contacted: 20, dead: 0, converted_to_prospect: 0, converted_to_customer: 0 });
+    const counts = Object.fromEntries(
+      body.data.status_list.map((e: any) => [
+        e.value,
+        e.value === 'all' ? e.all_leads : e.lead_status_count,
+      ]),
+    );
+    assert.deepEqual(counts, {
+      all: 60,
+      draft: 40,
+      contacted: 20,
+      dead: 0,
+      converted_to_prospect: 0,
+      converted_to_customer: 0,
+    });
   });
 
   test('search finds by part of a name, a code or a phone number; + stands for a space', async () => {
@@ -58,15 +77,20 @@ describe('paged lists', () => {
       ['17', (r) => r.name === `${MARKER} Koh 17`],
     ];
     for (const [term, match] of cases) {
-      const { body } = await h.api.get(`leads?search=${term}&status=all&current_page=1&per_page=100`);
+      const { body } = await h.api.get(
+        `leads?search=${term}&status=all&current_page=1&per_page=100`,
+      );
       assert.ok(body.data.rows.some(match), `search ${term}`);
-      if (term !== '17') assert.ok(body.data.rows.every(match), `search ${term} finds only the matching lead`);
+      if (term !== '17')
+        assert.ok(body.data.rows.every(match), `search ${term} finds only the matching lead`);
     }
   });
 
   test('search treats quotes, percent signs and FTS syntax as plain text', async () => {
     for (const term of ['%', '"', 'a"b', 'NEAR(', '*', '_x', "O'Brien"]) {
-      const { status, body } = await h.api.get(`leads?search=${encodeURIComponent(term)}&status=all&current_page=1&per_page=25`);
+      const { status, body } = await h.api.get(
+        `leads?search=${encodeURIComponent(term)}&status=all&current_page=1&per_page=25`,
+      );
       assert.equal(status, 200, term);
       assert.equal(body.status, true);
       assert.equal(body.data.rows.length, 0, `nothing matches ${term}`);
@@ -81,32 +105,62 @@ describe('paged lists', () => {
       ['supplier-price-list', 'all'],
     ];
     for (const [path, status] of lists) {
-      const all = (await h.api.get(`${path}?search&status=all&current_page=1&per_page=10`)).body.data;
+      const all = (await h.api.get(`${path}?search&status=all&current_page=1&per_page=10`)).body
+        .data;
       assert.equal(all.rows.length, 10, path);
-      const second = (await h.api.get(`${path}?search&status=all&current_page=2&per_page=10`)).body.data;
-      assert.equal(new Set([...all.rows, ...second.rows].map((r: { id: number }) => r.id)).size, all.rows.length + second.rows.length, `${path} pages do not overlap`);
-      const filtered = (await h.api.get(`${path}?search&status=${status}&current_page=1&per_page=100`)).body.data;
+      const second = (await h.api.get(`${path}?search&status=all&current_page=2&per_page=10`)).body
+        .data;
+      assert.equal(
+        new Set([...all.rows, ...second.rows].map((r: { id: number }) => r.id)).size,
+        all.rows.length + second.rows.length,
+        `${path} pages do not overlap`,
+      );
+      const filtered = (
+        await h.api.get(`${path}?search&status=${status}&current_page=1&per_page=100`)
+      ).body.data;
       const entry = filtered.status_list.find((e: { value: string }) => e.value === status);
       if (entry) {
         const countKey = Object.keys(entry).find((k) => k.endsWith('_status_count'))!;
         assert.equal(filtered.total, entry[countKey], `${path} total matches its chip count`);
       }
-      const word = String(all.rows[0].display_name ?? all.rows[0].name ?? all.rows[0].quotation_title).split(' ')[0]!;
-      const found = (await h.api.get(`${path}?search=${encodeURIComponent(word)}&status=all&current_page=1&per_page=100`)).body.data;
-      assert.ok(found.rows.some((r: { id: number }) => r.id === all.rows[0].id), `${path} search for ${word}`);
+      const word = String(
+        all.rows[0].display_name ?? all.rows[0].name ?? all.rows[0].quotation_title,
+      ).split(' ')[0]!;
+      const found = (
+        await h.api.get(
+          `${path}?search=${encodeURIComponent(word)}&status=all&current_page=1&per_page=100`,
+        )
+      ).body.data;
+      assert.ok(
+        found.rows.some((r: { id: number }) => r.id === all.rows[0].id),
+        `${path} search for ${word}`,
+      );
     }
   });
 
   test("a project's quotation lists hold only that project's quotations", async () => {
     for (const list of ['pre-quotation', 'quotation']) {
-      const { body } = await h.api.get(`${list}?status=all&type=project&type_id=4&current_page=1&per_page=25`);
+      const { body } = await h.api.get(
+        `${list}?status=all&type=project&type_id=4&current_page=1&per_page=25`,
+      );
       assert.equal(body.status, true);
-      assert.ok(body.data.rows.every((r: { project_id: number }) => r.project_id === 4), list);
+      assert.ok(
+        body.data.rows.every((r: { project_id: number }) => r.project_id === 4),
+        list,
+      );
     }
-    const pre = (await h.api.get('pre-quotation?status=all&type=project&type_id=4&current_page=1&per_page=25')).body.data.rows;
-    const fin = (await h.api.get('quotation?status=all&type=project&type_id=4&current_page=1&per_page=25')).body.data.rows;
+    const pre = (
+      await h.api.get('pre-quotation?status=all&type=project&type_id=4&current_page=1&per_page=25')
+    ).body.data.rows;
+    const fin = (
+      await h.api.get('quotation?status=all&type=project&type_id=4&current_page=1&per_page=25')
+    ).body.data.rows;
     assert.ok(pre.length > 0);
-    assert.equal(pre.filter((p: { id: number }) => fin.some((f: { id: number }) => f.id === p.id)).length, 0, 'the two lists are distinct');
+    assert.equal(
+      pre.filter((p: { id: number }) => fin.some((f: { id: number }) => f.id === p.id)).length,
+      0,
+      'the two lists are distinct',
+    );
   });
 
   test('bad paging and filters are refused with a message', async () => {

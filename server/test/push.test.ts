@@ -5,9 +5,16 @@ import { start, type Harness } from './helpers.ts';
 type Event = { event?: string; data?: string; id?: string; comment?: string };
 
 /** Reads a server-sent event stream into parsed events as they arrive. */
-async function openStream(url: string): Promise<{ events: Event[]; next(match: (e: Event) => boolean, ms?: number): Promise<Event>; close(): void }> {
+async function openStream(url: string): Promise<{
+  events: Event[];
+  next(match: (e: Event) => boolean, ms?: number): Promise<Event>;
+  close(): void;
+}> {
   const controller = new AbortController();
-  const res = await fetch(url, { signal: controller.signal, headers: { accept: 'text/event-stream' } });
+  const res = await fetch(url, {
+    signal: controller.signal,
+    headers: { accept: 'text/event-stream' },
+  });
   assert.equal(res.status, 200);
   assert.match(res.headers.get('content-type') ?? '', /^text\/event-stream/);
   const events: Event[] = [];
@@ -22,7 +29,8 @@ async function openStream(url: string): Promise<{ events: Event[]; next(match: (
         while ((end = buffer.indexOf('\n\n')) >= 0) {
           const block = buffer.slice(0, end);
           buffer = buffer.slice(end + 2);
-          for (const comment of block.split('\n').filter((l) => l.startsWith(':'))) events.push({ comment: comment.slice(1).trim() });
+          for (const comment of block.split('\n').filter((l) => l.startsWith(':')))
+            events.push({ comment: comment.slice(1).trim() });
           const fields = block.split('\n').filter((l) => !l.startsWith(':') && l.includes(':'));
           if (fields.length) {
             const e: Event = {};
@@ -48,7 +56,8 @@ async function openStream(url: string): Promise<{ events: Event[]; next(match: (
       for (;;) {
         const found = events.find(match);
         if (found) return found;
-        if (Date.now() > deadline) throw new Error(`no matching event in ${ms} ms: ${JSON.stringify(events)}`);
+        if (Date.now() > deadline)
+          throw new Error(`no matching event in ${ms} ms: ${JSON.stringify(events)}`);
         await new Promise<void>((resolve) => {
           waiters.push(resolve);
           setTimeout(resolve, 50);
@@ -65,19 +74,34 @@ describe('development push channel', () => {
   before(async () => (h = await start({ heartbeatMs: 100 })));
   after(() => h.close());
 
-  const post = (path: string, body: unknown, auth = true) => h.api.call('POST', path, body, auth ? {} : { authorization: '' });
+  const post = (path: string, body: unknown, auth = true) =>
+    h.api.call('POST', path, body, auth ? {} : { authorization: '' });
 
   test('a message sent to a topic reaches each subscribed browser as an SSE message', async () => {
     const other = 'secondBrowser_987654321';
-    assert.equal((await post('dev-push/subscribe', { token, topic: 'allDevices' }, false)).body.status, true);
-    assert.equal((await post('dev-push/subscribe', { token, topic: 'device1' }, false)).body.status, true);
-    assert.equal((await post('dev-push/subscribe', { token: other, topic: 'allDevices' }, false)).body.status, true);
+    assert.equal(
+      (await post('dev-push/subscribe', { token, topic: 'allDevices' }, false)).body.status,
+      true,
+    );
+    assert.equal(
+      (await post('dev-push/subscribe', { token, topic: 'device1' }, false)).body.status,
+      true,
+    );
+    assert.equal(
+      (await post('dev-push/subscribe', { token: other, topic: 'allDevices' }, false)).body.status,
+      true,
+    );
     const mine = await openStream(`${h.server.url}dev-push/events?token=${token}`);
     const theirs = await openStream(`${h.server.url}dev-push/events?token=${other}`);
     try {
       await mine.next((e) => e.comment === 'connected');
       await theirs.next((e) => e.comment === 'connected');
-      const sent = await post('dev-push/send', { topic: 'device1', title: 'New lead', body: 'Tan Wei Ling was assigned to you', data: { lead_id: '42' } });
+      const sent = await post('dev-push/send', {
+        topic: 'device1',
+        title: 'New lead',
+        body: 'Tan Wei Ling was assigned to you',
+        data: { lead_id: '42' },
+      });
       assert.equal(sent.body.status, true);
       assert.equal(sent.body.data.delivered, 1, 'only the browser on device1');
       const got = await mine.next((e) => e.event === 'message');
@@ -89,11 +113,19 @@ describe('development push channel', () => {
       });
       assert.equal(typeof message.messageId, 'string');
 
-      const broadcast = await post('dev-push/send', { topic: 'allDevices', title: 'Hello', body: 'Everyone' });
+      const broadcast = await post('dev-push/send', {
+        topic: 'allDevices',
+        title: 'Hello',
+        body: 'Everyone',
+      });
       assert.equal(broadcast.body.data.delivered, 2);
       const theirMessage = JSON.parse((await theirs.next((e) => e.event === 'message')).data!);
       assert.deepEqual(theirMessage.data, {}, 'data is always an object');
-      assert.equal(theirs.events.filter((e) => e.event === 'message').length, 1, 'device1 message did not reach the other browser');
+      assert.equal(
+        theirs.events.filter((e) => e.event === 'message').length,
+        1,
+        'device1 message did not reach the other browser',
+      );
     } finally {
       mine.close();
       theirs.close();
@@ -124,7 +156,11 @@ describe('development push channel', () => {
   });
 
   test('sending needs a signed-in user', async () => {
-    const reply = await post('dev-push/send', { topic: 'allDevices', title: 'Spam', body: 'to every phone' }, false);
+    const reply = await post(
+      'dev-push/send',
+      { topic: 'allDevices', title: 'Spam', body: 'to every phone' },
+      false,
+    );
     assert.deepEqual([reply.status, reply.body.status], [401, false]);
   });
 

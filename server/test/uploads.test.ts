@@ -5,13 +5,18 @@ import { after, before, describe, test } from 'node:test';
 import { dataUrl, start, type Harness } from './helpers.ts';
 
 const PDF_BYTES = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
-const row = (name: string, type: string | null, url: string | null) => ({ file_name: name, file_type: type, upload_file: url });
+const row = (name: string, type: string | null, url: string | null) => ({
+  file_name: name,
+  file_type: type,
+  upload_file: url,
+});
 
 describe('document upload', () => {
   let h: Harness;
   let documentsDir: string;
   const stored = () => readdirSync(documentsDir).length;
-  const documents = async (id: number) => (await h.api.get(`project/${id}/related-documents`)).body.data as any[];
+  const documents = async (id: number) =>
+    (await h.api.get(`project/${id}/related-documents`)).body.data as any[];
 
   before(async () => {
     h = await start({ fileLimitBytes: 64 * 1024, bodyLimitBytes: 256 * 1024 });
@@ -22,7 +27,10 @@ describe('document upload', () => {
   test('uploaded files are listed and served back byte for byte with their type', async () => {
     const before = (await documents(3)).length;
     const reply = await h.api.call('PATCH', 'project/3/related-documents', {
-      files: [row('Quote 12', 'pdf', dataUrl('application/pdf', PDF_BYTES)), row('site', 'JPG', dataUrl('image/jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])))],
+      files: [
+        row('Quote 12', 'pdf', dataUrl('application/pdf', PDF_BYTES)),
+        row('site', 'JPG', dataUrl('image/jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]))),
+      ],
     });
     assert.deepEqual([reply.status, reply.body.status], [200, true], JSON.stringify(reply.body));
     const docs = await documents(3);
@@ -30,7 +38,10 @@ describe('document upload', () => {
     const quote = docs.find((d) => d.name === 'Quote 12');
     assert.ok(quote, 'listed under the name the user gave');
     assert.ok(quote.raw_path.startsWith(h.server.origin + '/files/documents/'));
-    assert.ok(!quote.raw_path.includes('Quote'), 'the stored name is generated, not the client name');
+    assert.ok(
+      !quote.raw_path.includes('Quote'),
+      'the stored name is generated, not the client name',
+    );
     const res = await fetch(quote.raw_path);
     assert.equal(res.headers.get('content-type'), 'application/pdf');
     assert.deepEqual(Buffer.from(await res.arrayBuffer()), PDF_BYTES);
@@ -45,17 +56,27 @@ describe('document upload', () => {
       ['broken base64', row('x', 'pdf', 'data:application/pdf;base64,@@@@'), 422],
       ['base64 of the wrong length', row('x', 'pdf', 'data:application/pdf;base64,QUJD='), 422],
       ['empty file', row('x', 'pdf', 'data:application/pdf;base64,'), 422],
-      ['type outside the file table', row('x', 'exe', dataUrl('application/x-msdownload', 'MZ')), 422],
+      [
+        'type outside the file table',
+        row('x', 'exe', dataUrl('application/x-msdownload', 'MZ')),
+        422,
+      ],
       ['type that disagrees with the extension', row('x', 'pdf', dataUrl('image/png', 'abc')), 422],
       ['no name', row('', 'pdf', dataUrl('application/pdf', PDF_BYTES)), 422],
       ['no file', row('x', null, null), 422],
       ['not an object', 'file.pdf', 422],
-      ['file over the size limit', row('big', 'pdf', dataUrl('application/pdf', Buffer.alloc(65 * 1024, 1))), 413],
+      [
+        'file over the size limit',
+        row('big', 'pdf', dataUrl('application/pdf', Buffer.alloc(65 * 1024, 1))),
+        413,
+      ],
     ];
     for (const [label, bad, code] of cases) {
       const rowsBefore = (await documents(5)).length;
       const filesBefore = stored();
-      const reply = await h.api.call('PATCH', 'project/5/related-documents', { files: [good, good, bad] });
+      const reply = await h.api.call('PATCH', 'project/5/related-documents', {
+        files: [good, good, bad],
+      });
       assert.equal(reply.status, code, label);
       assert.equal(reply.body.status, false, label);
       assert.equal(typeof reply.body.message, 'string', label);
@@ -67,11 +88,15 @@ describe('document upload', () => {
   test('a failure while saving removes the files already written', async () => {
     const filesBefore = stored();
     // A trigger that fails the second insert stands in for a database fault mid-batch.
-    h.server.services.db.exec(`CREATE TRIGGER fail_second BEFORE INSERT ON documents WHEN NEW.name = 'second'
+    h.server.services.db
+      .exec(`CREATE TRIGGER fail_second BEFORE INSERT ON documents WHEN NEW.name = 'second'
       BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     try {
       const reply = await h.api.call('PATCH', 'project/6/related-documents', {
-        files: [row('first', 'pdf', dataUrl('application/pdf', PDF_BYTES)), row('second', 'pdf', dataUrl('application/pdf', PDF_BYTES))],
+        files: [
+          row('first', 'pdf', dataUrl('application/pdf', PDF_BYTES)),
+          row('second', 'pdf', dataUrl('application/pdf', PDF_BYTES)),
+        ],
       });
       assert.equal(reply.status, 500);
       assert.equal(reply.body.status, false);
@@ -87,25 +112,42 @@ describe('document upload', () => {
       [{}, 422],
       [{ files: [] }, 422],
       [{ files: 'x' }, 422],
-      [{ files: Array.from({ length: 6 }, () => row('x', 'pdf', dataUrl('application/pdf', PDF_BYTES))) }, 422],
+      [
+        {
+          files: Array.from({ length: 6 }, () =>
+            row('x', 'pdf', dataUrl('application/pdf', PDF_BYTES)),
+          ),
+        },
+        422,
+      ],
     ];
     for (const [body, code] of cases) {
       const reply = await h.api.call('PATCH', 'project/3/related-documents', body);
-      assert.deepEqual([reply.status, reply.body.status], [code, false], JSON.stringify(body).slice(0, 80));
+      assert.deepEqual(
+        [reply.status, reply.body.status],
+        [code, false],
+        JSON.stringify(body).slice(0, 80),
+      );
     }
-    const missing = await h.api.call('PATCH', 'project/99999/related-documents', { files: [row('x', 'pdf', dataUrl('application/pdf', PDF_BYTES))] });
+    const missing = await h.api.call('PATCH', 'project/99999/related-documents', {
+      files: [row('x', 'pdf', dataUrl('application/pdf', PDF_BYTES))],
+    });
     assert.deepEqual([missing.status, missing.body.message], [404, 'Project not found.']);
   });
 
   test('a body over the limit answers 413 in the envelope', async () => {
-    const reply = await h.api.call('PATCH', 'project/3/related-documents', { files: [row('huge', 'pdf', dataUrl('application/pdf', Buffer.alloc(300 * 1024)))] });
+    const reply = await h.api.call('PATCH', 'project/3/related-documents', {
+      files: [row('huge', 'pdf', dataUrl('application/pdf', Buffer.alloc(300 * 1024)))],
+    });
     assert.equal(reply.status, 413);
     assert.equal(reply.body.status, false);
     assert.match(reply.body.message, /larger than/);
   });
 
   test('names from the app without a dot and with an unknown extension are accepted as octet-stream', async () => {
-    const reply = await h.api.call('PATCH', 'project/3/related-documents', { files: [row('README', 'README', dataUrl('application/octet-stream', 'hello'))] });
+    const reply = await h.api.call('PATCH', 'project/3/related-documents', {
+      files: [row('README', 'README', dataUrl('application/octet-stream', 'hello'))],
+    });
     assert.equal(reply.body.status, true, JSON.stringify(reply.body));
   });
 });
@@ -116,8 +158,14 @@ describe('mark as accepted', () => {
   after(() => h.close());
 
   const drafts = async () =>
-    (await h.api.get('pre-quotation?search&status=draft&current_page=1&per_page=100')).body.data.rows.map((r: { id: number }) => r.id) as number[];
-  const accepted = (name: string, type: string, mime: string, bytes: Buffer | string) => ({ file_name: name, file_type: type, accepted_file: dataUrl(mime, bytes) });
+    (
+      await h.api.get('pre-quotation?search&status=draft&current_page=1&per_page=100')
+    ).body.data.rows.map((r: { id: number }) => r.id) as number[];
+  const accepted = (name: string, type: string, mime: string, bytes: Buffer | string) => ({
+    file_name: name,
+    file_type: type,
+    accepted_file: dataUrl(mime, bytes),
+  });
 
   test('a draft becomes accepted with its files attached', async () => {
     const [id] = await drafts();
@@ -135,13 +183,23 @@ describe('mark as accepted', () => {
     const res = await fetch(file.url);
     assert.deepEqual(Buffer.from(await res.arrayBuffer()), PDF_BYTES);
 
-    const twice = await h.api.call('PATCH', `pre-quotation/${id}/mark-as-accepted`, { file: [], has_attachment: 0 });
-    assert.deepEqual([twice.status, twice.body.status], [409, false], 'only a draft can be accepted');
+    const twice = await h.api.call('PATCH', `pre-quotation/${id}/mark-as-accepted`, {
+      file: [],
+      has_attachment: 0,
+    });
+    assert.deepEqual(
+      [twice.status, twice.body.status],
+      [409, false],
+      'only a draft can be accepted',
+    );
   });
 
   test('an acceptance without files needs no attachment', async () => {
     const [, id] = await drafts();
-    const reply = await h.api.call('PATCH', `pre-quotation/${id}/mark-as-accepted`, { file: [], has_attachment: 0 });
+    const reply = await h.api.call('PATCH', `pre-quotation/${id}/mark-as-accepted`, {
+      file: [],
+      has_attachment: 0,
+    });
     assert.equal(reply.body.status, true);
     assert.equal((await h.api.get(`pre-quotation/${id}`)).body.data.quotation.status, 2);
   });
@@ -151,7 +209,13 @@ describe('mark as accepted', () => {
     const dir = join(h.server.services.files.root, 'attachments');
     const filesBefore = readdirSync(dir).length;
     const cases: unknown[] = [
-      { file: [accepted('ok', 'pdf', 'application/pdf', PDF_BYTES), { file_name: 'bad', file_type: 'pdf', accepted_file: 'data:application/pdf;base64,!!' }], has_attachment: 1 },
+      {
+        file: [
+          accepted('ok', 'pdf', 'application/pdf', PDF_BYTES),
+          { file_name: 'bad', file_type: 'pdf', accepted_file: 'data:application/pdf;base64,!!' },
+        ],
+        has_attachment: 1,
+      },
       { file: [], has_attachment: 1 },
       { file: [accepted('ok', 'pdf', 'application/pdf', PDF_BYTES)], has_attachment: 0 },
       { file: [], has_attachment: 'maybe' },

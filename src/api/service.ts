@@ -1,5 +1,5 @@
 import type { NavStack } from '../app/navigation';
-import type { ConnectionType,Connectivity } from '../platform/types';
+import type { ConnectionType, Connectivity } from '../platform/types';
 import type { BusyOverlay } from './busy_overlay';
 import { SessionKeys, type SessionStore } from './session_store';
 

@@ -13,7 +13,9 @@ type ScreenTable = { [N in ScreenName]: ScreenComponent<ScreenComponentProps<N>>
  * Like React's lazy, but a load that failed (a browser that lost its connection before the
  * screen's code arrived) is not remembered, so "Try again" fetches it anew.
  */
-export function retryableLazy<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+export function retryableLazy<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+) {
   let current = lazy(load);
   const Screen: ScreenComponent<P> = (props: P) => {
     const Loaded = current;

@@ -1,8 +1,27 @@
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context, Hono } from 'hono';
-import { codeHash, dummyPasswordHash, hashPassword, newAccessToken, sixDigitCode, tokenHash, verifyPassword } from '../auth.ts';
+import {
+  codeHash,
+  dummyPasswordHash,
+  hashPassword,
+  newAccessToken,
+  sixDigitCode,
+  tokenHash,
+  verifyPassword,
+} from '../auth.ts';
 import type { AppEnv, Services, UserRow } from '../context.ts';
-import { baseUrl, fail, HttpError, idParam, jsonBody, notFound, ok, picture, ValidationError, type Json } from '../http.ts';
+import {
+  baseUrl,
+  fail,
+  HttpError,
+  idParam,
+  jsonBody,
+  notFound,
+  ok,
+  picture,
+  ValidationError,
+  type Json,
+} from '../http.ts';
 import { EMAIL, Fields } from '../validate.ts';
 
 const TOKEN_LIFETIME_MS = 30 * 86_400_000;
@@ -22,7 +41,8 @@ export function userJson(base: string, user: UserRow): Record<string, Json> {
 function emailField(body: Record<string, unknown>): string {
   const fields = new Fields(body);
   const email = fields.text('user_email', { required: true, max: 254 });
-  if (email !== null && !EMAIL.test(email)) fields.add('user_email', 'The user email must be a valid email address.');
+  if (email !== null && !EMAIL.test(email))
+    fields.add('user_email', 'The user email must be a valid email address.');
   if (!fields.ok || email === null) throw new ValidationError(fields.errors);
   return email;
 }
@@ -38,7 +58,11 @@ function clientAddress(c: Context): string {
 function tooMany(c: Context, seconds: number, what: string) {
   c.header('Retry-After', String(seconds));
   const minutes = Math.ceil(seconds / 60);
-  return fail(c, 429, `Too many ${what}. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+  return fail(
+    c,
+    429,
+    `Too many ${what}. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+  );
 }
 
 export function accountRoutes(app: Hono<AppEnv>, s: Services): void {
@@ -48,16 +72,21 @@ export function accountRoutes(app: Hono<AppEnv>, s: Services): void {
     const body = await jsonBody(c);
     const email = emailField(body);
     const password = body.password;
-    if (typeof password !== 'string' || password === '') throw new HttpError(422, 'The password field is required.');
+    if (typeof password !== 'string' || password === '')
+      throw new HttpError(422, 'The password field is required.');
     const fcm = body.fcm_token;
     if (fcm !== undefined && fcm !== null && (typeof fcm !== 'string' || fcm.length > 4096)) {
       throw new HttpError(422, 'The fcm token must be a text of at most 4096 characters.');
     }
     const key = email.toLowerCase();
-    if (s.loginLimiter.blocked(key)) return tooMany(c, s.loginLimiter.retryAfter(key), 'login attempts');
+    if (s.loginLimiter.blocked(key))
+      return tooMany(c, s.loginLimiter.retryAfter(key), 'login attempts');
 
     const user = findByEmail.get(email);
-    const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
+    const valid = await verifyPassword(
+      password,
+      user?.password_hash ?? (await dummyPasswordHash()),
+    );
     if (!user || !valid) {
       s.loginLimiter.record(key);
       // Not 401: the app treats a 401 as an expired session and would hide this message.
@@ -66,8 +95,16 @@ export function accountRoutes(app: Hono<AppEnv>, s: Services): void {
     s.loginLimiter.reset(key);
     const token = newAccessToken();
     s.db
-      .prepare('INSERT INTO access_tokens (token_hash, user_id, fcm_token, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(tokenHash(token), user.id, typeof fcm === 'string' ? fcm : null, new Date().toISOString(), Date.now() + TOKEN_LIFETIME_MS);
+      .prepare(
+        'INSERT INTO access_tokens (token_hash, user_id, fcm_token, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(
+        tokenHash(token),
+        user.id,
+        typeof fcm === 'string' ? fcm : null,
+        new Date().toISOString(),
+        Date.now() + TOKEN_LIFETIME_MS,
+      );
     return ok(c, 'Login successful.', {
       auth: { access_token: token, token_type: 'Bearer', expires_in: TOKEN_LIFETIME_MS / 1000 },
       user: userJson(baseUrl(c, s.publicUrl), user),
@@ -78,11 +115,14 @@ export function accountRoutes(app: Hono<AppEnv>, s: Services): void {
     const body = await jsonBody(c);
     const email = emailField(body);
     const key = email.toLowerCase();
-    if (s.resetRequestLimiter.blocked(key)) return tooMany(c, s.resetRequestLimiter.retryAfter(key), 'reset requests');
+    if (s.resetRequestLimiter.blocked(key))
+      return tooMany(c, s.resetRequestLimiter.retryAfter(key), 'reset requests');
     s.resetRequestLimiter.record(key);
     const user = findByEmail.get(email);
     if (user) {
-      const active = s.db.prepare<[number], { code_hash: string }>('SELECT code_hash FROM password_resets WHERE used = 0 AND expires_at > ?');
+      const active = s.db.prepare<[number], { code_hash: string }>(
+        'SELECT code_hash FROM password_resets WHERE used = 0 AND expires_at > ?',
+      );
       const taken = new Set(active.all(Date.now()).map((r) => r.code_hash));
       let code = sixDigitCode();
       // The code alone identifies the account at confirmation, so no two live codes may match.
@@ -109,11 +149,13 @@ export function accountRoutes(app: Hono<AppEnv>, s: Services): void {
       fields.add('conform_password', 'The conform password and password must match.');
     }
     const otp = fields.text('password_otp', { required: true, max: 20 });
-    if (otp !== null && !/^\d{6}$/.test(otp)) fields.add('password_otp', 'The password otp must be 6 digits.');
+    if (otp !== null && !/^\d{6}$/.test(otp))
+      fields.add('password_otp', 'The password otp must be 6 digits.');
     if (!fields.ok || password === null || otp === null) throw new ValidationError(fields.errors);
 
     const who = clientAddress(c);
-    if (s.resetGuessLimiter.blocked(who)) return tooMany(c, s.resetGuessLimiter.retryAfter(who), 'attempts');
+    if (s.resetGuessLimiter.blocked(who))
+      return tooMany(c, s.resetGuessLimiter.retryAfter(who), 'attempts');
     const reset = s.db
       .prepare<[string, number], { id: number; user_id: number }>(
         'SELECT id, user_id FROM password_resets WHERE code_hash = ? AND used = 0 AND expires_at > ?',
@@ -147,7 +189,9 @@ export function accountRoutes(app: Hono<AppEnv>, s: Services): void {
     const one = (sql: string) => (s.db.prepare(sql).pluck().get() as number) ?? 0;
     const byStatus = new Map(
       s.db
-        .prepare<[], { status: number; n: number }>('SELECT status, count(*) AS n FROM leads GROUP BY status')
+        .prepare<[], { status: number; n: number }>(
+          'SELECT status, count(*) AS n FROM leads GROUP BY status',
+        )
         .all()
         .map((r) => [r.status, r.n]),
     );

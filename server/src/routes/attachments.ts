@@ -22,14 +22,30 @@ export function attachmentRoutes(app: Hono<AppEnv>, s: Services): void {
     const now = isoDate(Date.now());
     await storeAll(s.files, 'documents', decoded, () =>
       db.transaction(() => {
-        for (const f of decoded) insert.run(id, f.name, f.fileType, DOCUMENT_TYPE_OTHER, `documents/${f.storedName}`, f.mime, f.bytes.length, now);
+        for (const f of decoded)
+          insert.run(
+            id,
+            f.name,
+            f.fileType,
+            DOCUMENT_TYPE_OTHER,
+            `documents/${f.storedName}`,
+            f.mime,
+            f.bytes.length,
+            now,
+          );
       })(),
     );
     const base = baseUrl(c, s.publicUrl);
     return ok(
       c,
-      decoded.length === 1 ? 'Document uploaded successfully.' : `${decoded.length} documents uploaded successfully.`,
-      decoded.map((f) => ({ name: f.name, file_type: f.fileType, raw_path: fileUrl(base, `documents/${f.storedName}`) })),
+      decoded.length === 1
+        ? 'Document uploaded successfully.'
+        : `${decoded.length} documents uploaded successfully.`,
+      decoded.map((f) => ({
+        name: f.name,
+        file_type: f.fileType,
+        raw_path: fileUrl(base, `documents/${f.storedName}`),
+      })),
     );
   });
 
@@ -37,17 +53,29 @@ export function attachmentRoutes(app: Hono<AppEnv>, s: Services): void {
     const id = idParam(c.req.param('id'), 'Quotation');
     if (c.req.param('action') !== 'mark-as-accepted') throw new HttpError(404, 'Not found.');
     const body = await jsonBody(c);
-    const quotation = db.prepare<[number], { id: number; status: number }>('SELECT id, status FROM quotations WHERE id = ?').get(id);
+    const quotation = db
+      .prepare<[number], { id: number; status: number }>(
+        'SELECT id, status FROM quotations WHERE id = ?',
+      )
+      .get(id);
     if (!quotation) throw notFound('Quotation');
     const flag = body.has_attachment;
-    const hasAttachment = flag === 1 || flag === '1' ? 1 : flag === 0 || flag === '0' || flag === undefined ? 0 : null;
-    if (hasAttachment === null) throw new HttpError(422, 'The has attachment field must be 0 or 1.');
+    const hasAttachment =
+      flag === 1 || flag === '1' ? 1 : flag === 0 || flag === '0' || flag === undefined ? 0 : null;
+    if (hasAttachment === null)
+      throw new HttpError(422, 'The has attachment field must be 0 or 1.');
     const rows = body.file ?? [];
     const decoded = decodeRows(rows, 'accepted_file', s.fileLimitBytes, { allowEmpty: true });
     if ((decoded.length > 0 ? 1 : 0) !== hasAttachment) {
-      throw new HttpError(422, hasAttachment ? 'The has attachment flag is set but no file was sent.' : 'Files were sent but the has attachment flag is 0.');
+      throw new HttpError(
+        422,
+        hasAttachment
+          ? 'The has attachment flag is set but no file was sent.'
+          : 'Files were sent but the has attachment flag is 0.',
+      );
     }
-    if (quotation.status !== 1) throw new HttpError(409, 'Only a draft quotation can be marked as accepted.');
+    if (quotation.status !== 1)
+      throw new HttpError(409, 'Only a draft quotation can be marked as accepted.');
     const insert = db.prepare(
       'INSERT INTO quotation_attachments (quotation_id, name, file_type, stored_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
@@ -55,9 +83,21 @@ export function attachmentRoutes(app: Hono<AppEnv>, s: Services): void {
     await storeAll(s.files, 'attachments', decoded, () =>
       db.transaction(() => {
         // Re-checked inside the transaction: a second tap must not accept twice.
-        const changed = db.prepare('UPDATE quotations SET status = 2 WHERE id = ? AND status = 1').run(id).changes;
-        if (changed !== 1) throw new HttpError(409, 'Only a draft quotation can be marked as accepted.');
-        for (const f of decoded) insert.run(id, f.name, f.fileType, `attachments/${f.storedName}`, f.mime, f.bytes.length, now);
+        const changed = db
+          .prepare('UPDATE quotations SET status = 2 WHERE id = ? AND status = 1')
+          .run(id).changes;
+        if (changed !== 1)
+          throw new HttpError(409, 'Only a draft quotation can be marked as accepted.');
+        for (const f of decoded)
+          insert.run(
+            id,
+            f.name,
+            f.fileType,
+            `attachments/${f.storedName}`,
+            f.mime,
+            f.bytes.length,
+            now,
+          );
       })(),
     );
     return ok(c, 'Quotation marked as accepted.', { id, status: 2, attachments: decoded.length });
@@ -93,7 +133,10 @@ export function attachmentRoutes(app: Hono<AppEnv>, s: Services): void {
       .get(id);
     if (!q) throw notFound('Quotation');
     const items = db
-      .prepare<[number], { description: string; quantity: number; unit_price: number; optional: number }>(
+      .prepare<
+        [number],
+        { description: string; quantity: number; unit_price: number; optional: number }
+      >(
         'SELECT description, quantity, unit_price, optional FROM quotation_items WHERE quotation_id = ? ORDER BY id',
       )
       .all(id);
@@ -104,7 +147,12 @@ export function attachmentRoutes(app: Hono<AppEnv>, s: Services): void {
       customer: q.customer,
       address: q.address,
       preparedBy: q.prepared_by,
-      items: items.map((i) => ({ description: i.description, quantity: i.quantity, unitPrice: i.unit_price, optional: i.optional === 1 })),
+      items: items.map((i) => ({
+        description: i.description,
+        quantity: i.quantity,
+        unitPrice: i.unit_price,
+        optional: i.optional === 1,
+      })),
       subTotal: q.sub_total,
       optionalTotal: q.optional_total,
       discount: q.discount_amount,
@@ -113,7 +161,9 @@ export function attachmentRoutes(app: Hono<AppEnv>, s: Services): void {
       taxAmount: q.tax_amount,
       adjustment: q.adjustment,
       total: q.total,
-      statusText: PRE_QUOTATION_STATUSES.defs.find((d) => d.code === q.status && d.value !== 'all')?.text ?? '',
+      statusText:
+        PRE_QUOTATION_STATUSES.defs.find((d) => d.code === q.status && d.value !== 'all')?.text ??
+        '',
     });
     return c.body(new Uint8Array(pdf), 200, {
       'Content-Type': 'application/pdf',

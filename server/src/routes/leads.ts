@@ -1,8 +1,26 @@
 import type { Statement } from 'better-sqlite3';
 import type { Hono } from 'hono';
 import type { AppEnv, Services } from '../context.ts';
-import { baseUrl, HttpError, idParam, jsonBody, notFound, ok, picture, ValidationError, type Json } from '../http.ts';
-import { ftsPhrase, LEAD_STATUSES, likePattern, listQuery, page, statusFilter, statusList } from '../lists.ts';
+import {
+  baseUrl,
+  HttpError,
+  idParam,
+  jsonBody,
+  notFound,
+  ok,
+  picture,
+  ValidationError,
+  type Json,
+} from '../http.ts';
+import {
+  ftsPhrase,
+  LEAD_STATUSES,
+  likePattern,
+  listQuery,
+  page,
+  statusFilter,
+  statusList,
+} from '../lists.ts';
 import { localStamp, parseDay } from '../time.ts';
 import { Fields, SG_PHONE } from '../validate.ts';
 
@@ -40,7 +58,11 @@ function statusText(code: number): string {
   return LEAD_STATUSES.defs.find((d) => d.code === code && d.value !== 'all')?.text ?? '';
 }
 
-export function leadJson(base: string, row: LeadRow, withDescription: boolean): Record<string, Json> {
+export function leadJson(
+  base: string,
+  row: LeadRow,
+  withDescription: boolean,
+): Record<string, Json> {
   const json: Record<string, Json> = {
     id: row.id,
     barcode: row.barcode,
@@ -52,11 +74,19 @@ export function leadJson(base: string, row: LeadRow, withDescription: boolean): 
     is_read: row.is_read,
     status: row.status,
     status_text: statusText(row.status),
-    source: row.source_id === null ? {} : { id: row.source_id, value: row.source_id, text: row.source_text ?? '' },
+    source:
+      row.source_id === null
+        ? {}
+        : { id: row.source_id, value: row.source_id, text: row.source_text ?? '' },
     assigned_user:
       row.assigned_user_id === null
         ? null
-        : { id: row.assigned_user_id, full_name: row.u_full, display_name: row.u_display, profile_logo: picture(base, row.u_avatar) },
+        : {
+            id: row.assigned_user_id,
+            full_name: row.u_full,
+            display_name: row.u_display,
+            profile_logo: picture(base, row.u_avatar),
+          },
     lead_date: row.lead_date,
     last_contact: row.last_contact,
     created_at: row.created_at,
@@ -99,7 +129,11 @@ export function leadRoutes(app: Hono<AppEnv>, s: Services): void {
     if (search === '') return { sql: '1', params: [], fts: false };
     // The trigram index needs three characters; shorter terms fall back to a scan.
     if ([...search].length >= 3) {
-      return { sql: 'l.id IN (SELECT rowid FROM leads_fts WHERE leads_fts MATCH ?)', params: [ftsPhrase(search)], fts: true };
+      return {
+        sql: 'l.id IN (SELECT rowid FROM leads_fts WHERE leads_fts MATCH ?)',
+        params: [ftsPhrase(search)],
+        fts: true,
+      };
     }
     const like = likePattern(search);
     return {
@@ -118,29 +152,50 @@ export function leadRoutes(app: Hono<AppEnv>, s: Services): void {
       ? 'SELECT l.status, count(*) AS n FROM leads_fts f JOIN leads l ON l.id = f.rowid WHERE leads_fts MATCH ? GROUP BY l.status'
       : `SELECT l.status, count(*) AS n FROM leads l WHERE ${search.sql} GROUP BY l.status`;
     const counts = new Map(
-      (prepared(countSql).all(...search.params) as Array<{ status: number; n: number }>).map((r) => [r.status, r.n]),
+      (prepared(countSql).all(...search.params) as Array<{ status: number; n: number }>).map(
+        (r) => [r.status, r.n],
+      ),
     );
     const where = code === null ? search.sql : `${search.sql} AND l.status = ?`;
-    const params: Array<string | number> = code === null ? [...search.params] : [...search.params, code];
+    const params: Array<string | number> =
+      code === null ? [...search.params] : [...search.params, code];
     // Ids first, without the joins: SQLite then walks the leads in id order and
     // stops after one page, instead of sorting every match of a broad search.
-    const ids = prepared(`SELECT l.id FROM leads l WHERE ${where} ORDER BY l.id DESC LIMIT ? OFFSET ?`)
+    const ids = prepared(
+      `SELECT l.id FROM leads l WHERE ${where} ORDER BY l.id DESC LIMIT ? OFFSET ?`,
+    )
       .pluck()
       .all(...params, q.perPage, q.offset) as number[];
     const found = new Map(
       ids.length === 0
         ? []
-        : (prepared(`${SELECT} WHERE l.id IN (${ids.map(() => '?').join(',')})`).all(...ids) as LeadRow[]).map((r) => [r.id, r]),
+        : (
+            prepared(`${SELECT} WHERE l.id IN (${ids.map(() => '?').join(',')})`).all(
+              ...ids,
+            ) as LeadRow[]
+          ).map((r) => [r.id, r]),
     );
     const rows = ids.map((id) => found.get(id)!);
-    const total = code === null ? [...counts.values()].reduce((a, b) => a + b, 0) : (counts.get(code) ?? 0);
+    const total =
+      code === null ? [...counts.values()].reduce((a, b) => a + b, 0) : (counts.get(code) ?? 0);
     const base = baseUrl(c, s.publicUrl);
-    return ok(c, 'Leads.', page(rows.map((r) => leadJson(base, r, false)), statusList(LEAD_STATUSES, counts), q, total));
+    return ok(
+      c,
+      'Leads.',
+      page(
+        rows.map((r) => leadJson(base, r, false)),
+        statusList(LEAD_STATUSES, counts),
+        q,
+        total,
+      ),
+    );
   });
 
   app.get('/api/leads/options', (c) => {
     const base = baseUrl(c, s.publicUrl);
-    const sources = db.prepare<[], { id: number; text: string }>('SELECT id, text FROM sources ORDER BY id').all();
+    const sources = db
+      .prepare<[], { id: number; text: string }>('SELECT id, text FROM sources ORDER BY id')
+      .all();
     const users = db
       .prepare<[], { id: number; full_name: string; display_name: string; avatar: string | null }>(
         'SELECT id, full_name, display_name, avatar FROM users ORDER BY full_name',
@@ -148,8 +203,15 @@ export function leadRoutes(app: Hono<AppEnv>, s: Services): void {
       .all();
     return ok(c, 'Lead options.', {
       sources: sources.map((r) => ({ id: r.id, value: r.id, text: r.text })),
-      status_list: LEAD_STATUSES.defs.filter((d) => d.value !== 'all').map((d) => ({ value: d.code, text: d.text })),
-      users: users.map((u) => ({ id: u.id, full_name: u.full_name, display_name: u.display_name, profile_logo: picture(base, u.avatar) })),
+      status_list: LEAD_STATUSES.defs
+        .filter((d) => d.value !== 'all')
+        .map((d) => ({ value: d.code, text: d.text })),
+      users: users.map((u) => ({
+        id: u.id,
+        full_name: u.full_name,
+        display_name: u.display_name,
+        profile_logo: picture(base, u.avatar),
+      })),
     });
   });
 
@@ -167,7 +229,10 @@ export function leadRoutes(app: Hono<AppEnv>, s: Services): void {
     const isRead = raw === 0 || raw === '0' ? 0 : raw === 1 || raw === '1' ? 1 : null;
     if (isRead === null) throw new HttpError(422, 'The is read field must be 0 or 1.');
     db.prepare('UPDATE leads SET is_read = ? WHERE id = ?').run(isRead, id);
-    return ok(c, isRead === 0 ? 'Lead marked as read.' : 'Lead marked as unread.', { id, is_read: isRead });
+    return ok(c, isRead === 0 ? 'Lead marked as read.' : 'Lead marked as unread.', {
+      id,
+      is_read: isRead,
+    });
   });
 
   function readInput(body: Record<string, unknown>, selfId: number): LeadInput {
@@ -179,11 +244,13 @@ export function leadRoutes(app: Hono<AppEnv>, s: Services): void {
       if (!SG_PHONE.test(phone)) f.add('phone_number', 'The phone number must be 8 digits.');
       else {
         const owner = phoneOwner.get(phone, selfId);
-        if (owner) f.add('phone_number', `The phone number is already used by lead ${owner.barcode}.`);
+        if (owner)
+          f.add('phone_number', `The phone number is already used by lead ${owner.barcode}.`);
       }
     }
     const alt = f.text('alt_phone_number', { max: 20 });
-    if (alt !== null && !SG_PHONE.test(alt)) f.add('alt_phone_number', 'The alternate phone number must be 8 digits.');
+    if (alt !== null && !SG_PHONE.test(alt))
+      f.add('alt_phone_number', 'The alternate phone number must be 8 digits.');
     const leadValue = f.amount('lead_value', { required: true, max: 1e12 });
     const day = (key: string) => {
       const text = f.text(key, { max: 40 });
@@ -196,11 +263,14 @@ export function leadRoutes(app: Hono<AppEnv>, s: Services): void {
     const leadDate = day('lead_date');
     const lastContact = day('last_contact');
     const status = f.id('status');
-    if (status !== null && !SAVABLE_STATUSES.has(status)) f.add('status', 'The selected status is invalid.');
+    if (status !== null && !SAVABLE_STATUSES.has(status))
+      f.add('status', 'The selected status is invalid.');
     const source = f.id('source', { required: true });
-    if (source !== null && !sourceExists.get(source)) f.add('source', 'The selected source is invalid.');
+    if (source !== null && !sourceExists.get(source))
+      f.add('source', 'The selected source is invalid.');
     const assigned = f.id('assigned_user', { required: true });
-    if (assigned !== null && !userExists.get(assigned)) f.add('assigned_user', 'The selected assigned user is invalid.');
+    if (assigned !== null && !userExists.get(assigned))
+      f.add('assigned_user', 'The selected assigned user is invalid.');
     const description = f.text('description', { max: 20_000 });
 
     if (!f.ok) {
@@ -251,10 +321,18 @@ export function leadRoutes(app: Hono<AppEnv>, s: Services): void {
           now,
         );
       const newId = Number(info.lastInsertRowid);
-      db.prepare('UPDATE leads SET barcode = ? WHERE id = ?').run(`LD-${String(newId).padStart(5, '0')}`, newId);
+      db.prepare('UPDATE leads SET barcode = ? WHERE id = ?').run(
+        `LD-${String(newId).padStart(5, '0')}`,
+        newId,
+      );
       return newId;
     })();
-    return ok(c, 'Lead created successfully.', leadJson(baseUrl(c, s.publicUrl), byId.get(id)!, true), 201);
+    return ok(
+      c,
+      'Lead created successfully.',
+      leadJson(baseUrl(c, s.publicUrl), byId.get(id)!, true),
+      201,
+    );
   });
 
   app.put('/api/leads/:id', async (c) => {
@@ -281,15 +359,21 @@ export function leadRoutes(app: Hono<AppEnv>, s: Services): void {
       localStamp(Date.now()),
       id,
     );
-    return ok(c, 'Lead updated successfully.', leadJson(baseUrl(c, s.publicUrl), byId.get(id)!, true));
+    return ok(
+      c,
+      'Lead updated successfully.',
+      leadJson(baseUrl(c, s.publicUrl), byId.get(id)!, true),
+    );
   });
 
   app.post('/api/validate-lead-phone-no', async (c) => {
     const body = await jsonBody(c);
     const phone = body.phone_number;
-    if (typeof phone !== 'string' || !SG_PHONE.test(phone)) throw new HttpError(422, 'The phone number must be 8 digits.');
+    if (typeof phone !== 'string' || !SG_PHONE.test(phone))
+      throw new HttpError(422, 'The phone number must be 8 digits.');
     const owner = phoneOwner.get(phone, 0);
-    if (owner) throw new HttpError(422, `This phone number is already used by lead ${owner.barcode}.`);
+    if (owner)
+      throw new HttpError(422, `This phone number is already used by lead ${owner.barcode}.`);
     return ok(c, 'Success.', null);
   });
 }

@@ -14,14 +14,25 @@ import {
   type StatusListShape,
 } from '../lists.ts';
 
-type UserRef = { ab_id: number | null; ab_full: string | null; ab_display: string | null; ab_avatar: string | null };
+type UserRef = {
+  ab_id: number | null;
+  ab_full: string | null;
+  ab_display: string | null;
+  ab_avatar: string | null;
+};
 
-const ADDED_BY = 'ab.id AS ab_id, ab.full_name AS ab_full, ab.display_name AS ab_display, ab.avatar AS ab_avatar';
+const ADDED_BY =
+  'ab.id AS ab_id, ab.full_name AS ab_full, ab.display_name AS ab_display, ab.avatar AS ab_avatar';
 
 function addedBy(base: string, r: UserRef): Json {
   return r.ab_id === null
     ? null
-    : { id: r.ab_id, full_name: r.ab_full, display_name: r.ab_display, profile_logo: picture(base, r.ab_avatar) };
+    : {
+        id: r.ab_id,
+        full_name: r.ab_full,
+        display_name: r.ab_display,
+        profile_logo: picture(base, r.ab_avatar),
+      };
 }
 
 export function humanSize(bytes: number): string {
@@ -80,7 +91,15 @@ export function recordRoutes(app: Hono<AppEnv>, s: Services): void {
       status_text: r.activated === 1 ? 'Active' : 'Completed',
       profile_logo: picture(base, r.avatar),
       default_person:
-        r.p_id === null ? null : { id: r.p_id, name: r.p_name, primary_phone: r.p_phone, email: r.p_email, default: true },
+        r.p_id === null
+          ? null
+          : {
+              id: r.p_id,
+              name: r.p_name,
+              primary_phone: r.p_phone,
+              email: r.p_email,
+              default: true,
+            },
       billing: r.billing_address === null ? null : { property_address: r.billing_address },
       added_by: addedBy(base, r),
       created_at: r.created_at,
@@ -98,13 +117,29 @@ export function recordRoutes(app: Hono<AppEnv>, s: Services): void {
             sql: "(c.display_name LIKE ? ESCAPE '\\' OR c.barcode LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM persons x WHERE x.customer_id = c.id AND (x.primary_phone LIKE ? ESCAPE '\\' OR x.name LIKE ? ESCAPE '\\')))",
             params: [like, like, like, like],
           };
-    const counts = countBy(s, `SELECT CASE c.activated WHEN 1 THEN 2 ELSE 3 END AS code, count(*) AS n FROM customers c WHERE ${search.sql} GROUP BY code`, search.params);
-    const where = code === null ? search.sql : `${search.sql} AND c.activated = ${code === 2 ? 1 : 0}`;
+    const counts = countBy(
+      s,
+      `SELECT CASE c.activated WHEN 1 THEN 2 ELSE 3 END AS code, count(*) AS n FROM customers c WHERE ${search.sql} GROUP BY code`,
+      search.params,
+    );
+    const where =
+      code === null ? search.sql : `${search.sql} AND c.activated = ${code === 2 ? 1 : 0}`;
     const rows = db
-      .prepare<Array<string | number>, CustomerRow>(`${CUSTOMER_SELECT} WHERE ${where} ORDER BY c.id DESC LIMIT ? OFFSET ?`)
+      .prepare<Array<string | number>, CustomerRow>(
+        `${CUSTOMER_SELECT} WHERE ${where} ORDER BY c.id DESC LIMIT ? OFFSET ?`,
+      )
       .all(...search.params, q.perPage, q.offset);
     const base = baseUrl(c, s.publicUrl);
-    return ok(c, 'Customers.', page(rows.map((r) => customerJson(base, r)), statusList(CUSTOMER_STATUSES, counts), q, totalFor(counts, code)));
+    return ok(
+      c,
+      'Customers.',
+      page(
+        rows.map((r) => customerJson(base, r)),
+        statusList(CUSTOMER_STATUSES, counts),
+        q,
+        totalFor(counts, code),
+      ),
+    );
   });
 
   app.get('/api/customer/:id', (c) => {
@@ -112,9 +147,16 @@ export function recordRoutes(app: Hono<AppEnv>, s: Services): void {
     const row = db.prepare<[number], CustomerRow>(`${CUSTOMER_SELECT} WHERE c.id = ?`).get(id);
     if (!row) throw notFound('Customer');
     const persons = db
-      .prepare<[number], { id: number; name: string; primary_phone: string | null; email: string | null; is_default: number }>(
-        'SELECT * FROM persons WHERE customer_id = ? ORDER BY id',
-      )
+      .prepare<
+        [number],
+        {
+          id: number;
+          name: string;
+          primary_phone: string | null;
+          email: string | null;
+          is_default: number;
+        }
+      >('SELECT * FROM persons WHERE customer_id = ? ORDER BY id')
       .all(id);
     const properties = db
       .prepare<[number], Record<string, string | number | null>>(
@@ -123,7 +165,13 @@ export function recordRoutes(app: Hono<AppEnv>, s: Services): void {
       .all(id);
     return ok(c, 'Customer.', {
       ...customerJson(baseUrl(c, s.publicUrl), row),
-      persons: persons.map((p) => ({ id: p.id, name: p.name, primary_phone: p.primary_phone, email: p.email, default: p.is_default === 1 })),
+      persons: persons.map((p) => ({
+        id: p.id,
+        name: p.name,
+        primary_phone: p.primary_phone,
+        email: p.email,
+        default: p.is_default === 1,
+      })),
       property: properties as Json[],
       description: row.description,
     });
@@ -155,7 +203,8 @@ export function recordRoutes(app: Hono<AppEnv>, s: Services): void {
       name: r.name,
       status: r.status,
       status_text: textOf(PROJECT_STATUSES, r.status),
-      customer: r.customer_id === null ? null : { id: r.customer_id, display_name: r.customer_name },
+      customer:
+        r.customer_id === null ? null : { id: r.customer_id, display_name: r.customer_name },
       added_by: addedBy(base, r),
       created_at: r.created_at,
     };
@@ -183,16 +232,36 @@ export function recordRoutes(app: Hono<AppEnv>, s: Services): void {
             sql: "(pj.name LIKE ? ESCAPE '\\' OR pj.barcode LIKE ? ESCAPE '\\' OR pj.attention LIKE ? ESCAPE '\\' OR pj.reference LIKE ? ESCAPE '\\')",
             params: [like, like, like, like],
           };
-    const counts = countBy(s, `SELECT pj.status AS code, count(*) AS n FROM projects pj WHERE ${search.sql} GROUP BY pj.status`, search.params);
+    const counts = countBy(
+      s,
+      `SELECT pj.status AS code, count(*) AS n FROM projects pj WHERE ${search.sql} GROUP BY pj.status`,
+      search.params,
+    );
     const where = code === null ? search.sql : `${search.sql} AND pj.status = ?`;
-    const params: Array<string | number> = code === null ? [...search.params] : [...search.params, code];
-    const rows = db.prepare<Array<string | number>, ProjectRow>(`${PROJECT_SELECT} WHERE ${where} ORDER BY pj.id DESC LIMIT ? OFFSET ?`).all(...params, q.perPage, q.offset);
+    const params: Array<string | number> =
+      code === null ? [...search.params] : [...search.params, code];
+    const rows = db
+      .prepare<Array<string | number>, ProjectRow>(
+        `${PROJECT_SELECT} WHERE ${where} ORDER BY pj.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...params, q.perPage, q.offset);
     const base = baseUrl(c, s.publicUrl);
-    return ok(c, 'Projects.', page(rows.map((r) => projectJson(base, r)), statusList(PROJECT_STATUSES, counts), q, totalFor(counts, code)));
+    return ok(
+      c,
+      'Projects.',
+      page(
+        rows.map((r) => projectJson(base, r)),
+        statusList(PROJECT_STATUSES, counts),
+        q,
+        totalFor(counts, code),
+      ),
+    );
   });
 
   app.get('/api/projects/:id', (c) => {
-    const row = db.prepare<[number], ProjectRow>(`${PROJECT_SELECT} WHERE pj.id = ?`).get(idParam(c.req.param('id'), 'Project'));
+    const row = db
+      .prepare<[number], ProjectRow>(`${PROJECT_SELECT} WHERE pj.id = ?`)
+      .get(idParam(c.req.param('id'), 'Project'));
     if (!row) throw notFound('Project');
     return ok(c, 'Project.', projectJson(baseUrl(c, s.publicUrl), row));
   });
@@ -202,9 +271,19 @@ export function recordRoutes(app: Hono<AppEnv>, s: Services): void {
     if (!db.prepare('SELECT 1 FROM projects WHERE id = ?').get(id)) throw notFound('Project');
     const base = baseUrl(c, s.publicUrl);
     const docs = db
-      .prepare<[number], { id: number; name: string; file_type: string | null; type: number; stored_name: string; mime: string; size: number; added_at: string }>(
-        'SELECT * FROM documents WHERE project_id = ? ORDER BY id DESC',
-      )
+      .prepare<
+        [number],
+        {
+          id: number;
+          name: string;
+          file_type: string | null;
+          type: number;
+          stored_name: string;
+          mime: string;
+          size: number;
+          added_at: string;
+        }
+      >('SELECT * FROM documents WHERE project_id = ? ORDER BY id DESC')
       .all(id);
     return ok(
       c,
@@ -268,7 +347,12 @@ export function recordRoutes(app: Hono<AppEnv>, s: Services): void {
     return json;
   }
 
-  function quotationList(path: string, kind: 'pre' | 'final', shape: StatusListShape, label: string) {
+  function quotationList(
+    path: string,
+    kind: 'pre' | 'final',
+    shape: StatusListShape,
+    label: string,
+  ) {
     app.get(path, (c) => {
       const q = listQuery(c.req.url);
       const code = statusFilter(shape, q.status);
@@ -279,7 +363,8 @@ export function recordRoutes(app: Hono<AppEnv>, s: Services): void {
       if (type !== null && type !== '') {
         if (type !== 'project') throw new HttpError(422, 'The type must be "project".');
         const projectId = idParam(params.get('type_id') ?? undefined, 'Project');
-        if (!db.prepare('SELECT 1 FROM projects WHERE id = ?').get(projectId)) throw notFound('Project');
+        if (!db.prepare('SELECT 1 FROM projects WHERE id = ?').get(projectId))
+          throw notFound('Project');
         conditions.push('qt.project_id = ?');
         values.push(projectId);
       }
@@ -289,14 +374,29 @@ export function recordRoutes(app: Hono<AppEnv>, s: Services): void {
         values.push(like, like);
       }
       const where = conditions.join(' AND ');
-      const counts = countBy(s, `SELECT qt.status AS code, count(*) AS n FROM quotations qt WHERE ${where} GROUP BY qt.status`, values);
+      const counts = countBy(
+        s,
+        `SELECT qt.status AS code, count(*) AS n FROM quotations qt WHERE ${where} GROUP BY qt.status`,
+        values,
+      );
       const filtered = code === null ? where : `${where} AND qt.status = ?`;
       const filterValues = code === null ? values : [...values, code];
       const rows = db
-        .prepare<Array<string | number>, QuotationRow>(`${QUOTATION_SELECT} WHERE ${filtered} ORDER BY qt.id DESC LIMIT ? OFFSET ?`)
+        .prepare<Array<string | number>, QuotationRow>(
+          `${QUOTATION_SELECT} WHERE ${filtered} ORDER BY qt.id DESC LIMIT ? OFFSET ?`,
+        )
         .all(...filterValues, q.perPage, q.offset);
       const base = baseUrl(c, s.publicUrl);
-      return ok(c, label, page(rows.map((r) => quotationJson(base, r)), statusList(shape, counts), q, totalFor(counts, code)));
+      return ok(
+        c,
+        label,
+        page(
+          rows.map((r) => quotationJson(base, r)),
+          statusList(shape, counts),
+          q,
+          totalFor(counts, code),
+        ),
+      );
     });
   }
   quotationList('/api/pre-quotation', 'pre', PRE_QUOTATION_STATUSES, 'Quotations.');
@@ -311,22 +411,45 @@ export function recordRoutes(app: Hono<AppEnv>, s: Services): void {
       row.lead_id === null
         ? undefined
         : db
-            .prepare<[number], { id: number; barcode: string; name: string; phone_number: string | null; lead_date: string | null; lead_value: number | null; source_id: number | null; source_text: string | null }>(
-                'SELECT l.id, l.barcode, l.name, l.phone_number, l.lead_date, l.lead_value, l.source_id, s.text AS source_text FROM leads l LEFT JOIN sources s ON s.id = l.source_id WHERE l.id = ?',
-              )
+            .prepare<
+              [number],
+              {
+                id: number;
+                barcode: string;
+                name: string;
+                phone_number: string | null;
+                lead_date: string | null;
+                lead_value: number | null;
+                source_id: number | null;
+                source_text: string | null;
+              }
+            >(
+              'SELECT l.id, l.barcode, l.name, l.phone_number, l.lead_date, l.lead_value, l.source_id, s.text AS source_text FROM leads l LEFT JOIN sources s ON s.id = l.source_id WHERE l.id = ?',
+            )
             .get(row.lead_id);
     const attachments = db
-      .prepare<[number], { id: number; name: string; file_type: string | null; stored_name: string; size: number }>(
+      .prepare<
+        [number],
+        { id: number; name: string; file_type: string | null; stored_name: string; size: number }
+      >(
         'SELECT id, name, file_type, stored_name, size FROM quotation_attachments WHERE quotation_id = ? ORDER BY id',
       )
       .all(id);
     const items = db
-      .prepare<[number], { id: number; description: string; quantity: number; unit_price: number; optional: number }>(
-        'SELECT * FROM quotation_items WHERE quotation_id = ? ORDER BY id',
-      )
+      .prepare<
+        [number],
+        { id: number; description: string; quantity: number; unit_price: number; optional: number }
+      >('SELECT * FROM quotation_items WHERE quotation_id = ? ORDER BY id')
       .all(id);
     const leadJson: Record<string, Json> = lead
-      ? { id: lead.id, barcode: lead.barcode, name: lead.name, phone_number: lead.phone_number, lead_date: lead.lead_date, lead_value: lead.lead_value }
+      ? {
+          id: lead.id,
+          barcode: lead.barcode,
+          name: lead.name,
+          phone_number: lead.phone_number,
+          lead_date: lead.lead_date,
+          lead_value: lead.lead_value,
+        }
       : {};
     return ok(c, 'Quotation.', {
       quotation: {
@@ -344,8 +467,17 @@ export function recordRoutes(app: Hono<AppEnv>, s: Services): void {
         })),
       },
       lead: leadJson,
-      prospect: lead && lead.source_id !== null ? { source: { id: lead.source_id, text: lead.source_text } } : {},
-      attachments: attachments.map((a) => ({ id: a.id, name: a.name, file_type: a.file_type, size: humanSize(a.size), url: fileUrl(base, a.stored_name) })),
+      prospect:
+        lead && lead.source_id !== null
+          ? { source: { id: lead.source_id, text: lead.source_text } }
+          : {},
+      attachments: attachments.map((a) => ({
+        id: a.id,
+        name: a.name,
+        file_type: a.file_type,
+        size: humanSize(a.size),
+        url: fileUrl(base, a.stored_name),
+      })),
     });
   });
 
@@ -353,11 +485,28 @@ export function recordRoutes(app: Hono<AppEnv>, s: Services): void {
   app.get('/api/supplier-price-list', (c) => {
     const q = listQuery(c.req.url);
     const like = likePattern(q.search);
-    const where = q.search === '' ? '1' : "(pl.name LIKE ? ESCAPE '\\' OR pl.supplier LIKE ? ESCAPE '\\' OR pl.extension LIKE ? ESCAPE '\\')";
+    const where =
+      q.search === ''
+        ? '1'
+        : "(pl.name LIKE ? ESCAPE '\\' OR pl.supplier LIKE ? ESCAPE '\\' OR pl.extension LIKE ? ESCAPE '\\')";
     const params = q.search === '' ? [] : [like, like, like];
-    const total = db.prepare(`SELECT count(*) FROM price_lists pl WHERE ${where}`).pluck().get(...params) as number;
+    const total = db
+      .prepare(`SELECT count(*) FROM price_lists pl WHERE ${where}`)
+      .pluck()
+      .get(...params) as number;
     const rows = db
-      .prepare<Array<string | number>, UserRef & { id: number; name: string | null; supplier: string; extension: string | null; stored_name: string; size: number | null; created_at: string }>(
+      .prepare<
+        Array<string | number>,
+        UserRef & {
+          id: number;
+          name: string | null;
+          supplier: string;
+          extension: string | null;
+          stored_name: string;
+          size: number | null;
+          created_at: string;
+        }
+      >(
         `SELECT pl.*, ${ADDED_BY} FROM price_lists pl LEFT JOIN users ab ON ab.id = pl.added_by WHERE ${where} ORDER BY pl.id LIMIT ? OFFSET ?`,
       )
       .all(...params, q.perPage, q.offset);
