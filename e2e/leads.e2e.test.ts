@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { screenshot } from './auth_journey';
 import { type AppPage, journeySetup, openApp, signIn, topScreen } from './harness';
 
 const rows = (page: Page) => topScreen(page).locator('[data-testid="lead-row"]');
@@ -50,6 +51,7 @@ describe('lead journeys against the demo server', () => {
     await page.getByTestId('tile-lead').click();
     await screenIs(page, 'LeadListScreen');
     await listSettled(page);
+    await screenshot(page, 'lead-list');
     expect(app.apiCalls).toContain('GET leads?search&status=all&current_page=1&per_page=25');
 
     // Search for the code of the first lead.
@@ -167,10 +169,12 @@ describe('lead journeys against the demo server', () => {
     await screenIs(page, 'LeadDetailScreen');
     const detail = topScreen(page);
     await expect.poll(() => detail.locator('.kivo-html strong').textContent()).toBe('Pool');
+    await screenshot(page, 'lead-detail');
     await detail.getByRole('button', { name: 'Edit lead' }).click();
     await screenIs(page, 'LeadCreateScreen');
     const editForm = topScreen(page);
     await expect.poll(() => editForm.getByLabel('Name', { exact: true }).inputValue()).toBe(name);
+    await screenshot(page, 'lead-form');
     await editForm.getByLabel('Name', { exact: true }).fill(`${name} edited`);
     await editForm.getByText('Save Lead', { exact: true }).click();
     await screenIs(page, 'LeadDetailScreen');
