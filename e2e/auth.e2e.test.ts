@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { screenshot, serverDashboard } from './auth_journey';
-import { DEMO, journeySetup, openApp, signIn, topScreen } from './harness';
-
-const RED = 'rgb(244, 67, 54)';
+import { DEMO, journeySetup, openApp, signIn, SNACK_RED, topScreen } from './harness';
 
 describe('signing in and out in a phone-sized browser', () => {
   const env = journeySetup();
@@ -85,7 +83,7 @@ describe('signing in and out in a phone-sized browser', () => {
     const snack = page.locator('.kivo-snackbar');
     await snack.waitFor();
     expect(await snack.textContent()).toBe('These credentials do not match our records.');
-    expect(await snack.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(RED);
+    expect(await snack.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(SNACK_RED);
     expect(await topScreen(page).getAttribute('data-screen')).toBe('LoginScreen');
     expect(await email.inputValue()).toBe(DEMO.email);
     expect(apiCalls.filter((c) => c.startsWith('POST auth/login'))).toHaveLength(1);

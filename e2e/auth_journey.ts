@@ -3,7 +3,8 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { API_URL, DEMO } from './config';
+import { API_URL } from './config';
+import { demoToken } from './harness';
 
 /** The counts the dashboard should show, asked of the demo server directly. */
 export async function serverDashboard(): Promise<{
@@ -13,13 +14,7 @@ export async function serverDashboard(): Promise<{
   customer_count: number;
   project_count: number;
 }> {
-  const login = await fetch(`${API_URL}auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ user_email: DEMO.email, password: DEMO.password, fcm_token: null }),
-  });
-  const token = ((await login.json()) as { data: { auth: { access_token: string } } }).data.auth
-    .access_token;
+  const token = await demoToken();
   const reply = await fetch(`${API_URL}dashboard-new`, {
     headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
   });

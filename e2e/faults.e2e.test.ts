@@ -1,13 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { type AppPage, journeySetup, openApp, signIn, topScreen } from './harness';
-
-const RED = 'rgb(244, 67, 54)';
-
-async function screenIs(page: Page, name: string) {
-  await page.locator(`.kivo-stack-page:not([hidden])[data-screen="${name}"]`).waitFor();
-}
+import {
+  type AppPage,
+  journeySetup,
+  openApp,
+  screenIs,
+  signIn,
+  SNACK_RED,
+  topScreen,
+} from './harness';
 
 async function snack(page: Page, text: string) {
   const bar = page.getByRole('status').filter({ hasText: text });
@@ -47,7 +49,7 @@ describe('faults met on the way', () => {
     const before = app.apiCalls.length;
     await page.getByTestId('tile-lead').click();
     await screenIs(page, 'LeadListScreen');
-    expect(await snack(page, 'Please Check Your Internet Connection')).toBe(RED);
+    expect(await snack(page, 'Please Check Your Internet Connection')).toBe(SNACK_RED);
     expect(app.apiCalls.slice(before).filter((c) => c.startsWith('GET leads?'))).toEqual([]);
     await topScreen(page).getByTestId('nodata').waitFor();
     await app.context.setOffline(false);
@@ -120,8 +122,8 @@ describe('faults met on the way', () => {
     await form.getByRole('button', { name: 'Assigned' }).click();
     await page.locator('ion-modal [role="option"]').first().click();
     await form.getByText('Save Lead', { exact: true }).click();
-    expect(await snack(page, 'The phone number has already been taken.')).toBe(RED);
-    expect(await snack(page, 'The selected source is invalid.')).toBe(RED);
+    expect(await snack(page, 'The phone number has already been taken.')).toBe(SNACK_RED);
+    expect(await snack(page, 'The selected source is invalid.')).toBe(SNACK_RED);
     await screenIs(page, 'LeadCreateScreen');
     expect(await form.getByLabel('Name', { exact: true }).inputValue()).toBe('Fault Case');
   });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 
-import { API_PORT, APP_URL, DEMO, SERVER_URL } from './config';
+import { API_PORT, API_URL, APP_URL, DEMO, SERVER_URL } from './config';
 
 export { API_URL, APP_URL, DEMO, SERVER_URL } from './config';
 
@@ -144,4 +144,23 @@ export function journeySetup(): JourneyEnv {
     await env.server?.close();
   });
   return env;
+}
+
+/** The red of failure snack bars, as the browser reports a background colour. */
+export const SNACK_RED = 'rgb(244, 67, 54)';
+
+/** Waits until the named screen is the visible top of the stack. */
+export async function screenIs(page: Page, name: string): Promise<void> {
+  await page.locator(`.kivo-stack-page:not([hidden])[data-screen="${name}"]`).waitFor();
+}
+
+/** A bearer token of the demo user, for journeys that talk to the server directly. */
+export async function demoToken(): Promise<string> {
+  const login = await fetch(`${API_URL}auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ user_email: DEMO.email, password: DEMO.password, fcm_token: null }),
+  });
+  return ((await login.json()) as { data: { auth: { access_token: string } } }).data.auth
+    .access_token;
 }

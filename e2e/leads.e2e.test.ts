@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { screenshot } from './auth_journey';
-import { type AppPage, journeySetup, openApp, signIn, topScreen } from './harness';
+import { type AppPage, journeySetup, openApp, screenIs, signIn, topScreen } from './harness';
 
 const rows = (page: Page) => topScreen(page).locator('[data-testid="lead-row"]');
 
@@ -23,10 +23,6 @@ async function listSettled(page: Page) {
 
 async function back(page: Page) {
   await topScreen(page).getByRole('button', { name: 'Back' }).first().click();
-}
-
-async function screenIs(page: Page, name: string) {
-  await page.locator(`.kivo-stack-page:not([hidden])[data-screen="${name}"]`).waitFor();
 }
 
 describe('lead journeys against the demo server', () => {

@@ -1,21 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
-import { API_URL, DEMO, journeySetup, openApp, signIn, topScreen } from './harness';
+import { API_URL, demoToken, journeySetup, openApp, signIn, topScreen } from './harness';
 
 async function send(topic: string, title: string) {
-  const login = await fetch(`${API_URL}auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ user_email: DEMO.email, password: DEMO.password, fcm_token: null }),
-  });
-  const { data } = (await login.json()) as {
-    data: { auth: { access_token: string }; user: { id: number } };
-  };
   const reply = await fetch(`${API_URL}dev-push/send`, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/json',
-      Authorization: `Bearer ${data.auth.access_token}`,
+      Authorization: `Bearer ${await demoToken()}`,
     },
     body: JSON.stringify({ topic, title, body: `${title} body`, data: { lead_id: '7' } }),
   });
