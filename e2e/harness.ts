@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 
-import { API_PORT, API_URL, APP_URL, DEMO, SERVER_URL } from './config';
+import { API_PORT, API_URL, APP_PORT, APP_URL, DEMO, SERVER_URL } from './config';
 
 export { API_URL, APP_URL, DEMO, SERVER_URL } from './config';
 
@@ -20,7 +20,14 @@ export interface DemoServer {
 /** Starts the demo server with a fresh in-memory database on the journeys' port. */
 export async function startDemoServer(env: Record<string, string> = {}): Promise<DemoServer> {
   const child: ChildProcess = spawn('npm', ['--prefix', join(root, 'server'), 'start'], {
-    env: { ...process.env, PORT: String(API_PORT), HOST: '127.0.0.1', DB_MEMORY: '1', ...env },
+    env: {
+      ...process.env,
+      PORT: String(API_PORT),
+      HOST: '127.0.0.1',
+      DB_MEMORY: '1',
+      CORS_ORIGINS: `http://127.0.0.1:${APP_PORT}`,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
