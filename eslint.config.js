@@ -1,8 +1,34 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+/**
+ * The layers of src/, lowest first; a module may import from its own layer and the ones below.
+ * Modules of one layer may use each other as long as no cycle forms.
+ */
+const LAYERS = [
+  ['platform'],
+  ['core'],
+  ['api', 'utils', 'push-notification', 'ui-widget'],
+  ['screen'],
+  ['app'],
+];
+
+const layerZones = LAYERS.flatMap((layer, rank) => {
+  const above = LAYERS.slice(rank + 1).flat();
+  return layer.map((dir) => ({
+    target: `./src/${dir}`,
+    from: [...above.map((d) => `./src/${d}`), './src/main.tsx', './src/testing'],
+    message: `${dir}/ may import only from ${
+      LAYERS.slice(0, rank + 1)
+        .flat()
+        .join(', ') || 'itself'
+    }.`,
+  }));
+});
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'android', 'ios', 'server', 'coverage'] },
@@ -24,6 +50,24 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  // Tests and their helpers sit above the app: they may render the whole shell.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   // The debug log adapter is the one place that writes to the console; scripts report to a terminal.
   {

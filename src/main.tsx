@@ -13,10 +13,10 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
 import { installBackHandling } from './app/back_button';
-import { ConfigError, readConfig } from './app/config';
 import { MyApp } from './app/MyApp';
 import { createServices } from './app/services';
 import { startApp } from './app/startup';
+import { ConfigError, readConfig } from './core/config';
 import { createPlatform } from './platform';
 import { applyTheme } from './utils/app_themes';
 

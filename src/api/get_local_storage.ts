@@ -15,3 +15,9 @@ export function createLocalStorageReaders(session: SessionStore) {
 }
 
 export type LocalStorageReaders = ReturnType<typeof createLocalStorageReaders>;
+
+declare module '../core/services' {
+  interface AppServices {
+    storage: LocalStorageReaders;
+  }
+}

@@ -4,10 +4,9 @@ import type { AddressInfo } from 'node:net';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { NavStack } from '../app/navigation';
+import { BusyOverlay } from '../core/busy_overlay';
 import { FakeConnectivity, FakePreferences, FakeSecureStore } from '../platform/fake';
 import type { ConnectionType } from '../platform/types';
-import { BusyOverlay } from './busy_overlay';
 import { OFFLINE_MESSAGE, RemoteService } from './service';
 import { SessionStore } from './session_store';
 
@@ -65,7 +64,8 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
 interface Rig {
   remote: RemoteService;
-  nav: NavStack;
+  /** How many times the 401 handler ran. */
+  unauthorized: () => number;
   overlay: BusyOverlay;
   connectivity: FakeConnectivity;
   session: SessionStore;
@@ -74,15 +74,16 @@ interface Rig {
 function rig(connection: ConnectionType = 'wifi', token: string | null = 'secret-token-123'): Rig {
   const session = new SessionStore(new FakePreferences(), new FakeSecureStore());
   if (token !== null) session.set('token', token);
-  const nav = new NavStack();
-  nav.reset('LeadListScreen', {});
-  void nav.push('LeadDetailScreen', { id: '1', statusList: [], isRead: 0 });
+  let unauthorized = 0;
+  const onUnauthorized = () => {
+    unauthorized += 1;
+  };
   const overlay = new BusyOverlay();
   const connectivity = new FakeConnectivity();
   connectivity.type = connection;
   return {
-    remote: new RemoteService({ baseUrl: base, connectivity, session, nav, overlay }),
-    nav,
+    remote: new RemoteService({ baseUrl: base, connectivity, session, onUnauthorized, overlay }),
+    unauthorized: () => unauthorized,
     overlay,
     connectivity,
     session,
@@ -111,8 +112,6 @@ const settled = async (p: Promise<unknown>) => {
     return { error: (e as Error).message };
   }
 };
-
-const stackNames = (nav: NavStack) => nav.entries.map((e) => e.name);
 
 beforeEach(() => {
   seen.length = 0;
@@ -161,10 +160,10 @@ describe('RemoteService outcomes per method', () => {
     }
   });
 
-  it.each(methods)('%s on 401 replaces only the top screen with the login screen', async (m) => {
+  it.each(methods)('%s on 401 calls the unauthorised handler once', async (m) => {
     const r = rig();
     const out = await settled(call(r, m, 'unauthorized'));
-    expect(stackNames(r.nav)).toEqual(['LeadListScreen', 'LoginScreen']);
+    expect(r.unauthorized()).toBe(1);
     if (m === 'GET') expect(out.error).toBe('Error: Exception: Unauthorized');
     else expect(out).toEqual({ value: undefined });
     // The token and sign-in flag stay until the next login or logout.

@@ -1,6 +1,5 @@
-import type { NavStack } from '../app/navigation';
+import type { BusyOverlay } from '../core/busy_overlay';
 import type { ConnectionType, Connectivity } from '../platform/types';
-import type { BusyOverlay } from './busy_overlay';
 import { SessionKeys, type SessionStore } from './session_store';
 
 /** What a device that is not online gets instead of a server reply. */
@@ -21,7 +20,8 @@ export interface RemoteDeps {
   baseUrl: string;
   connectivity: Connectivity;
   session: SessionStore;
-  nav: NavStack;
+  /** What a 401 leads to: the shell sends the user back to the login screen. */
+  onUnauthorized: () => void;
   overlay: BusyOverlay;
   fetch?: typeof fetch;
 }
@@ -64,7 +64,7 @@ export class RemoteService {
   }
 
   private toLogin(): void {
-    this.deps.nav.replace('LoginScreen', {});
+    this.deps.onUnauthorized();
   }
 
   async fetchData(_screen: ScreenRef, path: string): Promise<unknown> {
@@ -159,4 +159,11 @@ export async function decode(res: Response): Promise<unknown> {
     decoder = new TextDecoder('utf-8');
   }
   return JSON.parse(decoder.decode(bytes));
+}
+
+declare module '../core/services' {
+  interface AppServices {
+    /** A new remote service for one request, as every call site creates its own. */
+    remote(): RemoteService;
+  }
 }

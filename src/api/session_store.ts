@@ -108,3 +108,9 @@ export class SessionStore {
     this.pending = this.pending.then(write).catch(() => undefined);
   }
 }
+
+declare module '../core/services' {
+  interface AppServices {
+    session: SessionStore;
+  }
+}

@@ -1,14 +1,14 @@
 import { IonApp, IonSpinner } from '@ionic/react';
 import { Component, type ReactNode, Suspense } from 'react';
 
+import type { StackEntry } from '../core/navigation';
+import type { ScreenComponentProps } from '../core/screen_component';
+import type { ScreenName } from '../core/screen_props';
+import { type AppServices, ServicesContext } from '../core/services';
+import { useStore } from '../core/store';
 import { AlertDialogScreen } from '../ui-widget/alert_dialog_screen';
-import type { StackEntry } from './navigation';
+import { UpdatePrompt } from '../ui-widget/update_prompt';
 import { type ScreenComponent, screens } from './routes';
-import type { ScreenComponentProps } from './screen_component';
-import type { ScreenName } from './screen_props';
-import { type AppServices, ServicesContext } from './services';
-import { useStore } from './store';
-import { UpdatePrompt } from './update_prompt';
 
 interface BoundaryProps {
   children: ReactNode;

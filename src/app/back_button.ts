@@ -1,4 +1,4 @@
-import type { AppServices } from './services';
+import type { AppServices } from '../core/services';
 
 interface Dismissable extends Element {
   dismiss?: () => Promise<boolean>;

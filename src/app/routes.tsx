@@ -1,7 +1,7 @@
 import { type ComponentType, lazy } from 'react';
 
-import type { ScreenComponentProps } from './screen_component';
-import type { ScreenName } from './screen_props';
+import type { ScreenComponentProps } from '../core/screen_component';
+import type { ScreenName } from '../core/screen_props';
 import SplashScreen from './splash_screen';
 
 /** A screen component; a lazily loaded one can forget a failed load so it may be tried again. */

@@ -1,35 +1,24 @@
-import { createContext, useContext } from 'react';
-
-import { BusyOverlay } from '../api/busy_overlay';
-import { createLocalStorageReaders, type LocalStorageReaders } from '../api/get_local_storage';
+import { createLocalStorageReaders } from '../api/get_local_storage';
 import { RemoteService } from '../api/service';
 import { SessionStore } from '../api/session_store';
+import { BusyOverlay } from '../core/busy_overlay';
+import type { AppConfig } from '../core/config';
+import { DialogHost } from '../core/dialogs';
+import { NavStack } from '../core/navigation';
+import type { AppServices } from '../core/services';
+import { SnackBarQueue } from '../core/snack_bar';
 import type { Platform } from '../platform/types';
 import { NotificationService } from '../push-notification/push_notification';
 import { AllUtils } from '../utils/all-utils';
-import { SnackBarQueue } from '../utils/snack_bar';
-import type { AppConfig } from './config';
-import { DialogHost } from './dialogs';
-import { NavStack } from './navigation';
 
-/** Everything a screen's state may use, built once at start-up and handed down. */
-export interface AppServices {
-  config: AppConfig;
-  platform: Platform;
-  session: SessionStore;
-  storage: LocalStorageReaders;
-  nav: NavStack;
-  overlay: BusyOverlay;
-  snacks: SnackBarQueue;
-  allUtils: AllUtils;
-  dialogs: DialogHost;
-  /** A new remote service for one request, as every call site creates its own. */
-  remote(): RemoteService;
-  notificationService(): NotificationService;
-  /** The process-wide value written once at start-up from "isLogin". */
-  startupLoginFlag: boolean | undefined;
+declare module '../core/services' {
+  interface AppServices {
+    /** The process-wide value written once at start-up from "isLogin". */
+    startupLoginFlag: boolean | undefined;
+  }
 }
 
+/** The services bag, built once at start-up and handed to the shell. */
 export function createServices(
   platform: Platform,
   config: AppConfig,
@@ -39,7 +28,9 @@ export function createServices(
   const nav = new NavStack();
   const overlay = new BusyOverlay();
   const snacks = new SnackBarQueue();
-  const services: AppServices = {
+  // An expired session replaces only the top screen, so back still leads where it did.
+  const onUnauthorized = () => nav.replace('LoginScreen', {});
+  return {
     config,
     platform,
     session,
@@ -54,7 +45,7 @@ export function createServices(
         baseUrl: config.apiBaseUrl,
         connectivity: platform.connectivity,
         session,
-        nav,
+        onUnauthorized,
         overlay,
         fetch: options.fetch,
       }),
@@ -68,13 +59,4 @@ export function createServices(
       }),
     startupLoginFlag: undefined,
   };
-  return services;
-}
-
-export const ServicesContext = createContext<AppServices | null>(null);
-
-export function useServices(): AppServices {
-  const s = useContext(ServicesContext);
-  if (!s) throw new Error('useServices outside the app shell');
-  return s;
 }

@@ -68,6 +68,15 @@ describe('navigation and back', () => {
     expect(services.nav.entries.map((e) => e.name)).toEqual(['DashboardScreen', 'LoginScreen']);
   });
 
+  it('a 401 from the server replaces only the top screen with the login screen', async () => {
+    const t = createTestApp();
+    t.server.on('GET user/7', { status: 401, json: { message: 'Unauthenticated.' } });
+    t.services.nav.reset('DashboardScreen', {});
+    void t.services.nav.push('LeadListScreen', {});
+    await expect(t.services.remote().fetchData(null, 'user/7')).rejects.toThrow('Unauthorized');
+    expect(t.services.nav.entries.map((e) => e.name)).toEqual(['DashboardScreen', 'LoginScreen']);
+  });
+
   it('back closes a dismissible dialog first, ignores a fixed one and the busy overlay, then pops', async () => {
     const { services } = createTestApp();
     services.nav.reset('DashboardScreen', {});

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
+import type { AppServices } from '../core/services';
+import { useServices } from '../core/services';
 import { asset } from '../utils/assets';
-import type { AppServices } from './services';
-import { useServices } from './services';
 
 export const SPLASH_MS = 3000;
 

@@ -1,5 +1,5 @@
 import { SessionKeys } from '../api/session_store';
-import type { AppServices } from './services';
+import type { AppServices } from '../core/services';
 
 /** Cuts the stored secrets out of a text before it may reach the debug log. */
 export function redactSecrets(services: AppServices, text: string): string {

@@ -138,3 +138,9 @@ export class NotificationService {
     this.deps.log.log(`App opened from notification: ${message.notification?.title ?? 'null'}`);
   }
 }
+
+declare module '../core/services' {
+  interface AppServices {
+    notificationService(): NotificationService;
+  }
+}

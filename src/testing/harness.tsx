@@ -1,10 +1,11 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 
-import type { AppConfig } from '../app/config';
 import { MyApp } from '../app/MyApp';
-import type { ScreenName, ScreenProps } from '../app/screen_props';
-import { type AppServices, createServices } from '../app/services';
+import { createServices } from '../app/services';
+import type { AppConfig } from '../core/config';
+import type { ScreenName, ScreenProps } from '../core/screen_props';
+import type { AppServices } from '../core/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { RecordedServer } from './recorded_server';
 

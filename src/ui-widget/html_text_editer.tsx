@@ -11,8 +11,8 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 
-import type { ScreenComponentProps } from '../app/screen_component';
-import { useServices } from '../app/services';
+import type { ScreenComponentProps } from '../core/screen_component';
+import { useServices } from '../core/services';
 import { _HtmlTextEditerState } from './html_text_editer_state';
 
 export const EDITOR_HINT = 'Enter Text...';

@@ -1,5 +1,5 @@
-import type { AppServices } from '../app/services';
-import { Store } from '../app/store';
+import type { AppServices } from '../core/services';
+import { Store } from '../core/store';
 
 /** What the screen needs from the editor it hosts, whichever editor that is. */
 export interface EditorHandle {

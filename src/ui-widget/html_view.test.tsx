@@ -1,7 +1,7 @@
 import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { ServicesContext } from '../app/services';
+import { ServicesContext } from '../core/services';
 import { createTestApp, settle } from '../testing/harness';
 import { HtmlView } from './html_view';
 

@@ -1,6 +1,6 @@
 import type { ScreenRef } from '../api/service';
+import type { Snack, SnackBarQueue } from '../core/snack_bar';
 import { asset } from './assets';
-import type { Snack, SnackBarQueue } from './snack_bar';
 
 /** The shared way every screen reports to the user. */
 export class AllUtils {
@@ -24,4 +24,10 @@ export function NoData() {
       <div className="kivo-nodata-text">Uhh... There are no Data at the moment.</div>
     </div>
   );
+}
+
+declare module '../core/services' {
+  interface AppServices {
+    allUtils: AllUtils;
+  }
 }

@@ -1,5 +1,5 @@
 import { at } from '../api/json';
-import type { AppServices } from '../app/services';
+import type { AppServices } from '../core/services';
 
 /** Lone surrogates cannot be written as UTF-8; they become U+FFFD rather than throwing. */
 export function wellFormed(text: string): string {

@@ -1,6 +1,6 @@
 import { asText, isObject } from '../../api/json';
-import type { AppServices } from '../../app/services';
-import { Store } from '../../app/store';
+import type { AppServices } from '../../core/services';
+import { Store } from '../../core/store';
 import { snackRed } from '../../utils/color';
 
 /**

@@ -3,12 +3,12 @@ import './auth.css';
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 
-import type { ScreenComponentProps } from '../../app/screen_component';
-import { useServices } from '../../app/services';
-import { useStore } from '../../app/store';
+import type { ScreenComponentProps } from '../../core/screen_component';
+import { useServices } from '../../core/services';
+import { useStore } from '../../core/store';
+import { useScreenState } from '../../core/use_screen_state';
 import { AuthButton, AuthField, AuthPage } from './auth_page';
 import { _ConfirmPasswordScreenState, confirmErrors } from './confirm_password_state';
-import { useScreenState } from './use_screen_state';
 
 export default function ConfirmPasswordScreen({
   props,

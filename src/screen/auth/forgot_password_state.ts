@@ -1,5 +1,5 @@
 import { at, isSuccess } from '../../api/json';
-import type { AppServices } from '../../app/services';
+import type { AppServices } from '../../core/services';
 import { snackGreen } from '../../utils/color';
 import { AuthScreenState } from './auth_state';
 import { validateEmail } from './validation';

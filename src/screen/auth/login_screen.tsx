@@ -3,13 +3,13 @@ import './auth.css';
 import { IonIcon } from '@ionic/react';
 import { checkbox, squareOutline } from 'ionicons/icons';
 
-import type { ScreenComponentProps } from '../../app/screen_component';
-import { useServices } from '../../app/services';
-import { useStore } from '../../app/store';
-import { UpdatePrompt } from '../../app/update_prompt';
+import type { ScreenComponentProps } from '../../core/screen_component';
+import { useServices } from '../../core/services';
+import { useStore } from '../../core/store';
+import { useScreenState } from '../../core/use_screen_state';
+import { UpdatePrompt } from '../../ui-widget/update_prompt';
 import { AuthButton, AuthField, AuthPage } from './auth_page';
 import { _LoginScreenState, loginErrors } from './login_state';
-import { useScreenState } from './use_screen_state';
 
 const SLOGAN =
   '• Speed • Enthusiasm • Responsibility • \n• Versatility • Communication • Extra Mile • ';

@@ -1,6 +1,6 @@
 import { at, isSuccess, obj } from '../../api/json';
 import { SessionKeys } from '../../api/session_store';
-import type { AppServices } from '../../app/services';
+import type { AppServices } from '../../core/services';
 import { snackGreen } from '../../utils/color';
 import { AuthScreenState } from './auth_state';
 import { validateEmail, validatePassword } from './validation';

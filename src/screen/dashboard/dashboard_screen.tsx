@@ -15,13 +15,13 @@ import {
 import { arrowForward, barChart, barChartSharp, menu as menuIcon } from 'ionicons/icons';
 import { useState } from 'react';
 
-import type { ScreenComponentProps } from '../../app/screen_component';
-import { useServices } from '../../app/services';
-import { useStore } from '../../app/store';
-import { UpdatePrompt } from '../../app/update_prompt';
+import type { ScreenComponentProps } from '../../core/screen_component';
+import { useServices } from '../../core/services';
+import { useStore } from '../../core/store';
+import { useScreenState } from '../../core/use_screen_state';
+import { UpdatePrompt } from '../../ui-widget/update_prompt';
 import { asset } from '../../utils/assets';
 import { argb } from '../../utils/color';
-import { useScreenState } from '../auth/use_screen_state';
 import { MaskIcon } from '../sidemenu/mask_icon';
 import { SidemenuScreen } from '../sidemenu/sidemenu_screen';
 import {

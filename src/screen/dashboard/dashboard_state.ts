@@ -1,7 +1,7 @@
 import { getDashboardNew } from '../../api/get_common_data';
 import { type JsonObject, str } from '../../api/json';
-import type { AppServices } from '../../app/services';
-import { Store } from '../../app/store';
+import type { AppServices } from '../../core/services';
+import { Store } from '../../core/store';
 import { pushModuleList } from '../sidemenu/module_screens';
 import { _SidemenuScreenState } from '../sidemenu/sidemenu_state';
 

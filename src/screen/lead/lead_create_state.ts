@@ -1,7 +1,7 @@
 import { getLeadValidNumberApi } from '../../api/get_common_data';
 import { arr, asText, at, firstMessage, isObject, type JsonObject, str } from '../../api/json';
-import type { AppServices } from '../../app/services';
-import { Store } from '../../app/store';
+import type { AppServices } from '../../core/services';
+import { Store } from '../../core/store';
 import { snackGreen, snackRed } from '../../utils/color';
 import { formatSendDate, localDateTimeText } from '../../utils/formats';
 import { userPicture } from './lead_card_parts';

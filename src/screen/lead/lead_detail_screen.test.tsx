@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { ServicesContext } from '../../app/services';
+import { ServicesContext } from '../../core/services';
 import { createTestApp, renderApp, settle } from '../../testing/harness';
 import type { Reply } from '../../testing/recorded_server';
 import { snackRed } from '../../utils/color';

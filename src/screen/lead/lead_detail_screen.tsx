@@ -17,9 +17,9 @@ import { arrowBack } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 
 import { at, isObject, type JsonObject, str, text } from '../../api/json';
-import type { ScreenComponentProps } from '../../app/screen_component';
-import { useServices } from '../../app/services';
-import { useStore } from '../../app/store';
+import type { ScreenComponentProps } from '../../core/screen_component';
+import { useServices } from '../../core/services';
+import { useStore } from '../../core/store';
 import { HtmlView } from '../../ui-widget/html_view';
 import { asset } from '../../utils/assets';
 import { kivoColor } from '../../utils/color';

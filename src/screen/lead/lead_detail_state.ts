@@ -1,7 +1,7 @@
 import { getUserData } from '../../api/get_common_data';
 import { at, isObject, type JsonObject, str } from '../../api/json';
-import type { AppServices } from '../../app/services';
-import { Store } from '../../app/store';
+import type { AppServices } from '../../core/services';
+import { Store } from '../../core/store';
 import { snackRed } from '../../utils/color';
 import { launchUrl, telLink, whatsappLink, whatsappMessage } from '../../utils/url_launch';
 import { rowPhone } from './lead_list_state';

@@ -3,7 +3,7 @@ import '../list/test_env';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { ServicesContext } from '../../app/services';
+import { ServicesContext } from '../../core/services';
 import { createTestApp, renderApp, settle, type TestApp } from '../../testing/harness';
 import type { RecordedRequest } from '../../testing/recorded_server';
 import { asset } from '../../utils/assets';

@@ -4,9 +4,9 @@ import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 
-import type { ScreenComponentProps } from '../../app/screen_component';
-import { useServices } from '../../app/services';
-import { useStore } from '../../app/store';
+import type { ScreenComponentProps } from '../../core/screen_component';
+import { useServices } from '../../core/services';
+import { useStore } from '../../core/store';
 import { kivoColor } from '../../utils/color';
 import { PagedListScreen } from '../list/paged_list_view';
 import { leadStatusColor } from '../list/status_colors';

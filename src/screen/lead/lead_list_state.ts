@@ -1,5 +1,5 @@
 import { at, str } from '../../api/json';
-import type { AppServices } from '../../app/services';
+import type { AppServices } from '../../core/services';
 import { launchUrl, telLink, whatsappLink, whatsappMessage } from '../../utils/url_launch';
 import { initialListView, PagedListState } from '../list/paged_list_state';
 

@@ -1,7 +1,7 @@
 import { getUserData } from '../../api/get_common_data';
 import { arr, asText, at, isObject, type JsonObject } from '../../api/json';
-import type { AppServices } from '../../app/services';
-import { Store } from '../../app/store';
+import type { AppServices } from '../../core/services';
+import { Store } from '../../core/store';
 import { snackRed } from '../../utils/color';
 import { PAGE_SIZE, pagePath } from './list_query';
 

@@ -15,7 +15,7 @@ import { arrowBack } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 
-import { useStore } from '../../app/store';
+import { useStore } from '../../core/store';
 import { NoData } from '../../utils/all-utils';
 import type { PagedListState } from './paged_list_state';
 import { ListSearchBar } from './search_bar';

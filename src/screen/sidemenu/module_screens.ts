@@ -1,11 +1,12 @@
-import { screens } from '../../app/routes';
-import type { AppServices } from '../../app/services';
+import { isScreenName } from '../../core/screen_props';
+import type { AppServices } from '../../core/services';
 
 /**
  * Opens a module's list when this build has that screen. The lists arrive module by module, so
- * a tile or entry whose screen is not registered yet leaves its tap without effect.
+ * a tile or entry whose screen is not named in the screen table yet leaves its tap without
+ * effect. Every list opens with no props.
  */
 export function pushModuleList(services: AppServices, screen: string): Promise<unknown> | null {
-  if (!Object.hasOwn(screens, screen)) return null;
+  if (!isScreenName(screen)) return null;
   return services.nav.push(screen as 'LeadListScreen', {});
 }

@@ -4,7 +4,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { useState } from 'react';
 
-import { useStore } from '../../app/store';
+import { useStore } from '../../core/store';
 import { asset } from '../../utils/assets';
 import { kivoColor } from '../../utils/color';
 import { MaskIcon } from './mask_icon';

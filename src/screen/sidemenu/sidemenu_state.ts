@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 
 import { SessionKeys } from '../../api/session_store';
-import type { AppServices } from '../../app/services';
-import { Store } from '../../app/store';
+import type { AppServices } from '../../core/services';
+import { Store } from '../../core/store';
 import { snackRed } from '../../utils/color';
 import { pushModuleList } from './module_screens';
 

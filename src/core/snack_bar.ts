@@ -1,4 +1,4 @@
-import { Store } from '../app/store';
+import { Store } from './store';
 
 export interface Snack {
   id: number;

@@ -1,4 +1,4 @@
-import { Store } from '../app/store';
+import { Store } from './store';
 
 type Phase = 'hidden' | 'pending' | 'shown';
 

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect } from 'react';
 
+import type { AppServices } from '../core/services';
+import { useServices } from '../core/services';
 import type { StoreListing } from '../platform/types';
-import type { AppServices } from './services';
-import { useServices } from './services';
 
 export const PROMPT_INTERVAL_MS = 259200 * 1000;
 export const LAST_PROMPT_KEY = 'update_prompt_last_shown';

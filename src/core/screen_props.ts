@@ -1,0 +1,28 @@
+type NoProps = Record<string, never>;
+
+/** Carries a screen's props type into the table; the value itself is never read. */
+const opens = <P>() => undefined as unknown as P;
+
+/**
+ * Every screen of the app and what it is opened with, one line each. The navigation stack is
+ * typed by it, the route table must cover it, and code that names a screen from data (the
+ * dashboard tiles, the side menu) checks the name against it.
+ */
+const screenTable = {
+  SplashScreen: opens<NoProps>(),
+  LoginScreen: opens<NoProps>(),
+  ForgotPasswordScreen: opens<NoProps>(),
+  ConfirmPasswordScreen: opens<{ email: string }>(),
+  DashboardScreen: opens<NoProps>(),
+  LeadListScreen: opens<NoProps>(),
+  LeadDetailScreen: opens<{ id: string; statusList: unknown[]; isRead: unknown }>(),
+  LeadCreateScreen: opens<{ mode: string; leadId?: string | null }>(),
+  HtmlTextEditer: opens<{ initialText: string }>(),
+};
+
+export type ScreenProps = typeof screenTable;
+export type ScreenName = keyof ScreenProps;
+
+export function isScreenName(name: string): name is ScreenName {
+  return Object.hasOwn(screenTable, name);
+}
