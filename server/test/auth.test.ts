@@ -163,6 +163,30 @@ describe('login rate limit', () => {
       await h.close();
     }
   });
+
+  test('parallel guesses are counted before their password check', async () => {
+    const h = await start();
+    try {
+      // The right password is among them, and a success must not reopen the door for the rest.
+      const guesses = Array.from({ length: 200 }, (_, i) => (i === 150 ? PASSWORD : `wrong-${i}`));
+      const replies = await Promise.all(
+        guesses.map((password) =>
+          h.api.call(
+            'POST',
+            'auth/login',
+            { user_email: MAIN_USER, password },
+            { authorization: '' },
+          ),
+        ),
+      );
+      const checked = replies.filter((r) => r.status !== 429);
+      assert.ok(checked.length <= 10, `${checked.length} of 200 guesses were checked`);
+      assert.equal(replies[150]!.status, 429, 'the right password came after the limit');
+      assert.equal(replies.filter((r) => r.status === 429).length, 190);
+    } finally {
+      await h.close();
+    }
+  });
 });
 
 describe('password reset', () => {
