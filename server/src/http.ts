@@ -49,6 +49,10 @@ export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   const text = await c.req.text();
   if (text.trim() === '')
     throw new HttpError(400, 'The request body is empty; a JSON object was expected.');
+  // A form or text body is what a page of another site can send without asking first.
+  const type = (c.req.header('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+  if (!/^application\/([a-z0-9.-]+\+)?json$/.test(type))
+    throw new HttpError(415, 'The request body must be sent as application/json.');
   let value: unknown;
   try {
     value = JSON.parse(text);
