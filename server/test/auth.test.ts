@@ -51,6 +51,19 @@ describe('sessions', () => {
     }
   });
 
+  test('the user record is only the caller\'s own', async () => {
+    const own = await h.api.get('user/1');
+    assert.deepEqual([own.status, own.body.data.user_email], [200, MAIN_USER]);
+    for (const id of [2, 3, 4, 999999]) {
+      const other = await h.api.get(`user/${id}`);
+      assert.deepEqual(
+        [other.status, other.body],
+        [403, { status: false, message: 'You can only read your own user record.' }],
+        `user/${id}`,
+      );
+    }
+  });
+
   test('a token is stored only as its hash', async () => {
     const stored = h.server.services.db
       .prepare('SELECT token_hash FROM access_tokens')

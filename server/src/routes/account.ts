@@ -176,6 +176,8 @@ export function accountRoutes(app: Hono<AppEnv>, s: Services): void {
 
   app.get('/api/user/:id', (c) => {
     const id = idParam(c.req.param('id'), 'User');
+    if (id !== c.get('user').id)
+      throw new HttpError(403, 'You can only read your own user record.');
     const user = s.db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
     if (!user) throw notFound('User');
     return ok(c, 'User record.', {
