@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { MAIN_USER, PASSWORD, start, type Harness } from './helpers.ts';
 
@@ -51,7 +53,7 @@ describe('sessions', () => {
     }
   });
 
-  test('the user record is only the caller\'s own', async () => {
+  test("the user record is only the caller's own", async () => {
     const own = await h.api.get('user/1');
     assert.deepEqual([own.status, own.body.data.user_email], [200, MAIN_USER]);
     for (const id of [2, 3, 4, 999999]) {
@@ -315,4 +317,42 @@ describe('password reset', () => {
     await fresh.close();
     assert.equal(last, 429);
   });
+});
+
+describe('start-up banner', () => {
+  /** What the server prints up to its listening line. */
+  function banner(env: Record<string, string>): Promise<string> {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(import.meta.dirname, '../src/main.ts')],
+      {
+        env: { ...process.env, PORT: '0', DB_MEMORY: '1', LOG_REQUESTS: '0', ...env },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    return new Promise((resolve, reject) => {
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.includes('ops@kivocrm.com')) {
+          child.kill('SIGTERM');
+          resolve(out);
+        }
+      });
+      child.on('exit', () => reject(new Error(`server exited early:\n${out}`)));
+    });
+  }
+
+  for (const [what, env, secret] of [
+    ['the default password', {}, PASSWORD],
+    ['a password of DEMO_PASSWORD', { DEMO_PASSWORD: 'Banner-Secret-42' }, 'Banner-Secret-42'],
+  ] as const) {
+    test(`lists the accounts and names where ${what} comes from, not the password`, async () => {
+      const text = await banner(env);
+      for (const email of [MAIN_USER, 'admin@kivocrm.com', 'design@kivocrm.com', 'ops@kivocrm.com'])
+        assert.ok(text.includes(email), email);
+      assert.ok(!text.includes(secret), text);
+      assert.match(text, /DEMO_PASSWORD/);
+    });
+  }
 });
