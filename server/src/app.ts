@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs';
 import type { HttpBindings } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { contextStorage } from 'hono/context-storage';
 import { cors } from 'hono/cors';
 import { streamSSE } from 'hono/streaming';
 import type { AppEnv, Services } from './context.ts';
@@ -43,6 +44,13 @@ export function buildApp(
   },
 ): Hono<Env> {
   const app = new Hono<Env>();
+
+  // File addresses are signed deep inside the handlers, with the key of the server answering.
+  app.use('*', contextStorage());
+  app.use('*', async (c, next) => {
+    c.set('fileLinks', s.fileLinks);
+    await next();
+  });
 
   if (options.logRequests) {
     app.use('*', async (c, next) => {
@@ -185,19 +193,27 @@ export function buildApp(
   // ---- stored files
   app.on(['GET', 'HEAD'], '/files/*', async (c) => {
     // The raw request target, before any normalisation, so that encoded tricks are seen.
-    const raw = (c.env?.incoming?.url ?? new URL(c.req.url).pathname).split('?')[0]!;
-    const target = raw.startsWith('/files/')
-      ? s.files.resolveRequestPath(raw.slice('/files/'.length))
-      : null;
+    const [raw = '', query = ''] = (c.env?.incoming?.url ?? new URL(c.req.url).pathname).split('?');
+    // Checked before the path is looked at, so a guess learns nothing about what exists.
+    if (
+      !raw.startsWith('/files/') ||
+      !s.fileLinks.verify(raw.slice('/files/'.length), new URLSearchParams(query))
+    )
+      return fail(c, 403, 'This file address is invalid or has expired.');
+    const target = s.files.resolveRequestPath(raw.slice('/files/'.length));
     if (!target) return fail(c, 404, 'File not found.');
     const mime = mimeForExtension(extensionOf(target));
     const data = await fs.readFile(target);
+    const shownInline = mime.startsWith('image/') || mime === 'application/pdf';
     const headers: Record<string, string> = {
       'Content-Type':
         mime.startsWith('text/') || mime === 'application/json' ? `${mime}; charset=utf-8` : mime,
       'Content-Length': String(data.length),
       'X-Content-Type-Options': 'nosniff',
-      'Cache-Control': 'public, max-age=300',
+      // Anything but a picture or a PDF is saved, never shown as a page of this origin.
+      'Content-Disposition': shownInline ? 'inline' : 'attachment',
+      'Cache-Control': 'private, max-age=300',
+      'Referrer-Policy': 'no-referrer',
     };
     // Uploaded HTML or SVG must not run script on this origin. PDFs are left
     // out because a sandboxed document cannot show the browser's PDF viewer.

@@ -73,12 +73,15 @@ export function codeHash(secret: Buffer, code: string): string {
   return createHmac('sha256', secret).update(code, 'utf8').digest('hex');
 }
 
+/** A counted attempt that has not been settled yet; see `RateLimiter.reserve`. */
+export type Reservation = { readonly at: number; settled: boolean };
+
 /**
  * Counts events per key in a sliding window. Used for failed logins per
  * address and for reset-code guesses per client.
  */
 export class RateLimiter {
-  private readonly hits = new Map<string, number[]>();
+  private readonly hits = new Map<string, Reservation[]>();
 
   constructor(
     readonly limit: number,
@@ -86,9 +89,9 @@ export class RateLimiter {
     private readonly now: () => number = Date.now,
   ) {}
 
-  private recent(key: string): number[] {
+  private recent(key: string): Reservation[] {
     const since = this.now() - this.windowMs;
-    const list = (this.hits.get(key) ?? []).filter((t) => t > since);
+    const list = (this.hits.get(key) ?? []).filter((h) => h.at > since);
     if (list.length) this.hits.set(key, list);
     else this.hits.delete(key);
     return list;
@@ -102,18 +105,41 @@ export class RateLimiter {
   retryAfter(key: string): number {
     const list = this.recent(key);
     if (!list.length) return 0;
-    return Math.max(1, Math.ceil((list[0]! + this.windowMs - this.now()) / 1000));
+    return Math.max(1, Math.ceil((list[0]!.at + this.windowMs - this.now()) / 1000));
   }
 
   record(key: string): void {
+    this.reserve(key, true);
+  }
+
+  /**
+   * Counts an attempt before the slow check it guards, or answers null when
+   * the limit is reached. An attempt counted only after an awaited check lets
+   * any number of parallel guesses through before the first one is recorded.
+   */
+  reserve(key: string, settled = false): Reservation | null {
     // Keys that never come back would otherwise pile up.
     if (this.hits.size > 10_000) for (const k of [...this.hits.keys()]) this.recent(k);
     const list = this.recent(key);
-    list.push(this.now());
+    if (list.length >= this.limit) return null;
+    const reservation: Reservation = { at: this.now(), settled };
+    list.push(reservation);
     this.hits.set(key, list);
+    return reservation;
   }
 
-  reset(key: string): void {
-    this.hits.delete(key);
+  /** The reserved attempt failed: it keeps counting. */
+  fail(reservation: Reservation): void {
+    reservation.settled = true;
+  }
+
+  /**
+   * The reserved attempt succeeded: it and the failures before it stop
+   * counting, while attempts still in flight keep their places.
+   */
+  succeed(key: string, reservation: Reservation): void {
+    const list = this.recent(key).filter((h) => h !== reservation && !h.settled);
+    if (list.length) this.hits.set(key, list);
+    else this.hits.delete(key);
   }
 }

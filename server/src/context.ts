@@ -1,5 +1,6 @@
 import type { RateLimiter } from './auth.ts';
 import type { DB } from './db.ts';
+import type { FileLinks } from './file_links.ts';
 import type { FileStore } from './files.ts';
 import type { PushHub } from './push.ts';
 
@@ -18,6 +19,7 @@ export type UserRow = {
 export type Services = {
   db: DB;
   files: FileStore;
+  fileLinks: FileLinks;
   push: PushHub;
   log: (line: string) => void;
   publicUrl: string | undefined;
@@ -31,4 +33,4 @@ export type Services = {
   fileLimitBytes: number;
 };
 
-export type AppEnv = { Variables: { user: UserRow } };
+export type AppEnv = { Variables: { user: UserRow; fileLinks: FileLinks } };

@@ -1,5 +1,12 @@
-import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, promises as fs, statSync, writeFileSync } from 'node:fs';
+import { createHmac, randomBytes, randomUUID } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  promises as fs,
+  realpathSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 
 export const FILE_AREAS = [
@@ -17,24 +24,41 @@ export type FileArea = (typeof FILE_AREAS)[number];
  */
 export class FileStore {
   readonly root: string;
+  private readonly realRoot: string;
 
-  constructor(root: string) {
+  /** `nameKey` makes the stored names of seeded files unguessable yet the same on every seeding. */
+  constructor(
+    root: string,
+    private readonly nameKey: Buffer = randomBytes(32),
+  ) {
     this.root = resolve(root);
     for (const area of FILE_AREAS) mkdirSync(join(this.root, area), { recursive: true });
+    this.realRoot = realpathSync(this.root);
   }
 
-  /** Writes seeded content once; a data directory kept across restarts keeps its files. */
-  ensure(area: FileArea, name: string, data: Buffer): void {
-    const target = join(this.root, area, name);
+  /**
+   * Writes seeded content once, under a stored name nobody can guess from the
+   * logical one, and returns it as "area/name". A data directory kept across
+   * restarts keeps its files.
+   */
+  ensure(area: FileArea, name: string, data: Buffer): string {
+    const tag = createHmac('sha256', this.nameKey)
+      .update(`${area}/${name}`, 'utf8')
+      .digest('hex')
+      .slice(0, 24);
+    const dot = name.lastIndexOf('.');
+    const stored = dot < 0 ? `${name}-${tag}` : `${name.slice(0, dot)}-${tag}${name.slice(dot)}`;
+    const target = join(this.root, area, stored);
     if (!existsSync(target)) writeFileSync(target, data);
+    return `${area}/${stored}`;
   }
 
-  /** A fresh name for an upload: random, with a vetted lower-case extension. */
   /** Size of a stored file given as "area/name". */
   sizeOf(stored: string): number {
     return statSync(join(this.root, stored)).size;
   }
 
+  /** A fresh name for an upload: random, with a vetted lower-case extension. */
   static generatedName(extension: string): string {
     const ext = /^[a-z0-9]{1,10}$/.test(extension) ? `.${extension}` : '';
     return `${randomUUID()}${ext}`;
@@ -70,14 +94,17 @@ export class FileStore {
     }
     if (decoded.length !== 2 || !(FILE_AREAS as readonly string[]).includes(decoded[0]!))
       return null;
-    const target = resolve(this.root, ...decoded);
-    const rel = relative(this.root, target);
-    if (rel.startsWith('..') || isAbsolute(rel)) return null;
+    // A link inside the data directory may point anywhere (the database, /etc):
+    // what counts is where the path really leads.
+    let target: string;
     try {
+      target = realpathSync(resolve(this.root, ...decoded));
       if (!statSync(target).isFile()) return null;
     } catch {
       return null;
     }
+    const rel = relative(join(this.realRoot, decoded[0]!), target);
+    if (rel === '' || rel.startsWith('..') || isAbsolute(rel)) return null;
     return target;
   }
 }

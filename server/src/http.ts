@@ -1,5 +1,9 @@
+import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
+import { getContext } from 'hono/context-storage';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+
+import type { AppEnv } from './context.ts';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type FieldErrors = Record<string, string[]>;
@@ -49,6 +53,10 @@ export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   const text = await c.req.text();
   if (text.trim() === '')
     throw new HttpError(400, 'The request body is empty; a JSON object was expected.');
+  // A form or text body is what a page of another site can send without asking first.
+  const type = (c.req.header('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+  if (!/^application\/([a-z0-9.-]+\+)?json$/.test(type))
+    throw new HttpError(415, 'The request body must be sent as application/json.');
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -69,14 +77,26 @@ export function idParam(raw: string | undefined, what: string): number {
   return id;
 }
 
+/**
+ * The origin written into file addresses: the configured public address, or
+ * the address this connection reached. Never the Host header, which is the
+ * client's to choose and would let a crafted request hand out links elsewhere.
+ */
 export function baseUrl(c: Context, publicUrl: string | undefined): string {
   if (publicUrl) return publicUrl.replace(/\/+$/, '');
-  return new URL(c.req.url).origin;
+  const socket = (c.env as Partial<HttpBindings> | undefined)?.incoming?.socket;
+  const address = socket?.localAddress?.replace(/^::ffff:/, '');
+  if (!address || !socket?.localPort) throw new Error('file addresses need a connection');
+  return `http://${address.includes(':') ? `[${address}]` : address}:${socket.localPort}`;
 }
 
+/** The signed address of a stored file, valid for a while (see FileLinks). */
 export function fileUrl(base: string, stored: string | null): string | null {
   if (!stored) return null;
-  return `${base}/files/${stored.split('/').map(encodeURIComponent).join('/')}`;
+  const path = stored.split('/').map(encodeURIComponent).join('/');
+  // The signing key belongs to the server answering the request in progress.
+  const links = getContext<AppEnv>().var.fileLinks;
+  return `${base}/files/${path}?${links.query(path)}`;
 }
 
 /** The `{file: {url}}` picture object the app reads, or null without a picture. */

@@ -4,14 +4,15 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { randomBytes } from 'node:crypto';
 import { getRequestListener, RequestError } from '@hono/node-server';
 import { buildApp } from './app.ts';
 import { RateLimiter } from './auth.ts';
 import type { Services } from './context.ts';
 import { openDatabase } from './db.ts';
+import { FileLinks } from './file_links.ts';
 import { FileStore } from './files.ts';
 import { PushHub } from './push.ts';
+import { loadServerSecret, subkey } from './secrets.ts';
 import { DEMO_USERS, seedDatabase } from './seed.ts';
 
 export { DEMO_USERS } from './seed.ts';
@@ -47,6 +48,8 @@ export type StartOptions = {
   bodyLimitBytes?: number;
   fileLimitBytes?: number;
   heartbeatMs?: number;
+  /** How long a signed file address stays valid (default one hour). */
+  fileLinkLifetimeMs?: number;
   /** One log line per request (method, path without query, status, time); default true. */
   logRequests?: boolean;
   log?: (line: string) => void;
@@ -67,18 +70,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let dbFile: string;
   let filesDir: string;
   let tempDir: string | undefined;
+  let dataDir: string | undefined;
   if (options.memory) {
     tempDir = mkdtempSync(join(tmpdir(), 'kivo-demo-'));
     dbFile = ':memory:';
     filesDir = join(tempDir, 'files');
   } else {
-    const dataDir = resolve(options.dataDir ?? join(SERVER_ROOT, 'data'));
+    dataDir = resolve(options.dataDir ?? join(SERVER_ROOT, 'data'));
     mkdirSync(dataDir, { recursive: true });
     dbFile = join(dataDir, 'kivo.sqlite');
     filesDir = join(dataDir, 'files');
   }
+  const secret = loadServerSecret(dataDir);
   const db = openDatabase(dbFile);
-  const files = new FileStore(filesDir);
+  const files = new FileStore(filesDir, subkey(secret, 'seeded file names'));
   const password = options.demoPassword ?? 'Demo@1234';
   if (
     (options.seed ?? true) &&
@@ -91,10 +96,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const services: Services = {
     db,
     files,
+    fileLinks: new FileLinks(subkey(secret, 'file links'), options.fileLinkLifetimeMs ?? 3_600_000),
     push: new PushHub(),
     log,
     publicUrl: options.publicUrl,
-    resetSecret: randomBytes(32),
+    resetSecret: subkey(secret, 'reset codes'),
     loginLimiter: new RateLimiter(options.loginLimit ?? 10, windowMs),
     resetRequestLimiter: new RateLimiter(5, windowMs),
     resetGuessLimiter: new RateLimiter(10, windowMs),
@@ -169,8 +175,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   };
 }
 
-export function demoAccountsText(password: string): string {
-  return DEMO_USERS.map(
-    (u) => `  ${u.email.padEnd(22)} ${password}   (${u.display}, ${u.full})`,
-  ).join('\n');
+/**
+ * The start-up lines about the demo accounts. They say where the password
+ * comes from, never the password: a log is no place for it, and after a reset
+ * the seeded one is no longer true.
+ */
+export function demoAccountsText(passwordFromEnv: boolean): string {
+  const accounts = DEMO_USERS.map((u) => `  ${u.email.padEnd(22)} (${u.display}, ${u.full})`);
+  const source = passwordFromEnv
+    ? 'the password set in DEMO_PASSWORD when the database was seeded'
+    : 'the default demo password from the README when the database was seeded (DEMO_PASSWORD sets another)';
+  return [`Demo accounts, all with ${source}:`, ...accounts].join('\n');
 }

@@ -28,7 +28,7 @@ const server = await startServer({
 });
 
 console.log(`KIVO demo server listening on ${server.url}`);
-console.log(`Demo accounts (password from DEMO_PASSWORD):\n${demoAccountsText(password)}`);
+console.log(demoAccountsText(Boolean(env.DEMO_PASSWORD)));
 
 const stop = () => {
   server.close().then(() => process.exit(0));

@@ -346,8 +346,7 @@ export async function seedDatabase(
     const id = i + 1;
     let avatar: string | null = null;
     if (u.avatar) {
-      avatar = `avatars/user-${id}.svg`;
-      files.ensure('avatars', `user-${id}.svg`, avatarSvg(u.full, i));
+      avatar = files.ensure('avatars', `user-${id}.svg`, avatarSvg(u.full, i));
     }
     db.prepare(
       'INSERT INTO users (id, user_email, password_hash, full_name, display_name, role, avatar, custom_message) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -366,29 +365,33 @@ export async function seedDatabase(
     'Site Measurement',
     'Payment Schedule',
   ].entries()) {
-    const name = `sample-${i + 1}.pdf`;
-    files.ensure(
-      'samples',
-      name,
-      await simplePdf(`KIVO CRM - ${title}`, [
-        `${title} prepared by KIVO Interior Design`,
-        'This is demo content.',
-      ]),
+    samplePdfs.push(
+      files.ensure(
+        'samples',
+        `sample-${i + 1}.pdf`,
+        await simplePdf(`KIVO CRM - ${title}`, [
+          `${title} prepared by KIVO Interior Design`,
+          'This is demo content.',
+        ]),
+      ),
     );
-    samplePdfs.push(`samples/${name}`);
   }
-  files.ensure('samples', 'site-photo.png', gradientPng(320, 240, [224, 200, 170], [90, 120, 150]));
-  files.ensure(
+  const sitePhoto = files.ensure(
+    'samples',
+    'site-photo.png',
+    gradientPng(320, 240, [224, 200, 170], [90, 120, 150]),
+  );
+  const materialBoard = files.ensure(
     'samples',
     'material-board.png',
     gradientPng(320, 240, [240, 240, 235], [60, 60, 60]),
   );
-  files.ensure(
+  const scopeOfWorks = files.ensure(
     'samples',
     'scope-of-works.docx',
     docx(['Scope of works', 'Hacking, plastering, carpentry, electrical, painting.']),
   );
-  files.ensure(
+  const costBreakdown = files.ensure(
     'samples',
     'cost-breakdown.xlsx',
     xlsx([
@@ -403,10 +406,10 @@ export async function seedDatabase(
       [samplePdfs[0]!, 'pdf'],
       [samplePdfs[1]!, 'pdf'],
       [samplePdfs[2]!, 'pdf'],
-      ['samples/site-photo.png', 'png'],
-      ['samples/material-board.png', 'png'],
-      ['samples/scope-of-works.docx', 'docx'],
-      ['samples/cost-breakdown.xlsx', 'xlsx'],
+      [sitePhoto, 'png'],
+      [materialBoard, 'png'],
+      [scopeOfWorks, 'docx'],
+      [costBreakdown, 'xlsx'],
     ] as const
   ).map(([stored, ext]) => [stored, ext, mimeForExtension(ext), files.sizeOf(stored)]);
 
@@ -487,8 +490,7 @@ export async function seedDatabase(
       const created = ANCHOR - (customerCount - id) * 2 * DAY - rng.int(0, 36_000_000);
       let avatar: string | null = null;
       if (rng.chance(0.35)) {
-        avatar = `avatars/customer-${id}.svg`;
-        files.ensure('avatars', `customer-${id}.svg`, avatarSvg(person.full, id));
+        avatar = files.ensure('avatars', `customer-${id}.svg`, avatarSvg(person.full, id));
       }
       const leadId = rng.int(1, leadCount);
       insertCustomer.run(
@@ -816,10 +818,8 @@ async function seedPriceLists(
       n++;
       if (round > 0 && rng.chance(0.4)) continue;
       const supplier = rng.pick(SUPPLIERS);
-      const file = `price-list-${n}.${ext}`;
-      const stored = `price-lists/${file}`;
       const data = await make();
-      files.ensure('price-lists', file, data);
+      const stored = files.ensure('price-lists', `price-list-${n}.${ext}`, data);
       const year = 2026;
       const longName = rng.chance(0.2);
       const base = longName

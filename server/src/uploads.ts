@@ -1,6 +1,7 @@
 import { type FileArea, FileStore } from './files.ts';
 import { DEFAULT_MIME, KNOWN_MIME_TYPES, mimeForExtension } from './filetypes.ts';
 import { HttpError } from './http.ts';
+import { contentMatchesType } from './magic.ts';
 
 export const MAX_FILES = 5;
 
@@ -73,6 +74,8 @@ export function decodeRows(
         `File ${n} is larger than ${Math.round(limitBytes / (1024 * 1024))} MB.`,
       );
     }
+    if (!contentMatchesType(mime, bytes))
+      throw new HttpError(422, `File ${n} "${name}": the content is not a ${mime} file.`);
     const ext =
       fileType !== null && /^[A-Za-z0-9]{1,10}$/.test(fileType) ? fileType.toLowerCase() : '';
     return { name, fileType, mime, bytes, storedName: FileStore.generatedName(ext) };

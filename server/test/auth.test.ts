@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { MAIN_USER, PASSWORD, start, type Harness } from './helpers.ts';
 
@@ -48,6 +50,19 @@ describe('sessions', () => {
         assert.equal(reply.body.status, false);
         assert.equal(reply.body.message, 'Unauthenticated.');
       }
+    }
+  });
+
+  test("the user record is only the caller's own", async () => {
+    const own = await h.api.get('user/1');
+    assert.deepEqual([own.status, own.body.data.user_email], [200, MAIN_USER]);
+    for (const id of [2, 3, 4, 999999]) {
+      const other = await h.api.get(`user/${id}`);
+      assert.deepEqual(
+        [other.status, other.body],
+        [403, { status: false, message: 'You can only read your own user record.' }],
+        `user/${id}`,
+      );
     }
   });
 
@@ -159,6 +174,30 @@ describe('login rate limit', () => {
       await attempt('wrong');
       await attempt('wrong');
       assert.equal((await attempt(PASSWORD)).body.status, true);
+    } finally {
+      await h.close();
+    }
+  });
+
+  test('parallel guesses are counted before their password check', async () => {
+    const h = await start();
+    try {
+      // The right password is among them, and a success must not reopen the door for the rest.
+      const guesses = Array.from({ length: 200 }, (_, i) => (i === 150 ? PASSWORD : `wrong-${i}`));
+      const replies = await Promise.all(
+        guesses.map((password) =>
+          h.api.call(
+            'POST',
+            'auth/login',
+            { user_email: MAIN_USER, password },
+            { authorization: '' },
+          ),
+        ),
+      );
+      const checked = replies.filter((r) => r.status !== 429);
+      assert.ok(checked.length <= 10, `${checked.length} of 200 guesses were checked`);
+      assert.equal(replies[150]!.status, 429, 'the right password came after the limit');
+      assert.equal(replies.filter((r) => r.status === 429).length, 190);
     } finally {
       await h.close();
     }
@@ -278,4 +317,42 @@ describe('password reset', () => {
     await fresh.close();
     assert.equal(last, 429);
   });
+});
+
+describe('start-up banner', () => {
+  /** What the server prints up to its listening line. */
+  function banner(env: Record<string, string>): Promise<string> {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(import.meta.dirname, '../src/main.ts')],
+      {
+        env: { ...process.env, PORT: '0', DB_MEMORY: '1', LOG_REQUESTS: '0', ...env },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    return new Promise((resolve, reject) => {
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.includes('ops@kivocrm.com')) {
+          child.kill('SIGTERM');
+          resolve(out);
+        }
+      });
+      child.on('exit', () => reject(new Error(`server exited early:\n${out}`)));
+    });
+  }
+
+  for (const [what, env, secret] of [
+    ['the default password', {}, PASSWORD],
+    ['a password of DEMO_PASSWORD', { DEMO_PASSWORD: 'Banner-Secret-42' }, 'Banner-Secret-42'],
+  ] as const) {
+    test(`lists the accounts and names where ${what} comes from, not the password`, async () => {
+      const text = await banner(env);
+      for (const email of [MAIN_USER, 'admin@kivocrm.com', 'design@kivocrm.com', 'ops@kivocrm.com'])
+        assert.ok(text.includes(email), email);
+      assert.ok(!text.includes(secret), text);
+      assert.match(text, /DEMO_PASSWORD/);
+    });
+  }
 });

@@ -42,9 +42,33 @@ describe('bad input', () => {
     assert.equal((await h.api.get('dashboard-new')).body.data.lead_count, leadsBefore);
   });
 
+  test('JSON sent under another content type is refused with 415 and changes nothing', async () => {
+    const leadsBefore = (await h.api.get('dashboard-new')).body.data.lead_count;
+    const body = JSON.stringify({ user_email: 'sales@kivocrm.com', password: 'Demo@1234' });
+    for (const [method, path] of WRITES) {
+      for (const type of [
+        'text/plain',
+        'application/x-www-form-urlencoded',
+        'multipart/form-data; boundary=x',
+        'application/jsonp',
+      ]) {
+        const res = await fetch(h.api.base + path, {
+          method,
+          headers: { authorization: `Bearer ${h.api.token}`, 'content-type': type },
+          body,
+        });
+        assert.equal(res.status, 415, `${method} ${path} as ${type}`);
+        assert.deepEqual(await res.json(), {
+          status: false,
+          message: 'The request body must be sent as application/json.',
+        });
+      }
+    }
+    assert.equal((await h.api.get('dashboard-new')).body.data.lead_count, leadsBefore);
+  });
+
   test('unknown records answer 404 in the envelope', async () => {
     const cases: Array<[string, string]> = [
-      ['user/999999', 'User not found.'],
       ['user/null', 'User not found.'],
       ['customer/999999', 'Customer not found.'],
       ['customer/1.5', 'Customer not found.'],

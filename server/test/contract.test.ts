@@ -456,7 +456,11 @@ describe('seeded demo data', () => {
     try {
       const page = 'leads?search&status=all&current_page=3&per_page=25';
       const strip = (body: any) =>
-        JSON.stringify(body).replaceAll(h.server.origin, '').replaceAll(other.server.origin, '');
+        JSON.stringify(body)
+          .replaceAll(h.server.origin, '')
+          .replaceAll(other.server.origin, '')
+          // Each server signs its file addresses and names its files with a secret of its own.
+          .replace(/\/files\/[^"]*/g, '/files/');
       assert.equal(strip((await h.api.get(page)).body), strip((await other.api.get(page)).body));
       assert.equal(
         strip((await h.api.get('pre-quotation/7')).body),

@@ -74,7 +74,9 @@ describe('served files', () => {
       '/files/avatars//etc/passwd',
     ];
     for (const path of tricks) {
-      const res = await rawGet(h.server.origin, path);
+      // Signed as the server would sign them, so that the path itself is what is refused.
+      const signed = `${path}?${h.server.services.fileLinks.query(path.slice('/files/'.length))}`;
+      const res = await rawGet(h.server.origin, signed);
       assert.ok(res.status === 404 || res.status === 400, `${path}: ${res.status}`);
       assert.ok(!res.body.includes('kivo-demo-server'), `${path} leaked a file`);
       const body = JSON.parse(res.body);

@@ -85,6 +85,71 @@ describe('document upload', () => {
     }
   });
 
+  test('content that is not what its type says is refused, naming the file', async () => {
+    const html = '<!doctype html><script>alert(document.domain)</script>';
+    const cases: Array<[string, string, string, string | Buffer]> = [
+      ['logo.png', 'png', 'image/png', html],
+      ['Quote.pdf', 'pdf', 'application/pdf', html],
+      ['photo.jpg', 'jpg', 'image/jpeg', Buffer.from('MZ\x90\x00\x03\x00\x00\x00', 'latin1')],
+      [
+        'Scope.docx',
+        'docx',
+        'application/msword'.replace(
+          'msword',
+          'vnd.openxmlformats-officedocument.wordprocessingml.document',
+        ),
+        'plain text',
+      ],
+      ['Old.doc', 'doc', 'application/msword', Buffer.from('PK\x03\x04rest', 'latin1')],
+      ['icon.gif', 'gif', 'image/gif', Buffer.from('\x89PNG\r\n\x1a\n', 'latin1')],
+      ['pic.webp', 'webp', 'image/webp', Buffer.from('RIFF\x00\x00\x00\x00WAVE', 'latin1')],
+    ];
+    for (const [name, ext, mime, bytes] of cases) {
+      const filesBefore = stored();
+      const rowsBefore = (await documents(7)).length;
+      const reply = await h.api.call('PATCH', 'project/7/related-documents', {
+        files: [
+          row('fine', 'pdf', dataUrl('application/pdf', PDF_BYTES)),
+          row(name, ext, dataUrl(mime, bytes)),
+        ],
+      });
+      assert.deepEqual(
+        [reply.status, reply.body],
+        [422, { status: false, message: `File 2 "${name}": the content is not a ${mime} file.` }],
+        name,
+      );
+      assert.equal(stored(), filesBefore, `${name}: nothing stored`);
+      assert.equal((await documents(7)).length, rowsBefore, `${name}: no row`);
+    }
+  });
+
+  test('real files of the checked types are taken', async () => {
+    const files = [
+      row('scan', 'jpg', dataUrl('image/jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xdb, 0, 0x43]))),
+      row(
+        'plan',
+        'png',
+        dataUrl('image/png', Buffer.from('\x89PNG\r\n\x1a\n\x00\x00\x00\x0dIHDR', 'latin1')),
+      ),
+      row(
+        'old',
+        'xls',
+        dataUrl(
+          'application/vnd.ms-excel',
+          Buffer.from('\xd0\xcf\x11\xe0\xa1\xb1\x1a\xe1\x00', 'latin1'),
+        ),
+      ),
+      row(
+        'photo',
+        'heic',
+        dataUrl('image/heic', Buffer.from('\x00\x00\x00\x18ftypheic', 'latin1')),
+      ),
+      row('notes', 'txt', dataUrl('text/plain', 'no signature to check')),
+    ];
+    const reply = await h.api.call('PATCH', 'project/8/related-documents', { files });
+    assert.deepEqual([reply.status, reply.body.status], [200, true], JSON.stringify(reply.body));
+  });
+
   test('a failure while saving removes the files already written', async () => {
     const filesBefore = stored();
     // A trigger that fails the second insert stands in for a database fault mid-batch.

@@ -79,20 +79,19 @@ export function accountRoutes(app: Hono<AppEnv>, s: Services): void {
       throw new HttpError(422, 'The fcm token must be a text of at most 4096 characters.');
     }
     const key = email.toLowerCase();
-    if (s.loginLimiter.blocked(key))
-      return tooMany(c, s.loginLimiter.retryAfter(key), 'login attempts');
+    const attempt = s.loginLimiter.reserve(key);
+    if (!attempt) return tooMany(c, s.loginLimiter.retryAfter(key), 'login attempts');
 
     const user = findByEmail.get(email);
-    const valid = await verifyPassword(
-      password,
-      user?.password_hash ?? (await dummyPasswordHash()),
-    );
-    if (!user || !valid) {
-      s.loginLimiter.record(key);
-      // Not 401: the app treats a 401 as an expired session and would hide this message.
-      return fail(c, 422, 'These credentials do not match our records.');
+    let valid = false;
+    try {
+      valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
+    } finally {
+      if (!user || !valid) s.loginLimiter.fail(attempt);
     }
-    s.loginLimiter.reset(key);
+    // Not 401: the app treats a 401 as an expired session and would hide this message.
+    if (!user || !valid) return fail(c, 422, 'These credentials do not match our records.');
+    s.loginLimiter.succeed(key, attempt);
     const token = newAccessToken();
     s.db
       .prepare(
@@ -177,6 +176,8 @@ export function accountRoutes(app: Hono<AppEnv>, s: Services): void {
 
   app.get('/api/user/:id', (c) => {
     const id = idParam(c.req.param('id'), 'User');
+    if (id !== c.get('user').id)
+      throw new HttpError(403, 'You can only read your own user record.');
     const user = s.db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
     if (!user) throw notFound('User');
     return ok(c, 'User record.', {
