@@ -136,11 +136,11 @@ describe('store update info', () => {
     [3, false],
     [0, false],
   ] as const)(
-    'passes on the store verdict (availability %i) with a build number',
+    'with a build number only, passes on both build numbers and the verdict (availability %i)',
     (updateAvailability, updateAvailable) => {
       expect(
         listingFromUpdateInfo({ ...base, availableVersionCode: '4', updateAvailability }),
-      ).toEqual({ storeVersion: '4', updateAvailable });
+      ).toEqual({ storeVersion: '4', installedBuild: '3', updateAvailable });
     },
   );
 

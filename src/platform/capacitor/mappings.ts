@@ -93,6 +93,7 @@ export function listingFromUpdateInfo(info: AppUpdateInfo): StoreListing | null 
   if (info.availableVersionCode) {
     return {
       storeVersion: info.availableVersionCode,
+      installedBuild: info.currentVersionCode,
       updateAvailable: info.updateAvailability === UPDATE_AVAILABLE,
     };
   }
