@@ -104,13 +104,16 @@ export interface AppInfo {
 }
 
 export interface StoreListing {
+  /** The newest version in the store: its version name, or its build number (below). */
   storeVersion: string;
+  /**
+   * Set where the store gives only a build number: `storeVersion` is then a build number, and
+   * this is the installed app's build number, the one it can be compared with.
+   */
+  installedBuild?: string;
   minimumVersion?: string;
   releaseNotes?: string;
-  /**
-   * The store's own verdict on whether `storeVersion` is newer than the installed app, given
-   * when `storeVersion` is a build number that cannot be compared with the version name.
-   */
+  /** The store's own verdict on whether it has an update for this install, where it gives one. */
   updateAvailable?: boolean;
 }
 

@@ -1,7 +1,9 @@
 import 'quill/dist/quill.snow.css';
 import './html_text_editer.css';
 
-import Quill from 'quill';
+import Quill, { Delta } from 'quill';
+import { AlignStyle } from 'quill/formats/align';
+import { DirectionStyle } from 'quill/formats/direction';
 
 import type { EditorHandle } from './html_text_editer_state';
 import { sanitizeHtml } from './html_view';
@@ -15,6 +17,11 @@ export const TOOLBAR = [
   [{ indent: '+1' }, { indent: '-1' }],
 ];
 
+/**
+ * What a description may hold. The toolbar limits what the user can add, not what the text
+ * keeps: a description written elsewhere must come back from an edit on the phone with its
+ * links, colours, alignment, images and tables intact. Sanitising stays with the HTML view.
+ */
 const FORMATS = [
   'header',
   'blockquote',
@@ -25,7 +32,41 @@ const FORMATS = [
   'underline',
   'list',
   'indent',
+  'link',
+  'color',
+  'background',
+  'strike',
+  'script',
+  'code',
+  'align',
+  'direction',
+  'image',
+  'table',
 ];
+
+/*
+ * Alignment and direction as inline styles rather than the editor's own classes, so that they
+ * still show wherever the description is drawn without the editor's style sheet.
+ */
+Quill.register({ 'formats/align': AlignStyle, 'formats/direction': DirectionStyle }, true);
+
+const CLASS_FORMAT = /^ql-(align|direction)-(\w+)$/;
+
+/** Text written by an editor of this kind elsewhere carries alignment as classes: keep it. */
+function matchClassFormats(node: Node, delta: Delta): Delta {
+  if (!(node instanceof Element)) return delta;
+  const formats: Record<string, string> = {};
+  for (const c of node.classList) {
+    const m = CLASS_FORMAT.exec(c);
+    if (m) formats[m[1]] = m[2];
+  }
+  if (Object.keys(formats).length === 0) return delta;
+  return delta.reduce(
+    (out, op) =>
+      op.insert === undefined ? out : out.insert(op.insert, { ...formats, ...op.attributes }),
+    new Delta(),
+  );
+}
 
 /**
  * The editor writes every space as &nbsp;, which would keep a description from wrapping where
@@ -56,7 +97,11 @@ export function createEditor(
     theme: 'snow',
     placeholder: options.placeholder,
     formats: FORMATS,
-    modules: { toolbar: TOOLBAR },
+    modules: {
+      toolbar: TOOLBAR,
+      table: true,
+      clipboard: { matchers: [[Node.ELEMENT_NODE, matchClassFormats]] },
+    },
   });
   const toolbar = (quill.getModule('toolbar') as { container: HTMLElement }).container;
   host.appendChild(toolbar);

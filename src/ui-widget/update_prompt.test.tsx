@@ -8,6 +8,7 @@ import {
   decidePrompt,
   LAST_PROMPT_KEY,
   PROMPT_INTERVAL_MS,
+  promptText,
 } from './update_prompt';
 
 const DAY = 24 * 3600 * 1000;
@@ -25,14 +26,20 @@ describe('when the update prompt shows', () => {
     ],
     ['same version', { storeVersion: '1.0.0' }, undefined, false],
     [
-      'the store says an update is there',
-      { storeVersion: '57', updateAvailable: true },
+      'a newer store build than the installed build',
+      { storeVersion: '57', installedBuild: '42', updateAvailable: true },
       undefined,
       true,
     ],
     [
+      'the installed build, whatever the version name',
+      { storeVersion: '57', installedBuild: '57', updateAvailable: true },
+      undefined,
+      false,
+    ],
+    [
       'the store says none, whatever the numbers',
-      { storeVersion: '9', updateAvailable: false },
+      { storeVersion: '58', installedBuild: '42', updateAvailable: false },
       undefined,
       false,
     ],
@@ -51,6 +58,19 @@ describe('when the update prompt shows', () => {
     ],
   ])('%s', (_label, listing, last, show) => {
     expect(decidePrompt(listing, '1.0.0', last, NOW).show).toBe(show);
+  });
+
+  it.each([
+    [
+      { storeVersion: '1.2.0' },
+      'A new version of KIVO CRM is available! Version 1.2.0 is now available-you have 1.0.0.',
+    ],
+    [
+      { storeVersion: '57', installedBuild: '42' },
+      'A new version of KIVO CRM is available! Build 57 is now available-you have build 42.',
+    ],
+  ])('words %j as %j', (listing, text) => {
+    expect(promptText('KIVO CRM', listing, '1.0.0')).toBe(text);
   });
 
   it('compares versions by number, not by text', () => {

@@ -32,7 +32,10 @@ export function decidePrompt(
 ): PromptDecision {
   const belowMinimum =
     !!listing.minimumVersion && compareVersions(installed, listing.minimumVersion) < 0;
-  const newer = listing.updateAvailable ?? compareVersions(listing.storeVersion, installed) > 0;
+  // A store build number is compared with the installed build number, never with the name.
+  const newer =
+    listing.updateAvailable !== false &&
+    compareVersions(listing.storeVersion, listing.installedBuild ?? installed) > 0;
   if (belowMinimum) return { show: true, belowMinimum };
   const recently = lastShownMs !== undefined && nowMs - lastShownMs < PROMPT_INTERVAL_MS;
   return { show: newer && !recently, belowMinimum };
@@ -78,6 +81,15 @@ export function checkForUpdate(services: AppServices, now: () => number = Date.n
   return st.checking;
 }
 
+/** Where the store gives only build numbers, the prompt names them builds, not versions. */
+export function promptText(appName: string, listing: StoreListing, installed: string): string {
+  const offer =
+    listing.installedBuild === undefined
+      ? `Version ${listing.storeVersion} is now available-you have ${installed}.`
+      : `Build ${listing.storeVersion} is now available-you have build ${listing.installedBuild}.`;
+  return `A new version of ${appName} is available! ${offer}`;
+}
+
 function openUpdateDialog(
   services: AppServices,
   listing: StoreListing,
@@ -90,9 +102,7 @@ function openUpdateDialog(
       <div className="kivo-update" role="alertdialog" aria-label="Update App?">
         <h2 className="kivo-update-title">Update App?</h2>
         <div className="kivo-update-content">
-          <p>
-            {`A new version of ${appName} is available! Version ${listing.storeVersion} is now available-you have ${installed}.`}
-          </p>
+          <p>{promptText(appName, listing, installed)}</p>
           <p>Would you like to update it now?</p>
           {listing.releaseNotes ? (
             <>

@@ -14,14 +14,16 @@ import {
 } from './mappings';
 
 describe('network status', () => {
-  it.each<[ConnectionStatus['connectionType'], ConnectionType]>([
-    ['wifi', 'wifi'],
-    ['cellular', 'mobile'],
-    ['none', 'none'],
-    // Ethernet, Bluetooth and VPN all arrive as "unknown" from the plugin.
-    ['unknown', 'other'],
-  ])('%s is %s', (connectionType, expected) => {
-    expect(connectionTypeFromStatus({ connectionType })).toBe(expected);
+  it.each<[ConnectionStatus['connectionType'], boolean, ConnectionType]>([
+    ['wifi', true, 'wifi'],
+    ['cellular', true, 'mobile'],
+    ['none', false, 'none'],
+    // Ethernet and Bluetooth arrive as "unknown"; a working link of that kind must count as
+    // online (the request layer lets Ethernet through, not "other").
+    ['unknown', true, 'ethernet'],
+    ['unknown', false, 'other'],
+  ])('%s, connected %s, is %s', (connectionType, connected, expected) => {
+    expect(connectionTypeFromStatus({ connectionType, connected })).toBe(expected);
   });
 });
 
@@ -134,11 +136,11 @@ describe('store update info', () => {
     [3, false],
     [0, false],
   ] as const)(
-    'passes on the store verdict (availability %i) with a build number',
+    'with a build number only, passes on both build numbers and the verdict (availability %i)',
     (updateAvailability, updateAvailable) => {
       expect(
         listingFromUpdateInfo({ ...base, availableVersionCode: '4', updateAvailability }),
-      ).toEqual({ storeVersion: '4', updateAvailable });
+      ).toEqual({ storeVersion: '4', installedBuild: '3', updateAvailable });
     },
   );
 

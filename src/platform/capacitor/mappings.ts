@@ -18,10 +18,11 @@ import type {
 
 /**
  * The network plugin only tells Wi-Fi and cellular apart; Ethernet, Bluetooth and VPN all come
- * as "unknown", which we cannot count as online without also counting a VPN alone.
+ * as "unknown". A connected link of that kind is taken as Ethernet, so that a user on a working
+ * Ethernet or Bluetooth link is online; the rare VPN with no other link reported counts too.
  */
 export function connectionTypeFromStatus(
-  status: Pick<ConnectionStatus, 'connectionType'>,
+  status: Pick<ConnectionStatus, 'connectionType' | 'connected'>,
 ): ConnectionType {
   switch (status.connectionType) {
     case 'wifi':
@@ -31,7 +32,7 @@ export function connectionTypeFromStatus(
     case 'none':
       return 'none';
     default:
-      return 'other';
+      return status.connected ? 'ethernet' : 'other';
   }
 }
 
@@ -92,6 +93,7 @@ export function listingFromUpdateInfo(info: AppUpdateInfo): StoreListing | null 
   if (info.availableVersionCode) {
     return {
       storeVersion: info.availableVersionCode,
+      installedBuild: info.currentVersionCode,
       updateAvailable: info.updateAvailability === UPDATE_AVAILABLE,
     };
   }

@@ -3,7 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { SessionKeys } from '../../api/session_store';
 import { handleBack } from '../../app/back_button';
+import { firstDrawing } from '../../testing/first_drawing';
 import { createTestApp, renderApp, settle, type TestApp } from '../../testing/harness';
+import DashboardScreen from './dashboard_screen';
 
 async function showDashboard(t: TestApp) {
   renderApp(t, 'DashboardScreen', {});
@@ -178,5 +180,20 @@ describe('dashboard view', () => {
     expect(t.server.requestsTo('GET dashboard-new')).toHaveLength(2);
     t.server.release(0);
     await screen.findByText(/^Hi, /);
+  });
+});
+
+describe('dashboard before its first reply', () => {
+  it('first draws the spinner, not a greeting and zero counts', () => {
+    const t = createTestApp();
+    const drawn = firstDrawing(
+      t.services,
+      <DashboardScreen
+        props={{}}
+        entry={{ key: 1, name: 'DashboardScreen', props: {}, resolve: () => {} }}
+      />,
+    );
+    expect(drawn.querySelector('[data-testid="dashboard-loading"]')).not.toBeNull();
+    expect(drawn.textContent).not.toMatch(/Hi, |Total Lead/);
   });
 });

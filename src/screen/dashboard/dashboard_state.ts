@@ -17,8 +17,9 @@ export interface DashboardView {
   menuKey: number;
 }
 
+/** The counts are requested as the screen is first shown, so its first drawing is the spinner. */
 const initialDashboard: DashboardView = {
-  isLoading: false,
+  isLoading: true,
   userDisplayName: undefined,
   userProfileLogo: undefined,
   dashboardData: undefined,

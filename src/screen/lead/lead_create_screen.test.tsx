@@ -15,6 +15,7 @@ import {
   pickedDay,
   pickerEntries,
   requiredFieldMessage,
+  typedPhone,
 } from './lead_create_state';
 
 const OPTIONS = {
@@ -231,7 +232,49 @@ describe('phone checks', () => {
       altPhoneError: error,
       isAltPhoneValid: valid,
     });
-    expect(s.value.phoneController).toBe(text.slice(0, 8));
+    expect(s.value.phoneController).toBe(text);
+  });
+
+  it.each([
+    ['', '912345678', '91234567'],
+    ['9123456', '91234567', '91234567'],
+    ['6591234567', '65912345678', '6591234567'],
+    ['6591234567', '659123456', '659123456'],
+  ])('a keystroke on %j giving %j leaves %j', (previous, typed, left) => {
+    expect(typedPhone(previous, typed)).toBe(left);
+  });
+
+  it('a stored number longer than 8 characters is loaded whole and saved unchanged', async () => {
+    const t = createTestApp((app) => {
+      app.server.on('GET leads/options', { json: { status: true, data: OPTIONS } });
+      app.server.on('GET leads/12', {
+        json: {
+          status: true,
+          data: {
+            first_name: 'Ann',
+            phone_number: '+6591234567',
+            alt_phone_number: '6581234567',
+            lead_value: 15000,
+            source: { id: 2 },
+            assigned_user: { id: 9 },
+          },
+        },
+      });
+      app.server.on('PUT leads/12', { json: { status: true, message: 'Lead updated.' } });
+    });
+    const { s } = form(t, 'edit');
+    await s.initData();
+    expect(s.value).toMatchObject({
+      phoneController: '+6591234567',
+      altPhoneController: '6581234567',
+      isPhoneValid: true,
+      isAltPhoneValid: true,
+    });
+    await s._postLeadApi();
+    expect(t.server.requestsTo('PUT leads/12')[0].body).toMatchObject({
+      phone_number: '+6591234567',
+      alt_phone_number: '6581234567',
+    });
   });
 
   it.each<[string, Reply, string, boolean]>([

@@ -33,6 +33,7 @@ import {
   type PickerKind,
   PICKERS,
   sameKey,
+  typedPhone,
 } from './lead_create_state';
 import { PickerSheet } from './lead_picker_sheet';
 
@@ -215,7 +216,7 @@ export default function LeadCreateScreen({
               label="Phone Number"
               value={v.phoneController}
               error={v.phoneError}
-              onChange={(t) => state.numberOnChanged(t)}
+              onChange={(t) => state.numberOnChanged(typedPhone(v.phoneController, t))}
               onSubmit={() => void state.phoneSubmitted()}
             />
           </Field>
@@ -224,7 +225,7 @@ export default function LeadCreateScreen({
               label="Alternate Phone Number"
               value={v.altPhoneController}
               error={v.altPhoneError}
-              onChange={(t) => state.altNumberOnChanged(t)}
+              onChange={(t) => state.altNumberOnChanged(typedPhone(v.altPhoneController, t))}
             />
           </Field>
           <Field label="Lead Value" required>

@@ -67,6 +67,16 @@ export function phoneLengthCheck(text: string): { error: string; valid: boolean 
     : { error: '', valid: true };
 }
 
+/**
+ * What a keystroke may leave in a phone field: typing cannot make the text longer than the
+ * limit (nor longer than a stored number already is), but a longer number loaded from the
+ * server stays whole until the user shortens it.
+ */
+export function typedPhone(previous: string, typed: string): string {
+  const limit = Math.max(PHONE_LENGTH, previous.length);
+  return typed.length > limit ? typed.slice(0, limit) : typed;
+}
+
 /** The first required-field message that applies, or undefined when the form may be sent. */
 export function requiredFieldMessage(v: LeadCreateView): string | undefined {
   if (v.firstNameController === '') return 'First name is required.';
@@ -289,16 +299,14 @@ export class LeadCreateScreenState extends Store<LeadCreateView> {
   }
 
   numberOnChanged(text: string): void {
-    const phone = text.slice(0, PHONE_LENGTH);
-    const { error, valid } = phoneLengthCheck(phone);
-    this.commonsetstate({ phoneController: phone, phoneError: error, isPhoneValid: valid });
+    const { error, valid } = phoneLengthCheck(text);
+    this.commonsetstate({ phoneController: text, phoneError: error, isPhoneValid: valid });
   }
 
   altNumberOnChanged(text: string): void {
-    const phone = text.slice(0, PHONE_LENGTH);
-    const { error, valid } = phoneLengthCheck(phone);
+    const { error, valid } = phoneLengthCheck(text);
     this.commonsetstate({
-      altPhoneController: phone,
+      altPhoneController: text,
       altPhoneError: error,
       isAltPhoneValid: valid,
     });

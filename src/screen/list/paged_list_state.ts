@@ -69,7 +69,9 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Sto
     readonly config: ListConfig,
     initial: V,
   ) {
-    super(initial);
+    // The first page request is made before the first drawing, so that drawing is already the
+    // spinner; a list that fetches the user record first shows no data until that arrives.
+    super({ ...initial, isLoading: config.userRecord !== 'before' });
   }
 
   initState(): void {

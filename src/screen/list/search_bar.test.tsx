@@ -30,6 +30,11 @@ describe('list search bar', () => {
     fireEvent.click(screen.getByText('Lead'));
     const field = screen.getByPlaceholderText('Search') as HTMLInputElement;
     expect(document.activeElement).toBe(field);
+    // A search-type field draws the browser's own clear button beside the close icon.
+    expect(field.type).toBe('text');
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Close search',
+    ]);
     expect(field.getAttribute('enterkeyhint')).toBe('done');
     fireEvent.change(field, { target: { value: 'an' } });
     vi.advanceTimersByTime(299);

@@ -62,7 +62,8 @@ export function ListSearchBar({
           key="field"
           ref={input}
           className="kivo-searchbar-field"
-          type="search"
+          // Not "search": that type adds the browser's own clear button beside the close icon.
+          type="text"
           placeholder="Search"
           enterKeyHint="done"
           aria-label="Search"
