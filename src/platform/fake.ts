@@ -2,13 +2,18 @@ import type {
   AppInfo,
   BackButton,
   Badge,
+  CameraPicker,
+  CompressSettings,
   ConnectionType,
   Connectivity,
   DebugLog,
+  DocumentPicker,
+  ImageCompressor,
   LocalNotification,
   LocalNotifications,
   NotificationChannel,
   PermissionState,
+  PickedFile,
   Platform,
   PreferenceStore,
   PrefValue,
@@ -208,6 +213,71 @@ export class FakeLog implements DebugLog {
   }
 }
 
+/** A picked file held in memory; counts its reads so a test can tell a refused file stayed unread. */
+export class FakePickedFile implements PickedFile {
+  reads = 0;
+  readonly size: number;
+  private readonly blob: Blob;
+  constructor(
+    readonly name: string,
+    bytes: Uint8Array | string,
+    type = '',
+    /** A size to report instead of the real one, for files too big to hold in a test. */
+    size?: number,
+  ) {
+    this.blob = new Blob([bytes as BlobPart], { type });
+    this.size = size ?? this.blob.size;
+  }
+  async read() {
+    this.reads += 1;
+    return this.blob;
+  }
+}
+
+/** Each pick waits until the test answers it, so tests decide when and in what order picks land. */
+class FakeFileSource {
+  private readonly open: ((f: PickedFile | null) => void)[] = [];
+  calls = 0;
+  protected next(): Promise<PickedFile | null> {
+    this.calls += 1;
+    return new Promise((resolve) => this.open.push(resolve));
+  }
+  get waiting(): number {
+    return this.open.length;
+  }
+  /** Answers the oldest open pick with a file, or with null for a cancel. */
+  answer(file: PickedFile | null) {
+    const resolve = this.open.shift();
+    if (!resolve) throw new Error('no pick is open');
+    resolve(file);
+  }
+}
+
+export class FakeCamera extends FakeFileSource implements CameraPicker {
+  takePhoto() {
+    return this.next();
+  }
+}
+
+export class FakeDocumentPicker extends FakeFileSource implements DocumentPicker {
+  pickFile() {
+    return this.next();
+  }
+}
+
+/** The start of a JPEG stream: what the fake compressor turns every picture into. */
+export const FAKE_JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49]);
+
+export class FakeImageCompressor implements ImageCompressor {
+  readonly calls: { image: Blob; settings: CompressSettings }[] = [];
+  fail: Error | null = null;
+  async compress(image: Blob, settings: CompressSettings) {
+    this.calls.push({ image, settings });
+    if (this.fail) throw this.fail;
+    return new Blob([FAKE_JPEG], { type: 'image/jpeg' });
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferences;
   secureStore: FakeSecureStore;
@@ -220,6 +290,9 @@ export interface FakePlatform extends Platform {
   storeUpdate: FakeStoreUpdate;
   backButton: FakeBackButton;
   log: FakeLog;
+  camera: FakeCamera;
+  documentPicker: FakeDocumentPicker;
+  imageCompressor: FakeImageCompressor;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -235,5 +308,8 @@ export function createFakePlatform(): FakePlatform {
     storeUpdate: new FakeStoreUpdate(),
     backButton: new FakeBackButton(),
     log: new FakeLog(),
+    camera: new FakeCamera(),
+    documentPicker: new FakeDocumentPicker(),
+    imageCompressor: new FakeImageCompressor(),
   };
 }

@@ -132,6 +132,41 @@ export interface DebugLog {
   log(line: string): void;
 }
 
+/** A file the user chose, not read yet: its size is known first, so a huge one is never read. */
+export interface PickedFile {
+  name: string;
+  size: number;
+  /** The whole file; read only when it is wanted. */
+  read(): Promise<Blob>;
+}
+
+/** One photo from the device camera; null when the user cancels. */
+export interface CameraPicker {
+  takePhoto(): Promise<PickedFile | null>;
+}
+
+/** One file of any type from the device's document picker; null when the user cancels. */
+export interface DocumentPicker {
+  pickFile(): Promise<PickedFile | null>;
+}
+
+/** What an upload screen asks of the image compressor (quality in percent). */
+export interface CompressSettings {
+  minWidth: number;
+  minHeight: number;
+  quality: number;
+  rotate: number;
+  format: 'jpeg';
+  keepExif: boolean;
+  autoCorrectionAngle: boolean;
+  inSampleSize: number;
+}
+
+export interface ImageCompressor {
+  /** The re-encoded picture; its `type` says what the bytes are. */
+  compress(image: Blob, settings: CompressSettings): Promise<Blob>;
+}
+
 export interface Platform {
   preferences: PreferenceStore;
   secureStore: SecureStore;
@@ -144,4 +179,7 @@ export interface Platform {
   storeUpdate: StoreUpdateCheck;
   backButton: BackButton;
   log: DebugLog;
+  camera: CameraPicker;
+  documentPicker: DocumentPicker;
+  imageCompressor: ImageCompressor;
 }

@@ -11,6 +11,7 @@ import type { BadgePlugin } from '@capawesome/capacitor-badge';
 
 import { decodePref, encodePref } from '../codec';
 import { createDebugLog } from '../debug_log';
+import { CanvasImageCompressor } from '../image_compressor';
 import type { PlatformOptions } from '../index';
 import type {
   AppInfo,
@@ -34,6 +35,7 @@ import type {
   StoreUpdateCheck,
   UrlLauncher,
 } from '../types';
+import { CapacitorCamera, CapacitorDocumentPicker } from './file_sources';
 import {
   channelOptions,
   connectionTypeFromStatus,
@@ -282,6 +284,8 @@ export async function createCapacitorPlatform(options: PlatformOptions): Promise
     { AppUpdate },
     { Badge: BadgePluginImpl },
     { FirebaseMessaging },
+    { Camera },
+    { FilePicker },
   ] = await Promise.all([
     import('@capacitor/core'),
     import('@capacitor/app'),
@@ -294,8 +298,12 @@ export async function createCapacitorPlatform(options: PlatformOptions): Promise
     import('@capawesome/capacitor-app-update'),
     import('@capawesome/capacitor-badge'),
     import('@capacitor-firebase/messaging'),
+    import('@capacitor/camera'),
+    import('@capawesome/capacitor-file-picker'),
   ]);
   const log = createDebugLog({ enabled: options.debugLog ?? false });
+  // Picked files are read from the WebView's own local addresses, never from the network.
+  const fetchFile = (url: string) => fetch(url);
   return {
     preferences: new CapacitorPreferences(Preferences),
     secureStore: new CapacitorSecureStore(SecureStorage),
@@ -311,5 +319,13 @@ export async function createCapacitorPlatform(options: PlatformOptions): Promise
     storeUpdate: new CapacitorStoreUpdate(AppUpdate),
     backButton: new CapacitorBackButton(App, log),
     log,
+    camera: new CapacitorCamera(Camera, fetchFile, log),
+    documentPicker: new CapacitorDocumentPicker(
+      FilePicker,
+      fetchFile,
+      (path) => Capacitor.convertFileSrc(path),
+      log,
+    ),
+    imageCompressor: new CanvasImageCompressor(),
   };
 }

@@ -1,5 +1,6 @@
 import { decodePref, encodePref } from '../codec';
 import { createDebugLog } from '../debug_log';
+import { CanvasImageCompressor } from '../image_compressor';
 import type { PlatformOptions } from '../index';
 import type {
   AppInfo,
@@ -24,6 +25,7 @@ import {
   type ShownNotification,
 } from './browser_notifications';
 import { DevPush, type EventSourceConstructor } from './dev_push';
+import { WebCamera, WebDocumentPicker } from './file_sources';
 import { fetchStoreListing } from './store_listing';
 
 export const PREFS_PREFIX = 'kivo.prefs.';
@@ -310,5 +312,8 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
     }),
     backButton: new WebBackButton(),
     log,
+    camera: new WebCamera(document),
+    documentPicker: new WebDocumentPicker(document),
+    imageCompressor: new CanvasImageCompressor(),
   };
 }

@@ -1,0 +1,102 @@
+import { getMimeType } from '../../api/filetype';
+import type { CompressSettings, ImageCompressor, PickedFile } from '../../platform/types';
+
+/**
+ * The largest file a row takes. The server refuses bigger ones, and its request body limit is
+ * set so that five files of this size, base64-encoded, fit one request.
+ */
+export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+export const MAX_FILE_MB = MAX_FILE_BYTES / (1024 * 1024);
+
+/** Only these exact spellings are compressed; "JPG" from some cameras goes as it is. */
+const COMPRESSED_EXTENSIONS: ReadonlySet<string> = new Set(['jpg', 'jpeg', 'png']);
+
+export const COMPRESS_SETTINGS: CompressSettings = {
+  minWidth: 800,
+  minHeight: 800,
+  quality: 85,
+  rotate: 0,
+  format: 'jpeg',
+  keepExif: false,
+  autoCorrectionAngle: true,
+  inSampleSize: 1,
+};
+
+/** The text after the last dot, case kept; a name without a dot is all extension. */
+export function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? name : name.slice(dot + 1);
+}
+
+/** The name before its last dot; a name without a dot stays whole. */
+export function nameWithoutExtension(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? name : name.slice(0, dot);
+}
+
+export function tooLargeMessage(name: string): string {
+  return `"${name}" is too large to attach: files can be at most ${MAX_FILE_MB} MB.`;
+}
+
+/** The browser's own base64 encoder, which also serves the phone's WebView. */
+export function readBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = reader.result as string;
+      // Whatever type the blob carries, the encoded bytes follow the first ";base64,".
+      resolve(url.slice(url.indexOf(';base64,') + ';base64,'.length));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('the file could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+export async function toDataUrl(blob: Blob, mime: string): Promise<string> {
+  return `data:${mime};base64,${await readBase64(blob)}`;
+}
+
+export interface EncodedFile {
+  fileName: string;
+  fileType: string;
+  dataUrl: string;
+}
+
+export type EncodeResult = { ok: true; file: EncodedFile } | { ok: false; message: string };
+
+/**
+ * Reads, compresses where the extension asks for it, and encodes one picked file. A PNG comes
+ * back from the compressor as JPEG bytes, so it is labelled as what it now is.
+ */
+export async function encodePickedFile(
+  picked: PickedFile,
+  compressor: ImageCompressor,
+  onCompressFailed: (e: unknown) => void = () => undefined,
+): Promise<EncodeResult> {
+  if (picked.size > MAX_FILE_BYTES) return { ok: false, message: tooLargeMessage(picked.name) };
+  const extension = extensionOf(picked.name);
+  let fileType = extension;
+  let mime = getMimeType(extension);
+  let bytes = await picked.read();
+  if (COMPRESSED_EXTENSIONS.has(extension)) {
+    try {
+      bytes = await compressor.compress(bytes, COMPRESS_SETTINGS);
+      if (bytes.type === 'image/jpeg' && mime !== 'image/jpeg') {
+        fileType = 'jpg';
+        mime = 'image/jpeg';
+      }
+    } catch (e) {
+      // A picture the WebView cannot decode goes as it was, still truthfully labelled.
+      onCompressFailed(e);
+    }
+  }
+  if (bytes.size > MAX_FILE_BYTES) return { ok: false, message: tooLargeMessage(picked.name) };
+  return {
+    ok: true,
+    file: {
+      fileName: nameWithoutExtension(picked.name),
+      fileType,
+      dataUrl: await toDataUrl(bytes, mime),
+    },
+  };
+}

@@ -1,0 +1,397 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import { OFFLINE_MESSAGE } from '../../api/service';
+import { FAKE_JPEG, FakePickedFile } from '../../platform/fake';
+import { createTestApp, settle, type TestApp } from '../../testing/harness';
+import { snackGreen, snackRed } from '../../utils/color';
+import { MAX_FILE_BYTES } from './attachment_file';
+import {
+  type AttachmentFormState,
+  FILE_ATTACHMENT_EMPTY,
+  FILE_NAME_EMPTY,
+} from './attachment_form_state';
+import { UMarkAsAcceptScreenState } from './mark_as_accept_state';
+import { UuploadDocumentScreenState } from './upload_document_state';
+
+const PDF = '%PDF-1.4\n%\u00e2\u00e3\n1 0 obj\n<<>>\nendobj\n';
+const b64 = (bytes: Uint8Array | string) => Buffer.from(bytes).toString('base64');
+
+function setup() {
+  const t = createTestApp();
+  const close = vi.fn();
+  const upload = new UuploadDocumentScreenState(t.services, 17, close);
+  const accept = new UMarkAsAcceptScreenState(t.services, '42', 'mark-as-accepted', close);
+  upload.initState();
+  accept.initState();
+  return { t, close, upload, accept };
+}
+
+/** Picks `file` into row `index` through the document picker and waits until it landed. */
+async function pick(t: TestApp, s: AttachmentFormState, index: number, file: FakePickedFile) {
+  const done = s._pickAndUploadFile('file', index);
+  t.platform.documentPicker.answer(file);
+  await done;
+}
+
+const messages = (s: AttachmentFormState) => s.value.attachmentRows.map((_, i) => s.message(i));
+
+describe('validation', () => {
+  it('a new upload form is invalid with the name message under its only row, and sends nothing', async () => {
+    const { t, upload } = setup();
+    expect(upload.value.isValid).toBe(false);
+    expect(messages(upload)).toEqual([FILE_NAME_EMPTY]);
+    upload.submit();
+    await settle();
+    expect(t.server.requests).toEqual([]);
+    expect(t.platform.log.lines).toEqual(['not-Validate']);
+  });
+
+  it.each([
+    ['a name without a file', ['Plan'], [false], [FILE_ATTACHMENT_EMPTY]],
+    ['a file whose name was cleared', [''], [true], [FILE_NAME_EMPTY]],
+    [
+      'one complete row and one without a file',
+      ['Plan', 'Site'],
+      [true, false],
+      [null, FILE_ATTACHMENT_EMPTY],
+    ],
+    ['two complete rows', ['Plan', 'Site'], [true, true], [null, null]],
+  ])('%s', async (_, names, withFile, expected) => {
+    const { t, upload } = setup();
+    for (let i = 0; i < names.length; i += 1) {
+      if (i > 0) upload._prAddField();
+      if (withFile[i]) await pick(t, upload, i, new FakePickedFile('x.pdf', PDF));
+      upload.nameChanged(i, names[i]);
+    }
+    expect(messages(upload)).toEqual(expected);
+    expect(upload.value.isValid).toBe(expected.every((m) => m === null));
+    upload.submit();
+    await settle();
+    expect(t.server.requests.length).toBe(expected.every((m) => m === null) ? 1 : 0);
+  });
+
+  it('an accept form whose only row was deleted is sent at once, with no rows and no message', async () => {
+    const { t, accept } = setup();
+    t.server.on('PATCH pre-quotation/42/mark-as-accepted', {
+      json: { status: true, message: 'ok' },
+    });
+    accept._prRemoveFeild(accept.value.attachmentRows[0]);
+    expect(accept.value.attachmentRows).toEqual([]);
+    accept.submit();
+    await settle();
+    expect(JSON.stringify(t.server.requests[0].body)).toBe('{"file":[],"has_attachment":0}');
+    expect(t.platform.log.lines).toEqual([]);
+  });
+});
+
+describe('rows', () => {
+  it.each([
+    ['upload', 'upload' as const, false],
+    ['accept', 'accept' as const, true],
+  ])('%s: at most five rows, and the last one %s', (_, which, lastDeletable) => {
+    const s = setup()[which];
+    expect(s.canDelete).toBe(lastDeletable);
+    for (let i = 0; i < 6; i += 1) s._prAddField();
+    expect(s.value.attachmentRows).toHaveLength(5);
+    expect(s.value.nameFields).toHaveLength(5);
+    expect(s.canAdd).toBe(false);
+    s._prRemoveFeild(s.value.attachmentRows[2]);
+    expect(s.canAdd).toBe(true);
+    while (s.value.attachmentRows.length > 1) s._prRemoveFeild(s.value.attachmentRows[0]);
+    s._prRemoveFeild(s.value.attachmentRows[0]);
+    expect(s.value.attachmentRows).toHaveLength(lastDeletable ? 0 : 1);
+  });
+
+  it('deleting a row removes that row, keeping the others with their names', async () => {
+    const { upload } = setup();
+    upload._prAddField();
+    upload._prAddField();
+    ['A', 'B', 'C'].forEach((n, i) => upload.nameChanged(i, n));
+    upload._prRemoveFeild(upload.value.attachmentRows[1]);
+    expect(upload.value.nameFields).toEqual(['A', 'C']);
+    expect(upload.value.attachmentRows.map((r) => r.file_name)).toEqual(['A', 'C']);
+  });
+});
+
+describe('picking and encoding', () => {
+  it.each([
+    {
+      file: new FakePickedFile('Quote 12.pdf', PDF),
+      row: {
+        file_name: 'Quote 12',
+        file_type: 'pdf',
+        upload_file: `data:application/pdf;base64,${b64(PDF)}`,
+      },
+      compressed: 0,
+    },
+    {
+      file: new FakePickedFile('site.JPG', new Uint8Array([0xff, 0xd8, 1, 2, 3])),
+      row: {
+        file_name: 'site',
+        file_type: 'JPG',
+        upload_file: `data:image/jpeg;base64,${b64(new Uint8Array([0xff, 0xd8, 1, 2, 3]))}`,
+      },
+      compressed: 0,
+    },
+    {
+      file: new FakePickedFile('plan.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47])),
+      row: {
+        file_name: 'plan',
+        file_type: 'jpg',
+        upload_file: `data:image/jpeg;base64,${b64(FAKE_JPEG)}`,
+      },
+      compressed: 1,
+    },
+    {
+      file: new FakePickedFile('photo.jpeg', new Uint8Array([0xff, 0xd8, 9])),
+      row: {
+        file_name: 'photo',
+        file_type: 'jpeg',
+        upload_file: `data:image/jpeg;base64,${b64(FAKE_JPEG)}`,
+      },
+      compressed: 1,
+    },
+    {
+      file: new FakePickedFile('README', 'read me'),
+      row: {
+        file_name: 'README',
+        file_type: 'README',
+        upload_file: `data:application/octet-stream;base64,${b64('read me')}`,
+      },
+      compressed: 0,
+    },
+    {
+      file: new FakePickedFile('backup.tar.gz', new Uint8Array([0x1f, 0x8b])),
+      row: {
+        file_name: 'backup.tar',
+        file_type: 'gz',
+        upload_file: `data:application/gzip;base64,${b64(new Uint8Array([0x1f, 0x8b]))}`,
+      },
+      compressed: 0,
+    },
+  ])('$file.name fills its row, replacing the typed name', async ({ file, row, compressed }) => {
+    const { t, upload } = setup();
+    upload.nameChanged(0, 'typed first');
+    await pick(t, upload, 0, file);
+    expect(JSON.stringify(upload.value.attachmentRows[0])).toBe(JSON.stringify(row));
+    expect(upload.value.nameFields).toEqual([row.file_name]);
+    expect(t.platform.imageCompressor.calls).toHaveLength(compressed);
+  });
+
+  it('passes the compression settings and keeps a PNG the compressor could not decode as PNG', async () => {
+    const { t, accept } = setup();
+    t.platform.imageCompressor.fail = new Error('decode');
+    await pick(t, accept, 0, new FakePickedFile('plan.png', new Uint8Array([0x89, 0x50])));
+    expect(t.platform.imageCompressor.calls[0].settings).toEqual({
+      minWidth: 800,
+      minHeight: 800,
+      quality: 85,
+      rotate: 0,
+      format: 'jpeg',
+      keepExif: false,
+      autoCorrectionAngle: true,
+      inSampleSize: 1,
+    });
+    expect(accept.value.attachmentRows[0]).toEqual({
+      file_name: 'plan',
+      file_type: 'png',
+      accepted_file: `data:image/png;base64,${b64(new Uint8Array([0x89, 0x50]))}`,
+    });
+  });
+
+  it('a photo from the camera lands the same way', async () => {
+    const { t, upload } = setup();
+    const done = upload._pickAndUploadFile('camera', 0);
+    t.platform.camera.answer(new FakePickedFile('IMG_1.jpg', new Uint8Array([0xff, 0xd8])));
+    await done;
+    expect(upload.value.attachmentRows[0].file_type).toBe('jpg');
+    expect(t.platform.documentPicker.calls).toBe(0);
+  });
+
+  it('a cancelled pick leaves the row as it was', async () => {
+    const { t, upload } = setup();
+    await pick(t, upload, 0, new FakePickedFile('a.pdf', PDF));
+    const before = upload.value.attachmentRows[0];
+    const done = upload._pickAndUploadFile('file', 0);
+    t.platform.documentPicker.answer(null);
+    await done;
+    expect(upload.value.attachmentRows[0]).toBe(before);
+  });
+
+  it('a pick lands in the row it was started for, even after an earlier row was deleted', async () => {
+    const { t, upload } = setup();
+    upload._prAddField();
+    upload._prAddField();
+    const done = upload._pickAndUploadFile('file', 2);
+    upload._prRemoveFeild(upload.value.attachmentRows[0]);
+    t.platform.documentPicker.answer(new FakePickedFile('c.pdf', PDF));
+    await done;
+    expect(upload.value.attachmentRows.map((r) => r.file_name)).toEqual(['', 'c']);
+  });
+
+  it('a pick whose row was deleted meanwhile is dropped and its file never read', async () => {
+    const { t, accept } = setup();
+    accept._prAddField();
+    const done = accept._pickAndUploadFile('file', 1);
+    accept._prRemoveFeild(accept.value.attachmentRows[1]);
+    const file = new FakePickedFile('late.pdf', PDF);
+    t.platform.documentPicker.answer(file);
+    await done;
+    expect(accept.value.attachmentRows).toEqual([
+      { file_name: '', file_type: null, accepted_file: null },
+    ]);
+    expect(file.reads).toBe(0);
+  });
+
+  it('a pick landing after the screen closed changes nothing', async () => {
+    const { t, upload } = setup();
+    const done = upload._pickAndUploadFile('file', 0);
+    upload.dispose();
+    t.platform.documentPicker.answer(new FakePickedFile('late.pdf', PDF));
+    await done;
+    expect(upload.value.attachmentRows[0].upload_file).toBeNull();
+  });
+
+  it('a file over the limit is refused unread, in red, naming the limit', async () => {
+    const { t, upload } = setup();
+    const big = new FakePickedFile('survey.mov', 'x', '', MAX_FILE_BYTES + 1);
+    await pick(t, upload, 0, big);
+    expect(big.reads).toBe(0);
+    expect(upload.value.attachmentRows[0].upload_file).toBeNull();
+    expect(t.snacks()).toEqual([
+      {
+        message: '"survey.mov" is too large to attach: files can be at most 10 MB.',
+        color: snackRed,
+      },
+    ]);
+    await pick(t, upload, 0, new FakePickedFile('exact.pdf', 'x', '', MAX_FILE_BYTES));
+    expect(upload.value.attachmentRows[0].file_type).toBe('pdf');
+  });
+});
+
+describe('submitting', () => {
+  async function completeUpload() {
+    const s = setup();
+    s.upload._prAddField();
+    await pick(s.t, s.upload, 0, new FakePickedFile('Quote 12.pdf', PDF));
+    await pick(s.t, s.upload, 1, new FakePickedFile('README', 'r'));
+    return s;
+  }
+
+  it('sends every row under "files", keys in order, and pops on true', async () => {
+    const { t, upload, close } = await completeUpload();
+    t.server.on('PATCH project/17/related-documents', {
+      json: { status: true, message: '2 documents uploaded successfully.' },
+    });
+    upload.submit();
+    await settle();
+    expect(t.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'PATCH project/17/related-documents',
+    ]);
+    expect(JSON.stringify(t.server.requests[0].body)).toBe(
+      JSON.stringify({
+        files: [
+          {
+            file_name: 'Quote 12',
+            file_type: 'pdf',
+            upload_file: `data:application/pdf;base64,${b64(PDF)}`,
+          },
+          {
+            file_name: 'README',
+            file_type: 'README',
+            upload_file: `data:application/octet-stream;base64,${b64('r')}`,
+          },
+        ],
+      }),
+    );
+    expect(t.snacks()).toEqual([
+      { message: '2 documents uploaded successfully.', color: snackGreen },
+    ]);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(upload.value.attachmentRows).toEqual([]);
+    expect(t.services.overlay.active).toBe(false);
+    expect(t.platform.log.lines).toEqual(['Validate']);
+  });
+
+  it('sends the accept form under "file" with has_attachment 1', async () => {
+    const { t, accept } = setup();
+    t.server.on('PATCH pre-quotation/42/mark-as-accepted', {
+      json: { status: true, message: 'ok' },
+    });
+    await pick(t, accept, 0, new FakePickedFile('sign.pdf', PDF));
+    accept.submit();
+    await settle();
+    expect(JSON.stringify(t.server.requests[0].body)).toBe(
+      JSON.stringify({
+        file: [
+          {
+            file_name: 'sign',
+            file_type: 'pdf',
+            accepted_file: `data:application/pdf;base64,${b64(PDF)}`,
+          },
+        ],
+        has_attachment: 1,
+      }),
+    );
+  });
+
+  it.each([
+    ['status 200', { json: { status: 200, message: 'Stored.' } }, 'Stored.'],
+    ['status false', { json: { status: false, message: 'File 1: bad.' } }, 'File 1: bad.'],
+    ['a 422 reply', { status: 422, json: { status: false, message: 'Too big.' } }, 'Too big.'],
+  ])('%s is a failure: red message, the form stays for another try', async (_, reply, message) => {
+    const { t, upload, close } = await completeUpload();
+    t.server.on('PATCH project/17/related-documents', reply);
+    upload.submit();
+    await settle();
+    expect(t.snacks()).toEqual([{ message, color: snackRed }]);
+    expect(close).not.toHaveBeenCalled();
+    expect(upload.value.attachmentRows).toHaveLength(2);
+    expect(upload.value.isSubmitting).toBe(false);
+    expect(t.services.overlay.active).toBe(false);
+  });
+
+  it('offline shows the connection message; a thrown request only hides the overlay', async () => {
+    const { t, upload } = await completeUpload();
+    t.platform.connectivity.type = 'none';
+    upload.submit();
+    await settle();
+    expect(t.snacks()).toEqual([{ message: OFFLINE_MESSAGE, color: snackRed }]);
+    t.platform.connectivity.type = 'wifi';
+    t.server.on('PATCH project/17/related-documents', { fail: true });
+    upload.submit();
+    await settle();
+    expect(t.snacks()).toHaveLength(1);
+    expect(t.services.overlay.active).toBe(false);
+    expect(upload.value.isSubmitting).toBe(false);
+  });
+
+  it('a second tap while the request runs sends nothing more', async () => {
+    const { t, upload, close } = await completeUpload();
+    t.server.on('PATCH project/17/related-documents', { json: { status: true, message: 'ok' } });
+    t.server.hold = true;
+    upload.submit();
+    await settle();
+    upload.submit();
+    upload.submit();
+    await settle();
+    expect(t.server.requests).toHaveLength(1);
+    t.server.release();
+    await settle();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes ids into the path as one segment each', () => {
+    const t = createTestApp();
+    const odd = new UMarkAsAcceptScreenState(
+      t.services,
+      '7/../../users',
+      'mark-as-accepted',
+      vi.fn(),
+    );
+    expect(odd.config.path).toBe('pre-quotation/7%2F..%2F..%2Fusers/mark-as-accepted');
+    expect(new UuploadDocumentScreenState(t.services, 17, vi.fn()).config.path).toBe(
+      'project/17/related-documents',
+    );
+  });
+});
