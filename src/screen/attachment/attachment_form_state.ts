@@ -1,7 +1,7 @@
 import { getMimeType } from '../../api/filetype';
 import { at, type JsonObject } from '../../api/json';
-import type { AppServices } from '../../app/services';
-import { Store } from '../../app/store';
+import type { AppServices } from '../../core/services';
+import { Store } from '../../core/store';
 import { snackGreen, snackRed } from '../../utils/color';
 import { encodePickedFile } from './attachment_file';
 
