@@ -1,5 +1,7 @@
 import type { AppServices } from '../core/services';
 import { at, isObject, type JsonObject } from './json';
+import { commonPaths } from './paths/common';
+import { leadPaths } from './paths/lead';
 import type { ScreenRef } from './service';
 
 /** The signed-in user's record, or undefined when it cannot be had; nothing is shown. */
@@ -9,9 +11,7 @@ export async function getUserData(
 ): Promise<JsonObject | undefined> {
   try {
     const id = await services.storage.getUserId();
-    const reply = await services
-      .remote()
-      .fetchData(screen, `user/${id === undefined ? 'null' : String(id)}`);
+    const reply = await services.remote().fetchData(screen, commonPaths.user(id));
     const data = at(reply, 'data');
     return at(reply, 'status') === true && isObject(data) ? data : undefined;
   } catch {
@@ -25,7 +25,7 @@ export async function getDashboardNew(
   screen: ScreenRef,
 ): Promise<JsonObject | undefined> {
   try {
-    const reply = await services.remote().fetchData(screen, 'dashboard-new');
+    const reply = await services.remote().fetchData(screen, commonPaths.dashboard);
     const data = at(reply, 'data');
     return at(reply, 'status') === true && isObject(data) ? data : undefined;
   } catch {
@@ -45,7 +45,7 @@ export async function getLeadValidNumberApi(
   try {
     const reply = await services
       .remote()
-      .postData(screen, { phone_number: phone }, 'validate-lead-phone-no');
+      .postData(screen, { phone_number: phone }, leadPaths.validatePhone);
     const message = at(reply, 'message');
     return typeof message === 'string' ? message : undefined;
   } catch {

@@ -1,4 +1,5 @@
 import type { BusyOverlay } from '../core/busy_overlay';
+import { redact } from '../platform/debug_log';
 import type { ConnectionType, Connectivity } from '../platform/types';
 import { SessionKeys, type SessionStore } from './session_store';
 
@@ -139,11 +140,10 @@ export class RemoteService {
     return decode(res);
   }
 
-  /** The text of a caught failure, with the bearer token cut out should a cause echo it. */
+  /** The text of a caught failure, with the secrets cut out should a cause echo them. */
   private describe(e: unknown): string {
     const raw = e instanceof ServiceException ? e.toString() : String(e);
-    const token = this.deps.session.getString(SessionKeys.token);
-    return token ? raw.split(token).join('***') : raw;
+    return redact(raw, this.deps.session.secrets());
   }
 }
 

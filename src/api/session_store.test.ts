@@ -74,3 +74,53 @@ describe('SessionStore', () => {
     expect(session.getString('token')).toBe('tok');
   });
 });
+
+describe('session transitions', () => {
+  const reply = {
+    data: {
+      auth: { access_token: 'tok-1' },
+      user: { id: 4, role: '2', user_email: 'a@b.co', full_name: 'Ann', display_name: 'A' },
+    },
+  };
+
+  it('signedIn keeps the token and identity; a role that is no whole number is not kept', () => {
+    const { session } = stores();
+    session.set('user_role', 9);
+    expect(session.signedIn(reply, { email: 'a@b.co', password: 'pw' })).toBe(true);
+    expect(session.getString('token')).toBe('tok-1');
+    expect(session.getInt('user_id')).toBe(4);
+    expect(session.has('user_role')).toBe(false);
+    expect(session.getString('user_profile_logo')).toBe('');
+    expect(session.getBool('isLogin')).toBe(true);
+    expect(session.getString('remembered_password')).toBe('pw');
+    session.signedIn(reply, null);
+    expect(session.has('remembered_email') || session.has('remembered_password')).toBe(false);
+    expect(session.getBool('remember_me')).toBe(false);
+  });
+
+  it.each([{}, { data: { auth: {} } }, { data: { user: {} } }, null])(
+    'signedIn writes nothing for a reply without token or user: %j',
+    (bad) => {
+      const { session } = stores();
+      expect(session.signedIn(bad, null)).toBe(false);
+      expect(session.keys()).toEqual([]);
+    },
+  );
+
+  it('signedOut forgets the session but keeps the remember-me values on the device', async () => {
+    const { prefs, secure, session } = stores();
+    session.signedIn(reply, { email: 'a@b.co', password: 'pw' });
+    await session.signedOut();
+    await session.flush();
+    expect(session.keys().sort()).toEqual([
+      'remember_me',
+      'remembered_email',
+      'remembered_password',
+    ]);
+    expect(Object.fromEntries(prefs.data)).toEqual({
+      remember_me: true,
+      remembered_email: 'a@b.co',
+    });
+    expect(Object.fromEntries(secure.data)).toEqual({ remembered_password: 'pw' });
+  });
+});

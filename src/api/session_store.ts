@@ -1,4 +1,5 @@
 import type { PreferenceStore, PrefValue, SecureStore } from '../platform/types';
+import { at, obj } from './json';
 
 /** Keys of the values kept on the device between sessions. */
 export const SessionKeys = {
@@ -101,6 +102,60 @@ export class SessionStore {
 
   keys(): string[] {
     return [...this.values.keys()];
+  }
+
+  /** The values no log may show: the debug log cuts them out of every line. */
+  secrets(): string[] {
+    return [...SECRET_KEYS].flatMap((k) => {
+      const v = this.values.get(k);
+      return typeof v === 'string' && v !== '' ? [v] : [];
+    });
+  }
+
+  /**
+   * A successful login: the token and the user's identity from the reply, the sign-in flag,
+   * and the remember-me choice (the typed e-mail and password, or `null` to forget them).
+   * Returns false, writing nothing, when the reply carries no token or user.
+   */
+  signedIn(reply: unknown, remember: { email: string; password: string } | null): boolean {
+    const auth = obj(reply, 'data.auth');
+    const user = obj(reply, 'data.user');
+    if (!auth || !user) return false;
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    // An id or role that is not a whole number is not kept, so no earlier user's value lingers.
+    const int = (key: string, v: unknown) => {
+      if (typeof v === 'number' && Number.isInteger(v)) this.set(key, v);
+      else this.remove(key);
+    };
+    this.set(SessionKeys.token, text(auth.access_token));
+    int(SessionKeys.userId, user.id);
+    int(SessionKeys.userRole, user.role);
+    this.set(SessionKeys.userEmail, text(user.user_email));
+    this.set(SessionKeys.userFullName, text(user.full_name));
+    this.set(SessionKeys.userProfileLogo, text(at(user, 'profile_logo.file.url')));
+    this.set(SessionKeys.userDisplayName, text(user.display_name));
+    this.set(SessionKeys.isLogin, true);
+    if (remember) {
+      this.set(SessionKeys.rememberedEmail, remember.email);
+      this.set(SessionKeys.rememberedPassword, remember.password);
+      this.set(SessionKeys.rememberMe, true);
+    } else {
+      this.remove(SessionKeys.rememberedEmail);
+      this.remove(SessionKeys.rememberedPassword);
+      this.set(SessionKeys.rememberMe, false);
+    }
+    return true;
+  }
+
+  /** Sign-out: everything goes but the remember-me values, so the login form is filled again. */
+  async signedOut(): Promise<void> {
+    const kept = [
+      SessionKeys.rememberedEmail,
+      SessionKeys.rememberedPassword,
+      SessionKeys.rememberMe,
+    ].flatMap((k) => (this.values.has(k) ? [[k, this.values.get(k) as PrefValue] as const] : []));
+    await this.clear();
+    for (const [k, v] of kept) this.set(k, v);
   }
 
   private enqueue(write: () => Promise<void>): void {

@@ -25,6 +25,7 @@ export function createServices(
   options: { fetch?: typeof fetch } = {},
 ): AppServices {
   const session = new SessionStore(platform.preferences, platform.secureStore);
+  platform.log.protect(() => session.secrets());
   const nav = new NavStack();
   const overlay = new BusyOverlay();
   const snacks = new SnackBarQueue();

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 interface Lifecycle {
-  init(): void;
+  initState(): void;
   dispose(): void;
 }
 
@@ -9,7 +9,7 @@ interface Lifecycle {
 export function useScreenState<S extends Lifecycle>(create: () => S): S {
   const [state] = useState(create);
   useEffect(() => {
-    state.init();
+    state.initState();
     return () => state.dispose();
   }, [state]);
   return state;

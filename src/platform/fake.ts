@@ -1,3 +1,4 @@
+import { redact } from './debug_log';
 import type {
   AppInfo,
   BackButton,
@@ -206,10 +207,15 @@ export class FakeBackButton implements BackButton {
   }
 }
 
+/** Keeps the lines as the real log would write them, secrets cut out. */
 export class FakeLog implements DebugLog {
   readonly lines: string[] = [];
+  private secrets: () => Iterable<string | undefined> = () => [];
   log(line: string) {
-    this.lines.push(line);
+    this.lines.push(redact(line, this.secrets()));
+  }
+  protect(secrets: () => Iterable<string | undefined>) {
+    this.secrets = secrets;
   }
 }
 

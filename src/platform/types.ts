@@ -130,6 +130,8 @@ export interface BackButton {
 
 export interface DebugLog {
   log(line: string): void;
+  /** Where the secrets of the moment come from; every later line has them cut out. */
+  protect(secrets: () => Iterable<string | undefined>): void;
 }
 
 /** A file the user chose, not read yet: its size is known first, so a huge one is never read. */

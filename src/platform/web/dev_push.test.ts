@@ -70,7 +70,7 @@ function setup(overrides: Partial<DevPushDeps> = {}) {
     isVisible: () => visible,
     focus,
     randomBytes: (b) => crypto.getRandomValues(b),
-    log: { log: () => undefined },
+    log: { log: () => undefined, protect: () => undefined },
     ...overrides,
   };
   return {

@@ -1,29 +1,19 @@
 import { asText, isObject } from '../../api/json';
+import { ScreenState } from '../../core/screen_state';
 import type { AppServices } from '../../core/services';
-import { Store } from '../../core/store';
 import { snackRed } from '../../utils/color';
 
 /**
  * What the three sign-in screens share: a reply is applied only while the screen's stack entry
  * is still there, and failures are reported as red snack bars in a fixed order.
  */
-export abstract class AuthScreenState<T extends object> extends Store<T> {
-  protected disposed = false;
-
+export abstract class AuthScreenState<T extends object> extends ScreenState<T> {
   constructor(
     protected readonly services: AppServices,
     protected readonly entryKey: number,
     initial: T,
   ) {
     super(initial);
-  }
-
-  init(): void {
-    this.disposed = false;
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 
   protected get alive(): boolean {

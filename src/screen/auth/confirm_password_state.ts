@@ -1,4 +1,5 @@
 import { at, isSuccess } from '../../api/json';
+import { authPaths } from '../../api/paths/auth';
 import type { AppServices } from '../../core/services';
 import { snackGreen } from '../../utils/color';
 import { AuthScreenState } from './auth_state';
@@ -76,7 +77,7 @@ export class _ConfirmPasswordScreenState extends AuthScreenState<ConfirmPassword
       conform_password: v.confirmController,
     };
     try {
-      const reply = await services.remote().updateData(this, body, 'confirm-password');
+      const reply = await services.remote().updateData(this, body, authPaths.confirmPassword);
       if (reply === undefined) throw new Error('no reply');
       if (!this.alive) return;
       if (isSuccess(reply, false)) {

@@ -1,4 +1,5 @@
 import { at, isSuccess } from '../../api/json';
+import { authPaths } from '../../api/paths/auth';
 import type { AppServices } from '../../core/services';
 import { snackGreen } from '../../utils/color';
 import { AuthScreenState } from './auth_state';
@@ -37,7 +38,7 @@ export class _ForgotPasswordScreenState extends AuthScreenState<ForgotPasswordVi
     try {
       const reply = await services
         .remote()
-        .updateData(this, { user_email: email }, 'forgotnew-password');
+        .updateData(this, { user_email: email }, authPaths.forgotPassword);
       if (reply === undefined) throw new Error('no reply');
       if (isSuccess(reply, false)) {
         // Only the screen on top opens the next step, so a doubled reply opens it once.

@@ -123,7 +123,7 @@ describe('device token', () => {
   it('runs the notification start-up again when the screen opens', async () => {
     const t = createTestApp();
     const s = openLogin(t);
-    s.init();
+    s.initState();
     await settle();
     expect(t.platform.push.initializeCount).toBe(1);
     expect(t.platform.push.topics.has('devicenull')).toBe(true);
@@ -290,7 +290,7 @@ describe('failed login', () => {
         .on('POST auth/login', { json: loginReply() }),
     );
     const s = openLogin(t);
-    s.init();
+    s.initState();
     fill(s);
     await s.loginApi();
     await s.loginApi();

@@ -1,4 +1,5 @@
-import { at, isSuccess, obj } from '../../api/json';
+import { at, isSuccess } from '../../api/json';
+import { authPaths } from '../../api/paths/auth';
 import { SessionKeys } from '../../api/session_store';
 import type { AppServices } from '../../core/services';
 import { snackGreen } from '../../utils/color';
@@ -29,22 +30,13 @@ export function loginErrors(v: LoginView) {
   };
 }
 
-function textOrEmpty(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
 export class _LoginScreenState extends AuthScreenState<LoginView> {
-  private started = false;
-
   constructor(services: AppServices, entryKey: number) {
     super(services, entryKey, initialLogin);
   }
 
   /** Both start when the screen is first shown; neither waits for the other. */
-  override init(): void {
-    super.init();
-    if (this.started) return;
-    this.started = true;
+  protected override start(): void {
     void this._getDeviceToken();
     void this.loadRememberMe();
   }
@@ -119,47 +111,23 @@ export class _LoginScreenState extends AuthScreenState<LoginView> {
         password,
         fcm_token: session.getString(SessionKeys.deviceToken) ?? null,
       };
-      const reply = await services.remote().postData(this, body, 'auth/login');
+      const reply = await services.remote().postData(this, body, authPaths.login);
       if (!this.alive) return;
       if (!isSuccess(reply, false)) {
         this.set({ isLoading: false });
         this.reportFailure(reply, ['user_email']);
         return;
       }
-      const auth = obj(reply, 'data.auth');
-      const user = obj(reply, 'data.user');
-      if (!auth || !user) throw new Error('login reply without auth or user');
+      const remember = this.value.rememberMe ? { email, password } : null;
+      if (!session.signedIn(reply, remember)) throw new Error('login reply without auth or user');
       this.set({ isLoading: false });
-      session.set(SessionKeys.token, textOrEmpty(auth.access_token));
-      this.setInt(SessionKeys.userId, user.id);
-      this.setInt(SessionKeys.userRole, user.role);
-      session.set(SessionKeys.userEmail, textOrEmpty(user.user_email));
-      session.set(SessionKeys.userFullName, textOrEmpty(user.full_name));
-      session.set(SessionKeys.userProfileLogo, textOrEmpty(at(user, 'profile_logo.file.url')));
-      session.set(SessionKeys.userDisplayName, textOrEmpty(user.display_name));
-      session.set(SessionKeys.isLogin, true);
-      if (this.value.rememberMe) {
-        session.set(SessionKeys.rememberedEmail, email);
-        session.set(SessionKeys.rememberedPassword, password);
-        session.set(SessionKeys.rememberMe, true);
-      } else {
-        session.remove(SessionKeys.rememberedEmail);
-        session.remove(SessionKeys.rememberedPassword);
-        session.set(SessionKeys.rememberMe, false);
-      }
       services.nav.replace('DashboardScreen', {});
       const message = at(reply, 'message');
       if (typeof message === 'string') services.allUtils.snackBar(message, this, snackGreen);
     } catch {
-      if (!this.disposed) this.set({ isLoading: false });
+      this.apply({ isLoading: false });
       services.overlay.hide();
     }
-  }
-
-  /** An id or role that is not a whole number is not kept, so no earlier user's value lingers. */
-  private setInt(key: string, v: unknown): void {
-    if (typeof v === 'number' && Number.isInteger(v)) this.services.session.set(key, v);
-    else this.services.session.remove(key);
   }
 }
 

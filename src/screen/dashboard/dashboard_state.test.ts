@@ -63,7 +63,7 @@ describe('dashboard state', () => {
     session.set(SessionKeys.userDisplayName, 'Sam');
     session.set(SessionKeys.userProfileLogo, 'https://cdn.test/sam.png');
     const s = openDashboard(t);
-    s.init();
+    s.initState();
     expect(s.value.isLoading).toBe(true);
     await settle();
     expect([...t.platform.push.topics]).toEqual(['allDevices', 'device12']);

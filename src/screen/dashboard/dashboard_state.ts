@@ -1,7 +1,7 @@
 import { getDashboardNew } from '../../api/get_common_data';
 import { type JsonObject, str } from '../../api/json';
+import { ScreenState } from '../../core/screen_state';
 import type { AppServices } from '../../core/services';
-import { Store } from '../../core/store';
 import { pushModuleList } from '../sidemenu/module_screens';
 import { _SidemenuScreenState } from '../sidemenu/sidemenu_state';
 
@@ -91,9 +91,7 @@ export const moduleTiles: readonly ModuleTile[] = [
   },
 ];
 
-export class DdashboardScreenState extends Store<DashboardView> {
-  private disposed = false;
-  private started = false;
+export class DdashboardScreenState extends ScreenState<DashboardView> {
   private inFlight = 0;
 
   constructor(private readonly services: AppServices) {
@@ -101,16 +99,9 @@ export class DdashboardScreenState extends Store<DashboardView> {
   }
 
   /** Both start when the screen is first shown; neither waits for the other. */
-  init(): void {
-    this.disposed = false;
-    if (this.started) return;
-    this.started = true;
+  protected override start(): void {
     void this._fetchUserData();
     void this._fetchDashboardData();
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 
   async _fetchUserData(): Promise<void> {
@@ -122,8 +113,7 @@ export class DdashboardScreenState extends Store<DashboardView> {
     }
     const userDisplayName = await services.storage.getUserDisplayName();
     const userProfileLogo = await services.storage.getUserProfileLogo();
-    if (this.disposed) return;
-    this.set({ userDisplayName, userProfileLogo });
+    this.apply({ userDisplayName, userProfileLogo });
   }
 
   async _fetchDashboardData(): Promise<void> {
@@ -131,9 +121,8 @@ export class DdashboardScreenState extends Store<DashboardView> {
     this.set({ isLoading: true });
     const data = await getDashboardNew(this.services, this);
     this.inFlight -= 1;
-    if (this.disposed) return;
     // The last reply to land wins; the spinner goes once no request is left running.
-    this.set({ dashboardData: data, isLoading: this.inFlight > 0 });
+    this.apply({ dashboardData: data, isLoading: this.inFlight > 0 });
   }
 
   /** Pull-down: reloads in the background and returns at once, so the pull indicator goes. */
@@ -154,7 +143,7 @@ export class DdashboardScreenState extends Store<DashboardView> {
   openMenu(): void {
     const menu = new _SidemenuScreenState(this.services, () => this.closeMenu());
     this.set((s) => ({ menu, menuOpen: true, menuKey: s.menuKey + 1 }));
-    menu.init();
+    menu.initState();
   }
 
   closeMenu(): void {

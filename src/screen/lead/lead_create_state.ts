@@ -1,7 +1,8 @@
 import { getLeadValidNumberApi } from '../../api/get_common_data';
 import { arr, asText, at, firstMessage, isObject, type JsonObject, str } from '../../api/json';
+import { leadPaths } from '../../api/paths/lead';
+import { ScreenState } from '../../core/screen_state';
 import type { AppServices } from '../../core/services';
-import { Store } from '../../core/store';
 import { snackGreen, snackRed } from '../../utils/color';
 import { formatSendDate, localDateTimeText } from '../../utils/formats';
 import { userPicture } from './lead_card_parts';
@@ -189,9 +190,7 @@ export function pickedDay(day: string, range: DateRange): string | null {
   return localDateTimeText(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
 }
 
-export class LeadCreateScreenState extends Store<LeadCreateView> {
-  private disposed = false;
-
+export class LeadCreateScreenState extends ScreenState<LeadCreateView> {
   constructor(
     private readonly services: AppServices,
     readonly mode: string,
@@ -210,16 +209,12 @@ export class LeadCreateScreenState extends Store<LeadCreateView> {
     return this.isEdit ? `Edit ${str(this.value.leadDetail, 'barcode') ?? ''}` : 'Create Lead';
   }
 
-  initState(): void {
+  protected override start(): void {
     void this.initData();
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
   commonsetstate(change: Partial<LeadCreateView> = {}): void {
-    if (!this.disposed) this.set(change);
+    this.apply(change);
   }
 
   async initData(): Promise<void> {
@@ -255,12 +250,12 @@ export class LeadCreateScreenState extends Store<LeadCreateView> {
   }
 
   async _getLeadDetailApi(): Promise<void> {
-    const r = await this.getJson(`leads/${this.leadId ?? ''}`);
+    const r = await this.getJson(leadPaths.one(this.leadId));
     if (r) this.commonsetstate({ leadDetail: r.data });
   }
 
   async _getOptionsApi(): Promise<void> {
-    const r = await this.getJson('leads/options');
+    const r = await this.getJson(leadPaths.options);
     if (!r) return;
     this.commonsetstate({
       optionsData: r.data,
@@ -399,16 +394,15 @@ export class LeadCreateScreenState extends Store<LeadCreateView> {
     try {
       const remote = this.services.remote();
       reply = this.isEdit
-        ? await remote.updateData(this, body, `leads/${this.leadId ?? ''}`)
-        : await remote.postData(this, body, 'leads');
+        ? await remote.updateData(this, body, leadPaths.one(this.leadId))
+        : await remote.postData(this, body, leadPaths.create);
     } catch {
       overlay.hide();
       this.commonsetstate({ isSaving: false });
       return;
     }
     overlay.hide();
-    if (this.disposed) return;
-    this.set({ isSaving: false });
+    if (!this.apply({ isSaving: false })) return;
     const message = at(reply, 'message');
     if (at(reply, 'status') === true) {
       if (typeof message === 'string') allUtils.snackBar(message, this, snackGreen);

@@ -1,5 +1,5 @@
 import { render, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { ServicesContext } from '../../core/services';
 import { createTestApp, renderApp, settle } from '../../testing/harness';
@@ -83,6 +83,23 @@ describe('mark as read', () => {
     expect(t.snacks()).toEqual([
       { message: 'Please Check Your Internet Connection', color: snackRed },
     ]);
+  });
+
+  it('a slow earlier load that lands after a newer one is dropped', async () => {
+    const t = createTestApp((app) => {
+      app.server.on('GET leads/12', { json: { status: true, data: { ...LEAD, name: 'Old' } } });
+      app.server.on('GET leads/12', { json: { status: true, data: LEAD } });
+    });
+    const s = new _LeadDetailScreenState(t.services, '12', STATUS_LIST, 0);
+    t.server.hold = true;
+    const first = s._getLeadDetailApi();
+    const second = s.refresh();
+    await vi.waitFor(() => expect(t.server.heldCount).toBe(2));
+    t.server.release(1);
+    await second;
+    t.server.release(0);
+    await first;
+    expect(s.value).toMatchObject({ isLoading: false, leadData: LEAD });
   });
 
   it('edit opens the form with the id and reloads when it closes', async () => {

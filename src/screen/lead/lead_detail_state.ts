@@ -1,7 +1,8 @@
 import { getUserData } from '../../api/get_common_data';
 import { at, isObject, type JsonObject, str } from '../../api/json';
+import { leadPaths } from '../../api/paths/lead';
+import { ScreenState } from '../../core/screen_state';
 import type { AppServices } from '../../core/services';
-import { Store } from '../../core/store';
 import { snackRed } from '../../utils/color';
 import { launchUrl, telLink, whatsappLink, whatsappMessage } from '../../utils/url_launch';
 import { rowPhone } from './lead_list_state';
@@ -12,9 +13,7 @@ export interface LeadDetailView {
   userData: JsonObject | null;
 }
 
-export class _LeadDetailScreenState extends Store<LeadDetailView> {
-  private disposed = false;
-
+export class _LeadDetailScreenState extends ScreenState<LeadDetailView> {
   constructor(
     private readonly services: AppServices,
     readonly id: string,
@@ -24,32 +23,32 @@ export class _LeadDetailScreenState extends Store<LeadDetailView> {
     super({ isLoading: true, leadData: {}, userData: null });
   }
 
-  initState(): void {
+  protected override start(): void {
     void this._getLeadDetailApi();
     void this._fetchUserData();
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
   async _fetchUserData(): Promise<void> {
     const data = await getUserData(this.services, this);
-    if (!this.disposed) this.set({ userData: data ?? null });
+    this.apply({ userData: data ?? null });
   }
 
-  /** `background`: the old content stays on screen until the reply (the return from editing). */
+  /**
+   * `background`: the old content stays on screen until the reply (the return from editing).
+   * Only the newest load is applied, so a slow earlier reply never replaces a fresher one.
+   */
   async _getLeadDetailApi(background = false): Promise<void> {
     if (this.disposed) return;
+    const gen = this.nextGeneration();
     if (!background) this.set({ isLoading: true });
     let reply: unknown;
     try {
-      reply = await this.services.remote().fetchData(this, `leads/${this.id}`);
+      reply = await this.services.remote().fetchData(this, leadPaths.one(this.id));
     } catch {
-      if (!this.disposed) this.set({ isLoading: false });
+      if (this.isCurrent(gen)) this.set({ isLoading: false });
       return;
     }
-    if (this.disposed) return;
+    if (!this.isCurrent(gen)) return;
     const status = at(reply, 'status');
     const data = at(reply, 'data');
     if (status === 200 || status === true) {
@@ -71,10 +70,10 @@ export class _LeadDetailScreenState extends Store<LeadDetailView> {
     try {
       reply = await this.services
         .remote()
-        .patchData(this, { is_read: 0, is_app: 1 }, `leads/${this.id}`);
+        .patchData(this, { is_read: 0, is_app: 1 }, leadPaths.one(this.id));
     } catch {
       overlay.hide();
-      if (!this.disposed) this.set({ isLoading: false });
+      this.apply({ isLoading: false });
       return;
     }
     overlay.hide();

@@ -1,9 +1,14 @@
 import { at, str } from '../../api/json';
+import { leadPaths } from '../../api/paths/lead';
 import type { AppServices } from '../../core/services';
 import { launchUrl, telLink, whatsappLink, whatsappMessage } from '../../utils/url_launch';
 import { initialListView, PagedListState } from '../list/paged_list_state';
 
-export const leadListConfig = { path: 'leads?', statusFilter: true, userRecord: 'after' } as const;
+export const leadListConfig = {
+  path: leadPaths.list,
+  statusFilter: true,
+  userRecord: 'after',
+} as const;
 
 /** A row's phone number as stored, or undefined when there is none to dial. */
 export function rowPhone(row: unknown): string | undefined {

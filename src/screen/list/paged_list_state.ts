@@ -1,7 +1,7 @@
 import { getUserData } from '../../api/get_common_data';
 import { arr, asText, at, isObject, type JsonObject } from '../../api/json';
+import { ScreenState } from '../../core/screen_state';
 import type { AppServices } from '../../core/services';
-import { Store } from '../../core/store';
 import { snackRed } from '../../utils/color';
 import { PAGE_SIZE, pagePath } from './list_query';
 
@@ -58,9 +58,7 @@ class MalformedReply extends Error {}
  * next page when the user reaches the end. Each restart opens a new generation; a reply of an
  * older one belongs to a query the user has replaced and never reaches the rows.
  */
-export class PagedListState<V extends PagedListView = PagedListView> extends Store<V> {
-  protected disposed = false;
-  private generation = 0;
+export class PagedListState<V extends PagedListView = PagedListView> extends ScreenState<V> {
   /** Generation of the last request sent; a newer restart may not have sent its own yet. */
   private sentGeneration = -1;
 
@@ -74,7 +72,7 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Sto
     super({ ...initial, isLoading: config.userRecord !== 'before' });
   }
 
-  initState(): void {
+  protected override start(): void {
     void this.initData();
   }
 
@@ -82,19 +80,13 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Sto
     if (this.config.userRecord === 'before') await this._fetchUserData();
     await this.pageRequest();
     if (this.config.userRecord === 'after') await this._fetchUserData();
-    if (this.config.statusFilter && !this.disposed)
-      this.set(this.firstStatusSelection() as Partial<V>);
-  }
-
-  dispose(): void {
-    this.disposed = true;
+    if (this.config.statusFilter) this.apply(this.firstStatusSelection() as Partial<V>);
   }
 
   async _fetchUserData(): Promise<void> {
     if (this.disposed) return;
     const data = await getUserData(this.services, this);
-    if (this.disposed) return;
-    this.set({ userData: data ?? null } as Partial<V>);
+    this.apply({ userData: data ?? null } as Partial<V>);
   }
 
   /** The selection of the first status entry; nothing changes while the list is empty. */
@@ -122,7 +114,7 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Sto
       return;
     }
     this.set({ ...change, isLoading: true, isFetching: true } as Partial<V>);
-    const gen = this.generation;
+    const gen = this.generation();
     this.sentGeneration = gen;
     const { searchController, currentPage } = this.value;
     const path = pagePath(this.config.path, searchController, this.statusParam(), currentPage);
@@ -142,7 +134,7 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Sto
    */
   private settle(gen: number, apply: () => Partial<PagedListView>): void {
     if (this.disposed) return;
-    if (gen !== this.generation) {
+    if (!this.isCurrent(gen)) {
       if (this.sentGeneration === gen) void this.pageRequest({ isFetching: false });
       return;
     }
@@ -188,7 +180,7 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Sto
 
   private restart(extra: Partial<PagedListView>): Promise<void> {
     if (this.disposed) return Promise.resolve();
-    this.generation += 1;
+    this.nextGeneration();
     return this.pageRequest({ ...extra, hasMore: true, currentPage: 1, rows: [] });
   }
 

@@ -117,7 +117,7 @@ describe('menu on opening', () => {
   it('reads the user and the version, "" when the version query fails', async () => {
     const { t, menu } = signedIn();
     t.platform.appInfo.version = () => Promise.reject(new Error('no answer'));
-    menu.init();
+    menu.initState();
     await settle();
     expect(menu.value).toMatchObject({
       userEmail: 'sales@kivocrm.com',

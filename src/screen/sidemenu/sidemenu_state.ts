@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 
-import { SessionKeys } from '../../api/session_store';
+import { ScreenState } from '../../core/screen_state';
 import type { AppServices } from '../../core/services';
-import { Store } from '../../core/store';
 import { snackRed } from '../../utils/color';
 import { pushModuleList } from './module_screens';
 
@@ -65,7 +64,7 @@ const initialMenu: SidemenuView = {
   appVersion: '',
 };
 
-export class _SidemenuScreenState extends Store<SidemenuView> {
+export class _SidemenuScreenState extends ScreenState<SidemenuView> {
   private loggingOut = false;
 
   constructor(
@@ -76,7 +75,7 @@ export class _SidemenuScreenState extends Store<SidemenuView> {
   }
 
   /** The version and the user read start together when the menu opens. */
-  init(): void {
+  protected override start(): void {
     void this._getVersion();
     void this._fetchUserData();
   }
@@ -84,7 +83,7 @@ export class _SidemenuScreenState extends Store<SidemenuView> {
   async _getVersion(): Promise<void> {
     try {
       const appVersion = await this.services.platform.appInfo.version();
-      this.set({ appVersion });
+      this.apply({ appVersion });
     } catch {
       // Without an answer nothing is shown after "Logout".
     }
@@ -95,7 +94,7 @@ export class _SidemenuScreenState extends Store<SidemenuView> {
     const userFullName = await storage.getUserFullName();
     const userEmail = await storage.getUserEmail();
     const userProfileLogo = await storage.getUserProfileLogo();
-    this.set({ userFullName, userEmail, userProfileLogo });
+    this.apply({ userFullName, userEmail, userProfileLogo });
   }
 
   onChangeMenu(id: string): void {
@@ -152,13 +151,7 @@ export class _SidemenuScreenState extends Store<SidemenuView> {
     } catch {
       // Leaving the topics is best effort; the sign-out itself must not fail on it.
     }
-    const email = session.getString(SessionKeys.rememberedEmail);
-    const password = session.getString(SessionKeys.rememberedPassword);
-    const rememberMe = session.getBool(SessionKeys.rememberMe);
-    await session.clear();
-    if (email !== undefined) session.set(SessionKeys.rememberedEmail, email);
-    if (password !== undefined) session.set(SessionKeys.rememberedPassword, password);
-    if (rememberMe !== undefined) session.set(SessionKeys.rememberMe, rememberMe);
+    await session.signedOut();
     closeDialog(true);
     services.nav.replace('LoginScreen', {});
   }

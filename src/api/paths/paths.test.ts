@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+
+import { commonPaths } from './common';
+import { leadPaths } from './lead';
+
+describe('request paths', () => {
+  it.each([
+    [leadPaths.one(12), 'leads/12'],
+    [leadPaths.one('12'), 'leads/12'],
+    [leadPaths.one('1/../users'), 'leads/1%2F..%2Fusers'],
+    [leadPaths.one('7?is_read=1#x'), 'leads/7%3Fis_read%3D1%23x'],
+    [leadPaths.one(null), 'leads/'],
+    [commonPaths.user(5), 'user/5'],
+    [commonPaths.user(undefined), 'user/null'],
+  ])('%s is %s', (path, expected) => {
+    expect(path).toBe(expected);
+  });
+});
