@@ -17,6 +17,9 @@ export interface DemoServer {
   close(): Promise<void>;
 }
 
+/** The key with which journeys, like the server's own push command, send push messages. */
+export const DEV_PUSH_KEY = 'journeys-dev-push-key-0123456789abcdef';
+
 /** Starts the demo server with a fresh in-memory database on the journeys' port. */
 export async function startDemoServer(env: Record<string, string> = {}): Promise<DemoServer> {
   const child: ChildProcess = spawn('npm', ['--prefix', join(root, 'server'), 'start'], {
@@ -26,6 +29,7 @@ export async function startDemoServer(env: Record<string, string> = {}): Promise
       HOST: '127.0.0.1',
       DB_MEMORY: '1',
       CORS_ORIGINS: `http://127.0.0.1:${APP_PORT}`,
+      DEV_PUSH_KEY,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

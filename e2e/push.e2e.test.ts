@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
-import { API_URL, demoToken, journeySetup, openApp, signIn, topScreen } from './harness';
+import { API_URL, DEV_PUSH_KEY, journeySetup, openApp, signIn, topScreen } from './harness';
 
 async function send(topic: string, title: string) {
   const reply = await fetch(`${API_URL}dev-push/send`, {
     method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${await demoToken()}`,
-    },
+    headers: { 'Content-Type': 'application/json', 'X-Push-Key': DEV_PUSH_KEY },
     body: JSON.stringify({ topic, title, body: `${title} body`, data: { lead_id: '7' } }),
   });
   return (await reply.json()) as { data: { delivered: number } };

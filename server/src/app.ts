@@ -5,7 +5,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { contextStorage } from 'hono/context-storage';
 import { cors } from 'hono/cors';
 import { streamSSE } from 'hono/streaming';
-import type { AppEnv, Services } from './context.ts';
+import type { AppEnv, Services, UserRow } from './context.ts';
 import { extensionOf, mimeForExtension } from './filetypes.ts';
 import { fail, HttpError, jsonBody, ok, ValidationError } from './http.ts';
 import { PUSH_TOKEN, PUSH_TOPIC } from './push.ts';
@@ -13,18 +13,17 @@ import { accountRoutes, userForToken } from './routes/account.ts';
 import { attachmentRoutes } from './routes/attachments.ts';
 import { leadRoutes } from './routes/leads.ts';
 import { recordRoutes } from './routes/records.ts';
+import { sameKey } from './secrets.ts';
 
 type Env = AppEnv & { Bindings: HttpBindings };
 
-// Reachable without a session: signing in, the password reset, and the push
-// channel, which a browser joins before anyone signs in (as a phone does).
+// Reachable without a session: signing in and the password reset. Sending a
+// push message takes the server's push key instead of a user's session.
 const PUBLIC_API = new Set([
   '/api/auth/login',
   '/api/forgotnew-password',
   '/api/confirm-password',
-  '/api/dev-push/subscribe',
-  '/api/dev-push/unsubscribe',
-  '/api/dev-push/events',
+  '/api/dev-push/send',
 ]);
 
 const PDF_LINK = /^\/api\/pre-quotation\/[^/]+\/download-pdf$/;
@@ -103,29 +102,40 @@ export function buildApp(
   attachmentRoutes(app as unknown as Hono<AppEnv>, s);
 
   // ---- development push channel of the browser build
-  const pushFields = (body: Record<string, unknown>) => {
-    const token = body.token;
-    const topic = body.topic;
+  // A browser is known to the hub by its user and its device id together, so
+  // that whoever signs in next on the same browser never gets the last user's messages.
+  const device = (user: UserRow, token: string) => `${user.id}:${token}`;
+  const pushToken = (token: unknown): string => {
     if (typeof token !== 'string' || !PUSH_TOKEN.test(token))
       throw new HttpError(422, 'The token must be 16 to 128 characters of A-Z, a-z, 0-9, _ or -.');
+    return token;
+  };
+  const pushFields = (user: UserRow, body: Record<string, unknown>) => {
+    const token = pushToken(body.token);
+    const topic = body.topic;
     if (typeof topic !== 'string' || !PUSH_TOPIC.test(topic))
       throw new HttpError(422, 'The topic must be 1 to 64 characters of A-Z, a-z, 0-9, _ or -.');
-    return { token, topic };
+    // The per-user topics carry one person's notifications.
+    if (topic.startsWith('device') && topic !== `device${user.id}`)
+      throw new HttpError(403, 'Only your own device topic can be joined.');
+    return { device: device(user, token), topic };
   };
 
   app.post('/api/dev-push/subscribe', async (c) => {
-    const { token, topic } = pushFields(await jsonBody(c));
-    s.push.subscribe(token, topic);
-    return ok(c, `Subscribed to ${topic}.`, { topic, topics: s.push.topicsOf(token) });
+    const { device, topic } = pushFields(c.get('user'), await jsonBody(c));
+    s.push.subscribe(device, topic);
+    return ok(c, `Subscribed to ${topic}.`, { topic, topics: s.push.topicsOf(device) });
   });
 
   app.post('/api/dev-push/unsubscribe', async (c) => {
-    const { token, topic } = pushFields(await jsonBody(c));
-    s.push.unsubscribe(token, topic);
-    return ok(c, `Unsubscribed from ${topic}.`, { topic, topics: s.push.topicsOf(token) });
+    const { device, topic } = pushFields(c.get('user'), await jsonBody(c));
+    s.push.unsubscribe(device, topic);
+    return ok(c, `Unsubscribed from ${topic}.`, { topic, topics: s.push.topicsOf(device) });
   });
 
   app.post('/api/dev-push/send', async (c) => {
+    if (!sameKey(c.req.header('x-push-key'), s.devPushKey))
+      return fail(c, 401, "Sending needs the server's push key.");
     const body = await jsonBody(c);
     const { topic, title, body: text, data } = body;
     if (typeof topic !== 'string' || !PUSH_TOPIC.test(topic))
@@ -152,9 +162,10 @@ export function buildApp(
   });
 
   app.get('/api/dev-push/events', (c) => {
-    const token = new URL(c.req.url).searchParams.get('token') ?? '';
-    if (!PUSH_TOKEN.test(token))
-      throw new HttpError(422, 'The token must be 16 to 128 characters of A-Z, a-z, 0-9, _ or -.');
+    const token = device(
+      c.get('user'),
+      pushToken(new URL(c.req.url).searchParams.get('token') ?? ''),
+    );
     return streamSSE(c, async (stream) => {
       let finish: () => void = () => {};
       const closed = new Promise<void>((resolve) => (finish = resolve));

@@ -21,6 +21,8 @@ export type Services = {
   files: FileStore;
   fileLinks: FileLinks;
   push: PushHub;
+  /** What the server's own tools present to send development push messages. */
+  devPushKey: string;
   log: (line: string) => void;
   publicUrl: string | undefined;
   resetSecret: Buffer;

@@ -12,7 +12,7 @@ import { openDatabase } from './db.ts';
 import { FileLinks } from './file_links.ts';
 import { FileStore } from './files.ts';
 import { PushHub } from './push.ts';
-import { loadServerSecret, subkey } from './secrets.ts';
+import { loadDevPushKey, loadServerSecret, subkey } from './secrets.ts';
 import { DEMO_USERS, seedDatabase } from './seed.ts';
 
 export { DEMO_USERS } from './seed.ts';
@@ -48,6 +48,8 @@ export type StartOptions = {
   bodyLimitBytes?: number;
   fileLimitBytes?: number;
   heartbeatMs?: number;
+  /** The key that sending development push messages needs (default: kept in the data directory). */
+  devPushKey?: string;
   /** How long a signed file address stays valid (default one hour). */
   fileLinkLifetimeMs?: number;
   /** One log line per request (method, path without query, status, time); default true. */
@@ -98,6 +100,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     files,
     fileLinks: new FileLinks(subkey(secret, 'file links'), options.fileLinkLifetimeMs ?? 3_600_000),
     push: new PushHub(),
+    devPushKey: loadDevPushKey(dataDir, options.devPushKey),
     log,
     publicUrl: options.publicUrl,
     resetSecret: subkey(secret, 'reset codes'),

@@ -16,6 +16,7 @@ const server = await startServer({
   demoPassword: password,
   seedLeads: env.SEED_LEADS ? Number(env.SEED_LEADS) : undefined,
   publicUrl: env.PUBLIC_URL || undefined,
+  devPushKey: env.DEV_PUSH_KEY || undefined,
   corsOrigins: list(env.CORS_ORIGINS),
   store: {
     version: env.STORE_VERSION || undefined,

@@ -27,7 +27,9 @@ const PROTECTED: Array<[string, string, unknown?]> = [
   ['PATCH', 'pre-quotation/1/mark-as-accepted', { file: [], has_attachment: 0 }],
   ['GET', 'pre-quotation/1/download-pdf?token=nodata'],
   ['GET', 'supplier-price-list?search&status=all&current_page=1&per_page=25'],
-  ['POST', 'dev-push/send', { topic: 'allDevices', title: 'x', body: 'y' }],
+  ['POST', 'dev-push/subscribe', { token: 'browserToken_0123456789', topic: 'allDevices' }],
+  ['POST', 'dev-push/unsubscribe', { token: 'browserToken_0123456789', topic: 'allDevices' }],
+  ['GET', 'dev-push/events?token=browserToken_0123456789'],
 ];
 
 describe('sessions', () => {

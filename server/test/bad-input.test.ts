@@ -14,7 +14,6 @@ const WRITES: Array<[string, string]> = [
   ['PATCH', 'pre-quotation/1/mark-as-accepted'],
   ['POST', 'dev-push/subscribe'],
   ['POST', 'dev-push/unsubscribe'],
-  ['POST', 'dev-push/send'],
 ];
 
 describe('bad input', () => {

@@ -1,11 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { start, type Harness } from './helpers.ts';
+import { Api, start, type Harness } from './helpers.ts';
+
+const PUSH_KEY = 'push-key-of-the-servers-own-tools-0123456789';
 
 type Event = { event?: string; data?: string; id?: string; comment?: string };
 
 /** Reads a server-sent event stream into parsed events as they arrive. */
-async function openStream(url: string): Promise<{
+async function openStream(
+  url: string,
+  bearer: string,
+): Promise<{
   events: Event[];
   next(match: (e: Event) => boolean, ms?: number): Promise<Event>;
   close(): void;
@@ -13,7 +18,7 @@ async function openStream(url: string): Promise<{
   const controller = new AbortController();
   const res = await fetch(url, {
     signal: controller.signal,
-    headers: { accept: 'text/event-stream' },
+    headers: { accept: 'text/event-stream', authorization: `Bearer ${bearer}` },
   });
   assert.equal(res.status, 200);
   assert.match(res.headers.get('content-type') ?? '', /^text\/event-stream/);
@@ -71,32 +76,36 @@ async function openStream(url: string): Promise<{
 describe('development push channel', () => {
   let h: Harness;
   const token = 'browserToken_0123456789';
-  before(async () => (h = await start({ heartbeatMs: 100 })));
+  before(async () => (h = await start({ heartbeatMs: 100, devPushKey: PUSH_KEY })));
   after(() => h.close());
 
   const post = (path: string, body: unknown, auth = true) =>
     h.api.call('POST', path, body, auth ? {} : { authorization: '' });
+  const send = (body: unknown, key: string | null = PUSH_KEY) =>
+    h.api.call('POST', 'dev-push/send', body, {
+      authorization: '',
+      ...(key === null ? {} : { 'x-push-key': key }),
+    });
+  const stream = (t: string, bearer = h.api.token) =>
+    openStream(`${h.server.url}dev-push/events?token=${t}`, bearer);
 
   test('a message sent to a topic reaches each subscribed browser as an SSE message', async () => {
     const other = 'secondBrowser_987654321';
     assert.equal(
-      (await post('dev-push/subscribe', { token, topic: 'allDevices' }, false)).body.status,
+      (await post('dev-push/subscribe', { token, topic: 'allDevices' })).body.status,
       true,
     );
+    assert.equal((await post('dev-push/subscribe', { token, topic: 'device1' })).body.status, true);
     assert.equal(
-      (await post('dev-push/subscribe', { token, topic: 'device1' }, false)).body.status,
+      (await post('dev-push/subscribe', { token: other, topic: 'allDevices' })).body.status,
       true,
     );
-    assert.equal(
-      (await post('dev-push/subscribe', { token: other, topic: 'allDevices' }, false)).body.status,
-      true,
-    );
-    const mine = await openStream(`${h.server.url}dev-push/events?token=${token}`);
-    const theirs = await openStream(`${h.server.url}dev-push/events?token=${other}`);
+    const mine = await stream(token);
+    const theirs = await stream(other);
     try {
       await mine.next((e) => e.comment === 'connected');
       await theirs.next((e) => e.comment === 'connected');
-      const sent = await post('dev-push/send', {
+      const sent = await send({
         topic: 'device1',
         title: 'New lead',
         body: 'Tan Wei Ling was assigned to you',
@@ -113,11 +122,7 @@ describe('development push channel', () => {
       });
       assert.equal(typeof message.messageId, 'string');
 
-      const broadcast = await post('dev-push/send', {
-        topic: 'allDevices',
-        title: 'Hello',
-        body: 'Everyone',
-      });
+      const broadcast = await send({ topic: 'allDevices', title: 'Hello', body: 'Everyone' });
       assert.equal(broadcast.body.data.delivered, 2);
       const theirMessage = JSON.parse((await theirs.next((e) => e.event === 'message')).data!);
       assert.deepEqual(theirMessage.data, {}, 'data is always an object');
@@ -133,35 +138,85 @@ describe('development push channel', () => {
   });
 
   test('heartbeat comments keep the stream alive', async () => {
-    const stream = await openStream(`${h.server.url}dev-push/events?token=${token}`);
+    const s = await stream(token);
     try {
-      await stream.next((e) => e.comment === 'heartbeat', 2000);
+      await s.next((e) => e.comment === 'heartbeat', 2000);
     } finally {
-      stream.close();
+      s.close();
     }
   });
 
   test('after unsubscribing no more messages arrive', async () => {
     const t = 'leavingBrowser_000000001';
-    await post('dev-push/subscribe', { token: t, topic: 'device7' }, false);
-    const stream = await openStream(`${h.server.url}dev-push/events?token=${t}`);
+    await post('dev-push/subscribe', { token: t, topic: 'device1' });
+    const s = await stream(t);
     try {
-      await stream.next((e) => e.comment === 'connected');
-      await post('dev-push/unsubscribe', { token: t, topic: 'device7' }, false);
-      const sent = await post('dev-push/send', { topic: 'device7', title: 'Nobody', body: 'home' });
+      await s.next((e) => e.comment === 'connected');
+      await post('dev-push/unsubscribe', { token: t, topic: 'device1' });
+      const sent = await send({ topic: 'device1', title: 'Nobody', body: 'home' });
       assert.equal(sent.body.data.delivered, 0);
     } finally {
-      stream.close();
+      s.close();
     }
   });
 
-  test('sending needs a signed-in user', async () => {
-    const reply = await post(
-      'dev-push/send',
-      { topic: 'allDevices', title: 'Spam', body: 'to every phone' },
-      false,
-    );
-    assert.deepEqual([reply.status, reply.body.status], [401, false]);
+  test('subscribing and the event stream need a session', async () => {
+    for (const path of ['dev-push/subscribe', 'dev-push/unsubscribe']) {
+      const reply = await post(path, { token, topic: 'allDevices' }, false);
+      assert.deepEqual([reply.status, reply.body.message], [401, 'Unauthenticated.'], path);
+    }
+    for (const headers of [{}, { authorization: 'Bearer nodata' }] as Record<string, string>[]) {
+      const res = await fetch(`${h.server.url}dev-push/events?token=${token}`, { headers });
+      assert.equal(res.status, 401);
+    }
+  });
+
+  test("nobody joins another user's topic", async () => {
+    for (const topic of ['device2', 'device12', 'devicenull', 'device']) {
+      const reply = await post('dev-push/subscribe', { token, topic });
+      assert.deepEqual(
+        [reply.status, reply.body],
+        [403, { status: false, message: 'Only your own device topic can be joined.' }],
+        topic,
+      );
+    }
+  });
+
+  test("the next user on the same browser does not get the last user's messages", async () => {
+    const shared = 'sharedBrowser_0000000001';
+    await post('dev-push/subscribe', { token: shared, topic: 'device1' });
+    const other = new Api(h.server);
+    await other.login('admin@kivocrm.com');
+    const s = await stream(shared, other.token);
+    try {
+      await s.next((e) => e.comment === 'connected');
+      await send({ topic: 'device1', title: 'For Rachel only', body: 'private' });
+      await send({ topic: 'allDevices', title: 'Marker', body: 'after' });
+      assert.equal(
+        (await send({ topic: 'device2', title: 'x', body: 'y' })).body.data.delivered,
+        0,
+      );
+      assert.ok(!s.events.some((e) => e.data?.includes('For Rachel only')));
+    } finally {
+      s.close();
+    }
+  });
+
+  test("sending needs the server's push key, not a user's session", async () => {
+    const message = { topic: 'allDevices', title: 'Spam', body: 'to every phone' };
+    const refused = [
+      await send(message, null),
+      await send(message, 'wrong-key'),
+      await h.api.call('POST', 'dev-push/send', message),
+      await h.api.call('POST', 'dev-push/send', message, { 'x-push-key': h.api.token }),
+    ];
+    for (const [i, reply] of refused.entries())
+      assert.deepEqual(
+        [reply.status, reply.body],
+        [401, { status: false, message: "Sending needs the server's push key." }],
+        `case ${i}`,
+      );
+    assert.equal((await send(message)).body.status, true);
   });
 
   test('tokens, topics and messages are validated', async () => {
@@ -173,18 +228,25 @@ describe('development push channel', () => {
       ['dev-push/subscribe', { token, topic: 'a/b' }],
       ['dev-push/subscribe', { token, topic: 't'.repeat(65) }],
       ['dev-push/unsubscribe', { token: 42, topic: 'allDevices' }],
-      ['dev-push/send', { topic: 'allDevices', title: '', body: 'x' }],
-      ['dev-push/send', { topic: 'allDevices', title: 'x', body: 5 }],
-      ['dev-push/send', { topic: 'allDevices', title: 'x', body: 'y', data: { n: 1 } }],
-      ['dev-push/send', { topic: 'allDevices', title: 'x', body: 'y', data: ['a'] }],
     ];
     for (const [path, body] of cases) {
       const reply = await post(path, body);
       assert.equal(reply.status, 422, `${path} ${JSON.stringify(body).slice(0, 60)}`);
       assert.equal(reply.body.status, false);
     }
+    for (const body of [
+      { topic: 'allDevices', title: '', body: 'x' },
+      { topic: 'allDevices', title: 'x', body: 5 },
+      { topic: 'allDevices', title: 'x', body: 'y', data: { n: 1 } },
+      { topic: 'allDevices', title: 'x', body: 'y', data: ['a'] },
+    ]) {
+      const reply = await send(body);
+      assert.deepEqual([reply.status, reply.body.status], [422, false], JSON.stringify(body));
+    }
     for (const bad of ['', 'short', '../../etc']) {
-      const res = await fetch(`${h.server.url}dev-push/events?token=${encodeURIComponent(bad)}`);
+      const res = await fetch(`${h.server.url}dev-push/events?token=${encodeURIComponent(bad)}`, {
+        headers: { authorization: `Bearer ${h.api.token}` },
+      });
       assert.equal(res.status, 422, bad);
     }
   });

@@ -2,16 +2,20 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { PushMessage } from '../types';
 import type { NotificationApi } from './browser_notifications';
-import { DEV_PUSH_TOKEN_KEY, DevPush, type DevPushDeps, type EventSourceLike } from './dev_push';
+import { DEV_PUSH_TOKEN_KEY, DevPush, type DevPushDeps } from './dev_push';
+import type { EventStreamLike } from './event_stream';
 
 const BASE = 'http://127.0.0.1:8787/api/';
 const SETTINGS = { apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p' };
 
-class FakeEventSource implements EventSourceLike {
+class FakeEventSource implements EventStreamLike {
   static opened: FakeEventSource[] = [];
   readonly listeners = new Map<string, ((e: MessageEvent) => void)[]>();
   closed = false;
-  constructor(readonly url: string) {
+  constructor(
+    readonly url: string,
+    readonly headers: Record<string, string>,
+  ) {
     FakeEventSource.opened.push(this);
   }
   addEventListener(type: string, l: (e: MessageEvent) => void) {
@@ -54,6 +58,7 @@ function fakeNotificationApi(permission: NotificationPermission) {
 }
 
 function setup(overrides: Partial<DevPushDeps> = {}) {
+  const session = { token: 'access-token-1' as string | null };
   const requests: { url: string; init?: RequestInit }[] = [];
   const fetchFn = vi.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
     requests.push({ url: String(url), init });
@@ -64,7 +69,8 @@ function setup(overrides: Partial<DevPushDeps> = {}) {
   const deps: DevPushDeps = {
     apiBaseUrl: BASE,
     fetch: fetchFn,
-    EventSource: FakeEventSource,
+    openStream: (url, headers) => new FakeEventSource(url, headers),
+    accessToken: async () => session.token,
     storage: window.localStorage,
     notifications: undefined,
     isVisible: () => visible,
@@ -75,6 +81,7 @@ function setup(overrides: Partial<DevPushDeps> = {}) {
   };
   return {
     push: new DevPush(deps),
+    session,
     requests,
     focus,
     hide: () => {
@@ -98,15 +105,61 @@ describe('development push', () => {
     expect(window.localStorage.getItem(DEV_PUSH_TOKEN_KEY)).toBe(first);
   });
 
-  it('posts the token and topic to subscribe and unsubscribe', async () => {
+  it("posts the token and topic with the user's session to subscribe and unsubscribe", async () => {
     const { push, requests } = setup();
     const token = await push.getToken();
     await push.subscribe('allDevices');
     await push.unsubscribe('device12');
-    expect(requests.map((r) => [r.url, r.init?.method, JSON.parse(String(r.init?.body))])).toEqual([
-      [`${BASE}dev-push/subscribe`, 'POST', { token, topic: 'allDevices' }],
-      [`${BASE}dev-push/unsubscribe`, 'POST', { token, topic: 'device12' }],
+    expect(
+      requests.map((r) => [
+        r.url,
+        r.init?.method,
+        (r.init?.headers as Record<string, string>).Authorization,
+        JSON.parse(String(r.init?.body)),
+      ]),
+    ).toEqual([
+      [
+        `${BASE}dev-push/subscribe`,
+        'POST',
+        'Bearer access-token-1',
+        { token, topic: 'allDevices' },
+      ],
+      [
+        `${BASE}dev-push/unsubscribe`,
+        'POST',
+        'Bearer access-token-1',
+        { token, topic: 'device12' },
+      ],
     ]);
+  });
+
+  it('with nobody signed in joins nothing and opens no stream', async () => {
+    const { push, requests, session } = setup();
+    session.token = null;
+    await push.initialize(SETTINGS);
+    await push.subscribe('allDevices');
+    await push.subscribe('devicenull');
+    expect(requests).toEqual([]);
+    expect(FakeEventSource.opened).toHaveLength(0);
+  });
+
+  it('opens the stream once a user has signed in, and a new one for the next user', async () => {
+    const { push, session } = setup();
+    session.token = null;
+    await push.initialize(SETTINGS);
+    session.token = 'first-user';
+    await push.subscribe('allDevices');
+    await push.subscribe('device1');
+    expect(FakeEventSource.opened.map((s) => s.headers.Authorization)).toEqual([
+      'Bearer first-user',
+    ]);
+    session.token = 'second-user';
+    await push.subscribe('allDevices');
+    expect(FakeEventSource.opened.map((s) => [s.headers.Authorization, s.closed])).toEqual([
+      ['Bearer first-user', true],
+      ['Bearer second-user', false],
+    ]);
+    expect(stream().url).not.toContain('user');
   });
 
   it('fails a subscription the server refuses', async () => {
@@ -114,7 +167,7 @@ describe('development push', () => {
     await expect(push.subscribe('allDevices')).rejects.toThrow('500');
   });
 
-  it('opens one event stream for its token, on the first initialize only', async () => {
+  it('opens one event stream for its token however often it initializes', async () => {
     const { push } = setup();
     expect(FakeEventSource.opened).toHaveLength(0);
     await push.initialize(SETTINGS);

@@ -1,34 +1,31 @@
 import { stringMap } from '../codec';
 import type { DebugLog, PushMessage, PushMessaging, PushSettings } from '../types';
 import type { NotificationApi } from './browser_notifications';
+import type { EventStreamLike, OpenEventStream } from './event_stream';
 
 /*
  * Development push for the browser build, since the push service offers no topics on the web.
- * Contract with the demo server (paths relative to the API base URL):
+ * Contract with the demo server (paths relative to the API base URL), each request with the
+ * signed-in user's "Authorization: Bearer" header:
  *   POST dev-push/subscribe    {"token": string, "topic": string}
  *   POST dev-push/unsubscribe  {"token": string, "topic": string}
  *   GET  dev-push/events?token=...   server-sent events, each named "message" whose data is
  *        {"messageId": string, "notification"?: {"title"?: string, "body"?: string},
  *         "data": {string: string}}
- * The token is a random device id, not a credential; EventSource cannot send headers, so it
- * travels in the query.
+ * The token is a random device id, not a credential. The server keeps one user's topics
+ * from another's, so with nobody signed in there is nothing to join or listen to.
  */
 
 export const DEV_PUSH_TOKEN_KEY = 'kivo.devpush.token';
 const TOKEN_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 const TOKEN_LENGTH = 32;
 
-export interface EventSourceLike {
-  addEventListener(type: string, listener: (event: MessageEvent) => void): void;
-  close(): void;
-}
-
-export type EventSourceConstructor = new (url: string) => EventSourceLike;
-
 export interface DevPushDeps {
   apiBaseUrl: string;
   fetch: typeof fetch;
-  EventSource: EventSourceConstructor | undefined;
+  openStream: OpenEventStream;
+  /** The signed-in user's access token, read when it is needed; null with nobody signed in. */
+  accessToken: () => Promise<string | null>;
   storage: Pick<Storage, 'getItem' | 'setItem'>;
   notifications: NotificationApi | undefined;
   isVisible: () => boolean;
@@ -63,7 +60,8 @@ export function parsePushEvent(data: unknown): PushMessage | null {
 
 export class DevPush implements PushMessaging {
   settings: PushSettings | null = null;
-  private source: EventSourceLike | null = null;
+  private source: EventStreamLike | null = null;
+  private sourceToken: string | null = null;
   private streamFailed = false;
   private readonly foreground: ((m: PushMessage) => void)[] = [];
   private readonly opened: ((m: PushMessage) => void)[] = [];
@@ -72,9 +70,16 @@ export class DevPush implements PushMessaging {
 
   async initialize(settings: PushSettings): Promise<void> {
     this.settings = settings;
-    if (this.source || !this.deps.EventSource) return;
+    await this.listen(await this.deps.accessToken());
+  }
+
+  /** One stream, for the user signed in now; a change of user opens a new one. */
+  private async listen(accessToken: string | null): Promise<void> {
+    if (accessToken === this.sourceToken && this.source) return;
+    this.close();
+    if (!accessToken) return;
     const url = `${this.deps.apiBaseUrl}dev-push/events?token=${encodeURIComponent(this.token())}`;
-    const source = new this.deps.EventSource(url);
+    const source = this.deps.openStream(url, { Authorization: `Bearer ${accessToken}` });
     source.addEventListener('message', (event) => this.receive(event.data));
     source.addEventListener('error', () => {
       // The stream reconnects by itself; one line is enough to tell why nothing arrives.
@@ -85,6 +90,7 @@ export class DevPush implements PushMessaging {
       this.streamFailed = false;
     });
     this.source = source;
+    this.sourceToken = accessToken;
   }
 
   async getToken(): Promise<string | null> {
@@ -111,6 +117,7 @@ export class DevPush implements PushMessaging {
   close(): void {
     this.source?.close();
     this.source = null;
+    this.sourceToken = null;
   }
 
   private token(): string {
@@ -124,12 +131,16 @@ export class DevPush implements PushMessaging {
   }
 
   private async post(action: 'subscribe' | 'unsubscribe', topic: string): Promise<void> {
+    const accessToken = await this.deps.accessToken();
+    if (!accessToken) return;
     const res = await this.deps.fetch(`${this.deps.apiBaseUrl}dev-push/${action}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` },
       body: JSON.stringify({ token: this.token(), topic }),
     });
     if (!res.ok) throw new Error(`dev-push ${action} answered ${res.status}`);
+    // Joining after a sign-in is the first moment there is a user to listen for.
+    if (action === 'subscribe') await this.listen(accessToken);
   }
 
   private receive(data: unknown): void {

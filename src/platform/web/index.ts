@@ -24,7 +24,8 @@ import {
   type NotificationApi,
   type ShownNotification,
 } from './browser_notifications';
-import { DevPush, type EventSourceConstructor } from './dev_push';
+import { DevPush } from './dev_push';
+import { FetchEventStream } from './event_stream';
 import { WebCamera, WebDocumentPicker } from './file_sources';
 import { fetchStoreListing } from './store_listing';
 
@@ -283,16 +284,22 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
   const openWindow = (url: string) => {
     window.open(url, '_blank', 'noopener');
   };
-  const EventSourceImpl: EventSourceConstructor | undefined =
-    typeof EventSource === 'undefined' ? undefined : EventSource;
+  const secureStore = new WebSecureStore(window.sessionStorage);
   return {
     preferences: new WebPreferences(window.localStorage),
-    secureStore: new WebSecureStore(window.sessionStorage),
+    secureStore,
     connectivity: new WebConnectivity(navigator),
     push: new DevPush({
       apiBaseUrl: options.apiBaseUrl,
       fetch: fetchFn,
-      EventSource: EventSourceImpl,
+      openStream: (url, headers) =>
+        new FetchEventStream(url, headers, {
+          fetch: fetchFn,
+          setTimeout: (run, ms) => window.setTimeout(run, ms),
+          clearTimeout: (handle) => window.clearTimeout(handle as number),
+        }),
+      // The session keeps its access token under this key of the secure store.
+      accessToken: () => secureStore.get('token'),
       storage: window.localStorage,
       notifications,
       isVisible: () => document.visibilityState === 'visible',
