@@ -18,6 +18,7 @@ const screenTable = {
   LeadDetailScreen: opens<{ id: string; statusList: unknown[]; isRead: unknown }>(),
   LeadCreateScreen: opens<{ mode: string; leadId?: string | null }>(),
   HtmlTextEditer: opens<{ initialText: string }>(),
+  SupplierPriceListScreen: opens<NoProps>(),
 };
 
 export type ScreenProps = typeof screenTable;
