@@ -19,6 +19,8 @@ const screenTable = {
   LeadCreateScreen: opens<{ mode: string; leadId?: string | null }>(),
   HtmlTextEditer: opens<{ initialText: string }>(),
   SupplierPriceListScreen: opens<NoProps>(),
+  CustomerListScreen: opens<NoProps>(),
+  CustomerDetailScreen: opens<{ id: string; customerRow: unknown }>(),
 };
 
 export type ScreenProps = typeof screenTable;
