@@ -533,6 +533,11 @@ export async function seedDatabase(
       customers.push({ id, name: person.full, home: rng.pick(HOME_TYPES), address: addr, leadId });
     }
   })();
+  // One customer near the top of the list has a property without a country name, which the app
+  // shows empty rather than with its fall-back; set without the random source.
+  db.prepare(
+    "UPDATE properties SET country_name = '' WHERE id = (SELECT id FROM properties ORDER BY customer_id DESC LIMIT 1 OFFSET 2)",
+  ).run();
 
   const projectCount = Math.min(90, customerCount);
   const insertProject = db.prepare(
@@ -836,6 +841,39 @@ async function seedPriceLists(
       ]);
     }
   }
+  // Rows the app draws with its fall-backs or its edge rules, added after the random ones so
+  // the rest of the seed stays as it was: an extension stored in capitals, no extension at all,
+  // an emoji where a long name is cut, and an entry whose file has gone.
+  const scan = await simplePdf('Hoe Kee Tiles', ['Scanned price list, page 1 of 3.']);
+  const plain = Buffer.from('Kronoswiss laminate price list 2026\nKS-8mm: $4.60 per sq ft\n');
+  const showroom = await simplePdf('Lumiere Lighting', ['Showroom price list 2026.']);
+  const extras: Array<[string, string, string | null, string, number | null]> = [
+    [
+      'HOE KEE TILES PRICE LIST SCAN 2026-11-30 PAGE 1 OF 3.PDF',
+      'Hoe Kee Tiles',
+      'PDF',
+      files.ensure('price-lists', `price-list-${++n}.PDF`, scan),
+      scan.length,
+    ],
+    [
+      'Kronoswiss laminate price list 2026',
+      'Kronoswiss',
+      null,
+      files.ensure('price-lists', `price-list-${++n}`, plain),
+      plain.length,
+    ],
+    [
+      'Lumiere Lighting Showroom Price \u{1F4A1} List 2026 Final.pdf',
+      'Lumiere Lighting',
+      'pdf',
+      files.ensure('price-lists', `price-list-${++n}.pdf`, showroom),
+      showroom.length,
+    ],
+    // No stored file: the list sends no address for it.
+    ['Bathroom Planet Price List 2025 (withdrawn).pdf', 'Bathroom Planet', 'pdf', '', null],
+  ];
+  for (const [name, supplier, ext, stored, size] of extras)
+    rows.push([name, supplier, ext, stored, size, userIds[0], localStamp(ANCHOR - ++n * 3 * DAY)]);
   db.transaction(() => {
     for (const row of rows) insert.run(...row);
   })();

@@ -277,7 +277,7 @@ const CASES: Case[] = [
       ...USER_REF,
       size: 'string?',
       created_at: 'string',
-      file_url: 'string',
+      file_url: 'string?',
     },
   },
 ];
@@ -445,6 +445,23 @@ describe('seeded demo data', () => {
     assert.ok(projects.some((p) => !('deadline' in p)) && projects.some((p) => 'deadline' in p));
     const prices = await allRows('supplier-price-list');
     assert.ok(prices.some((p) => p.name === null) && prices.some((p) => !('size' in p)));
+    for (const [what, has] of [
+      ['an extension in capitals', (p: any) => p.extension === 'PDF'],
+      ['no extension', (p: any) => p.extension === null],
+      ['no file address', (p: any) => !('file_url' in p)],
+      [
+        'a name longer than the app shows',
+        (p: any) => typeof p.name === 'string' && p.name.length > 40,
+      ],
+    ] as const)
+      assert.ok(prices.some(has), `some price list has ${what}`);
+    const countries = await Promise.all(
+      customers.slice(0, 5).map(async (c) => (await h.api.get(`customer/${c.id}`)).body.data),
+    );
+    assert.ok(
+      countries.some((c) => c.property[0]?.country_name === ''),
+      'a customer near the top has an empty country name',
+    );
     assert.ok(
       new Set(prices.map((p) => p.extension)).size >= 12,
       'price-list files of many extensions',

@@ -38,4 +38,9 @@ export const screens: ScreenTable = {
   LeadDetailScreen: retryableLazy(() => import('../screen/lead/lead_detail_screen')),
   LeadCreateScreen: retryableLazy(() => import('../screen/lead/lead_create_screen')),
   HtmlTextEditer: retryableLazy(() => import('../ui-widget/html_text_editer')),
+  CustomerListScreen: retryableLazy(() => import('../screen/customer/customer_list_screen')),
+  CustomerDetailScreen: retryableLazy(() => import('../screen/customer/customer_detail_screen')),
+  SupplierPriceListScreen: retryableLazy(
+    () => import('../screen/supplier_price_list/supplier_price_list_screen'),
+  ),
 };

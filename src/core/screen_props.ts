@@ -18,6 +18,9 @@ const screenTable = {
   LeadDetailScreen: opens<{ id: string; statusList: unknown[]; isRead: unknown }>(),
   LeadCreateScreen: opens<{ mode: string; leadId?: string | null }>(),
   HtmlTextEditer: opens<{ initialText: string }>(),
+  SupplierPriceListScreen: opens<NoProps>(),
+  CustomerListScreen: opens<NoProps>(),
+  CustomerDetailScreen: opens<{ id: string; customerRow: unknown }>(),
 };
 
 export type ScreenProps = typeof screenTable;

@@ -49,9 +49,17 @@ export function whatsappMessage(userData: unknown): string {
   return typeof message === 'string' ? message : '';
 }
 
-/** A click-to-chat link; every number is taken as a Singapore one. */
-export function whatsappLink(whatsappUrl: string, phone: string, message: string): string {
-  return `${whatsappUrl}?phone=+65${phone}&text=${encodeURIComponent(wellFormed(message))}`;
+/**
+ * A click-to-chat link. Lead numbers are taken as Singapore ones; customer numbers are stored
+ * with whatever prefix they need, so those callers pass an empty prefix.
+ */
+export function whatsappLink(
+  whatsappUrl: string,
+  phone: string,
+  message: string,
+  prefix = '+65',
+): string {
+  return `${whatsappUrl}?phone=${prefix}${phone}&text=${encodeURIComponent(wellFormed(message))}`;
 }
 
 export function telLink(phone: string): string {

@@ -519,8 +519,8 @@ export function recordRoutes(app: Hono<AppEnv>, s: Services): void {
         extension: r.extension,
         added_by: addedBy(base, r),
         created_at: r.created_at,
-        file_url: fileUrl(base, r.stored_name),
       };
+      if (r.stored_name !== '') row.file_url = fileUrl(base, r.stored_name);
       if (r.size !== null) row.size = humanSize(r.size);
       return row;
     });

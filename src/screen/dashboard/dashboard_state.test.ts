@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { JsonObject } from '../../api/json';
 import { SessionKeys } from '../../api/session_store';
+import { isScreenName } from '../../core/screen_props';
 import { createTestApp, settle, type TestApp } from '../../testing/harness';
 import {
   DdashboardScreenState,
@@ -120,7 +121,17 @@ describe('dashboard state', () => {
     expect(t.server.requestsTo('GET dashboard-new')).toHaveLength(1);
   });
 
-  it.each(moduleTiles.filter((m) => m.id !== 'lead').map((m) => [m.caption, m]))(
+  it('the Customers tile opens the customer list and leaves the counts when it closes', async () => {
+    const t = createTestApp();
+    const s = openDashboard(t);
+    const opened = s.openTile(moduleTiles.find((m) => m.id === 'customers')!);
+    expect(t.services.nav.top?.name).toBe('CustomerListScreen');
+    t.services.nav.pop();
+    await opened;
+    expect(t.server.requestsTo('GET dashboard-new')).toHaveLength(0);
+  });
+
+  it.each(moduleTiles.filter((m) => !isScreenName(m.screen)).map((m) => [m.caption, m]))(
     'the %s tile does nothing while its list is not in this build',
     async (_, tile) => {
       const t = createTestApp();

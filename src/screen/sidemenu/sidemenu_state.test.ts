@@ -4,7 +4,7 @@ import { SessionKeys } from '../../api/session_store';
 import type { ConnectionType } from '../../platform/types';
 import { createTestApp, settle, type TestApp } from '../../testing/harness';
 import { snackRed } from '../../utils/color';
-import { _SidemenuScreenState, type LogoutDialogContent } from './sidemenu_state';
+import { _SidemenuScreenState, type LogoutDialogContent, menuEntries } from './sidemenu_state';
 
 /** A signed-in user with remember-me on, on the dashboard with the menu open. */
 function signedIn(): { t: TestApp; menu: _SidemenuScreenState; closed: () => number } {
@@ -125,5 +125,18 @@ describe('menu on opening', () => {
       appVersion: '',
       selectedMenu: undefined,
     });
+  });
+});
+
+describe('module entries', () => {
+  it.each([
+    ['customers', 'CustomerListScreen'],
+    ['Supplier-Price-List', 'SupplierPriceListScreen'],
+  ])('the %s entry closes the menu and puts %s on the dashboard', (id, screen) => {
+    const { t, menu, closed } = signedIn();
+    menu.openEntry(menuEntries.find((e) => e.id === id)!);
+    expect(closed()).toBe(1);
+    expect(menu.value.selectedMenu).toBe(id);
+    expect(t.services.nav.entries.map((e) => e.name)).toEqual(['DashboardScreen', screen]);
   });
 });

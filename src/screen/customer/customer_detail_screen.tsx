@@ -1,0 +1,143 @@
+import './customer.css';
+
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { type ReactNode, useEffect, useState } from 'react';
+
+import { arr, at, type JsonObject, str, text } from '../../api/json';
+import type { ScreenComponentProps } from '../../core/screen_component';
+import { useServices } from '../../core/services';
+import { useStore } from '../../core/store';
+import { HtmlView } from '../../ui-widget/html_view';
+import {
+  CustomerCardContent,
+  type CustomerCardFacts,
+  profilePicture,
+  stateColor,
+} from './customer_card_parts';
+import { _CustomerDetailScreenState } from './customer_detail_state';
+
+/** The phone of the first person marked default; the list row's `default_person` is not read. */
+export function defaultPersonPhone(customer: JsonObject): string | undefined {
+  const person = arr(customer, 'persons')?.find((p) => at(p, 'default') === true);
+  return str(person, 'primary_phone');
+}
+
+/** The header: the customer's own facts from the reply, the rest from the row the list passed. */
+export function customerHeaderFacts(customer: JsonObject, row: unknown): CustomerCardFacts {
+  return {
+    picture: profilePicture(customer),
+    code: str(customer, 'barcode') ?? 'no id',
+    name: str(customer, 'display_name') ?? 'no name',
+    phone: defaultPersonPhone(customer) ?? 'no phone',
+    address: str(row, 'billing.property_address') ?? 'no address',
+    activated: at(customer, 'activated'),
+    addedBy: at(row, 'added_by'),
+    createdAt: str(row, 'created_at') ?? '',
+  };
+}
+
+/**
+ * The "Overview" pairs. Of the first property, an empty text counts as missing except for the
+ * country, whose empty name is shown as it is.
+ */
+export function customerOverview(customer: JsonObject): { label: string; value: ReactNode }[] {
+  const property = arr(customer, 'property')?.[0];
+  const description = str(customer, 'description');
+  return [
+    { label: 'Name', value: str(customer, 'display_name') ?? 'no name' },
+    { label: 'Phone No', value: defaultPersonPhone(customer) ?? 'no phone' },
+    { label: 'Block', value: text(property, 'unit_no') ?? 'no block' },
+    { label: 'Street', value: text(property, 'street_1') ?? 'no street' },
+    { label: 'Unit No', value: text(property, 'street_2') ?? 'no unit no' },
+    { label: 'Postal Code', value: text(property, 'zip_code') ?? 'no postal code' },
+    { label: 'Country', value: str(property, 'country_name') ?? 'no country name' },
+    {
+      label: 'Remark',
+      value: description === undefined ? 'no description' : <HtmlView html={description} />,
+    },
+  ];
+}
+
+export default function CustomerDetailScreen({
+  props,
+  entry,
+}: ScreenComponentProps<'CustomerDetailScreen'>) {
+  const services = useServices();
+  const [state] = useState(
+    () => new _CustomerDetailScreenState(services, props.id, props.customerRow),
+  );
+  const { isLoading, customerData } = useStore(state);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
+    void state.refresh();
+    // The body's spinner takes over until the reply.
+    e.detail.complete();
+  };
+  const activated = at(customerData, 'activated');
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="kivo-cust-toolbar">
+          <IonButtons slot="start">
+            <IonButton onClick={() => services.nav.pop(undefined, entry.key)} aria-label="Back">
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="kivo-cust-title">{str(customerData, 'barcode') ?? ''}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {isLoading ? (
+          <div className="kivo-center" data-testid="detail-spinner">
+            <IonSpinner name="circular" />
+          </div>
+        ) : (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <div className="kivo-cust-detail">
+              <div
+                className="kivo-cust-header"
+                style={{ borderLeftColor: stateColor(activated) }}
+                data-testid="customer-header"
+              >
+                <CustomerCardContent facts={customerHeaderFacts(customerData, state.customerRow)} />
+              </div>
+              <div className="kivo-cust-overview-heading">Overview</div>
+              <IonContent className="kivo-cust-overview-list" data-testid="customer-overview">
+                <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+                  <IonRefresherContent />
+                </IonRefresher>
+                {customerOverview(customerData).map((f) => (
+                  <div key={f.label} className="kivo-cust-field">
+                    <div className="kivo-cust-field-label">{f.label}</div>
+                    <div className="kivo-cust-field-value">{f.value}</div>
+                  </div>
+                ))}
+              </IonContent>
+            </div>
+          </>
+        )}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,46 @@
+import './customer.css';
+
+import { useEffect, useState } from 'react';
+
+import type { ScreenComponentProps } from '../../core/screen_component';
+import { useServices } from '../../core/services';
+import { PagedListScreen } from '../list/paged_list_view';
+import { customerStatusColor } from '../list/status_colors';
+import type { StripConfig } from '../list/status_strip';
+import { _CustomerListScreenState } from './customer_list_state';
+import { CustomerRowCard } from './customer_row_card';
+
+/** Customer chips are coloured by the entry's `order`, never its `status`. */
+export const customerStrip: StripConfig = {
+  allCountKey: 'all_customers',
+  countKey: 'customer_status_count',
+  colorKey: 'order',
+  color: customerStatusColor,
+};
+
+export default function CustomerListScreen({ entry }: ScreenComponentProps<'CustomerListScreen'>) {
+  const services = useServices();
+  const [state] = useState(() => new _CustomerListScreenState(services));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <PagedListScreen
+      state={state}
+      caption="Customer"
+      strip={customerStrip}
+      onBack={() => services.nav.pop(undefined, entry.key)}
+      renderRow={(row, i) => (
+        <CustomerRowCard
+          row={row}
+          index={i}
+          onTap={() => void state.openDetail(row)}
+          onWhatsapp={() => state.whatsapp(row)}
+          onCall={() => state.call(row)}
+        />
+      )}
+    />
+  );
+}

@@ -1,0 +1,106 @@
+import './supplier_price_list.css';
+
+import { download } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+
+import { str, text } from '../../api/json';
+import type { ScreenComponentProps } from '../../core/screen_component';
+import { useServices } from '../../core/services';
+import { asset } from '../../utils/assets';
+import { argb } from '../../utils/color';
+import { InlineIcon } from '../list/inline_icon';
+import { PagedListScreen } from '../list/paged_list_view';
+import { formatFileName, getFileIconPath } from './file_name';
+import { _SupplierPriceListScreenState } from './supplier_price_list_state';
+
+const EVEN_ROW = argb(0xfff3f5f8);
+const DOWNLOAD_BLUE = argb(0xff1565c0);
+const NAME_MISSING = argb(0x73000000);
+const SMALL_PRESENT = argb(0x8a000000);
+const SMALL_MISSING = argb(0x61000000);
+
+/** A small text of the last line: lighter when its fall-back is shown. */
+function Small({ value, fallback }: { value: string | undefined; fallback: string }) {
+  return (
+    <span
+      className="kivo-spl-small"
+      style={{ color: value === undefined ? SMALL_MISSING : SMALL_PRESENT }}
+    >
+      {value ?? fallback}
+    </span>
+  );
+}
+
+export interface PriceListRowCardProps {
+  row: unknown;
+  index: number;
+  onOpen: () => void;
+}
+
+export function PriceListRowCard({ row, index, onOpen }: PriceListRowCardProps) {
+  const name = str(row, 'name');
+  const extension = str(row, 'extension');
+  return (
+    <div className="kivo-spl-row" data-testid="price-list-row">
+      <div
+        className="kivo-spl-card"
+        style={{ backgroundColor: index % 2 === 0 ? EVEN_ROW : '#FFFFFF' }}
+      >
+        <img
+          className="kivo-spl-icon"
+          src={asset(getFileIconPath(extension ?? null))}
+          alt=""
+          width={35}
+          height={35}
+        />
+        <div className="kivo-spl-block">
+          <div
+            className="kivo-spl-name"
+            style={name === undefined ? { color: NAME_MISSING, fontStyle: 'italic' } : undefined}
+          >
+            {formatFileName(name ?? null)}
+          </div>
+          <div className="kivo-spl-divider" />
+          <div className="kivo-spl-facts">
+            <Small value={str(row, 'added_by.full_name')} fallback="no added by" />
+            <span className="kivo-spl-dot" />
+            <Small value={str(row, 'size')} fallback="no size" />
+            <span className="kivo-spl-dot" />
+            <Small value={str(row, 'created_at')} fallback="created at" />
+          </div>
+        </div>
+        <button
+          type="button"
+          className="kivo-spl-download"
+          aria-label="Download"
+          disabled={text(row, 'file_url') === undefined}
+          onClick={onOpen}
+        >
+          <InlineIcon icon={download} size={25} color={DOWNLOAD_BLUE} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export default function SupplierPriceListScreen({
+  entry,
+}: ScreenComponentProps<'SupplierPriceListScreen'>) {
+  const services = useServices();
+  const [state] = useState(() => new _SupplierPriceListScreenState(services));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <PagedListScreen
+      state={state}
+      caption="Supplier Price List"
+      onBack={() => services.nav.pop(undefined, entry.key)}
+      renderRow={(row, i) => (
+        <PriceListRowCard row={row} index={i} onOpen={() => state.openFile(row)} />
+      )}
+    />
+  );
+}
