@@ -4,6 +4,9 @@ const config: CapacitorConfig = {
   appId: 'com.kivocrm.app',
   appName: 'KIVO CRM',
   webDir: 'dist',
+  // A module build needs dynamic import and import.meta; an older WebView gets Capacitor's
+  // own "WebView too old" report instead of a blank screen.
+  android: { minWebViewVersion: 64 },
   plugins: {
     LocalNotifications: {
       smallIcon: 'ic_launcher',

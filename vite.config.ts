@@ -12,7 +12,9 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
-    target: 'es2022',
+    // The oldest WebViews the phone builds meet: iOS 14's, and on Android the first WebView that
+    // runs a module build (dynamic import, import.meta). Newer syntax is lowered for them.
+    target: ['chrome64', 'safari14'],
     sourcemap: false,
     // Ionic React registers every component in the first chunk (about 1.4 MB, 300 kB gzip).
     chunkSizeWarningLimit: 1500,

@@ -76,6 +76,8 @@ export interface LocalNotification {
   channelId: string;
   smallIcon: string;
   badge: number;
+  /** Plays the platform's default notification sound (iOS plays none unless asked). */
+  sound: boolean;
 }
 
 export type PermissionState = 'granted' | 'denied' | 'prompt';

@@ -56,7 +56,11 @@ describe('NotificationService', () => {
     expect(shown[0].id).not.toBe(shown[1].id);
     for (const n of shown) {
       expect(Number.isInteger(n.id) && n.id >= 0 && n.id <= 0x7fffffff).toBe(true);
-      expect(n).toMatchObject({ channelId: 'high_importance_channel', smallIcon: 'ic_launcher' });
+      expect(n).toMatchObject({
+        channelId: 'high_importance_channel',
+        smallIcon: 'ic_launcher',
+        sound: true,
+      });
     }
     expect(shown[0].payload).toBe('{lead_id: 42, kind: lead}');
     expect(t.services.session.getInt('notification_badge_count')).toBe(2);

@@ -129,6 +129,7 @@ export class NotificationService {
       channelId: highImportanceChannel.id,
       smallIcon: 'ic_launcher',
       badge: count,
+      sound: true,
     });
     await badge.set(count);
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { createTestApp, settle } from '../testing/harness';
-import { isLaunchable, launchUrl, whatsappLink, whatsappMessage } from './url_launch';
+import { isLaunchable, launchUrl, wellFormed, whatsappLink, whatsappMessage } from './url_launch';
 
 const WA = 'https://api.whatsapp.com/send';
 
@@ -63,5 +63,18 @@ describe('WhatsApp link', () => {
     [null, ''],
   ])('message of user record %j is %j', (user, message) => {
     expect(whatsappMessage(user)).toBe(message);
+  });
+});
+
+describe('well-formed text', () => {
+  it.each([
+    ['plain', 'plain'],
+    ['pair 😀 kept', 'pair 😀 kept'],
+    ['a\uD800b', 'a\uFFFDb'],
+    ['\uDC00x', '\uFFFDx'],
+    ['\uD83D\uD83D\uDE00', '\uFFFD😀'],
+    ['\uDE00\uD83D', '\uFFFD\uFFFD'],
+  ])('%j becomes %j', (text, out) => {
+    expect(wellFormed(text)).toBe(out);
   });
 });

@@ -1,11 +1,14 @@
 import { at } from '../api/json';
 import type { AppServices } from '../core/services';
 
-/** Lone surrogates cannot be written as UTF-8; they become U+FFFD rather than throwing. */
+/**
+ * Lone surrogates cannot be written as UTF-8; they become U+FFFD rather than throwing. Pairs
+ * are matched first so that only a lone half is left to replace: no lookbehind, which iOS
+ * before 16.4 cannot parse.
+ */
 export function wellFormed(text: string): string {
-  return text.replace(
-    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
-    '\uFFFD',
+  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (m) =>
+    m.length === 2 ? m : '\uFFFD',
   );
 }
 

@@ -66,9 +66,10 @@ describe('local notification options', () => {
     channelId: 'high_importance_channel',
     smallIcon: 'ic_launcher',
     badge: 2,
+    sound: true,
   };
 
-  it('schedules at once with the payload in extra', () => {
+  it('schedules at once with the payload in extra and the default sound', () => {
     expect(scheduleOptions(n)).toEqual({
       id: 123456,
       title: 'New lead',
@@ -76,7 +77,9 @@ describe('local notification options', () => {
       extra: { payload: '{lead_id: 42}' },
       channelId: 'high_importance_channel',
       smallIcon: 'ic_launcher',
+      sound: '',
     });
+    expect(scheduleOptions({ ...n, sound: false })).not.toHaveProperty('sound');
   });
 
   it('gives empty texts when the message had no notification part', () => {

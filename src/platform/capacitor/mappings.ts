@@ -64,6 +64,9 @@ export function channelOptions(c: NotificationChannel): Channel {
   };
 }
 
+/** No sound file of this name is bundled, so the system's default sound plays. */
+const DEFAULT_SOUND = '';
+
 export function scheduleOptions(n: LocalNotification): LocalNotificationSchema {
   return {
     id: n.id,
@@ -73,6 +76,9 @@ export function scheduleOptions(n: LocalNotification): LocalNotificationSchema {
     extra: { payload: n.payload },
     channelId: n.channelId,
     smallIcon: n.smallIcon,
+    // Without a sound name iOS plays nothing; a name with no file behind it is the plugin's
+    // way to ask for the default sound. Android takes its sound from the channel either way.
+    ...(n.sound ? { sound: DEFAULT_SOUND } : {}),
   };
 }
 

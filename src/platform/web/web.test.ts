@@ -129,6 +129,7 @@ const note: LocalNotification = {
   channelId: 'high_importance_channel',
   smallIcon: 'ic_launcher',
   badge: 1,
+  sound: true,
 };
 
 describe('browser local notifications', () => {
