@@ -21,6 +21,23 @@ async function listSettled(page: Page) {
   await rows(page).first().waitFor();
 }
 
+/** Drags a finger across the row from x0 to x1, as a phone would send it. */
+async function touchDrag(page: Page, row: number, x0: number, x1: number) {
+  const box = await rows(page).nth(row).boundingBox();
+  if (!box) throw new Error('row not drawn');
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x0) });
+  const step = x1 > x0 ? 8 : -8;
+  for (let x = x0 + step; Math.abs(x - x1) >= 8; x += step) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function back(page: Page) {
   await topScreen(page).getByRole('button', { name: 'Back' }).first().click();
 }
@@ -50,15 +67,28 @@ describe('lead journeys against the demo server', () => {
     await screenshot(page, 'lead-list');
     expect(app.apiCalls).toContain('GET leads?search&status=all&current_page=1&per_page=25');
 
+    // Rows carry no swipe panes until dragged; the very first drag opens one.
+    expect(await rows(page).locator('ion-item-option').count()).toBe(0);
+    await touchDrag(page, 0, 300, 100);
+    await rows(page).first().getByText('Call', { exact: true }).waitFor();
+    await touchDrag(page, 1, 100, 300);
+    await rows(page).nth(1).getByText('Whatsapp', { exact: true }).waitFor();
+    await rows(page)
+      .first()
+      .evaluate((el: HTMLIonItemSlidingElement) => el.close());
+    await rows(page)
+      .nth(1)
+      .evaluate((el: HTMLIonItemSlidingElement) => el.close());
+
     // Search for the code of the first lead.
-    const code = (await rows(page).first().locator('.kivo-lead-code').textContent()) ?? '';
+    const code = (await rows(page).first().locator('.kivo-code-pill').textContent()) ?? '';
     let mark = app.apiCalls.length;
     await topScreen(page).getByRole('button', { name: 'Open search' }).click();
     await topScreen(page).getByPlaceholder('Search').fill(code);
     await topScreen(page).getByPlaceholder('Search').press('Enter');
     await calledSince(app, mark, new RegExp(`search=${code}&status=all&current_page=1`));
     await listSettled(page);
-    expect(await rows(page).locator('.kivo-lead-code').allTextContents()).toEqual([code]);
+    expect(await rows(page).locator('.kivo-code-pill').allTextContents()).toEqual([code]);
 
     // A chip clears the search and filters by its status.
     mark = app.apiCalls.length;
@@ -98,7 +128,7 @@ describe('lead journeys against the demo server', () => {
       .poll(
         async () => {
           const seen =
-            (await unreadRow.locator('.kivo-lead-code').textContent({ timeout: 2_000 })) ?? '';
+            (await unreadRow.locator('.kivo-code-pill').textContent({ timeout: 2_000 })) ?? '';
           const still = seen !== '' && seen === unreadCode;
           unreadCode = seen;
           return still;
@@ -107,7 +137,7 @@ describe('lead journeys against the demo server', () => {
       )
       .toBe(true);
     mark = app.apiCalls.length;
-    await rows(page).filter({ hasText: unreadCode }).first().locator('.kivo-lead-card').click();
+    await rows(page).filter({ hasText: unreadCode }).first().locator('.kivo-row-card').click();
     await screenIs(page, 'LeadDetailScreen');
     await topScreen(page).locator('ion-title', { hasText: unreadCode }).waitFor();
     await calledSince(app, mark, /^PATCH leads\/\d+$/);
@@ -161,7 +191,7 @@ describe('lead journeys against the demo server', () => {
     const created = rows(page).filter({ hasText: name });
     await created.first().waitFor();
     expect(await created.locator('.kivo-lead-value').textContent()).toBe('$ 2.5m');
-    await created.first().locator('.kivo-lead-card').click();
+    await created.first().locator('.kivo-row-card').click();
     await screenIs(page, 'LeadDetailScreen');
     const detail = topScreen(page);
     await expect.poll(() => detail.locator('.kivo-html strong').textContent()).toBe('Pool');

@@ -1,15 +1,12 @@
-import { IonIcon } from '@ionic/react';
 import { call as phoneIcon, person } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
 
-import { asText, at, isObject, text } from '../../api/json';
-import { asset } from '../../utils/assets';
-import { argb, kivoColor } from '../../utils/color';
+import { asText, at } from '../../api/json';
+import { IconLine } from '../../ui-widget/card_parts';
+import { argb } from '../../utils/color';
 import { leadValueText } from '../../utils/formats';
 import { leadStatusColor } from '../list/status_colors';
 
 export const UNREAD_SURROUND = argb(0xff90caf9);
-const CYAN = argb(0xff00bcd4);
 const GREEN = argb(0xff4caf50);
 
 /** The lead's colour as CSS, from its status in text form. */
@@ -25,19 +22,6 @@ export function statusCaption(statusList: unknown[], status: unknown): string | 
   return entry === undefined || t === undefined || t === null ? undefined : asText(t);
 }
 
-/** The picture of a user record, or the bundled no-image picture. */
-export function userPicture(user: unknown): string {
-  return text(user, 'profile_logo.file.url') ?? asset('assets/images/no-image.png');
-}
-
-export function CodePill({ code }: { code: string }) {
-  return (
-    <span className="kivo-lead-code" style={{ backgroundColor: CYAN }}>
-      {code}
-    </span>
-  );
-}
-
 export function ValueBox({ value }: { value: unknown }) {
   return (
     <span className="kivo-lead-value" style={{ color: GREEN, borderColor: GREEN }}>
@@ -48,25 +32,21 @@ export function ValueBox({ value }: { value: unknown }) {
 
 export function NameLine({ name }: { name: string }) {
   return (
-    <div className="kivo-lead-line">
-      <IonIcon icon={person} style={{ color: kivoColor.IconColor, fontSize: 14 }} />
-      <span className="kivo-lead-name">{name}</span>
-    </div>
+    <IconLine icon={person} className="kivo-lead-name">
+      {name}
+    </IconLine>
   );
 }
 
 export function PhoneLine({ phone }: { phone: string | undefined }) {
-  return (
-    <div className="kivo-lead-line">
-      <IonIcon icon={phoneIcon} style={{ color: kivoColor.IconColor, fontSize: 14 }} />
-      {phone === undefined ? (
-        <span className="kivo-lead-phone" style={{ fontStyle: 'italic' }}>
-          no phone number
-        </span>
-      ) : (
-        <span className="kivo-lead-phone">{phone}</span>
-      )}
-    </div>
+  return phone === undefined ? (
+    <IconLine icon={phoneIcon} className="kivo-lead-phone" textStyle={{ fontStyle: 'italic' }}>
+      no phone number
+    </IconLine>
+  ) : (
+    <IconLine icon={phoneIcon} className="kivo-lead-phone">
+      {phone}
+    </IconLine>
   );
 }
 
@@ -76,23 +56,4 @@ export function StatusBox({ caption, color }: { caption: string; color: string }
       {caption}
     </span>
   );
-}
-
-/** Avatar and name of the assigned user; nothing when the lead has none. */
-export function AssignedUser({ user }: { user: unknown }) {
-  if (!isObject(user)) return null;
-  const name = at(user, 'full_name');
-  return (
-    <span className="kivo-lead-user">
-      <img className="kivo-lead-avatar" src={userPicture(user)} alt="" />
-      <span className="kivo-lead-user-name">
-        {typeof name === 'string' ? name : 'no assigned user'}
-      </span>
-    </span>
-  );
-}
-
-/** Ionic components are themed through CSS custom properties, which React's style type lacks. */
-export function cssVars(vars: Record<`--${string}`, string>): CSSProperties {
-  return vars as CSSProperties;
 }

@@ -3,9 +3,9 @@ import { arr, asText, at, firstMessage, isObject, type JsonObject, str } from '.
 import { leadPaths } from '../../api/paths/lead';
 import { ScreenState } from '../../core/screen_state';
 import type { AppServices } from '../../core/services';
+import { userPicture } from '../../ui-widget/card_parts';
 import { snackGreen, snackRed } from '../../utils/color';
 import { formatSendDate, localDateTimeText } from '../../utils/formats';
-import { userPicture } from './lead_card_parts';
 
 export const PHONE_LENGTH = 8;
 

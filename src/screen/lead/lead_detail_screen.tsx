@@ -20,13 +20,12 @@ import { at, isObject, type JsonObject, str, text } from '../../api/json';
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
+import { CodePill, CreatorLine } from '../../ui-widget/card_parts';
 import { HtmlView } from '../../ui-widget/html_view';
 import { asset } from '../../utils/assets';
 import { kivoColor } from '../../utils/color';
 import { formatServerDate, leadValueText } from '../../utils/formats';
 import {
-  AssignedUser,
-  CodePill,
   leadColor,
   NameLine,
   PhoneLine,
@@ -86,7 +85,9 @@ export function LeadSummaryCard({ lead, statusList }: { lead: JsonObject; status
       <div className="kivo-lead-divider" />
       <div className="kivo-lead-bottom">
         {hasStatus && caption !== undefined && <StatusBox caption={caption} color={color} />}
-        {isObject(at(lead, 'assigned_user')) && <AssignedUser user={at(lead, 'assigned_user')} />}
+        {isObject(at(lead, 'assigned_user')) && (
+          <CreatorLine user={at(lead, 'assigned_user')} noName="no assigned user" />
+        )}
         <span className="kivo-lead-created" style={{ color: kivoColor.greytext }}>
           {text(lead, 'created_at') ?? 'no created at'}
         </span>

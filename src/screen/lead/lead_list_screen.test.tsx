@@ -62,12 +62,20 @@ function renderCard(row: unknown, index = 0) {
         row={row}
         index={index}
         statusList={STATUS_LIST}
-        onTap={noop}
-        onWhatsapp={noop}
-        onCall={noop}
+        actions={{ open: noop, whatsapp: noop, call: noop }}
       />
     </ServicesContext.Provider>,
   );
+  return screen.getByTestId('lead-row');
+}
+
+/** The swipe panes exist only once the row has been dragged sideways. */
+function touched(row: HTMLElement): HTMLElement {
+  fireEvent.mouseDown(row.querySelector('.kivo-row-card') as HTMLElement, {
+    clientX: 100,
+    clientY: 10,
+  });
+  fireEvent.mouseMove(document, { clientX: 60, clientY: 10 });
   return screen.getByTestId('lead-row');
 }
 
@@ -134,11 +142,12 @@ describe('lead row card', () => {
   it.each([
     [1, true],
     [0, false],
-  ])('is_read %i: light blue surround and dot %s', (isRead, unread) => {
+  ])('is_read %i: light blue surround and dot %s, before and after a touch', (isRead, unread) => {
     const row = renderCard(lead({ is_read: isRead }));
-    const item = row.querySelector('ion-item') as HTMLElement;
-    expect(item.style.getPropertyValue('--background')).toBe(unread ? '#90CAF9' : '#FFFFFF');
+    expect(row.style.backgroundColor).toBe(unread ? 'rgb(144, 202, 249)' : 'rgb(255, 255, 255)');
     expect(within(row).queryByTestId('unread-dot') !== null).toBe(unread);
+    const item = touched(row).querySelector('ion-item') as HTMLElement;
+    expect(item.style.getPropertyValue('--background')).toBe(unread ? '#90CAF9' : '#FFFFFF');
   });
 
   it('shows code, short value, status caption, assigned user and creation time', () => {
@@ -148,7 +157,7 @@ describe('lead row card', () => {
     expect(within(row).getByText('Draft')).toBeTruthy();
     expect(within(row).getByText('Sam Tan')).toBeTruthy();
     expect(within(row).getByText('2024-03-05 10:00')).toBeTruthy();
-    expect((row.querySelector('.kivo-lead-card') as HTMLElement).style.borderLeftColor).toBe(
+    expect((row.querySelector('.kivo-row-card') as HTMLElement).style.borderLeftColor).toBe(
       'rgb(84, 110, 122)',
     );
   });
@@ -157,8 +166,8 @@ describe('lead row card', () => {
     const row = renderCard(lead({ phone_number: null, lead_value: null, assigned_user: null }));
     expect(within(row).getByText('no phone number').style.fontStyle).toBe('italic');
     expect(within(row).getByText('no amount')).toBeTruthy();
-    expect(row.querySelector('.kivo-lead-avatar')).toBeNull();
-    const actions = [...row.querySelectorAll('ion-item-option')] as HTMLElement[];
+    expect(row.querySelector('.kivo-avatar')).toBeNull();
+    const actions = [...touched(row).querySelectorAll('ion-item-option')] as HTMLElement[];
     expect(actions.map((a) => a.style.getPropertyValue('--background'))).toEqual([
       'rgba(30, 30, 45, 0.2)',
       'rgba(30, 30, 45, 0.2)',
@@ -166,13 +175,15 @@ describe('lead row card', () => {
   });
 
   it('colours the actions and shows the no-image picture for a user without one', () => {
-    const row = renderCard(lead({ assigned_user: { full_name: null } }));
+    const idle = renderCard(lead({ assigned_user: { full_name: null } }));
+    expect(idle.querySelector('ion-item-sliding, ion-item-option, ion-icon')).toBeNull();
+    const row = touched(idle);
     const actions = [...row.querySelectorAll('ion-item-option')] as HTMLElement[];
     expect(actions.map((a) => [a.textContent, a.style.getPropertyValue('--background')])).toEqual([
       ['Whatsapp', '#4CAF50'],
       ['Call', '#009688'],
     ]);
-    expect(row.querySelector('.kivo-lead-avatar')?.getAttribute('src')).toBe(
+    expect(row.querySelector('.kivo-avatar')?.getAttribute('src')).toBe(
       asset('assets/images/no-image.png'),
     );
     expect(within(row).getByText('no assigned user')).toBeTruthy();

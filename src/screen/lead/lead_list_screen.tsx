@@ -2,18 +2,18 @@ import './lead.css';
 
 import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
+import { cssVars } from '../../ui-widget/card_parts';
 import { kivoColor } from '../../utils/color';
 import { PagedListScreen } from '../list/paged_list_view';
 import { leadStatusColor } from '../list/status_colors';
 import type { StripConfig } from '../list/status_strip';
-import { cssVars } from './lead_card_parts';
 import { _LeadListScreenState } from './lead_list_state';
-import { LeadRowCard } from './lead_row_card';
+import { type LeadRowActions, LeadRowCard } from './lead_row_card';
 
 export const leadStrip: StripConfig = {
   allCountKey: 'all_leads',
@@ -25,7 +25,18 @@ export const leadStrip: StripConfig = {
 export default function LeadListScreen({ entry }: ScreenComponentProps<'LeadListScreen'>) {
   const services = useServices();
   const [state] = useState(() => new _LeadListScreenState(services));
+  const [actions] = useState<LeadRowActions>(() => ({
+    open: (row) => void state.openDetail(row),
+    whatsapp: (row) => state.whatsapp(row),
+    call: (row) => state.call(row),
+  }));
   const { statusList } = useStore(state);
+  const renderRow = useCallback(
+    (row: unknown, i: number) => (
+      <LeadRowCard row={row} index={i} statusList={statusList} actions={actions} />
+    ),
+    [statusList, actions],
+  );
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -37,16 +48,7 @@ export default function LeadListScreen({ entry }: ScreenComponentProps<'LeadList
       caption="Lead"
       strip={leadStrip}
       onBack={() => services.nav.pop(undefined, entry.key)}
-      renderRow={(row, i) => (
-        <LeadRowCard
-          row={row}
-          index={i}
-          statusList={statusList}
-          onTap={() => void state.openDetail(row)}
-          onWhatsapp={() => state.whatsapp(row)}
-          onCall={() => state.call(row)}
-        />
-      )}
+      renderRow={renderRow}
     >
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
         <IonFabButton

@@ -12,7 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 
 import { useStore } from '../../core/store';
@@ -23,6 +23,8 @@ import { StatusStrip, type StripConfig } from './status_strip';
 
 /** Rows drawn before the list has measured itself; the rest come as they scroll into view. */
 const FIRST_DRAWN_ROWS = 12;
+/** A two-line row card's height, so the list places rows before measuring them. */
+export const DEFAULT_ROW_HEIGHT = 125;
 
 export function ListFooter({ hasMore }: { hasMore: boolean }) {
   return (
@@ -61,6 +63,9 @@ export function PagedListScreen({
   const s = useStore(state);
   const content = useRef<HTMLIonContentElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // A new component type each render would remount the footer (and restart its spinner).
+  const hasMore = s.hasMore;
+  const components = useMemo(() => ({ Footer: () => <ListFooter hasMore={hasMore} /> }), [hasMore]);
 
   useEffect(() => {
     let live = true;
@@ -100,9 +105,10 @@ export function PagedListScreen({
         customScrollParent={scroller}
         data={s.rows}
         initialItemCount={Math.min(s.rows.length, FIRST_DRAWN_ROWS)}
+        defaultItemHeight={DEFAULT_ROW_HEIGHT}
         computeItemKey={(i) => i}
         itemContent={(i, row) => renderRow(row, i)}
-        components={{ Footer: () => <ListFooter hasMore={s.hasMore} /> }}
+        components={components}
       />
     );
   }

@@ -1,0 +1,219 @@
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { createPortal } from 'react-dom';
+
+import { SvgIcon } from './svg_icon';
+
+export interface SwipeAction {
+  label: string;
+  /** An icon from 'ionicons/icons'. */
+  icon: string;
+  /** The pane's fill (CSS colour); the label and icon are white. */
+  background: string;
+  onPress: () => void;
+}
+
+export interface SwipePaneProps {
+  /** Revealed at the leading edge when the row is dragged towards its trailing edge. */
+  start?: SwipeAction;
+  /** Revealed at the trailing edge when the row is dragged towards its leading edge. */
+  end?: SwipeAction;
+  /** The colour around the card (the row's margin). */
+  surround: string;
+  testId?: string;
+  children: ReactNode;
+}
+
+type FirstPress = {
+  target: EventTarget;
+  kind: 'touch' | 'mouse';
+  x: number;
+  y: number;
+  id: number;
+  done: boolean;
+};
+
+/** Sideways travel (px) that tells a drag from a tap or a scroll. */
+const DRAG_START = 4;
+
+/**
+ * A row whose swipe actions exist only once it is dragged sideways. Until then it is a plain div,
+ * so a tap stays a plain click and a scroll builds nothing. The first sideways drag builds Ionic's
+ * sliding item around the very same content node (kept in a portal host, so the finger's target
+ * stays in the document) and replays the press to Ionic's gesture once it listens, so that very
+ * drag opens the pane.
+ */
+export function SwipePane({ start, end, surround, testId, children }: SwipePaneProps) {
+  const [armed, setArmed] = useState(false);
+  const [host] = useState(() => {
+    const el = document.createElement('div');
+    el.className = 'kivo-swipe-body';
+    return el;
+  });
+  const shell = useRef<HTMLDivElement>(null);
+  const item = useRef<HTMLIonItemElement>(null);
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const press = useRef<FirstPress | null>(null);
+
+  useLayoutEffect(() => {
+    const parent = armed ? item.current : shell.current;
+    if (parent && host.parentNode !== parent) parent.appendChild(host);
+  }, [armed, host]);
+
+  useEffect(() => {
+    if (!armed) return;
+    let live = true;
+    const el = sliding.current;
+    void (async () => {
+      await el?.componentOnReady?.();
+      // Ionic attaches its gesture a few turns after the element is ready.
+      await new Promise((r) => setTimeout(r, 0));
+      await new Promise((r) => requestAnimationFrame(r));
+      const p = press.current;
+      press.current = null;
+      if (live && p && !p.done) replay(p);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [armed]);
+
+  useEffect(() => {
+    if (armed) return;
+    // Native listeners on the host: the portal's React parent is not the shell, so React's own
+    // handlers on the shell would not see presses inside it.
+    let stop = () => {};
+    const watch = (p: FirstPress) => {
+      stop();
+      const moveType = p.kind === 'touch' ? 'touchmove' : 'mousemove';
+      const endTypes = p.kind === 'touch' ? ['touchend', 'touchcancel'] : ['mouseup'];
+      const where = p.kind === 'touch' ? p.target : document;
+      const onMove = (e: Event) => {
+        const point = e instanceof MouseEvent ? e : (e as TouchEvent).changedTouches[0];
+        if (!point) return;
+        const dx = Math.abs(point.clientX - p.x);
+        if (dx < DRAG_START || dx <= Math.abs(point.clientY - p.y)) return;
+        stop();
+        press.current = p;
+        const ended = () => {
+          p.done = true;
+        };
+        for (const t of endTypes) where.addEventListener(t, ended, { once: true });
+        setArmed(true);
+      };
+      const onEnd = () => stop();
+      where.addEventListener(moveType, onMove, { passive: true });
+      for (const t of endTypes) where.addEventListener(t, onEnd);
+      stop = () => {
+        where.removeEventListener(moveType, onMove);
+        for (const t of endTypes) where.removeEventListener(t, onEnd);
+        stop = () => {};
+      };
+    };
+    const onTouch = (e: TouchEvent) => {
+      const t = e.changedTouches[0];
+      if (t && e.target)
+        watch({
+          target: e.target,
+          kind: 'touch',
+          x: t.clientX,
+          y: t.clientY,
+          id: t.identifier,
+          done: false,
+        });
+    };
+    const onMouse = (e: MouseEvent) => {
+      if (e.target && e.button === 0)
+        watch({ target: e.target, kind: 'mouse', x: e.clientX, y: e.clientY, id: 0, done: false });
+    };
+    host.addEventListener('touchstart', onTouch, { passive: true });
+    host.addEventListener('mousedown', onMouse);
+    return () => {
+      stop();
+      host.removeEventListener('touchstart', onTouch);
+      host.removeEventListener('mousedown', onMouse);
+    };
+  }, [armed, host]);
+
+  const pressed = (action: SwipeAction) => () => {
+    void sliding.current?.close();
+    action.onPress();
+  };
+
+  // The portal keeps one place in the tree, so its content survives the switch to Ionic's item.
+  const content = createPortal(children, host);
+  if (!armed) {
+    return (
+      <>
+        {content}
+        <div
+          ref={shell}
+          className="kivo-swipe-shell"
+          style={{ backgroundColor: surround }}
+          data-testid={testId}
+          data-swipe="idle"
+        />
+      </>
+    );
+  }
+  return (
+    <>
+      {content}
+      <IonItemSliding ref={sliding} className="kivo-swipe" data-testid={testId} data-swipe="armed">
+        {start && <Pane side="start" action={start} onPress={pressed(start)} />}
+        <IonItem
+          ref={item}
+          lines="none"
+          className="kivo-swipe-item"
+          style={{ '--background': surround } as CSSProperties}
+        />
+        {end && <Pane side="end" action={end} onPress={pressed(end)} />}
+      </IonItemSliding>
+    </>
+  );
+}
+
+function Pane(props: { side: 'start' | 'end'; action: SwipeAction; onPress: () => void }) {
+  return (
+    <IonItemOptions side={props.side}>
+      <IonItemOption
+        className="kivo-swipe-action"
+        style={{ '--background': props.action.background } as CSSProperties}
+        onClick={props.onPress}
+      >
+        <SvgIcon icon={props.action.icon} size={22} />
+        <span>{props.action.label}</span>
+      </IonItemOption>
+    </IonItemOptions>
+  );
+}
+
+/** Hands the press that built the pane to Ionic's gesture, which was not listening yet. */
+function replay(p: FirstPress) {
+  const target = p.target as Element;
+  if (!target.isConnected) return;
+  if (p.kind === 'mouse') {
+    target.dispatchEvent(
+      new MouseEvent('mousedown', { bubbles: true, clientX: p.x, clientY: p.y, button: 0 }),
+    );
+    return;
+  }
+  if (typeof Touch === 'undefined' || typeof TouchEvent === 'undefined') return;
+  const touch = new Touch({ identifier: p.id, target, clientX: p.x, clientY: p.y });
+  target.dispatchEvent(
+    new TouchEvent('touchstart', {
+      bubbles: true,
+      cancelable: true,
+      touches: [touch],
+      targetTouches: [touch],
+      changedTouches: [touch],
+    }),
+  );
+}
