@@ -196,6 +196,21 @@ describe('lead journeys against the demo server', () => {
     const detail = topScreen(page);
     await expect.poll(() => detail.locator('.kivo-html strong').textContent()).toBe('Pool');
     await screenshot(page, 'lead-detail');
+    // The summary card and "Overview" stay put while the fields scroll; a short window makes
+    // the field list overflow.
+    await page.setViewportSize({ width: 390, height: 520 });
+    const cardTop = async () => (await detail.getByTestId('lead-summary').boundingBox())?.y;
+    const topBefore = await cardTop();
+    const scrolled = await detail
+      .locator('ion-content')
+      .evaluate(async (el: HTMLIonContentElement) => {
+        const s = await el.getScrollElement();
+        s.scrollTop = s.scrollHeight;
+        return s.scrollTop;
+      });
+    expect(scrolled).toBeGreaterThan(0);
+    expect(await cardTop()).toBe(topBefore);
+    await page.setViewportSize({ width: 390, height: 844 });
     await detail.getByRole('button', { name: 'Edit lead' }).click();
     await screenIs(page, 'LeadCreateScreen');
     const editForm = topScreen(page);

@@ -188,3 +188,18 @@ describe('lead detail view', () => {
     expect(screen.getAllByText('LD-00012').length).toBeGreaterThan(0);
   });
 });
+
+describe('lead detail layout', () => {
+  it('keeps the summary card and "Overview" in place; only the field list scrolls', async () => {
+    const t = detailApp();
+    renderApp(t, 'LeadDetailScreen', { id: '12', statusList: STATUS_LIST, isRead: 0 }, [
+      { name: 'LeadListScreen', props: {} },
+    ]);
+    const heading = await screen.findByText('Overview');
+    const card = screen.getByTestId('lead-summary');
+    const field = screen.getByText('Alternate Phone No');
+    expect(card.closest('ion-content')).toBeNull();
+    expect(heading.closest('ion-content')).toBeNull();
+    expect(field.closest('ion-content')?.querySelector('ion-refresher')).not.toBeNull();
+  });
+});

@@ -132,6 +132,13 @@ export default function LeadDetailScreen({
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        {/* The card and the heading stay put while the field list below them scrolls. */}
+        {!isLoading && (
+          <div className="kivo-lead-detail-top">
+            <LeadSummaryCard lead={leadData} statusList={state.statusList} />
+            <div className="kivo-overview-heading">Overview</div>
+          </div>
+        )}
       </IonHeader>
       <IonContent>
         <IonRefresher
@@ -143,20 +150,14 @@ export default function LeadDetailScreen({
         >
           <IonRefresherContent />
         </IonRefresher>
-        {isLoading ? (
-          spinner
-        ) : (
-          <>
-            <LeadSummaryCard lead={leadData} statusList={state.statusList} />
-            <div className="kivo-overview-heading">Overview</div>
-            {overviewFields(leadData).map((f) => (
+        {isLoading
+          ? spinner
+          : overviewFields(leadData).map((f) => (
               <div key={f.label} className="kivo-field">
                 <div className="kivo-field-label">{f.label}</div>
                 <div className="kivo-field-value">{f.value}</div>
               </div>
             ))}
-          </>
-        )}
       </IonContent>
       <IonFooter>
         <div className="kivo-lead-bottom-bar">
