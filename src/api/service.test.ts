@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BusyOverlay } from '../core/busy_overlay';
 import { FakeConnectivity, FakePreferences, FakeSecureStore } from '../platform/fake';
 import type { ConnectionType } from '../platform/types';
-import { OFFLINE_MESSAGE, RemoteService } from './service';
+import { OFFLINE_MESSAGE, RemoteService, REQUEST_TIMEOUT_MS } from './service';
 import { SessionStore } from './session_store';
 
 interface Seen {
@@ -44,6 +44,12 @@ function answer(url: string, res: import('node:http').ServerResponse) {
     return res.end(Buffer.from('{"name":"Caf\xe9"}', 'latin1'));
   }
   if (path.startsWith('hangup')) return res.socket?.destroy();
+  // Never answers, or answers the headers and never the rest.
+  if (path.startsWith('silent')) return;
+  if (path.startsWith('stall')) {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    return res.write('{"status":');
+  }
   return json(404, { status: false });
 }
 
@@ -60,7 +66,13 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
 });
 
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(
+  () =>
+    new Promise<void>((r) => {
+      server.close(() => r());
+      server.closeAllConnections();
+    }),
+);
 
 interface Rig {
   remote: RemoteService;
@@ -71,7 +83,11 @@ interface Rig {
   session: SessionStore;
 }
 
-function rig(connection: ConnectionType = 'wifi', token: string | null = 'secret-token-123'): Rig {
+function rig(
+  connection: ConnectionType = 'wifi',
+  token: string | null = 'secret-token-123',
+  extra: { timeoutMs?: number; fetch?: typeof fetch } = {},
+): Rig {
   const session = new SessionStore(new FakePreferences(), new FakeSecureStore());
   if (token !== null) session.set('token', token);
   let unauthorized = 0;
@@ -82,7 +98,14 @@ function rig(connection: ConnectionType = 'wifi', token: string | null = 'secret
   const connectivity = new FakeConnectivity();
   connectivity.type = connection;
   return {
-    remote: new RemoteService({ baseUrl: base, connectivity, session, onUnauthorized, overlay }),
+    remote: new RemoteService({
+      baseUrl: base,
+      connectivity,
+      session,
+      onUnauthorized,
+      overlay,
+      ...extra,
+    }),
     unauthorized: () => unauthorized,
     overlay,
     connectivity,
@@ -193,6 +216,45 @@ describe('RemoteService outcomes per method', () => {
       const out = await settled(call(rig(), 'GET', path));
       expect(out.error).not.toContain('secret-token-123');
     }
+  });
+});
+
+describe('RemoteService time limit', () => {
+  const limited = (fetchFn?: typeof fetch) =>
+    rig('wifi', 'secret-token-123', { timeoutMs: 150, fetch: fetchFn });
+  const TIMEOUT = 'TimeoutError: No reply within 0.15 s';
+
+  it.each([
+    // No status yet: PUT and PATCH leave the overlay to the caller, as on a dropped connection.
+    ['silent', true],
+    // The status came, so PUT and PATCH hid the overlay before reading the body.
+    ['stall', false],
+  ])('a %s server ends every method as its thrown request', async (path, overlayLeft) => {
+    const get = await settled(call(limited(), 'GET', path));
+    expect(get.error).toBe(`Error: ${TIMEOUT}`);
+    for (const m of ['POST', 'PUT', 'PATCH'] as const) {
+      const r = limited();
+      const out = await settled(call(r, m, path));
+      expect(out.error).toBe('No reply within 0.15 s');
+      expect(r.overlay.active).toBe(m !== 'POST' && overlayLeft);
+    }
+  });
+
+  it('ends even when the HTTP client ignores the abort', async () => {
+    const deaf: typeof fetch = () => new Promise<Response>(() => undefined);
+    expect((await settled(call(limited(deaf), 'GET', 'ok'))).error).toBe(`Error: ${TIMEOUT}`);
+    expect((await settled(call(limited(deaf), 'PATCH', 'ok'))).error).toBe(
+      'No reply within 0.15 s',
+    );
+  });
+
+  it('leaves a reply that comes in time alone, and waits 30 s by default', async () => {
+    expect(await call(limited(), 'GET', 'ok')).toEqual({
+      status: true,
+      message: 'fine',
+      data: { n: 1 },
+    });
+    expect(REQUEST_TIMEOUT_MS).toBe(30_000);
   });
 });
 

@@ -25,7 +25,11 @@ export interface RemoteDeps {
   onUnauthorized: () => void;
   overlay: BusyOverlay;
   fetch?: typeof fetch;
+  /** How long a request may wait for its whole reply (a build setting; 30 s by default). */
+  timeoutMs?: number;
 }
+
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 /** A failure the service raises itself; its text reads like "Exception: Unauthorized". */
 class ServiceException extends Error {
@@ -55,13 +59,43 @@ export class RemoteService {
     return this.deps.baseUrl + path;
   }
 
-  private send(method: string, path: string, headers: Record<string, string>, body?: unknown) {
+  private send(
+    signal: AbortSignal,
+    method: string,
+    path: string,
+    headers: Record<string, string>,
+    body?: unknown,
+  ) {
     const f = this.deps.fetch ?? globalThis.fetch.bind(globalThis);
     return f(this.url(path), {
       method,
       headers: { ...headers, Authorization: `Bearer ${this.token}` },
       body: body === undefined ? undefined : JSON.stringify(body),
+      signal,
     });
+  }
+
+  /**
+   * Runs one request, reply body included, within the time limit. A server that never answers
+   * would otherwise keep the busy overlay up and every tap taken for good. When the time is up
+   * the request fails like a dropped connection, even if the HTTP client ignores the abort.
+   */
+  private async timed<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const ms = this.deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const reason = new DOMException(`No reply within ${ms / 1000} s`, 'TimeoutError');
+        controller.abort(reason);
+        reject(reason);
+      }, ms);
+    });
+    try {
+      return await Promise.race([run(controller.signal), expired]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private toLogin(): void {
@@ -71,13 +105,15 @@ export class RemoteService {
   async fetchData(_screen: ScreenRef, path: string): Promise<unknown> {
     if (!(await isOnline(this.deps.connectivity))) return offlineReply();
     try {
-      const res = await this.send('GET', path, { Accept: 'application/json' });
-      if (res.status === 200 || res.status === 201) return await decode(res);
-      if (res.status === 401) {
-        this.toLogin();
-        throw new ServiceException('Unauthorized');
-      }
-      throw new ServiceException(`Failed request: ${res.status}`);
+      return await this.timed(async (signal) => {
+        const res = await this.send(signal, 'GET', path, { Accept: 'application/json' });
+        if (res.status === 200 || res.status === 201) return await decode(res);
+        if (res.status === 401) {
+          this.toLogin();
+          throw new ServiceException('Unauthorized');
+        }
+        throw new ServiceException(`Failed request: ${res.status}`);
+      });
     } catch (e) {
       throw new RemoteError(`Error: ${this.describe(e)}`);
     }
@@ -85,17 +121,20 @@ export class RemoteService {
 
   async postData(_screen: ScreenRef, body: unknown, path: string): Promise<unknown> {
     if (!(await isOnline(this.deps.connectivity))) return offlineReply();
-    const res = await this.send(
-      'POST',
-      path,
-      { 'Content-Type': 'application/json; charset=UTF-8' },
-      body,
-    );
-    if (res.status === 401) {
-      this.toLogin();
-      return undefined;
-    }
-    return decode(res);
+    return this.timed(async (signal) => {
+      const res = await this.send(
+        signal,
+        'POST',
+        path,
+        { 'Content-Type': 'application/json; charset=UTF-8' },
+        body,
+      );
+      if (res.status === 401) {
+        this.toLogin();
+        return undefined;
+      }
+      return decode(res);
+    });
   }
 
   async updateData(_screen: ScreenRef, body: unknown, path: string): Promise<unknown> {
@@ -105,13 +144,17 @@ export class RemoteService {
       return offlineReply();
     }
     overlay.show();
-    const res = await this.send(
-      'PUT',
-      path,
-      { 'Content-Type': 'application/json; charset=UTF-8' },
-      body,
+    return this.timed(async (signal) =>
+      this.afterOverlayRequest(
+        await this.send(
+          signal,
+          'PUT',
+          path,
+          { 'Content-Type': 'application/json; charset=UTF-8' },
+          body,
+        ),
+      ),
     );
-    return this.afterOverlayRequest(res);
   }
 
   async patchData(_screen: ScreenRef, body: unknown, path: string): Promise<unknown> {
@@ -121,13 +164,17 @@ export class RemoteService {
       overlay.hide();
       return offlineReply();
     }
-    const res = await this.send(
-      'PATCH',
-      path,
-      { 'Content-Type': 'application/json; charset=utf-8' },
-      body,
+    return this.timed(async (signal) =>
+      this.afterOverlayRequest(
+        await this.send(
+          signal,
+          'PATCH',
+          path,
+          { 'Content-Type': 'application/json; charset=utf-8' },
+          body,
+        ),
+      ),
     );
-    return this.afterOverlayRequest(res);
   }
 
   /** PUT and PATCH alike: a 401 leaves the overlay to the caller, anything else hides it. */

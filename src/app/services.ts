@@ -49,6 +49,7 @@ export function createServices(
         onUnauthorized,
         overlay,
         fetch: options.fetch,
+        timeoutMs: config.requestTimeoutMs,
       }),
     notificationService: () =>
       new NotificationService(platform.localNotifications, {

@@ -28,4 +28,15 @@ describe('the API base URL of a build', () => {
       'https://crm.example.com/store/listing.json',
     );
   });
+
+  it.each([
+    [undefined, 30_000],
+    ['45000', 45_000],
+  ])('the request time limit %s is %i ms', (raw, ms) => {
+    expect(readConfig({ VITE_REQUEST_TIMEOUT_MS: raw }).requestTimeoutMs).toBe(ms);
+  });
+
+  it.each(['0', '999', '30s', '-1'])('refuses a request time limit of %s', (raw) => {
+    expect(() => readConfig({ VITE_REQUEST_TIMEOUT_MS: raw })).toThrow(ConfigError);
+  });
 });

@@ -5,6 +5,8 @@ export interface AppConfig {
   whatsappUrl: string;
   storeListingUrl: string;
   storeUrl: string;
+  /** How long a request may wait for its reply before it fails, in milliseconds (30 s unset). */
+  requestTimeoutMs?: number;
   push: PushSettings;
 }
 
@@ -32,6 +34,14 @@ export function checkApiBaseUrl(raw: string, production: boolean): string {
   return raw.endsWith('/') ? raw : `${raw}/`;
 }
 
+/** A whole number of milliseconds from one second up; anything else is a mistake in the build. */
+function timeoutSetting(raw: string): number {
+  const ms = Number(raw);
+  if (!/^\d+$/.test(raw) || ms < 1000)
+    throw new ConfigError(`The request time limit must be at least 1000 ms: ${raw}`);
+  return ms;
+}
+
 type Env = Record<string, string | boolean | undefined>;
 
 export function readConfig(env: Env): AppConfig {
@@ -49,6 +59,7 @@ export function readConfig(env: Env): AppConfig {
     whatsappUrl: s('VITE_WHATSAPP_URL', 'https://api.whatsapp.com/send'),
     storeListingUrl: s('VITE_STORE_LISTING_URL', new URL('../store/listing.json', apiBaseUrl).href),
     storeUrl: s('VITE_STORE_URL', ''),
+    requestTimeoutMs: timeoutSetting(s('VITE_REQUEST_TIMEOUT_MS', '30000')),
     push: {
       apiKey: s('VITE_PUSH_API_KEY', ''),
       appId: s('VITE_PUSH_APP_ID', ''),

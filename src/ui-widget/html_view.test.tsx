@@ -31,16 +31,86 @@ describe('HTML view', () => {
   });
 
   it.each([
-    ['https://kivocrm.com/x', ['https://kivocrm.com/x'], []],
-    ['javascript:alert(1)', [], []],
-    ['ftp://files.test/a', [], ['Could not launch ftp://files.test/a']],
-  ])('a tap on a link to %s never navigates the page', async (href, opened, logged) => {
-    const { t, root } = show(`<a href="${href}"><span>go</span></a>`);
-    const span = root.querySelector('span') as HTMLElement;
-    const notCancelled = fireEvent.click(span);
-    await settle();
-    expect(notCancelled).toBe(false);
-    expect(t.platform.launcher.opened).toEqual(opened);
-    expect(t.platform.log.lines).toEqual(logged);
+    ['https://kivocrm.com/x', true],
+    ['HTTP://kivocrm.com/x', true],
+    ['tel:+65 9123 4567', true],
+    ['javascript:alert(1)', false],
+    ['ftp://files.test/a', false],
+    ['mailto:a@b.test', false],
+    ['sms:+6591234567', false],
+    ['xmpp:a@b.test', false],
+    ['callto:+6591234567', false],
+    ['/relative/path', false],
+    ['page.html', false],
+    ['//evil.test/x', false],
+    ['https:/\\evil.test', false],
+    ['#top', false],
+  ])('a link to %s stays a link: %s', (href, kept) => {
+    const { root } = show(`<a href="${href}" target="_blank">go</a>`);
+    const link = root.querySelector('a') as HTMLElement;
+    expect(link.getAttribute('href')).toBe(kept ? href : null);
+    expect(link.hasAttribute('target')).toBe(false);
+    expect(link.textContent).toBe('go');
+  });
+
+  it.each([
+    ['a tap', (el: HTMLElement) => fireEvent.click(el)],
+    [
+      'a middle click',
+      (el: HTMLElement) =>
+        fireEvent(el, new MouseEvent('auxclick', { bubbles: true, cancelable: true, button: 1 })),
+    ],
+  ])(
+    '%s on a link goes through the launcher and never navigates the page',
+    async (_name, activate) => {
+      const { t, root } = show(
+        '<a href="https://kivocrm.com/x"><span>web</span></a><a href="sms:+6591234567"><span>sms</span></a>',
+      );
+      const [web, sms] = Array.from(root.querySelectorAll('span'));
+      expect(activate(web)).toBe(false);
+      expect(activate(sms)).toBe(false);
+      await settle();
+      expect(t.platform.launcher.opened).toEqual(['https://kivocrm.com/x']);
+      expect(t.platform.log.lines).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['https://img.test/a.png', true],
+    ['data:image/png;base64,iVBORw0KGgo=', true],
+    ['http://img.test/a.png', false],
+    ['//img.test/a.png', false],
+    ['data:text/html;base64,PHNjcmlwdD4=', false],
+    ['data:image/svg+xml;base64,PHN2Zz4=', false],
+    ['/local.png', false],
+  ])('a picture from %s is loaded: %s', (src, kept) => {
+    const { root } = show(
+      `<img src="${src}" srcset="http://img.test/b.png 2x"><table background="http://img.test/c.png"><tr><td>x</td></tr></table>`,
+    );
+    const img = root.querySelector('img') as HTMLImageElement;
+    expect(img.getAttribute('src')).toBe(kept ? src : null);
+    expect(img.hasAttribute('srcset')).toBe(false);
+    expect(root.querySelector('table')?.hasAttribute('background')).toBe(false);
+  });
+
+  it('keeps colours and sizes but no positioning out of the text and no CSS url()', () => {
+    const { root } = show(
+      '<div style="position: fixed; inset: 0; z-index: 9999; color: red">Session expired</div>' +
+        '<p style="position:absolute;top:0">a</p><p style="position: sticky">b</p>' +
+        '<p style="position: relative; font-weight: bold">c</p>' +
+        '<span style="background: url(https://track.test/p.gif); background-image: url(https://x.test/y)">d</span>' +
+        '<span class="ql-size-large kivo-busy-overlay ion-page">e</span><video src="https://v.test/a.mp4"></video>',
+    );
+    const [fixed, absolute, sticky, relative] = Array.from(
+      root.querySelectorAll('div, p'),
+    ) as HTMLElement[];
+    expect(fixed.style.position).toBe('');
+    expect(fixed.style.color).toBe('red');
+    expect(absolute.style.position).toBe('');
+    expect(sticky.style.position).toBe('');
+    expect(relative.style.position).toBe('relative');
+    expect(relative.style.fontWeight).toBe('bold');
+    expect(root.innerHTML).not.toMatch(/url\(|track\.test|x\.test|v\.test/);
+    expect(root.querySelectorAll('span')[1].className).toBe('ql-size-large');
   });
 });

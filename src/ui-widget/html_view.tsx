@@ -15,11 +15,67 @@ export const descriptionBodyStyle: CSSProperties = {
   fontSize: '12px',
 };
 
-/** Server HTML with scripts, handlers, frames and unsafe links taken out. */
+/** Links that may stay links: web pages and telephone numbers, written out in full. */
+const KEPT_LINK = /^(https?:\/\/[^/\\]|tel:)/i;
+/** Pictures from the web over https, or carried inside the description itself. */
+const KEPT_IMAGE = /^(https:\/\/[^/\\]|data:image\/(png|jpe?g|gif|webp|bmp);)/i;
+/** Positions that keep an element in the flow of the text. */
+const KEPT_POSITION = new Set(['', 'static', 'relative']);
+
+/**
+ * A purifier of its own, so that these rules never reach another user of DOMPurify. The hook
+ * runs on every element once DOMPurify has removed what it removes anyway.
+ */
+const purifier = DOMPurify();
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (!(node instanceof Element)) return;
+  const href = node.getAttribute('href');
+  // Relative and protocol-relative links, mail, sms, chat schemes: the text stays, the link goes.
+  if (href !== null && !KEPT_LINK.test(href.trim())) node.removeAttribute('href');
+  node.removeAttribute('target');
+  const src = node.getAttribute('src');
+  if (src !== null && !(node.tagName === 'IMG' && KEPT_IMAGE.test(src.trim())))
+    node.removeAttribute('src');
+  for (const attribute of ['srcset', 'background', 'poster', 'ping'])
+    node.removeAttribute(attribute);
+  // Only the editor's own classes: the app's classes could lift a block out of the text.
+  const classes = (node.getAttribute('class') ?? '')
+    .split(/\s+/)
+    .filter((c) => c.startsWith('ql-'));
+  if (classes.length) node.setAttribute('class', classes.join(' '));
+  else node.removeAttribute('class');
+  if (node instanceof HTMLElement && node.hasAttribute('style')) containStyle(node.style);
+  if (node.getAttribute('style') === '') node.removeAttribute('style');
+});
+
+/** Takes out what could place a block over the app or fetch something: positioning, url(). */
+function containStyle(style: CSSStyleDeclaration): void {
+  for (const property of Array.from(style)) {
+    const value = style.getPropertyValue(property);
+    const positioned = property === 'position' && !KEPT_POSITION.has(value.trim().toLowerCase());
+    if (positioned || /url\(|image-set\(|image\(|expression\(/i.test(value))
+      style.removeProperty(property);
+  }
+}
+
+/** Server HTML with scripts, handlers, frames, foreign links and remote content taken out. */
 export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, {
+  return purifier.sanitize(html, {
     USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+    FORBID_TAGS: [
+      'style',
+      'link',
+      'form',
+      'input',
+      'button',
+      'textarea',
+      'select',
+      'video',
+      'audio',
+      'source',
+      'track',
+      'picture',
+    ],
   });
 }
 
@@ -30,13 +86,14 @@ export interface HtmlViewProps {
 }
 
 /**
- * The one place server HTML is drawn. Links inside never navigate the app's WebView: a tap is
- * handed to the launcher, which opens only the schemes it allows.
+ * The one place server HTML is drawn. Links inside never navigate the app's WebView: a tap, a
+ * middle click or a keyboard activation is handed to the launcher, which opens only the schemes
+ * it allows.
  */
 export function HtmlView({ html, style, className }: HtmlViewProps) {
   const services = useServices();
   const clean = useMemo(() => sanitizeHtml(html), [html]);
-  const onClick = (e: MouseEvent<HTMLDivElement>) => {
+  const activate = (e: MouseEvent<HTMLDivElement>) => {
     const link = (e.target as Element).closest?.('a');
     if (!link || !e.currentTarget.contains(link)) return;
     e.preventDefault();
@@ -48,7 +105,11 @@ export function HtmlView({ html, style, className }: HtmlViewProps) {
     <div
       className={className ? `kivo-html ${className}` : 'kivo-html'}
       style={{ ...descriptionBodyStyle, ...style }}
-      onClick={onClick}
+      onClick={activate}
+      // A middle click would open the link in a new tab, past the launcher.
+      onAuxClick={(e) => {
+        if (e.button === 1) activate(e);
+      }}
       dangerouslySetInnerHTML={{ __html: clean }}
     />
   );

@@ -18,12 +18,29 @@ describe('url launcher', () => {
     ['file:///etc/passwd', false],
     ['/relative/path', false],
     ['https://', false],
+    ['tel:', false],
   ])('%s allowed: %s', async (url, allowed) => {
     expect(isLaunchable(url, WA)).toBe(allowed);
     const t = createTestApp();
     await launchUrl(t.services, url);
     expect(t.platform.launcher.opened).toEqual(allowed ? [url] : []);
     expect(t.platform.log.lines).toEqual(allowed ? [] : [`Could not launch ${url}`]);
+  });
+
+  it.each([
+    ['91234567', true],
+    ['+65 9123-4567', true],
+    ['(065) 9123 4567', true],
+    ['91234567&text=Pay%20here', false],
+    ['9123<b>4567</b>', false],
+    ['91234567#x', false],
+    ['9123?x=1', false],
+  ])('number %j is dialled and messaged: %s', async (phone, allowed) => {
+    const t = createTestApp();
+    const links = [`tel:${phone}`, whatsappLink(t.services.config.whatsappUrl, phone, 'Hi')];
+    for (const url of links) await launchUrl(t.services, url);
+    expect(t.platform.launcher.opened).toEqual(allowed ? links : []);
+    expect(t.platform.log.lines).toEqual(allowed ? [] : links.map((u) => `Could not launch ${u}`));
   });
 
   it('a configured WhatsApp address of its own scheme is allowed, and only with its query', () => {

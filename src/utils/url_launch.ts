@@ -13,13 +13,24 @@ export function wellFormed(text: string): string {
 }
 
 /**
+ * What a stored number may hold to be dialled or messaged. A number is put into the link as it
+ * is stored, so anything else (a query such as "&text=...", markup) would change the link.
+ */
+const PHONE_NUMBER = /^[0-9 +()-]+$/;
+
+/**
  * Whether an address may leave the app: web pages, telephone numbers and the configured
  * WhatsApp address. Anything else (javascript:, data:, intent:, file:, ...) is never opened.
  */
 export function isLaunchable(url: string, whatsappUrl: string): boolean {
-  if (whatsappUrl !== '' && (url === whatsappUrl || url.startsWith(`${whatsappUrl}?`))) return true;
+  if (whatsappUrl !== '' && url === whatsappUrl) return true;
+  if (whatsappUrl !== '' && url.startsWith(`${whatsappUrl}?`)) {
+    // The chat link as it is built: the number, then the encoded message, nothing else.
+    const query = /^phone=([^&]*)(&text=[^&=]*)?$/.exec(url.slice(whatsappUrl.length + 1));
+    return query !== null && PHONE_NUMBER.test(query[1] ?? '');
+  }
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
-  if (scheme === 'tel') return true;
+  if (scheme === 'tel') return PHONE_NUMBER.test(url.slice('tel:'.length));
   if (scheme !== 'http' && scheme !== 'https') return false;
   try {
     new URL(url);
