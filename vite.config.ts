@@ -9,7 +9,12 @@ export default defineConfig({
   // Ionic's React wrappers pick a server build under Node's conditions, which drops the
   // ionInput/ionChange bridges in tests; the browser conditions keep tests and bundle alike.
   ssr: { resolve: { conditions: ['browser'], externalConditions: ['browser'] } },
-  server: { host: '127.0.0.1', port: 5173 },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    // The demo server's database and uploads change while the app runs; none of it is the app's.
+    watch: { ignored: ['**/server/data/**', '**/dist-e2e/**'] },
+  },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
     // The oldest WebViews the phone builds meet: iOS 14's, and on Android the first WebView that

@@ -28,7 +28,12 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => [...document.images].every((i) => i.complete));
   // Snack bars come and go; the picture is of the screen under them.
   await page.locator('.kivo-snackbar').waitFor({ state: 'detached', timeout: 8_000 });
-  await page.waitForTimeout(400);
+  // Transitions finish before the picture; endless ones (spinners) are part of the screen.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const dir = join(import.meta.dirname, '..', 'docs', 'screenshots');
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`) });

@@ -28,8 +28,17 @@ describe('the dashboard in a phone-sized browser', () => {
     await menu.getByRole('button', { name: 'Lead' }).click();
     await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe('LeadListScreen');
     await backToDashboard(page);
-    await page.waitForTimeout(500);
+    // A reload would go out as the list closes, before anything the user does next: the next
+    // request, the lead list opened again, must come with no dashboard request before it.
+    const returned = apiCalls.length;
+    await topScreen(page).getByTestId('tile-lead').click();
+    await expect
+      .poll(() => apiCalls.slice(returned).some((c) => c.startsWith('GET leads?')))
+      .toBe(true);
+    const beforeList = apiCalls.slice(returned).findIndex((c) => c.startsWith('GET leads?'));
+    expect(apiCalls.slice(returned, returned + beforeList)).not.toContain('GET dashboard-new');
     expect(dashboardLoads(apiCalls)).toBe(2);
+    await backToDashboard(page);
 
     // Nothing is marked when the menu opens again.
     await page.getByRole('button', { name: 'Open menu' }).click();

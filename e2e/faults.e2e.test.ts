@@ -87,10 +87,14 @@ describe('faults met on the way', () => {
       }),
     );
     await page.getByRole('status').waitFor({ state: 'detached', timeout: 8_000 });
+    const failed = page.waitForResponse((r) => r.url().includes('/api/leads?'));
     await page.getByTestId('tile-lead').click();
+    await failed;
     await topScreen(page).getByTestId('nodata').waitFor();
-    await page.waitForTimeout(300);
-    expect(await page.getByRole('status').count()).toBe(0);
+    // A message would come with the reply that cleared the spinner: none within a second of it.
+    await expect(
+      page.getByRole('status').waitFor({ state: 'attached', timeout: 1_000 }),
+    ).rejects.toThrow(/Timeout/);
     expect(await topScreen(page).locator('[data-testid="list-spinner"]').count()).toBe(0);
   });
 

@@ -10,7 +10,12 @@ export function ensureServer() {
   const marker = join(server, 'node_modules', '.package-lock.json');
   const lock = join(server, 'package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log('Installing the demo server packages (npm ci --prefix server)...');
+  console.log(
+    existsSync(marker)
+      ? "Updating the demo server's packages (npm ci --prefix server)..."
+      : "First run: installing the demo server's packages (npm ci --prefix server). This compiles\n" +
+          'its SQLite driver and takes a minute or two; later starts skip it.',
+  );
   execFileSync('npm', ['ci', '--prefix', server, '--no-audit', '--no-fund'], { stdio: 'inherit' });
 }
 

@@ -7,36 +7,95 @@ import { ensureServer } from './ensure_server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const apiPort = process.env.PORT ?? '8787';
-const appPort = process.env.APP_PORT ?? '5173';
+const appPort = Number(process.env.APP_PORT ?? '5173');
 
 ensureServer();
 
-const children = [];
-function run(cmd, args, env) {
-  const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-  children.push(child);
-  child.on('exit', (code) => {
-    for (const c of children) if (c !== child && c.exitCode === null) c.kill('SIGTERM');
-    process.exit(code ?? 0);
-  });
-  return child;
+let server;
+let vite;
+let stopping = false;
+
+async function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  // npm does not pass the signal on to the server it started: stop the whole group.
+  if (server && server.exitCode === null) {
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      server.kill('SIGTERM');
+    }
+  }
+  await vite?.close();
+  process.exit(code);
 }
 
-run('npm', ['--prefix', 'server', 'start'], { PORT: apiPort, HOST: '127.0.0.1' });
-run('npx', ['vite', '--port', appPort, '--strictPort'], {
-  VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? `http://127.0.0.1:${apiPort}/api/`,
-});
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => void stop(0));
 
-setTimeout(() => {
-  console.log(
-    `\n  KIVO CRM is starting: open http://127.0.0.1:${appPort}/ in a phone-sized window`,
-  );
-  console.log("  (for example your browser's device toolbar at 390 x 844).");
-  console.log(`  Demo sign-in: sales@kivocrm.com / ${process.env.DEMO_PASSWORD ?? 'Demo@1234'}\n`);
-}, 1500);
-
-for (const sig of ['SIGINT', 'SIGTERM']) {
-  process.on(sig, () => {
-    for (const c of children) c.kill('SIGTERM');
+/** The demo server, allowing the app's origin; resolves once it listens. */
+function startDemoServer(appOrigins) {
+  const extra = process.env.CORS_ORIGINS ? [process.env.CORS_ORIGINS] : [];
+  server = spawn('npm', ['--prefix', 'server', 'start'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+    env: {
+      ...process.env,
+      PORT: apiPort,
+      HOST: '127.0.0.1',
+      CORS_ORIGINS: [...appOrigins, ...extra].join(','),
+    },
   });
+  return new Promise((resolve, reject) => {
+    let listening = false;
+    let quiet;
+    server.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      listening ||= /listening on/i.test(chunk.toString());
+      // Its banner comes in a few writes; ours follows once it is done.
+      clearTimeout(quiet);
+      if (listening) quiet = setTimeout(resolve, 150);
+    });
+    server.on('exit', (code) => {
+      reject(new Error(`the demo server stopped (exit code ${code})`));
+      void stop(code ?? 1);
+    });
+  });
+}
+
+process.env.VITE_API_BASE_URL ??= `http://127.0.0.1:${apiPort}/api/`;
+const { createServer } = await import('vite');
+vite = await createServer({
+  root,
+  server: { host: '127.0.0.1', port: appPort, strictPort: true },
+});
+await vite.listen();
+const address = vite.httpServer?.address();
+const port = typeof address === 'object' && address ? address.port : appPort;
+const appUrl = `http://127.0.0.1:${port}/`;
+
+const started = await startDemoServer([
+  `http://127.0.0.1:${port}`,
+  `http://localhost:${port}`,
+]).then(
+  () => true,
+  (e) => {
+    console.error(String(e));
+    return false;
+  },
+);
+
+if (started) {
+  printBanner();
+}
+
+function printBanner() {
+  console.log(`\n  KIVO CRM is running: open ${appUrl} in a phone-sized window`);
+  console.log("  (for example your browser's device toolbar at 390 x 844).");
+  console.log(
+    process.env.DEMO_PASSWORD
+      ? '  Demo sign-in: sales@kivocrm.com with the password in DEMO_PASSWORD'
+      : '  Demo sign-in: sales@kivocrm.com / Demo@1234',
+  );
+  console.log('  Ctrl+C stops the app and the demo server.\n');
 }

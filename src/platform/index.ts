@@ -9,6 +9,8 @@ export interface PlatformOptions {
   storeUrl: string;
   /** Writes the debug log; by default on in development builds and when VITE_DEBUG_LOG is "true". */
   debugLog?: boolean;
+  /** false leaves a browser build that carries the development push without it (tests). */
+  devPush?: boolean;
 }
 
 function debugLogWanted(options: PlatformOptions): boolean {

@@ -198,3 +198,18 @@ describe('browser badge and version', () => {
     expect(webAppVersion(raw)).toBe(expected);
   });
 });
+
+describe('push in the browser build', () => {
+  it('without the development push there is no token, no topic and no request', async () => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    const { push } = await createWebPlatform({ ...OPTIONS, devPush: false });
+    const messages: unknown[] = [];
+    push.onForegroundMessage((m) => messages.push(m));
+    await push.initialize({ apiKey: '', appId: '', messagingSenderId: '', projectId: '' });
+    expect(await push.getToken()).toBeNull();
+    await push.subscribe('allDevices');
+    await push.unsubscribe('allDevices');
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(messages).toEqual([]);
+  });
+});
