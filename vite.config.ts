@@ -4,6 +4,8 @@ import { defineConfig } from 'vite';
 
 import { kivoAssets } from './scripts/vite_assets.ts';
 
+const IONIC_COMPONENTS = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+
 export default defineConfig({
   plugins: [react(), kivoAssets(import.meta.dirname)],
   // Ionic's React wrappers pick a server build under Node's conditions, which drops the
@@ -21,8 +23,13 @@ export default defineConfig({
     // runs a module build (dynamic import, import.meta). Newer syntax is lowered for them.
     target: ['chrome64', 'safari14'],
     sourcemap: false,
-    // Ionic React registers every component in the first chunk (about 1.4 MB, 300 kB gzip).
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      // @ionic/core declares no side-effect-free modules, so every component Ionic React wraps
+      // (datetime, select, range...) stayed in the first chunk. Its component modules only define
+      // classes; the wrappers register the ones the app renders (guarded by e2e/ionic_elements.e2e.test.ts).
+      treeshake: { moduleSideEffects: [{ test: IONIC_COMPONENTS, sideEffects: false }] },
+    },
   },
   test: {
     environment: 'jsdom',

@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import Database, { type Statement } from 'better-sqlite3';
 
 export type DB = Database.Database;
 
@@ -76,6 +76,28 @@ CREATE TRIGGER IF NOT EXISTS leads_au AFTER UPDATE OF barcode, name, phone_numbe
   VALUES ('delete', old.id, old.barcode, old.name, old.phone_number, old.alt_phone_number);
   INSERT INTO leads_fts(rowid, barcode, name, phone_number, alt_phone_number)
   VALUES (new.id, new.barcode, new.name, new.phone_number, new.alt_phone_number);
+END;
+
+-- Leads per status and read flag, kept by triggers in the same transaction as every lead change,
+-- so list chips and dashboard counts cost the same at 480 leads as at 100,000.
+CREATE TABLE IF NOT EXISTS lead_tally (
+  status INTEGER NOT NULL,
+  is_read INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (status, is_read)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS lead_tally_ai AFTER INSERT ON leads BEGIN
+  INSERT INTO lead_tally(status, is_read, n) VALUES (new.status, new.is_read, 1)
+  ON CONFLICT(status, is_read) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS lead_tally_ad AFTER DELETE ON leads BEGIN
+  UPDATE lead_tally SET n = n - 1 WHERE status = old.status AND is_read = old.is_read;
+END;
+CREATE TRIGGER IF NOT EXISTS lead_tally_au AFTER UPDATE OF status, is_read ON leads
+WHEN old.status IS NOT new.status OR old.is_read IS NOT new.is_read BEGIN
+  UPDATE lead_tally SET n = n - 1 WHERE status = old.status AND is_read = old.is_read;
+  INSERT INTO lead_tally(status, is_read, n) VALUES (new.status, new.is_read, 1)
+  ON CONFLICT(status, is_read) DO UPDATE SET n = n + 1;
 END;
 
 CREATE TABLE IF NOT EXISTS customers (
@@ -202,5 +224,37 @@ export function openDatabase(file: string): DB {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // A database file from before the tally (or changed behind the triggers' back) is counted once.
+  db.transaction(() => {
+    db.exec('DELETE FROM lead_tally');
+    db.exec(
+      'INSERT INTO lead_tally(status, is_read, n) SELECT status, is_read, count(*) FROM leads GROUP BY status, is_read',
+    );
+  })();
   return db;
+}
+
+const tallyQueries = new WeakMap<DB, { byStatus: Statement; unread: Statement }>();
+
+function tally(db: DB) {
+  let q = tallyQueries.get(db);
+  if (!q) {
+    q = {
+      byStatus: db.prepare('SELECT status, sum(n) AS n FROM lead_tally GROUP BY status'),
+      unread: db.prepare('SELECT sum(n) FROM lead_tally WHERE is_read = 1').pluck(),
+    };
+    tallyQueries.set(db, q);
+  }
+  return q;
+}
+
+/** Leads per status code, from the tally. */
+export function leadStatusCounts(db: DB): Map<number, number> {
+  const rows = tally(db).byStatus.all() as Array<{ status: number; n: number }>;
+  return new Map(rows.filter((r) => r.n > 0).map((r) => [r.status, r.n]));
+}
+
+/** Leads nobody has read yet, from the tally. */
+export function unreadLeadCount(db: DB): number {
+  return (tally(db).unread.get() as number | null) ?? 0;
 }

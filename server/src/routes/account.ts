@@ -10,6 +10,7 @@ import {
   verifyPassword,
 } from '../auth.ts';
 import type { AppEnv, Services, UserRow } from '../context.ts';
+import { leadStatusCounts, unreadLeadCount } from '../db.ts';
 import {
   baseUrl,
   fail,
@@ -188,14 +189,7 @@ export function accountRoutes(app: Hono<AppEnv>, s: Services): void {
 
   app.get('/api/dashboard-new', (c) => {
     const one = (sql: string) => (s.db.prepare(sql).pluck().get() as number) ?? 0;
-    const byStatus = new Map(
-      s.db
-        .prepare<[], { status: number; n: number }>(
-          'SELECT status, count(*) AS n FROM leads GROUP BY status',
-        )
-        .all()
-        .map((r) => [r.status, r.n]),
-    );
+    const byStatus = leadStatusCounts(s.db);
     const total = [...byStatus.values()].reduce((a, b) => a + b, 0);
     return ok(c, 'Dashboard counts.', {
       lead: {
@@ -203,7 +197,7 @@ export function accountRoutes(app: Hono<AppEnv>, s: Services): void {
         prospect: byStatus.get(6) ?? 0,
         dead: byStatus.get(3) ?? 0,
         customer: byStatus.get(7) ?? 0,
-        unread: one('SELECT count(*) FROM leads WHERE is_read = 1'),
+        unread: unreadLeadCount(s.db),
       },
       lead_count: total,
       quotation_count: one("SELECT count(*) FROM quotations WHERE kind = 'pre'"),

@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Hono } from 'hono';
 import type { AppEnv, Services } from '../context.ts';
+import { leadStatusCounts } from '../db.ts';
 import {
   baseUrl,
   HttpError,
@@ -151,11 +152,15 @@ export function leadRoutes(app: Hono<AppEnv>, s: Services): void {
     const countSql = search.fts
       ? 'SELECT l.status, count(*) AS n FROM leads_fts f JOIN leads l ON l.id = f.rowid WHERE leads_fts MATCH ? GROUP BY l.status'
       : `SELECT l.status, count(*) AS n FROM leads l WHERE ${search.sql} GROUP BY l.status`;
-    const counts = new Map(
-      (prepared(countSql).all(...search.params) as Array<{ status: number; n: number }>).map(
-        (r) => [r.status, r.n],
-      ),
-    );
+    // Without a search the tally has the counts; with one, only the matches can tell.
+    const counts =
+      q.search === ''
+        ? leadStatusCounts(db)
+        : new Map(
+            (prepared(countSql).all(...search.params) as Array<{ status: number; n: number }>).map(
+              (r) => [r.status, r.n],
+            ),
+          );
     const where = code === null ? search.sql : `${search.sql} AND l.status = ?`;
     const params: Array<string | number> =
       code === null ? [...search.params] : [...search.params, code];

@@ -26,13 +26,35 @@ const FIRST_DRAWN_ROWS = 12;
 /** A two-line row card's height, so the list places rows before measuring them. */
 export const DEFAULT_ROW_HEIGHT = 125;
 
+/**
+ * Whether the element is in the viewport. Without IntersectionObserver it counts as visible. A
+ * spinner below the drawn rows kept the main thread busy while nothing moved on screen.
+ */
+function useOnScreen<T extends Element>(): [(el: T | null) => void, boolean] {
+  const [el, setEl] = useState<T | null>(null);
+  const [visible, setVisible] = useState(typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (last) setVisible(last.isIntersecting);
+    });
+    io.observe(el);
+    return () => io.disconnect();
+  }, [el]);
+  return [setEl, visible];
+}
+
 export function ListFooter({ hasMore }: { hasMore: boolean }) {
+  const [ref, onScreen] = useOnScreen<HTMLDivElement>();
   return (
-    <div className="kivo-list-footer" data-testid="list-footer">
-      {hasMore ? (
+    <div className="kivo-list-footer" data-testid="list-footer" ref={ref}>
+      {!hasMore ? (
+        <span>No more items to load.</span>
+      ) : onScreen ? (
         <IonSpinner name="circular" style={{ color: '#F44336' }} aria-label="Loading more" />
       ) : (
-        <span>No more items to load.</span>
+        <span className="kivo-list-footer-spinner-space" aria-label="Loading more" />
       )}
     </div>
   );
