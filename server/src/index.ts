@@ -24,6 +24,10 @@ export const DEFAULT_CORS_ORIGINS = [
   'http://127.0.0.1:5173',
   'http://localhost:4173',
   'http://127.0.0.1:4173',
+  // The phone builds' WebViews: Android's (https, or http when built with that scheme), iOS's.
+  'https://localhost',
+  'http://localhost',
+  'capacitor://localhost',
 ];
 
 export type StartOptions = {

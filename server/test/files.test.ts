@@ -142,13 +142,16 @@ describe('browser access', () => {
   );
   after(() => h.close());
 
-  test('the development origins may call the API with a bearer token', async () => {
+  test('the development origins and the phone WebViews may call the API with a bearer token', async () => {
     for (const origin of [
       'http://localhost:5173',
       'http://127.0.0.1:5173',
       'http://localhost:4173',
       'http://127.0.0.1:4173',
       'http://192.0.2.10:5173',
+      'https://localhost',
+      'http://localhost',
+      'capacitor://localhost',
     ]) {
       const pre = await fetch(`${h.server.url}leads/1`, {
         method: 'OPTIONS',
