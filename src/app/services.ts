@@ -57,7 +57,6 @@ export function createServices(
         session,
         badge: platform.badge,
         log: platform.log,
-        settings: config.push,
       }),
     startupLoginFlag: undefined,
   };

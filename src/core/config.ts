@@ -1,5 +1,3 @@
-import type { PushSettings } from '../platform/types';
-
 export interface AppConfig {
   apiBaseUrl: string;
   whatsappUrl: string;
@@ -7,7 +5,6 @@ export interface AppConfig {
   storeUrl: string;
   /** How long a request may wait for its reply before it fails, in milliseconds (30 s unset). */
   requestTimeoutMs?: number;
-  push: PushSettings;
 }
 
 export class ConfigError extends Error {}
@@ -60,11 +57,5 @@ export function readConfig(env: Env): AppConfig {
     storeListingUrl: s('VITE_STORE_LISTING_URL', new URL('../store/listing.json', apiBaseUrl).href),
     storeUrl: s('VITE_STORE_URL', ''),
     requestTimeoutMs: timeoutSetting(s('VITE_REQUEST_TIMEOUT_MS', '30000')),
-    push: {
-      apiKey: s('VITE_PUSH_API_KEY', ''),
-      appId: s('VITE_PUSH_APP_ID', ''),
-      messagingSenderId: s('VITE_PUSH_SENDER_ID', ''),
-      projectId: s('VITE_PUSH_PROJECT_ID', ''),
-    },
   };
 }

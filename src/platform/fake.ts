@@ -20,7 +20,6 @@ import type {
   PrefValue,
   PushMessage,
   PushMessaging,
-  PushSettings,
   SecureStore,
   StoreListing,
   StoreUpdateCheck,
@@ -69,7 +68,6 @@ export class FakeConnectivity implements Connectivity {
 
 export class FakePush implements PushMessaging {
   token: string | null = 'fake-device-token';
-  settings: PushSettings | null = null;
   initializeCount = 0;
   failInitialize: Error | null = null;
   readonly topics = new Set<string>();
@@ -79,10 +77,9 @@ export class FakePush implements PushMessaging {
   private readonly foregroundListeners: ((m: PushMessage) => void)[] = [];
   private readonly openedListeners: ((m: PushMessage) => void)[] = [];
 
-  async initialize(settings: PushSettings) {
+  async initialize() {
     if (this.failInitialize) throw this.failInitialize;
     this.initializeCount += 1;
-    this.settings = settings;
   }
   async getToken() {
     return this.token;

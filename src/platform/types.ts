@@ -35,15 +35,9 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
-export interface PushSettings {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-}
-
 export interface PushMessaging {
-  initialize(settings: PushSettings): Promise<void>;
+  /** The phone builds name their push project in the platform's own config files. */
+  initialize(): Promise<void>;
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): void;
   onForegroundMessage(listener: (message: PushMessage) => void): void;

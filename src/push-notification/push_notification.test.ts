@@ -17,7 +17,7 @@ describe('NotificationService', () => {
     await t.services.session.load();
     await t.services.notificationService().initialize();
     await settle();
-    expect(push.settings).toEqual(t.services.config.push);
+    expect(push.initializeCount).toBe(1);
     expect(localNotifications.channels.get('high_importance_channel')).toMatchObject({
       name: 'High Importance Notifications',
       importance: 4,

@@ -6,7 +6,6 @@ import type {
   NotificationChannel,
   PushMessage,
   PushMessaging,
-  PushSettings,
 } from '../platform/types';
 
 export const highImportanceChannel: NotificationChannel = {
@@ -27,7 +26,6 @@ export interface NotificationDeps {
   session: SessionStore;
   badge: Badge;
   log: DebugLog;
-  settings: PushSettings;
 }
 
 /** Push clients whose listeners are in place: a second `initialize` must not add more. */
@@ -64,7 +62,7 @@ export class NotificationService {
 
   async initialize(): Promise<void> {
     const { push, log } = this.deps;
-    await push.initialize(this.deps.settings);
+    await push.initialize();
     await this.localNotifications.createChannel(highImportanceChannel);
     const permission = await this.localNotifications.permission();
     if (permission !== 'granted') {

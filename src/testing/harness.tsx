@@ -14,7 +14,6 @@ export const testConfig: AppConfig = {
   whatsappUrl: 'https://api.whatsapp.com/send',
   storeListingUrl: 'https://crm.test/store/listing.json',
   storeUrl: '',
-  push: { apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p' },
 };
 
 export interface TestApp {

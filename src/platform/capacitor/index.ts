@@ -29,7 +29,6 @@ import type {
   PrefValue,
   PushMessage,
   PushMessaging,
-  PushSettings,
   SecureStore,
   StoreListing,
   StoreUpdateCheck,
@@ -101,17 +100,13 @@ export class CapacitorConnectivity implements Connectivity {
 }
 
 export class CapacitorPush implements PushMessaging {
-  /** Kept for reference only: on a device the bundled native config files name the project. */
-  settings: PushSettings | null = null;
-
   constructor(
     private readonly plugin: FirebaseMessagingPlugin,
     private readonly log: DebugLog,
   ) {}
 
-  async initialize(settings: PushSettings): Promise<void> {
-    this.settings = settings;
-  }
+  /** The plugin starts with the app, from google-services.json / GoogleService-Info.plist. */
+  async initialize(): Promise<void> {}
 
   async getToken(): Promise<string | null> {
     try {

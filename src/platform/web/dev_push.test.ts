@@ -6,7 +6,6 @@ import { DEV_PUSH_TOKEN_KEY, DevPush, type DevPushDeps } from './dev_push';
 import type { EventStreamLike } from './event_stream';
 
 const BASE = 'http://127.0.0.1:8787/api/';
-const SETTINGS = { apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p' };
 
 class FakeEventSource implements EventStreamLike {
   static opened: FakeEventSource[] = [];
@@ -136,7 +135,7 @@ describe('development push', () => {
   it('with nobody signed in joins nothing and opens no stream', async () => {
     const { push, requests, session } = setup();
     session.token = null;
-    await push.initialize(SETTINGS);
+    await push.initialize();
     await push.subscribe('allDevices');
     await push.subscribe('devicenull');
     expect(requests).toEqual([]);
@@ -146,7 +145,7 @@ describe('development push', () => {
   it('opens the stream once a user has signed in, and a new one for the next user', async () => {
     const { push, session } = setup();
     session.token = null;
-    await push.initialize(SETTINGS);
+    await push.initialize();
     session.token = 'first-user';
     await push.subscribe('allDevices');
     await push.subscribe('device1');
@@ -170,8 +169,8 @@ describe('development push', () => {
   it('opens one event stream for its token however often it initializes', async () => {
     const { push } = setup();
     expect(FakeEventSource.opened).toHaveLength(0);
-    await push.initialize(SETTINGS);
-    await push.initialize(SETTINGS);
+    await push.initialize();
+    await push.initialize();
     expect(FakeEventSource.opened).toHaveLength(1);
     expect(stream().url).toBe(`${BASE}dev-push/events?token=${await push.getToken()}`);
   });
@@ -180,7 +179,7 @@ describe('development push', () => {
     const { push } = setup();
     const got: PushMessage[] = [];
     push.onForegroundMessage((m) => got.push(m));
-    await push.initialize(SETTINGS);
+    await push.initialize();
     stream().emit(
       'message',
       JSON.stringify({
@@ -207,7 +206,7 @@ describe('development push', () => {
     const { push } = setup();
     const got: PushMessage[] = [];
     push.onForegroundMessage((m) => got.push(m));
-    await push.initialize(SETTINGS);
+    await push.initialize();
     expect(() => stream().emit('message', data)).not.toThrow();
     stream().emit('message', JSON.stringify({ messageId: 'ok', data: {} }));
     expect(got.map((m) => m.messageId)).toEqual(['ok']);
@@ -220,7 +219,7 @@ describe('development push', () => {
     const opened: PushMessage[] = [];
     push.onForegroundMessage((m) => foreground.push(m));
     push.onOpenedApp((m) => opened.push(m));
-    await push.initialize(SETTINGS);
+    await push.initialize();
     hide();
     stream().emit(
       'message',
@@ -248,7 +247,7 @@ describe('development push', () => {
   ])('shows nothing while hidden when %s', async (_name, permission, notification) => {
     const { api, shown } = fakeNotificationApi(permission);
     const { push, hide } = setup({ notifications: api });
-    await push.initialize(SETTINGS);
+    await push.initialize();
     hide();
     stream().emit('message', JSON.stringify({ messageId: 'm3', notification, data: {} }));
     expect(shown).toEqual([]);

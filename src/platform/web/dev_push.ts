@@ -1,5 +1,5 @@
 import { stringMap } from '../codec';
-import type { DebugLog, PushMessage, PushMessaging, PushSettings } from '../types';
+import type { DebugLog, PushMessage, PushMessaging } from '../types';
 import type { NotificationApi } from './browser_notifications';
 import type { EventStreamLike, OpenEventStream } from './event_stream';
 
@@ -59,7 +59,6 @@ export function parsePushEvent(data: unknown): PushMessage | null {
 }
 
 export class DevPush implements PushMessaging {
-  settings: PushSettings | null = null;
   private source: EventStreamLike | null = null;
   private sourceToken: string | null = null;
   private streamFailed = false;
@@ -68,8 +67,7 @@ export class DevPush implements PushMessaging {
 
   constructor(private readonly deps: DevPushDeps) {}
 
-  async initialize(settings: PushSettings): Promise<void> {
-    this.settings = settings;
+  async initialize(): Promise<void> {
     await this.listen(await this.deps.accessToken());
   }
 

@@ -205,7 +205,7 @@ describe('push in the browser build', () => {
     const { push } = await createWebPlatform({ ...OPTIONS, devPush: false });
     const messages: unknown[] = [];
     push.onForegroundMessage((m) => messages.push(m));
-    await push.initialize({ apiKey: '', appId: '', messagingSenderId: '', projectId: '' });
+    await push.initialize();
     expect(await push.getToken()).toBeNull();
     await push.subscribe('allDevices');
     await push.unsubscribe('allDevices');
