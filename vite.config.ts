@@ -3,11 +3,12 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 import { kivoAssets } from './scripts/vite_assets.ts';
+import { kivoContentSecurityPolicy } from './scripts/vite_csp.ts';
 
 const IONIC_COMPONENTS = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
 export default defineConfig({
-  plugins: [react(), kivoAssets(import.meta.dirname)],
+  plugins: [react(), kivoAssets(import.meta.dirname), kivoContentSecurityPolicy()],
   // Ionic's React wrappers pick a server build under Node's conditions, which drops the
   // ionInput/ionChange bridges in tests; the browser conditions keep tests and bundle alike.
   ssr: { resolve: { conditions: ['browser'], externalConditions: ['browser'] } },

@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 
 import { API_PORT, API_URL, APP_PORT, APP_URL, DEMO, SERVER_URL } from './config';
 
@@ -114,10 +114,18 @@ export async function openApp(
     const i = u.indexOf('/api/');
     if (i >= 0 && !u.includes('/api/dev-push/')) apiCalls.push(`${r.method()} ${u.slice(i + 5)}`);
   });
+  // Whatever the app's own Content-Security-Policy refuses is something the app needed.
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text()))
+      cspViolations.push(m.text());
+  });
   if (options.offline) await context.setOffline(true);
   await page.goto(APP_URL);
   return { context, page, apiCalls };
 }
+
+/** What the Content-Security-Policy refused in this file's journeys; none may remain at the end. */
+export const cspViolations: string[] = [];
 
 /** Waits past the splash for the login screen and signs in. */
 export async function signIn(
@@ -153,6 +161,7 @@ export function journeySetup(): JourneyEnv {
   afterAll(async () => {
     await env.browser?.close();
     await env.server?.close();
+    expect(cspViolations, 'refused by the Content-Security-Policy').toEqual([]);
   });
   return env;
 }

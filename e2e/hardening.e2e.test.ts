@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+
+import {
+  API_URL,
+  cspViolations,
+  demoToken,
+  journeySetup,
+  openApp,
+  screenIs,
+  SERVER_URL,
+  signIn,
+  topScreen,
+} from './harness';
+
+// Every way a description tried to leave its box or reach out, found by attacking the app.
+const HOSTILE = [
+  '<div style="position:fixed;inset:0;z-index:99999;background:#fff">',
+  '<h1>Session expired</h1><a href="/login" class="ion-page">Sign in</a></div>',
+  '<p style="position:absolute;top:0;left:0;width:390px;height:60px;background:red">bar</p>',
+  `<img src="${SERVER_URL}track/http-img.png">`,
+  `<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" srcset="${SERVER_URL}track/srcset.png 2x">`,
+  `<span style="background-image:url(${SERVER_URL}track/css.png)">styled</span>`,
+  `<p><a href="mailto:boss@kivocrm.com">mail</a> <a href="//evil.test/x">protocol-relative</a></p>`,
+  `<p><a href="${SERVER_URL}store/listing.json">listing</a></p>`,
+].join('');
+
+async function createLead(name: string): Promise<void> {
+  const reply = await fetch(`${API_URL}leads`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await demoToken()}` },
+    body: JSON.stringify({
+      first_name: name,
+      name,
+      phone_number: '91112222',
+      alt_phone_number: null,
+      lead_date: '2024-03-05',
+      last_contact: null,
+      status: 2,
+      source: 3,
+      lead_value: '15000',
+      assigned_user: 2,
+      description: HOSTILE,
+    }),
+  });
+  expect(reply.status).toBe(201);
+}
+
+describe('a hostile description', () => {
+  const env = journeySetup();
+
+  it('stays inside its box, loads nothing remote and opens links only through the launcher', async () => {
+    const name = `Hostile ${Date.now().toString(36)}`;
+    await createLead(name);
+    const { page, context } = await openApp(env.browser);
+    const tracked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/track/')) tracked.push(r.url());
+    });
+    await signIn(page);
+    await topScreen(page).getByTestId('tile-lead').click();
+    await screenIs(page, 'LeadListScreen');
+    await topScreen(page).locator('[data-testid="lead-row"]', { hasText: name }).first().click();
+    await screenIs(page, 'LeadDetailScreen');
+    const view = topScreen(page).locator('.kivo-html');
+    await view.getByText('listing').waitFor();
+
+    // Nothing inside shows, or takes a tap, outside the description's box: every point of the
+    // screen beyond the box belongs to the app.
+    const outside = await view.evaluate((box) => {
+      const outer = box.getBoundingClientRect();
+      const hits: string[] = [];
+      for (let y = 2; y < window.innerHeight; y += 12)
+        for (let x = 2; x < window.innerWidth; x += 12) {
+          const inBox = x >= outer.left && x <= outer.right && y >= outer.top && y <= outer.bottom;
+          if (!inBox && box.contains(document.elementFromPoint(x, y))) hits.push(`${x},${y}`);
+        }
+      return hits;
+    });
+    expect(outside).toEqual([]);
+    expect(await topScreen(page).getByText('Overview').isVisible()).toBe(true);
+    expect(await view.locator('a[href]').evaluateAll((as) => as.map((a) => a.textContent))).toEqual(
+      ['listing'],
+    );
+
+    // A middle click opens the link through the launcher, once, and the app stays where it is.
+    const opened = context.waitForEvent('page');
+    await view.getByText('listing').click({ button: 'middle' });
+    const popup = await opened;
+    expect(popup.url()).toBe(`${SERVER_URL}store/listing.json`);
+    await popup.close();
+    expect(context.pages()).toHaveLength(1);
+    await screenIs(page, 'LeadDetailScreen');
+    expect(tracked).toEqual([]);
+    await context.close();
+  });
+
+  it('the page carries a policy under which injected script does not run', async () => {
+    const { page, context } = await openApp(env.browser);
+    await page.getByPlaceholder('Enter Email').waitFor();
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    for (const directive of [
+      "script-src 'self'",
+      "object-src 'none'",
+      "frame-src 'none'",
+      "base-uri 'none'",
+      `connect-src 'self' ${new URL(API_URL).origin}`,
+    ])
+      expect(policy).toContain(directive);
+    const before = cspViolations.length;
+    const ran = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.injectedRan = true';
+      document.head.append(script);
+      return (window as unknown as { injectedRan?: boolean }).injectedRan ?? false;
+    });
+    expect(ran).toBe(false);
+    // The refusal is what this test asked for; any other stays for the file's final check.
+    await expect.poll(() => cspViolations.length).toBeGreaterThan(before);
+    cspViolations.splice(before, cspViolations.length - before);
+    await context.close();
+  });
+});
