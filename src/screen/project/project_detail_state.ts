@@ -84,7 +84,8 @@ export class _ProjectDetailScreenState extends Store<ProjectDetailView> {
     readonly statusList: unknown[],
     readonly projectRow: unknown,
   ) {
-    super({ selectedTab: 0, isLoading: false, projectData: {}, documents: [] });
+    // The requests start before the first frame, so it already shows the spinner.
+    super({ selectedTab: 0, isLoading: true, projectData: {}, documents: [] });
     this.quotation = new ProjectQuotationList(services, 'pre-quotation?', id);
     this.summary = new ProjectQuotationList(services, 'quotation?', id);
     this.unfollow = [this.follow(this.quotation), this.follow(this.summary)];
