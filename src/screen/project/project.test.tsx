@@ -4,7 +4,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { SessionKeys } from '../../api/session_store';
-import { ServicesContext } from '../../app/services';
+import { ServicesContext } from '../../core/services';
 import { createTestApp, renderApp, settle, type TestApp } from '../../testing/harness';
 import type { RecordedRequest, Reply } from '../../testing/recorded_server';
 import { snackRed } from '../../utils/color';
