@@ -83,7 +83,16 @@ export function TabPager({
           </button>
         ))}
       </div>
-      <div className="kivo-pager" ref={pager} onScroll={onScroll} data-testid="tab-pager">
+      {/* Focusable, so a keyboard can scroll the pages as a finger swipes them. */}
+      <div
+        className="kivo-pager"
+        ref={pager}
+        onScroll={onScroll}
+        data-testid="tab-pager"
+        role="group"
+        aria-label="Pages"
+        tabIndex={0}
+      >
         {pages.map((page, i) => (
           <div
             key={labels[i]}
@@ -92,6 +101,8 @@ export function TabPager({
             id={`${id}-page-${i}`}
             aria-labelledby={`${id}-tab-${i}`}
             data-page={labels[i]}
+            // Pages out of view leave the accessibility tree and the focus order.
+            inert={visible !== i}
           >
             {page}
           </div>

@@ -180,12 +180,15 @@ export default function ProjectDetailScreen({
   const pages: ReactNode[] = [
     <IonContent key="overview" className="kivo-tab-content" data-testid="overview">
       <Refresher onRefresh={refresh} />
-      {projectOverview(v.projectData).map((f) => (
-        <div key={f.label} className="kivo-info-row">
-          <div className="kivo-info-label">{f.label}</div>
-          <div className="kivo-info-value">{f.value}</div>
-        </div>
-      ))}
+      {/* Focusable, so a keyboard can scroll a long overview. */}
+      <div role="region" aria-label="Overview" tabIndex={0}>
+        {projectOverview(v.projectData).map((f) => (
+          <div key={f.label} className="kivo-info-row">
+            <div className="kivo-info-label">{f.label}</div>
+            <div className="kivo-info-value">{f.value}</div>
+          </div>
+        ))}
+      </div>
     </IonContent>,
     <QuotationTab key="quotations" state={state} list={state.quotation} testId="quotations" />,
     <QuotationTab key="summary" state={state} list={state.summary} testId="summary-report" />,

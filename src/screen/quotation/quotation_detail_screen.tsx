@@ -124,12 +124,15 @@ export default function QuotationDetailScreen({
   const overview = (
     <IonContent className="kivo-tab-content" data-testid="overview">
       <Refresher onRefresh={refresh} />
-      {quotationOverview(v).map((f, i) => (
-        <div key={i} className="kivo-info-row">
-          <div className="kivo-info-label">{f.label}</div>
-          <div className="kivo-info-value">{f.value}</div>
-        </div>
-      ))}
+      {/* Focusable, so a keyboard can scroll a long overview. */}
+      <div role="region" aria-label="Overview" tabIndex={0}>
+        {quotationOverview(v).map((f, i) => (
+          <div key={i} className="kivo-info-row">
+            <div className="kivo-info-label">{f.label}</div>
+            <div className="kivo-info-value">{f.value}</div>
+          </div>
+        ))}
+      </div>
     </IonContent>
   );
 
