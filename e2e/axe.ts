@@ -68,6 +68,49 @@ export const fixedColours: readonly FixedColour[] = [
     on: '.kivo-snackbar',
     why: 'the red of failure snack bars with the default white text',
   },
+  {
+    fg: '#ffffff',
+    bg: '#00bcd4',
+    on: '.kivo-rec-code',
+    why: 'the white record code on its cyan pill in project and quotation cards',
+  },
+  {
+    fg: '#bbbbbb',
+    on: '.kivo-rec-end',
+    why: 'kivoColor.greytext: the creation time of project and quotation cards, on either row tint',
+  },
+  {
+    fg: '#4caf50',
+    on: '.kivo-rec-pdf',
+    why: 'the green "Download PDF" link of a project\'s quotation rows',
+  },
+  {
+    fg: '#4caf50',
+    on: '.kivo-rec-status',
+    why: 'the green of approved quotations and completed projects on their status caption',
+  },
+  {
+    fg: '#ef5350',
+    on: '.kivo-rec-status',
+    why: 'the light red of rejected quotations and cancelled projects on their status caption',
+  },
+  {
+    fg: '#9e9e9e',
+    on: '.kivo-rec-status',
+    why: 'the grey of a status outside the colour table on its caption',
+  },
+  {
+    fg: '#ffffff',
+    bg: '#009688',
+    on: '.kivo-bar-button',
+    why: 'the white caption of the teal "View PDF" button',
+  },
+  {
+    fg: '#ffffff',
+    bg: '#4caf50',
+    on: '.kivo-bar-button',
+    why: 'the white caption of the green "Mark As Accept" button',
+  },
 ];
 
 interface ContrastData {
@@ -120,12 +163,25 @@ function describe(violations: Result[]): string {
 
 /**
  * Runs axe on what the page shows now (the top screen with any dialog, sheet or snack bar over
- * it) and fails with a readable list of violations. One call per screen a journey visits.
+ * it) and fails with a readable list of violations. One call per screen a journey visits;
+ * `include` narrows it to the given parts of the page.
  */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-    .analyze();
+export async function expectAccessible(
+  page: Page,
+  screen: string,
+  options: { include?: string[] } = {},
+): Promise<void> {
+  const builder = new AxeBuilder({ page }).withTags([
+    'wcag2a',
+    'wcag2aa',
+    'wcag21a',
+    'wcag21aa',
+    'wcag22aa',
+    'best-practice',
+  ]);
+  // A module's journey may check only the parts its module draws.
+  for (const selector of options.include ?? []) builder.include(selector);
+  const results = await builder.analyze();
   const violations: Result[] = [];
   for (const v of results.violations) {
     if (v.id !== 'color-contrast') {

@@ -43,4 +43,10 @@ export const screens: ScreenTable = {
   SupplierPriceListScreen: retryableLazy(
     () => import('../screen/supplier_price_list/supplier_price_list_screen'),
   ),
+  ProjectListScreen: retryableLazy(() => import('../screen/project/project_list_screen')),
+  ProjectDetailScreen: retryableLazy(() => import('../screen/project/project_detail_screen')),
+  QuotationListScreen: retryableLazy(() => import('../screen/quotation/quotation_list_screen')),
+  QuotationDetailScreen: retryableLazy(() => import('../screen/quotation/quotation_detail_screen')),
+  UploadDocumentScreen: retryableLazy(() => import('../screen/project/pending_screen')),
+  MarkAsAcceptScreen: retryableLazy(() => import('../screen/project/pending_screen')),
 };

@@ -21,6 +21,12 @@ const screenTable = {
   SupplierPriceListScreen: opens<NoProps>(),
   CustomerListScreen: opens<NoProps>(),
   CustomerDetailScreen: opens<{ id: string; customerRow: unknown }>(),
+  ProjectListScreen: opens<NoProps>(),
+  ProjectDetailScreen: opens<{ id: string; statusList: unknown[]; projectRow: unknown }>(),
+  QuotationListScreen: opens<NoProps>(),
+  QuotationDetailScreen: opens<{ id: string; statusList: unknown[]; quotationRow: unknown }>(),
+  UploadDocumentScreen: opens<{ projectId: unknown }>(),
+  MarkAsAcceptScreen: opens<{ quotationId: unknown; action: string }>(),
 };
 
 export type ScreenProps = typeof screenTable;

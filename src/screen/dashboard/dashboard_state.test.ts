@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 
 import type { JsonObject } from '../../api/json';
 import { SessionKeys } from '../../api/session_store';
-import { isScreenName } from '../../core/screen_props';
 import { createTestApp, settle, type TestApp } from '../../testing/harness';
 import {
   DdashboardScreenState,
@@ -121,26 +120,26 @@ describe('dashboard state', () => {
     expect(t.server.requestsTo('GET dashboard-new')).toHaveLength(1);
   });
 
-  it('the Customers tile opens the customer list and leaves the counts when it closes', async () => {
-    const t = createTestApp();
-    const s = openDashboard(t);
-    const opened = s.openTile(moduleTiles.find((m) => m.id === 'customers')!);
-    expect(t.services.nav.top?.name).toBe('CustomerListScreen');
-    t.services.nav.pop();
-    await opened;
-    expect(t.server.requestsTo('GET dashboard-new')).toHaveLength(0);
-  });
-
-  it.each(moduleTiles.filter((m) => !isScreenName(m.screen)).map((m) => [m.caption, m]))(
-    'the %s tile does nothing while its list is not in this build',
+  it.each(moduleTiles.filter((m) => m.id !== 'lead').map((m) => [m.caption, m]))(
+    'the %s tile opens its list and leaves the counts alone when it closes',
     async (_, tile) => {
       const t = createTestApp();
       const s = openDashboard(t);
-      await s.openTile(tile);
-      expect(t.services.nav.entries.map((e) => e.name)).toEqual(['DashboardScreen']);
-      expect(t.server.requests).toEqual([]);
+      const opened = s.openTile(tile);
+      expect(t.services.nav.entries.map((e) => e.name)).toEqual(['DashboardScreen', tile.screen]);
+      t.services.nav.pop();
+      await opened;
+      expect(t.server.requestsTo('GET dashboard-new')).toHaveLength(0);
     },
   );
+
+  it('a tile naming a screen outside this build does nothing', async () => {
+    const t = createTestApp();
+    const s = openDashboard(t);
+    await s.openTile({ ...moduleTiles[1], screen: 'NoSuchListScreen' });
+    expect(t.services.nav.entries.map((e) => e.name)).toEqual(['DashboardScreen']);
+    expect(t.server.requests).toEqual([]);
+  });
 
   it('drops a reply that lands after the screen closed', async () => {
     const t = createTestApp((a) =>

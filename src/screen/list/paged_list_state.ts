@@ -105,6 +105,12 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
     return s === null || s === undefined ? 'all' : asText(s);
   }
 
+  /** The page to ask for now: the list's path and its query for `currentPage`. */
+  protected requestPath(): string {
+    const { searchController, currentPage } = this.value;
+    return pagePath(this.config.path, searchController, this.statusParam(), currentPage);
+  }
+
   /** Asks for `currentPage`. `change` lets a restart land in the same state change. */
   async pageRequest(change: Partial<PagedListView> = {}): Promise<void> {
     if (this.disposed) return;
@@ -116,8 +122,7 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
     this.set({ ...change, isLoading: true, isFetching: true } as Partial<V>);
     const gen = this.generation();
     this.sentGeneration = gen;
-    const { searchController, currentPage } = this.value;
-    const path = pagePath(this.config.path, searchController, this.statusParam(), currentPage);
+    const path = this.requestPath();
     let reply: unknown;
     try {
       reply = await this.services.remote().fetchData(this, path);

@@ -11,6 +11,8 @@ export interface StripConfig {
   /** The entry's key whose text form picks the badge colour. */
   colorKey: string;
   color: (status: unknown) => number;
+  /** The strip's card colour, where a list gives it one. */
+  background?: string;
 }
 
 export function chipCaption(entry: unknown): string {
@@ -35,7 +37,11 @@ export interface StatusStripProps {
 export function StatusStrip({ statusList, selectedStatusId, config, onTap }: StatusStripProps) {
   if (statusList.length === 0) return null;
   return (
-    <div className="kivo-status-strip" data-testid="status-strip">
+    <div
+      className="kivo-status-strip"
+      data-testid="status-strip"
+      style={config.background ? { background: config.background } : undefined}
+    >
       {statusList.map((entry, i) => {
         const selected = at(entry, 'id') === selectedStatusId;
         return (

@@ -1,0 +1,281 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { screenshot } from './auth_journey';
+import { expectAccessible } from './axe';
+import {
+  API_URL,
+  APP_URL,
+  type AppPage,
+  demoToken,
+  journeySetup,
+  openApp,
+  screenIs,
+  signIn,
+  topScreen,
+} from './harness';
+
+/** Waits until the app has asked the API for something matching `pattern` since `from`. */
+async function calledSince(app: AppPage, from: number, pattern: RegExp) {
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    if (app.apiCalls.slice(from).some((c) => pattern.test(c))) return;
+    await app.page.waitForTimeout(50);
+  }
+  throw new Error(`no request matching ${pattern}; saw:\n${app.apiCalls.slice(from).join('\n')}`);
+}
+
+/** The parts these modules draw; the app bar, search bar and chips belong to the shared list. */
+const TOP = '.kivo-stack-page:not([hidden])';
+const LIST_BODY = `${TOP} .kivo-list-content`;
+const DETAIL_BODY = `${TOP} .kivo-detail-body`;
+
+const bodySettled = (page: Page) =>
+  topScreen(page).locator('[data-testid="body-spinner"]').waitFor({ state: 'detached' });
+
+async function back(page: Page) {
+  await topScreen(page).getByRole('button', { name: 'Back' }).first().click();
+}
+
+/** What a tap opened outside the app: its address and what the server answers there. */
+async function opened(app: AppPage, tap: () => Promise<void>) {
+  // The new tab's first navigation; a file it downloads may close the tab again at once.
+  const navigation = app.context.waitForEvent('request', {
+    predicate: (r) => r.isNavigationRequest() && !r.url().startsWith(APP_URL),
+  });
+  const [request] = await Promise.all([navigation, tap()]);
+  const url = request.url();
+  for (const tab of app.context.pages())
+    if (tab !== app.page) await tab.close().catch(() => undefined);
+  const reply = await fetch(url);
+  const body = Buffer.from(await reply.arrayBuffer());
+  return { url, status: reply.status, type: reply.headers.get('content-type') ?? '', body };
+}
+
+/** Swipes the tab pager one page on with a finger: touch down, a few moves, lift. */
+async function swipe(app: AppPage) {
+  const box = (await topScreen(app.page).getByTestId('tab-pager').boundingBox())!;
+  const y = Math.round(box.y + box.height / 2);
+  const from = Math.round(box.x + box.width * 0.85);
+  const cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from - Math.round((box.width * 0.7 * i) / 10), y }],
+    });
+    await app.page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const selectedTab = (page: Page) =>
+  topScreen(page).locator('[role="tab"][aria-selected="true"]').textContent();
+
+describe('project and quotation journeys against the demo server', () => {
+  const env = journeySetup();
+  let app: AppPage;
+  const consoleLines: string[] = [];
+
+  beforeAll(async () => {
+    app = await openApp(env.browser);
+    app.page.on('console', (m) => consoleLines.push(m.text()));
+    await signIn(app.page);
+  });
+
+  afterAll(async () => {
+    await app?.context.close();
+  });
+
+  it('project list, detail, every tab by swipe and tap, a quotation PDF and a document', async () => {
+    const { page } = app;
+    await page.getByTestId('tile-projects').click();
+    await screenIs(page, 'ProjectListScreen');
+    const rows = topScreen(page).locator('[data-testid="project-row"]');
+    await rows.first().waitFor();
+    expect(app.apiCalls).toContain('GET projects?search&status=all&current_page=1&per_page=25');
+    await expectAccessible(page, 'project list', { include: [LIST_BODY] });
+    await screenshot(page, 'project-list');
+
+    // A project with quotations in both lists and documents.
+    const code = (await rows.first().locator('.kivo-rec-code').textContent()) ?? '';
+    const id = Number(code.replace(/\D/g, ''));
+    let mark = app.apiCalls.length;
+    await rows.first().locator('.kivo-rec-card').click();
+    await screenIs(page, 'ProjectDetailScreen');
+    await bodySettled(page);
+    await topScreen(page).locator('ion-title', { hasText: code }).waitFor();
+    await calledSince(app, mark, /related-documents$/);
+    expect(app.apiCalls.slice(mark, mark + 4)).toEqual([
+      `GET projects/${id}`,
+      `GET pre-quotation?status=all&type=project&type_id=${id}&current_page=1&per_page=25`,
+      `GET quotation?status=all&type=project&type_id=${id}&current_page=1&per_page=25`,
+      `GET project/${id}/related-documents`,
+    ]);
+    await expectAccessible(page, 'project detail, Overview', { include: [DETAIL_BODY] });
+    await screenshot(page, 'project-detail');
+
+    // Swiping shows the next page without a request and without selecting it for good.
+    mark = app.apiCalls.length;
+    await swipe(app);
+    await expect.poll(() => selectedTab(page)).toBe('Quotations');
+    await topScreen(page)
+      .getByTestId('quotations')
+      .locator('[data-testid="quotation-row"]')
+      .first()
+      .waitFor();
+    expect(app.apiCalls.slice(mark)).toEqual([]);
+
+    // A label tap asks for that list's next page.
+    await topScreen(page).getByRole('tab', { name: 'Summary Report' }).click();
+    await calledSince(app, mark, new RegExp(`^GET quotation\\?.*type_id=${id}&current_page=2`));
+    await bodySettled(page);
+    expect(await selectedTab(page)).toBe('Summary Report');
+    await topScreen(page).getByRole('tab', { name: 'Quotations' }).click();
+    await calledSince(app, mark, new RegExp(`^GET pre-quotation\\?.*type_id=${id}&current_page=2`));
+    await bodySettled(page);
+    const quotationRows = topScreen(page)
+      .getByTestId('quotations')
+      .locator('[data-testid="quotation-row"]');
+    await quotationRows.first().waitFor();
+    await expect.poll(() => selectedTab(page)).toBe('Quotations');
+    await topScreen(page).getByTestId('quotations').getByText('No more items to load.').waitFor();
+    await expectAccessible(page, 'project detail, Quotations', { include: [DETAIL_BODY] });
+    await screenshot(page, 'project-detail-quotations');
+
+    const pdf = await opened(app, () =>
+      quotationRows.first().getByRole('button', { name: 'Download PDF' }).click(),
+    );
+    expect(pdf.url).toMatch(new RegExp(`^${API_URL}pre-quotation/\\d+/download-pdf\\?token=.+`));
+    expect(pdf.status).toBe(200);
+    expect(pdf.type).toContain('application/pdf');
+    expect(pdf.body.subarray(0, 5).toString()).toBe('%PDF-');
+    const token = decodeURIComponent(new URL(pdf.url).searchParams.get('token') ?? '');
+    expect(token).not.toBe('nodata');
+
+    // Documents: swipe on to the last page, then open one.
+    await swipe(app);
+    await expect.poll(() => selectedTab(page)).toBe('Summary Report');
+    await swipe(app);
+    await expect.poll(() => selectedTab(page)).toBe('Documents');
+    const docs = topScreen(page).getByTestId('documents').locator('[data-testid="file-row"]');
+    await docs.first().waitFor();
+    expect(await docs.first().locator('.kivo-rec-file-subtitle').textContent()).toMatch(
+      /^\d{2} [A-Z][a-z]{2}, \d{4} \| (Package Sales|CaseTrust|Quotation|Other)$/,
+    );
+    const doc = await opened(app, () =>
+      docs
+        .first()
+        .getByRole('button', { name: /^Download / })
+        .click(),
+    );
+    expect(doc.status).toBe(200);
+    expect(doc.body.length).toBeGreaterThan(0);
+
+    // Neither the app's log nor the server's request log holds the token.
+    expect(consoleLines.filter((l) => l.includes(token))).toEqual([]);
+    expect(env.server.output.join('')).toContain('/download-pdf');
+    expect(env.server.output.join('').includes(token)).toBe(false);
+
+    await back(page);
+    await screenIs(page, 'ProjectListScreen');
+    await back(page);
+    await screenIs(page, 'DashboardScreen');
+  });
+
+  it('quotation list, search, detail with Overview and Attachments, and "View PDF"', async () => {
+    const { page } = app;
+    // A quotation with attachments, picked from the server itself.
+    const auth = { headers: { Authorization: `Bearer ${await demoToken()}` } };
+    const list = (await (
+      await fetch(`${API_URL}pre-quotation?search&status=accepted&current_page=1&per_page=25`, auth)
+    ).json()) as { data: { rows: { id: number; barcode: string }[] } };
+    let target: { id: number; barcode: string } | undefined;
+    for (const r of list.data.rows) {
+      const detail = (await (await fetch(`${API_URL}pre-quotation/${r.id}`, auth)).json()) as {
+        data: { attachments: unknown[] };
+      };
+      if (detail.data.attachments.length > 0) {
+        target = r;
+        break;
+      }
+    }
+    expect(target).toBeDefined();
+    const { id, barcode } = target!;
+
+    await page.getByTestId('tile-quotations').click();
+    await screenIs(page, 'QuotationListScreen');
+    const rows = topScreen(page).locator('[data-testid="quotation-row"]');
+    await rows.first().waitFor();
+    expect(app.apiCalls).toContain(
+      'GET pre-quotation?search&status=all&current_page=1&per_page=25',
+    );
+    await expectAccessible(page, 'quotation list', { include: [LIST_BODY] });
+    await screenshot(page, 'quotation-list');
+
+    let mark = app.apiCalls.length;
+    await topScreen(page).getByRole('button', { name: 'Open search' }).click();
+    await topScreen(page).getByPlaceholder('Search').fill(barcode);
+    await topScreen(page).getByPlaceholder('Search').press('Enter');
+    await calledSince(app, mark, new RegExp(`search=${barcode}&status=all&current_page=1`));
+    await expect.poll(() => rows.locator('.kivo-rec-code').allTextContents()).toEqual([barcode]);
+
+    mark = app.apiCalls.length;
+    await rows.first().locator('.kivo-rec-card').click();
+    await screenIs(page, 'QuotationDetailScreen');
+    await calledSince(app, mark, new RegExp(`^GET pre-quotation/${id}$`));
+    await bodySettled(page);
+    await topScreen(page).locator('ion-title', { hasText: barcode }).waitFor();
+    const overview = topScreen(page).getByTestId('overview');
+    await overview.getByText('Lead Value').waitFor();
+    expect(await overview.locator('.kivo-info-label').allTextContents()).toEqual([
+      'Name',
+      'Phone No',
+      'Date',
+      'Source',
+      'Lead Value',
+      'Sub Total',
+      'Optional Total',
+      'Discount',
+      'Discount',
+      'Tax',
+      'Adjustment',
+      'Grand Total',
+      'Description',
+    ]);
+    await expectAccessible(page, 'quotation detail, Overview', {
+      include: [DETAIL_BODY, `${TOP} .kivo-quotation-bar`],
+    });
+    await screenshot(page, 'quotation-detail');
+
+    mark = app.apiCalls.length;
+    await topScreen(page).getByRole('tab', { name: 'Attachments' }).click();
+    await calledSince(app, mark, new RegExp(`^GET pre-quotation/${id}$`));
+    const files = topScreen(page).getByTestId('attachments').locator('[data-testid="file-row"]');
+    await files.first().waitFor();
+    const file = await opened(app, () =>
+      files
+        .first()
+        .getByRole('button', { name: /^Download / })
+        .click(),
+    );
+    expect(file.status).toBe(200);
+
+    const pdf = await opened(app, () =>
+      topScreen(page).getByRole('button', { name: 'View PDF' }).click(),
+    );
+    expect(pdf.url).toMatch(new RegExp(`^${API_URL}pre-quotation/${id}/download-pdf\\?token=`));
+    expect([pdf.status, pdf.body.subarray(0, 5).toString()]).toEqual([200, '%PDF-']);
+    expect(pdf.type).toContain('application/pdf');
+    const token = decodeURIComponent(new URL(pdf.url).searchParams.get('token') ?? '');
+    expect(consoleLines.filter((l) => l.includes(token))).toEqual([]);
+    expect(env.server.output.join('').includes(token)).toBe(false);
+
+    // Back on the list, page 1 again with the search kept.
+    mark = app.apiCalls.length;
+    await back(page);
+    await screenIs(page, 'QuotationListScreen');
+    await calledSince(app, mark, new RegExp(`search=${barcode}&status=all&current_page=1`));
+  });
+});

@@ -1,0 +1,397 @@
+import '../list/test_env';
+
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+
+import { SessionKeys } from '../../api/session_store';
+import { ServicesContext } from '../../core/services';
+import { createTestApp, renderApp, settle, type TestApp } from '../../testing/harness';
+import type { RecordedRequest, Reply } from '../../testing/recorded_server';
+import { snackRed } from '../../utils/color';
+import { documentSubtitle, projectOverview } from './project_detail_screen';
+import { _ProjectDetailScreenState, get_related_type } from './project_detail_state';
+import { _ProjectListScreenState } from './project_list_state';
+import { ProjectRowCard } from './project_row_card';
+
+const STATUS_LIST = [
+  { id: 0, value: 'all', text: 'All Projects', status: 0, all_projects: 90 },
+  { id: 3, value: 'cancelled', text: 'Cancelled', status: 3, project_status_count: 10 },
+  { id: 4, value: 'completed', text: 'Completed', status: 4, project_status_count: 30 },
+];
+
+const PROJECT = {
+  id: 17,
+  barcode: 'PJ-0017',
+  name: 'Kitchen works',
+  attention: 'Darren Teo',
+  started_at: '2024-03-05T23:30:00Z',
+  finished_at: '2024-04-01',
+  deadline: '2024-05-01',
+  status: 4,
+  status_text: 'Completed',
+  reference: 'REF/1',
+  cost: 1234567.891,
+  added_by: { full_name: 'From the record' },
+  created_at: '01 Mar 2024, 08:49 AM',
+};
+
+const ROW = { ...PROJECT, added_by: { full_name: 'Rajesh Kumar' } };
+
+const quotations = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, barcode: `PQ-${from + i}`, status: 1 }));
+
+const page = (rows: unknown[]) => ({
+  json: { status: true, data: { rows, status_list: [{ status: 1, text: 'Draft' }] } },
+});
+
+/** A project server; the lists answer by page number from the given tables. */
+function projectApp(
+  lists: { pre?: (p: number) => Reply; final?: (p: number) => Reply } = {},
+  record: Reply = { json: { status: true, data: PROJECT } },
+) {
+  const pageOf = (r: RecordedRequest) => Number(/current_page=(\d+)/.exec(r.path)?.[1]);
+  return createTestApp((t) => {
+    t.server.on('GET projects/17', record);
+    t.server.on('GET pre-quotation?*', (r) => (lists.pre ?? (() => page([])))(pageOf(r)));
+    t.server.on('GET quotation?*', (r) => (lists.final ?? (() => page([])))(pageOf(r)));
+    t.server.on('GET project/17/related-documents', {
+      json: { status: true, data: [{ name: 'Permit', type: 4, added_at: '2024-03-07' }] },
+    });
+  });
+}
+
+const openState = (t: TestApp) => new _ProjectDetailScreenState(t.services, '17', STATUS_LIST, ROW);
+
+const paths = (t: TestApp, prefix = 'GET') => t.server.requestsTo(prefix).map((r) => r.path);
+
+describe('project list', () => {
+  it('asks for the first page, opens a row with its id as text and reloads page 1 on return', async () => {
+    const t = createTestApp((a) =>
+      a.server.on('GET projects?*', {
+        json: { status: true, data: { rows: [ROW], status_list: STATUS_LIST } },
+      }),
+    );
+    t.services.nav.reset('ProjectListScreen', {});
+    const s = new _ProjectListScreenState(t.services);
+    await s.initData();
+    await s.chipTapped(STATUS_LIST[2]);
+    const closed = s.openDetail(ROW);
+    expect(t.services.nav.top).toMatchObject({
+      name: 'ProjectDetailScreen',
+      props: { id: '17', statusList: STATUS_LIST, projectRow: ROW },
+    });
+    t.services.nav.pop();
+    await closed;
+    expect(paths(t)).toEqual([
+      'projects?search&status=all&current_page=1&per_page=25',
+      'projects?search&status=completed&current_page=1&per_page=25',
+      'projects?search&status=completed&current_page=1&per_page=25',
+    ]);
+  });
+});
+
+describe('project row card', () => {
+  function renderCard(row: unknown) {
+    const t = createTestApp();
+    render(
+      <ServicesContext.Provider value={t.services}>
+        <ProjectRowCard row={row} index={1} statusList={STATUS_LIST} onTap={() => undefined} />
+      </ServicesContext.Provider>,
+    );
+    return screen.getByTestId('project-row');
+  }
+
+  it('shows the dates formatted, the caption of its status and the creator', () => {
+    const card = renderCard(ROW);
+    expect(card.textContent).toContain('Started At05 Mar, 2024');
+    expect(card.textContent).toContain('Deadline01 May, 2024');
+    expect(card.querySelector('.kivo-rec-status')?.textContent).toBe('Completed');
+    expect(card.textContent).toContain('Rajesh Kumar');
+    expect(card.textContent).toContain('01 Mar 2024, 08:49 AM');
+  });
+
+  it.each([
+    [3, 'rgb(239, 83, 80)', 'Cancelled'],
+    ['3', 'rgb(239, 83, 80)', 'Cancelled'],
+    [7, 'rgb(158, 158, 158)', undefined],
+  ])('status %j: stripe %s, caption %j', (status, color, caption) => {
+    const card = renderCard({ status });
+    expect((card.querySelector('.kivo-rec-card') as HTMLElement).style.borderLeftColor).toBe(color);
+    expect(card.querySelector('.kivo-rec-status')?.textContent).toBe(caption);
+    for (const text of ['no id', 'no name', 'no attention', 'no started at', 'no deadline'])
+      expect(card.textContent).toContain(text);
+    expect(card.querySelector('.kivo-rec-user')).toBeNull();
+  });
+});
+
+describe('documents', () => {
+  it.each([
+    [1, 'Package Sales'],
+    [2, 'CaseTrust'],
+    [3, 'Quotation'],
+    ['3', 'Quotation'],
+    [4, 'Other'],
+    [5, undefined],
+    [undefined, undefined],
+    [null, undefined],
+  ])('related type %j is %j', (type, name) => {
+    expect(get_related_type(type)).toBe(name);
+  });
+
+  it.each([
+    [{ type: 2, added_at: '2024-03-07T10:00:00Z' }, '07 Mar, 2024 | CaseTrust'],
+    [{ added_at: '2024-03-07' }, '07 Mar, 2024 | no type'],
+    [{ type: 4 }, 'no added at | Other'],
+  ])('subtitle of %j is %s', (doc, subtitle) => {
+    expect(documentSubtitle(doc)).toBe(subtitle);
+  });
+});
+
+describe('project overview', () => {
+  it('shows every fall-back before the record arrives', () => {
+    expect(projectOverview({}).map((f) => f.value)).toEqual([
+      'no name',
+      'no started at',
+      'no finished at',
+      'no deadline',
+      'no status',
+      'no reference',
+      '$ 0.00',
+    ]);
+  });
+
+  it('formats the record', () => {
+    expect(projectOverview(PROJECT).map((f) => `${f.label}: ${f.value}`)).toEqual([
+      'Name: Kitchen works',
+      'Start: 05 Mar, 2024',
+      'Finish: 01 Apr, 2024',
+      'Dead Line: 01 May, 2024',
+      'Status: Completed',
+      'Reference: REF/1',
+      'Total Project Cost: $ 1,234,567.89',
+    ]);
+  });
+});
+
+describe('project detail state', () => {
+  it('sends the four requests in order without waiting; the first reply lowers the spinner', async () => {
+    const t = projectApp();
+    t.server.hold = true;
+    const s = openState(t);
+    s.initState();
+    await settle();
+    expect(s.value.isLoading).toBe(true);
+    expect(paths(t)).toEqual([
+      'projects/17',
+      'pre-quotation?status=all&type=project&type_id=17&current_page=1&per_page=25',
+      'quotation?status=all&type=project&type_id=17&current_page=1&per_page=25',
+      'project/17/related-documents',
+    ]);
+    expect(t.server.heldCount).toBe(4);
+    t.server.release(0);
+    await settle();
+    expect(s.value.isLoading).toBe(false);
+    while (t.server.heldCount) t.server.release();
+    await settle();
+    expect(s.value).toMatchObject({ isLoading: false, projectData: PROJECT });
+    expect(s.value.documents).toHaveLength(1);
+    expect([s.quotation.value.currentPage, s.summary.value.currentPage]).toEqual([2, 2]);
+  });
+
+  it('pages its two lists apart: a tab tap and a scroll to the end ask for that list only', async () => {
+    const t = projectApp({
+      pre: (p) => page(p === 1 ? quotations(25) : quotations(3, 26)),
+      final: (p) => page(p === 1 ? quotations(2, 100) : []),
+    });
+    const s = openState(t);
+    s.initState();
+    await settle();
+    expect(s.quotation.value).toMatchObject({ currentPage: 2, hasMore: true });
+    expect(s.summary.value).toMatchObject({ currentPage: 2, hasMore: false });
+
+    s.listScrolled(s.quotation, { offset: 500, maxExtent: 500 });
+    await settle();
+    expect(s.quotation.value.rows).toHaveLength(28);
+    expect(s.quotation.value.hasMore).toBe(false);
+
+    // A tap on a list's label asks for its next page, which brings nothing more.
+    await s.tabTapped(2);
+    await settle();
+    expect(s.value.selectedTab).toBe(2);
+    expect(s.summary.value).toMatchObject({ currentPage: 3, rows: quotations(2, 100) });
+    expect(paths(t, 'GET quotation?').map((p) => /current_page=\d+/.exec(p)?.[0])).toEqual([
+      'current_page=1',
+      'current_page=2',
+    ]);
+    expect(paths(t, 'GET pre-quotation?')).toHaveLength(2);
+    expect(s.value.isLoading).toBe(false);
+  });
+
+  it('asks for the same page again after a failed one, and shows its message in red', async () => {
+    let calls = 0;
+    const t = projectApp({
+      pre: () => {
+        calls += 1;
+        return calls === 1
+          ? { json: { status: false, message: 'Try later.' } }
+          : page(quotations(1));
+      },
+    });
+    const s = openState(t);
+    s.initState();
+    await settle();
+    expect(s.value.isLoading).toBe(false);
+    expect(s.quotation.value).toMatchObject({ currentPage: 1, isFetching: false, rows: [] });
+    expect(t.snacks()).toEqual([{ message: 'Try later.', color: snackRed }]);
+    await s.tabTapped(1);
+    await settle();
+    expect(paths(t, 'GET pre-quotation?').map((p) => /current_page=\d+/.exec(p)?.[0])).toEqual([
+      'current_page=1',
+      'current_page=1',
+    ]);
+    expect(s.quotation.value.rows).toHaveLength(1);
+  });
+
+  it('a tap while a page is in flight sends nothing more and the spinner waits for that reply', async () => {
+    const t = projectApp();
+    const s = openState(t);
+    t.server.hold = true;
+    void s._getQuotationDataApi();
+    await settle();
+    void s.tabTapped(1);
+    await settle();
+    expect(paths(t, 'GET pre-quotation?')).toHaveLength(1);
+    expect(s.value.isLoading).toBe(true);
+    t.server.release();
+    await settle();
+    expect(s.value.isLoading).toBe(false);
+  });
+
+  it('a pull-down replaces the record and documents and asks each list for its next page', async () => {
+    const t = projectApp({ pre: () => page(quotations(25)), final: () => page(quotations(25)) });
+    const s = openState(t);
+    s.initState();
+    await settle();
+    s.refresh();
+    await settle();
+    expect(paths(t).slice(4)).toEqual([
+      'projects/17',
+      'pre-quotation?status=all&type=project&type_id=17&current_page=2&per_page=25',
+      'quotation?status=all&type=project&type_id=17&current_page=2&per_page=25',
+      'project/17/related-documents',
+    ]);
+    expect(s.quotation.value.rows).toHaveLength(50);
+  });
+
+  it('keeps the record when its request fails, with the message in red', async () => {
+    const t = projectApp({}, { json: { status: false, message: 'Project not found.' } });
+    const s = openState(t);
+    await s._getProjectDetailApi();
+    expect(s.value).toMatchObject({ isLoading: false, projectData: {} });
+    expect(t.snacks()).toEqual([{ message: 'Project not found.', color: snackRed }]);
+  });
+
+  it('opens a quotation PDF and a document through the launcher', async () => {
+    const t = projectApp();
+    t.services.session.set(SessionKeys.token, 'tok');
+    const s = openState(t);
+    await s._launchUrl(42);
+    await s.openDocument({ raw_path: 'http://127.0.0.1:1/files/x.pdf' });
+    await s.openDocument({});
+    expect(t.platform.launcher.opened).toEqual([
+      'https://crm.test/api/pre-quotation/42/download-pdf?token=tok',
+      'http://127.0.0.1:1/files/x.pdf',
+    ]);
+    expect(t.platform.log.lines).toEqual(['Could not launch ']);
+  });
+
+  it('pushes the upload with the record id as received and reads the documents again on return', async () => {
+    const t = projectApp();
+    t.services.nav.reset('ProjectDetailScreen', { id: '17', statusList: [], projectRow: {} });
+    const s = openState(t);
+    await s._getProjectDetailApi();
+    const closed = s.openUpload();
+    expect(t.services.nav.top).toMatchObject({
+      name: 'UploadDocumentScreen',
+      props: { projectId: 17 },
+    });
+    t.services.nav.pop();
+    await closed;
+    expect(paths(t, 'GET project/17/related-documents')).toHaveLength(1);
+  });
+
+  it('drops replies that land after the screen closed', async () => {
+    const t = projectApp({ pre: () => page(quotations(2)) });
+    t.server.hold = true;
+    const s = openState(t);
+    s.initState();
+    await settle();
+    s.dispose();
+    while (t.server.heldCount) t.server.release();
+    await settle();
+    expect(s.value).toMatchObject({ isLoading: true, projectData: {}, documents: [] });
+    expect(s.quotation.value.rows).toEqual([]);
+  });
+});
+
+describe('project detail screen', () => {
+  async function show(record: Reply = { json: { status: true, data: PROJECT } }) {
+    const t = projectApp({ pre: () => page(quotations(2)) }, record);
+    renderApp(t, 'ProjectDetailScreen', { id: '17', statusList: STATUS_LIST, projectRow: ROW }, [
+      { name: 'ProjectListScreen', props: {} },
+    ]);
+    await settle(10);
+    const header = await screen.findByTestId('project-header');
+    return { t, page: header.closest('.kivo-stack-page') as HTMLElement };
+  }
+
+  it('before the record arrives: every fall-back, no status caption, the creator of the row', async () => {
+    const { page } = await show({ json: { status: false, message: 'Later.' } });
+    const header = within(page).getByTestId('project-header');
+    for (const text of ['no id', 'no name', 'no attention', 'no deadline', 'no created at'])
+      expect(header.textContent).toContain(text);
+    expect(header.querySelector('.kivo-rec-status')).toBeNull();
+    expect(header.textContent).toContain('Rajesh Kumar');
+    expect(header.textContent).not.toContain('From the record');
+    expect(within(page).getByTestId('overview').textContent).toContain('$ 0.00');
+  });
+
+  it('a swipe changes the page in view only; a label tap selects and loads', async () => {
+    const { t, page } = await show();
+    const pager = within(page).getByTestId('tab-pager');
+    Object.defineProperty(pager, 'clientWidth', { value: 390 });
+    const sent = t.server.requests.length;
+    pager.scrollLeft = 3 * 390;
+    fireEvent.scroll(pager);
+    await settle();
+    expect(within(page).getByRole('tab', { name: 'Documents' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    expect(t.server.requests.length).toBe(sent);
+
+    fireEvent.click(within(page).getByRole('tab', { name: 'Summary Report' }));
+    await within(page).findByTestId('project-header');
+    await settle();
+    expect(t.server.requests.slice(sent).map((r) => r.path)).toEqual([
+      'quotation?status=all&type=project&type_id=17&current_page=2&per_page=25',
+    ]);
+    // Built anew after the spinner, the tabs open on the label last tapped.
+    expect(
+      within(page).getByRole('tab', { name: 'Summary Report' }).getAttribute('aria-selected'),
+    ).toBe('true');
+  });
+
+  it('the quotation rows end in "Download PDF" with the list footer below', async () => {
+    const { t, page } = await show();
+    t.services.session.set(SessionKeys.token, 'tok');
+    const list = within(page).getByTestId('quotations');
+    const rows = await within(list).findAllByTestId('quotation-row');
+    expect(rows).toHaveLength(2);
+    expect(within(list).getByTestId('list-footer').textContent).toBe('No more items to load.');
+    fireEvent.click(within(rows[1]).getByText('Download PDF'));
+    await settle();
+    expect(t.platform.launcher.opened).toEqual([
+      'https://crm.test/api/pre-quotation/2/download-pdf?token=tok',
+    ]);
+  });
+});

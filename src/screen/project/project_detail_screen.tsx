@@ -1,0 +1,257 @@
+import '../quotation/quotation_detail.css';
+import './project_detail.css';
+
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+
+import { at, isObject, type JsonObject, str, text } from '../../api/json';
+import type { ScreenComponentProps } from '../../core/screen_component';
+import { useServices } from '../../core/services';
+import { useStore } from '../../core/store';
+import { TabPager } from '../../ui-widget/tab_pager';
+import { NoData } from '../../utils/all-utils';
+import { kivoColor } from '../../utils/color';
+import { formatMoney } from '../../utils/formats';
+import { ListFooter } from '../list/paged_list_view';
+import { FileCard } from '../quotation/file_card';
+import { QuotationRowCard } from '../quotation/quotation_row_card';
+import { AddedBy, CreatedAt, dateText, quotationColor } from '../quotation/record_card_parts';
+import { AttachIcon } from '../quotation/record_icons';
+import {
+  _ProjectDetailScreenState,
+  get_related_type,
+  type ProjectQuotationList,
+} from './project_detail_state';
+import { ProjectFacts, ProjectStatus } from './project_row_card';
+
+export const PROJECT_TABS = ['Overview', 'Quotations', 'Summary Report', 'Documents'] as const;
+
+/** The "Overview" blocks in order, each with the text it shows when the record lacks it. */
+export function projectOverview(p: JsonObject): { label: string; value: string }[] {
+  return [
+    { label: 'Name', value: text(p, 'name') ?? 'no name' },
+    { label: 'Start', value: dateText(at(p, 'started_at'), 'no started at') },
+    { label: 'Finish', value: dateText(at(p, 'finished_at'), 'no finished at') },
+    { label: 'Dead Line', value: dateText(at(p, 'deadline'), 'no deadline') },
+    { label: 'Status', value: text(p, 'status_text') ?? 'no status' },
+    { label: 'Reference', value: text(p, 'reference') ?? 'no reference' },
+    { label: 'Total Project Cost', value: formatMoney(at(p, 'cost')) },
+  ];
+}
+
+/** A document's subtitle: its date, then the name of its related type. */
+export function documentSubtitle(document: unknown): string {
+  const type = get_related_type(at(document, 'type')) ?? 'no type';
+  return `${dateText(at(document, 'added_at'), 'no added at')} | ${type}`;
+}
+
+function Refresher({ onRefresh }: { onRefresh: () => void }) {
+  return (
+    <IonRefresher
+      slot="fixed"
+      onIonRefresh={(e) => {
+        onRefresh();
+        // The screen's spinner takes over until the replies.
+        e.detail.complete();
+      }}
+    >
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
+
+function HeaderCard({ state, project }: { state: _ProjectDetailScreenState; project: JsonObject }) {
+  const status = at(project, 'status');
+  const loaded = Object.keys(project).length > 0;
+  return (
+    <div className="kivo-rec-item">
+      <div
+        className="kivo-rec-card"
+        style={{ borderLeftColor: quotationColor(status) }}
+        data-testid="project-header"
+      >
+        <ProjectFacts project={project} />
+        <div className="kivo-rec-divider" />
+        <div className="kivo-rec-bottom">
+          {loaded && <ProjectStatus statusList={state.statusList} status={status} />}
+          {isObject(at(state.projectRow, 'added_by')) && (
+            <AddedBy user={at(state.projectRow, 'added_by')} />
+          )}
+          <CreatedAt text={text(project, 'created_at') ?? 'no created at'} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** One of the two quotation lists, on its own scroller, asking for more at its end. */
+function QuotationTab({
+  state,
+  list,
+  testId,
+}: {
+  state: _ProjectDetailScreenState;
+  list: ProjectQuotationList;
+  testId: string;
+}) {
+  const s = useStore(list);
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((el) => {
+      if (live) setScroller(el);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!scroller) return;
+    const onScroll = () =>
+      state.listScrolled(list, {
+        offset: scroller.scrollTop,
+        maxExtent: scroller.scrollHeight - scroller.clientHeight,
+      });
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller, state, list]);
+
+  return (
+    <IonContent ref={content} className="kivo-tab-content" data-testid={testId}>
+      <Refresher onRefresh={() => state.refresh()} />
+      {s.rows.length === 0 ? (
+        <NoData />
+      ) : (
+        scroller && (
+          <Virtuoso
+            customScrollParent={scroller}
+            data={s.rows}
+            initialItemCount={Math.min(s.rows.length, 8)}
+            computeItemKey={(i) => i}
+            itemContent={(i, row) => (
+              <QuotationRowCard
+                row={row}
+                index={i}
+                statusList={s.statusList}
+                onPdf={() => void state._launchUrl(at(row, 'id'))}
+              />
+            )}
+            components={{ Footer: () => <ListFooter hasMore={s.hasMore} /> }}
+          />
+        )
+      )}
+    </IonContent>
+  );
+}
+
+export default function ProjectDetailScreen({
+  props,
+  entry,
+}: ScreenComponentProps<'ProjectDetailScreen'>) {
+  const services = useServices();
+  const [state] = useState(
+    () => new _ProjectDetailScreenState(services, props.id, props.statusList, props.projectRow),
+  );
+  const v = useStore(state);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const refresh = () => state.refresh();
+
+  const pages: ReactNode[] = [
+    <IonContent key="overview" className="kivo-tab-content" data-testid="overview">
+      <Refresher onRefresh={refresh} />
+      {/* Focusable, so a keyboard can scroll a long overview. */}
+      <div role="region" aria-label="Overview" tabIndex={0}>
+        {projectOverview(v.projectData).map((f) => (
+          <div key={f.label} className="kivo-info-row">
+            <div className="kivo-info-label">{f.label}</div>
+            <div className="kivo-info-value">{f.value}</div>
+          </div>
+        ))}
+      </div>
+    </IonContent>,
+    <QuotationTab key="quotations" state={state} list={state.quotation} testId="quotations" />,
+    <QuotationTab key="summary" state={state} list={state.summary} testId="summary-report" />,
+    <div key="documents" className="kivo-documents-page">
+      <IonContent className="kivo-tab-content" data-testid="documents">
+        <Refresher onRefresh={refresh} />
+        {v.documents.length === 0 ? (
+          <NoData />
+        ) : (
+          v.documents.map((d, i) => (
+            <FileCard
+              key={i}
+              index={i}
+              title={str(d, 'name') ?? ''}
+              subtitle={documentSubtitle(d)}
+              onDownload={() => void state.openDocument(d)}
+            />
+          ))
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton
+            className="kivo-attach-fab"
+            style={{ '--background': kivoColor.primary } as CSSProperties}
+            aria-label="Add document"
+            onClick={() => void state.openUpload()}
+          >
+            <AttachIcon size={20} color="#FFFFFF" />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </div>,
+  ];
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="kivo-primary-toolbar">
+          <IonButtons slot="start">
+            <IonButton onClick={() => services.nav.pop(undefined, entry.key)} aria-label="Back">
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="kivo-title">{text(v.projectData, 'barcode') ?? 'no id'}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <div className="kivo-detail-body">
+        {v.isLoading ? (
+          <div className="kivo-center" data-testid="body-spinner">
+            <IonSpinner name="circular" />
+          </div>
+        ) : (
+          <>
+            <HeaderCard state={state} project={v.projectData} />
+            <TabPager
+              labels={PROJECT_TABS}
+              initialIndex={v.selectedTab}
+              scrollableLabels
+              onLabelTap={(i) => void state.tabTapped(i)}
+              pages={pages}
+            />
+          </>
+        )}
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,214 @@
+import { at, isObject, type JsonObject, str } from '../../api/json';
+import type { AppServices } from '../../core/services';
+import { Store } from '../../core/store';
+import { snackRed } from '../../utils/color';
+import { launchUrl } from '../../utils/url_launch';
+import { buildQuery, PAGE_SIZE } from '../list/list_query';
+import { initialListView, PagedListState, type ScrollMetrics } from '../list/paged_list_state';
+import { openQuotationPdf } from '../quotation/quotation_pdf';
+
+/** Names of a document's related type; the value is compared as a number. */
+const RELATED_TYPES: Record<number, string> = {
+  1: 'Package Sales',
+  2: 'CaseTrust',
+  3: 'Quotation',
+  4: 'Other',
+};
+
+export function get_related_type(type: unknown): string | undefined {
+  if (type === null || type === '' || typeof type === 'boolean') return undefined;
+  return RELATED_TYPES[Number(type)];
+}
+
+/**
+ * One of the project's two quotation lists: the shared paging (page number, in-flight and
+ * has-more flags, rows appended), asking only for this project's quotations.
+ */
+export class ProjectQuotationList extends PagedListState {
+  constructor(
+    services: AppServices,
+    path: 'pre-quotation?' | 'quotation?',
+    private readonly projectId: string,
+  ) {
+    super(services, { path, statusFilter: true, userRecord: 'none' }, initialListView());
+  }
+
+  protected override requestPath(): string {
+    return (
+      this.config.path +
+      buildQuery([
+        ['status', 'all'],
+        ['type', 'project'],
+        ['type_id', this.projectId],
+        ['current_page', String(this.value.currentPage)],
+        ['per_page', String(PAGE_SIZE)],
+      ])
+    );
+  }
+}
+
+export interface ProjectDetailView {
+  /** 0 Overview, 1 Quotations, 2 Summary Report, 3 Documents. */
+  selectedTab: number;
+  isLoading: boolean;
+  projectData: JsonObject;
+  documents: unknown[];
+}
+
+/** What a tab label asks for when tapped, by index. */
+type TabRequest =
+  '_getProjectDetailApi' | '_getQuotationDataApi' | '_getSummaryReportDataApi' | '_getDocumentsApi';
+const TAB_REQUESTS: readonly TabRequest[] = [
+  '_getProjectDetailApi',
+  '_getQuotationDataApi',
+  '_getSummaryReportDataApi',
+  '_getDocumentsApi',
+];
+
+/**
+ * The project, its two quotation lists and its documents: three streams of requests that
+ * share one spinner. Each request raises it and each reply, whichever comes first, lowers it.
+ */
+export class _ProjectDetailScreenState extends Store<ProjectDetailView> {
+  readonly quotation: ProjectQuotationList;
+  readonly summary: ProjectQuotationList;
+  private disposed = false;
+  private readonly unfollow: (() => void)[];
+  /** The newest request of each kind applied so far; an older reply never overwrites it. */
+  private readonly sent = { record: 0, documents: 0 };
+  private readonly applied = { record: 0, documents: 0 };
+
+  constructor(
+    private readonly services: AppServices,
+    readonly id: string,
+    readonly statusList: unknown[],
+    readonly projectRow: unknown,
+  ) {
+    // The requests start before the first frame, so it already shows the spinner.
+    super({ selectedTab: 0, isLoading: true, projectData: {}, documents: [] });
+    this.quotation = new ProjectQuotationList(services, 'pre-quotation?', id);
+    this.summary = new ProjectQuotationList(services, 'quotation?', id);
+    this.unfollow = [this.follow(this.quotation), this.follow(this.summary)];
+  }
+
+  /** A list's reply (or failure) lowers the screen's spinner like the other replies do. */
+  private follow(list: ProjectQuotationList): () => void {
+    let loading = list.value.isLoading;
+    return list.subscribe(() => {
+      const now = list.value.isLoading;
+      if (loading && !now && !this.disposed) this.set({ isLoading: false });
+      loading = now;
+    });
+  }
+
+  initState(): void {
+    this.requestAll();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.quotation.dispose();
+    this.summary.dispose();
+    for (const off of this.unfollow) off();
+  }
+
+  /** All four, in order, none waiting for another. */
+  private requestAll(): void {
+    void this._getProjectDetailApi();
+    void this._getQuotationDataApi();
+    void this._getSummaryReportDataApi();
+    void this._getDocumentsApi();
+  }
+
+  /** The pull-down: the record and documents are replaced, each list asks for its next page. */
+  refresh(): void {
+    this.requestAll();
+  }
+
+  tabTapped(index: number): Promise<void> {
+    this.set({ selectedTab: index });
+    const request = TAB_REQUESTS[index];
+    return request ? this[request]() : Promise.resolve();
+  }
+
+  _getProjectDetailApi(): Promise<void> {
+    return this.fetchOne('record', `projects/${this.id}`, (data) =>
+      isObject(data) ? { projectData: data } : undefined,
+    );
+  }
+
+  /** `quiet`: the content stays on screen until the reply (the return from an upload). */
+  _getDocumentsApi(quiet = false): Promise<void> {
+    return this.fetchOne(
+      'documents',
+      `project/${this.id}/related-documents`,
+      (data) => (Array.isArray(data) ? { documents: data } : undefined),
+      quiet,
+    );
+  }
+
+  _getQuotationDataApi(): Promise<void> {
+    return this.listRequest(this.quotation);
+  }
+
+  _getSummaryReportDataApi(): Promise<void> {
+    return this.listRequest(this.summary);
+  }
+
+  private listRequest(list: ProjectQuotationList): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.set({ isLoading: true });
+    return list.pageRequest();
+  }
+
+  /** Reaching a list's end asks for its next page without covering the rows with the spinner. */
+  listScrolled(list: ProjectQuotationList, m: ScrollMetrics): void {
+    list.scrollListener(m);
+  }
+
+  private async fetchOne(
+    kind: 'record' | 'documents',
+    path: string,
+    read: (data: unknown) => Partial<ProjectDetailView> | undefined,
+    quiet = false,
+  ): Promise<void> {
+    if (this.disposed) return;
+    const seq = ++this.sent[kind];
+    if (!quiet) this.set({ isLoading: true });
+    let reply: unknown;
+    try {
+      reply = await this.services.remote().fetchData(this, path);
+    } catch {
+      if (!this.disposed) this.set({ isLoading: false });
+      return;
+    }
+    if (this.disposed) return;
+    const status = at(reply, 'status');
+    if (status === 200 || status === true) {
+      const change = seq > this.applied[kind] ? read(at(reply, 'data')) : undefined;
+      if (change) this.applied[kind] = seq;
+      this.set({ isLoading: false, ...change });
+      return;
+    }
+    this.set({ isLoading: false });
+    const message = at(reply, 'message');
+    if (typeof message === 'string') this.services.allUtils.snackBar(message, this, snackRed);
+  }
+
+  _launchUrl(quotationId: unknown): Promise<void> {
+    return openQuotationPdf(this.services, str({ id: quotationId }, 'id') ?? '');
+  }
+
+  openDocument(document: unknown): Promise<void> {
+    return launchUrl(this.services, str(document, 'raw_path') ?? '');
+  }
+
+  /** Documents are read again however the upload screen closes. */
+  async openUpload(): Promise<void> {
+    const pid = at(this.value.projectData, 'id');
+    await this.services.nav.push('UploadDocumentScreen', {
+      projectId: typeof pid === 'string' || typeof pid === 'number' ? pid : this.id,
+    });
+    await this._getDocumentsApi(true);
+  }
+}

@@ -1,0 +1,46 @@
+import { useEffect, useState } from 'react';
+
+import type { ScreenComponentProps } from '../../core/screen_component';
+import { useServices } from '../../core/services';
+import { useStore } from '../../core/store';
+import { argb } from '../../utils/color';
+import { PagedListScreen } from '../list/paged_list_view';
+import { quotationStatusColor } from '../list/status_colors';
+import type { StripConfig } from '../list/status_strip';
+import { _ProjectListScreenState } from './project_list_state';
+import { ProjectRowCard } from './project_row_card';
+
+export const projectStrip: StripConfig = {
+  allCountKey: 'all_projects',
+  countKey: 'project_status_count',
+  colorKey: 'status',
+  color: quotationStatusColor,
+  background: argb(0xffe0e8f5),
+};
+
+export default function ProjectListScreen({ entry }: ScreenComponentProps<'ProjectListScreen'>) {
+  const services = useServices();
+  const [state] = useState(() => new _ProjectListScreenState(services));
+  const { statusList } = useStore(state);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <PagedListScreen
+      state={state}
+      caption="Project"
+      strip={projectStrip}
+      onBack={() => services.nav.pop(undefined, entry.key)}
+      renderRow={(row, i) => (
+        <ProjectRowCard
+          row={row}
+          index={i}
+          statusList={statusList}
+          onTap={() => void state.openDetail(row)}
+        />
+      )}
+    />
+  );
+}

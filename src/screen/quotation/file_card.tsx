@@ -1,0 +1,50 @@
+import { kivoColor } from '../../utils/color';
+import { rowBackground } from './record_card_parts';
+import { AttachIcon, DownloadIcon } from './record_icons';
+
+export interface FileCardProps {
+  index: number;
+  title: string;
+  /** Bold titles for attachments; documents carry a subtitle instead. */
+  strongTitle?: boolean;
+  subtitle?: string;
+  onDownload: () => void;
+}
+
+/** A document or attachment: a dense entry with its download button. */
+export function FileCard({
+  index,
+  title,
+  strongTitle = false,
+  subtitle,
+  onDownload,
+}: FileCardProps) {
+  return (
+    <div className="kivo-rec-item" data-testid="file-row">
+      <div
+        className="kivo-rec-card kivo-rec-file"
+        style={{ backgroundColor: rowBackground(index), borderLeftWidth: 0 }}
+      >
+        <AttachIcon />
+        <div className="kivo-rec-file-text">
+          <div
+            className="kivo-rec-file-title kivo-rec-clamp"
+            style={{ color: kivoColor.primary, fontWeight: strongTitle ? 700 : 600 }}
+          >
+            {title}
+          </div>
+          {subtitle !== undefined && <div className="kivo-rec-file-subtitle">{subtitle}</div>}
+        </div>
+        <button
+          type="button"
+          className="kivo-rec-round-button"
+          style={{ borderColor: kivoColor.primary }}
+          aria-label={`Download ${title}`}
+          onClick={onDownload}
+        >
+          <DownloadIcon color={kivoColor.primary} />
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,218 @@
+import './quotation_detail.css';
+
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { type ReactNode, useEffect, useState } from 'react';
+
+import { at, str, text } from '../../api/json';
+import type { ScreenComponentProps } from '../../core/screen_component';
+import { useServices } from '../../core/services';
+import { useStore } from '../../core/store';
+import { HtmlView } from '../../ui-widget/html_view';
+import { TabPager } from '../../ui-widget/tab_pager';
+import { NoData } from '../../utils/all-utils';
+import { formatMoney } from '../../utils/formats';
+import { FileCard } from './file_card';
+import {
+  _QuotationDetailScreenState,
+  canMarkAsAccepted,
+  isEmptyObject,
+  type QuotationDetailView,
+  quotationLeadValue,
+} from './quotation_detail_state';
+import { QuotationFacts } from './quotation_row_card';
+import {
+  AddedBy,
+  CreatedAt,
+  dateText,
+  quotationColor,
+  StatusBox,
+  statusText,
+} from './record_card_parts';
+
+/** The "Overview" rows in order, each with the text it shows when its value is missing. */
+export function quotationOverview(v: QuotationDetailView): { label: string; value: ReactNode }[] {
+  const q = v.quotationData;
+  const description = text(q, 'description');
+  return [
+    { label: 'Name', value: text(v.leadData, 'name') ?? 'no name' },
+    { label: 'Phone No', value: text(v.leadData, 'phone_number') ?? 'no phone number' },
+    { label: 'Date', value: dateText(at(v.leadData, 'lead_date'), 'no date') },
+    { label: 'Source', value: text(v.prospectData, 'source.text') ?? 'no source' },
+    { label: 'Lead Value', value: quotationLeadValue(q) },
+    { label: 'Sub Total', value: formatMoney(at(q, 'sub_total')) },
+    { label: 'Optional Total', value: formatMoney(at(q, 'optional_total')) },
+    { label: 'Discount', value: formatMoney(at(q, 'discount_amount')) },
+    { label: 'Discount', value: formatMoney(at(q, 'discount_two_amount')) },
+    { label: 'Tax', value: formatMoney(at(q, 'tax_amount')) },
+    { label: 'Adjustment', value: formatMoney(at(q, 'adjustment')) },
+    { label: 'Grand Total', value: formatMoney(at(q, 'total')) },
+    {
+      label: 'Description',
+      value: description === undefined ? 'no description' : <HtmlView html={description} />,
+    },
+  ];
+}
+
+function HeaderCard({ state, v }: { state: _QuotationDetailScreenState; v: QuotationDetailView }) {
+  const q = v.quotationData;
+  const status = at(q, 'status');
+  const color = quotationColor(status);
+  return (
+    <div className="kivo-rec-item">
+      <div
+        className="kivo-rec-card"
+        style={{ borderLeftColor: color }}
+        data-testid="quotation-header"
+      >
+        <QuotationFacts quotation={q} gstWhenEmpty />
+        <div className="kivo-rec-divider" />
+        <div className="kivo-rec-bottom">
+          {!isEmptyObject(q) && (
+            <StatusBox caption={statusText(state.statusList, status) ?? ''} color={color} />
+          )}
+          <AddedBy user={at(state.quotationRow, 'added_by')} />
+          <CreatedAt text={str(state.quotationRow, 'created_at') ?? ''} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Refresher({ onRefresh }: { onRefresh: () => void }) {
+  return (
+    <IonRefresher
+      slot="fixed"
+      onIonRefresh={(e) => {
+        onRefresh();
+        // The screen's own spinners take over until the reply.
+        e.detail.complete();
+      }}
+    >
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
+
+export default function QuotationDetailScreen({
+  props,
+  entry,
+}: ScreenComponentProps<'QuotationDetailScreen'>) {
+  const services = useServices();
+  const [state] = useState(
+    () => new _QuotationDetailScreenState(services, props.id, props.statusList, props.quotationRow),
+  );
+  const v = useStore(state);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const refresh = () => void state.refresh();
+
+  const overview = (
+    <IonContent className="kivo-tab-content" data-testid="overview">
+      <Refresher onRefresh={refresh} />
+      {/* Focusable, so a keyboard can scroll a long overview. */}
+      <div role="region" aria-label="Overview" tabIndex={0}>
+        {quotationOverview(v).map((f, i) => (
+          <div key={i} className="kivo-info-row">
+            <div className="kivo-info-label">{f.label}</div>
+            <div className="kivo-info-value">{f.value}</div>
+          </div>
+        ))}
+      </div>
+    </IonContent>
+  );
+
+  const attachments = (
+    <IonContent className="kivo-tab-content" data-testid="attachments">
+      <Refresher onRefresh={refresh} />
+      {v.attachments.length === 0 ? (
+        <NoData />
+      ) : (
+        v.attachments.map((a, i) => (
+          <FileCard
+            key={i}
+            index={i}
+            title={str(a, 'name') ?? ''}
+            strongTitle
+            onDownload={() => void state.openAttachment(a)}
+          />
+        ))
+      )}
+    </IonContent>
+  );
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="kivo-primary-toolbar">
+          <IonButtons slot="start">
+            <IonButton onClick={() => services.nav.pop(undefined, entry.key)} aria-label="Back">
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="kivo-title">{str(v.quotationData, 'barcode') ?? ''}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <div className="kivo-detail-body">
+        {v.isLoading ? (
+          <div className="kivo-center" data-testid="body-spinner">
+            <IonSpinner name="circular" />
+          </div>
+        ) : (
+          <>
+            <HeaderCard state={state} v={v} />
+            <TabPager
+              labels={['Overview', 'Attachments']}
+              initialIndex={v.selectedTab}
+              labelStyle={{ width: 130, height: 28 }}
+              onLabelTap={(i) => void state.tabTapped(i)}
+              pages={[overview, attachments]}
+            />
+          </>
+        )}
+      </div>
+      <IonFooter>
+        <div className="kivo-quotation-bar">
+          {v.isLoading ? (
+            <IonSpinner name="circular" />
+          ) : (
+            <>
+              <button
+                type="button"
+                className="kivo-bar-button"
+                style={{ backgroundColor: '#009688' }}
+                onClick={() => void state._launchUrl()}
+              >
+                View PDF
+              </button>
+              {canMarkAsAccepted(v.quotationData) && (
+                <button
+                  type="button"
+                  className="kivo-bar-button"
+                  style={{ backgroundColor: '#4CAF50' }}
+                  onClick={() => void state.openMarkAsAccept()}
+                >
+                  Mark As Accept
+                </button>
+              )}
+            </>
+          )}
+        </div>
+      </IonFooter>
+    </>
+  );
+}

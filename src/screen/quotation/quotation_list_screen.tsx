@@ -1,0 +1,46 @@
+import { useEffect, useState } from 'react';
+
+import type { ScreenComponentProps } from '../../core/screen_component';
+import { useServices } from '../../core/services';
+import { useStore } from '../../core/store';
+import { PagedListScreen } from '../list/paged_list_view';
+import { quotationStatusColor } from '../list/status_colors';
+import type { StripConfig } from '../list/status_strip';
+import { _QuotationListScreenState } from './quotation_list_state';
+import { QuotationRowCard } from './quotation_row_card';
+
+export const quotationStrip: StripConfig = {
+  allCountKey: 'all_quotations',
+  countKey: 'pre_quotation_status_count',
+  colorKey: 'status',
+  color: quotationStatusColor,
+};
+
+export default function QuotationListScreen({
+  entry,
+}: ScreenComponentProps<'QuotationListScreen'>) {
+  const services = useServices();
+  const [state] = useState(() => new _QuotationListScreenState(services));
+  const { statusList } = useStore(state);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <PagedListScreen
+      state={state}
+      caption="Quotation"
+      strip={quotationStrip}
+      onBack={() => services.nav.pop(undefined, entry.key)}
+      renderRow={(row, i) => (
+        <QuotationRowCard
+          row={row}
+          index={i}
+          statusList={statusList}
+          onTap={() => void state.openDetail(row)}
+        />
+      )}
+    />
+  );
+}

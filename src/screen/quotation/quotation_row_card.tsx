@@ -1,0 +1,85 @@
+import { at, str, text } from '../../api/json';
+import { asset } from '../../utils/assets';
+import { amountLines } from './quotation_amounts';
+import {
+  AddedBy,
+  CodePill,
+  CreatedAt,
+  dateText,
+  IconLine,
+  LabelValue,
+  quotationColor,
+  rowBackground,
+  StatusBox,
+  statusText,
+} from './record_card_parts';
+import { CalendarIcon, FolderIcon } from './record_icons';
+
+export interface QuotationRowCardProps {
+  row: unknown;
+  index: number;
+  /** The status entries the row's caption is looked up in. */
+  statusList: unknown[];
+  /** The quotation list: the card opens the quotation. */
+  onTap?: () => void;
+  /** A project's lists: the card ends in a "Download PDF" link instead of the creation time. */
+  onPdf?: () => void;
+}
+
+/** One quotation, in the quotation list and in both quotation lists of a project. */
+export function QuotationRowCard({ row, index, statusList, onTap, onPdf }: QuotationRowCardProps) {
+  const status = at(row, 'status');
+  const color = quotationColor(status);
+  return (
+    <div className="kivo-rec-item" data-testid="quotation-row">
+      <div
+        className="kivo-rec-card"
+        style={{ backgroundColor: rowBackground(index), borderLeftColor: color }}
+        {...(onTap ? { role: 'button', tabIndex: 0, onClick: onTap } : {})}
+      >
+        <QuotationFacts quotation={row} />
+        <div className="kivo-rec-divider" />
+        <div className="kivo-rec-bottom">
+          <StatusBox caption={statusText(statusList, status) ?? ''} color={color} />
+          <AddedBy user={at(row, 'added_by')} />
+          {onPdf ? (
+            <button type="button" className="kivo-rec-pdf" onClick={onPdf}>
+              <img src={asset('assets/images/pdf-m.svg')} alt="" />
+              Download PDF
+            </button>
+          ) : (
+            <CreatedAt text={str(row, 'created_at') ?? ''} />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Code, title and date beside the amounts; the detail's header card shows the same. */
+export function QuotationFacts({
+  quotation,
+  gstWhenEmpty = false,
+}: {
+  quotation: unknown;
+  gstWhenEmpty?: boolean;
+}) {
+  return (
+    <div className="kivo-rec-columns">
+      <div className="kivo-rec-left">
+        <CodePill code={text(quotation, 'barcode') ?? 'no id'} />
+        <IconLine
+          icon={<FolderIcon />}
+          text={text(quotation, 'quotation_title') ?? 'no quotation title'}
+          strong
+        />
+        <IconLine icon={<CalendarIcon />} text={dateText(at(quotation, 'date'), 'no date')} />
+      </div>
+      <div className="kivo-rec-right" data-testid="amounts">
+        {amountLines(quotation, { gstWhenEmpty }).map((l) => (
+          <LabelValue key={l.label} label={l.label} value={l.value} />
+        ))}
+      </div>
+    </div>
+  );
+}
