@@ -1,3 +1,5 @@
+// First, before any module that may call a built-in the oldest WebViews lack.
+import './platform/old_webviews';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
