@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { createEditor } from './html_text_editer_quill';
 
@@ -70,5 +70,20 @@ describe('rich-text editor keeps formats it offers no button for', () => {
     expect(saved).toContain('<strong>bold</strong>');
     expect(saved).toContain('<em>it</em>');
     expect(saved).toContain('<u>u</u>');
+  });
+});
+
+describe('rich-text editor toolbar', () => {
+  it('stops clipping while a menu is open, so the menu shows above it', async () => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    hosts.push(host);
+    createEditor(host, { initialText: '', placeholder: '', onChange: () => {} });
+    const toolbar = host.querySelector('.ql-toolbar') as HTMLElement;
+    const label = toolbar.querySelector('.ql-header .ql-picker-label') as HTMLElement;
+    label.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    await vi.waitFor(() => expect(toolbar.classList.contains('kivo-menu-open')).toBe(true));
+    label.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    await vi.waitFor(() => expect(toolbar.classList.contains('kivo-menu-open')).toBe(false));
   });
 });

@@ -105,6 +105,12 @@ export function createEditor(
   });
   const toolbar = (quill.getModule('toolbar') as { container: HTMLElement }).container;
   host.appendChild(toolbar);
+  // The scrolling toolbar would clip a menu that opens upwards out of it; it stops scrolling
+  // while one is open (a class, not :has(), which iOS before 15.4 lacks).
+  const menus = new MutationObserver(() =>
+    toolbar.classList.toggle('kivo-menu-open', toolbar.querySelector('.ql-expanded') !== null),
+  );
+  menus.observe(toolbar, { subtree: true, attributes: true, attributeFilter: ['class'] });
   if (options.initialText !== '') {
     quill.setContents(
       quill.clipboard.convert({ html: sanitizeHtml(options.initialText) }),
@@ -119,6 +125,7 @@ export function createEditor(
     quill,
     html,
     destroy: () => {
+      menus.disconnect();
       quill.off('text-change');
       host.replaceChildren();
     },
