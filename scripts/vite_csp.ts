@@ -15,7 +15,8 @@ function origin(url: string): string {
 /**
  * The Content-Security-Policy of the built app, in the browser and in the phone builds alike
  * (they ship the same index.html). Scripts come only from the app itself; nothing may be framed
- * or embedded; connections go to the API server (and the store listing of the update prompt).
+ * or embedded; connections go to the API server (and the store listing of the update prompt),
+ * besides the app's own and local addresses, from which the phone builds read picked files.
  * Pictures may also come from any https address and data: (descriptions and avatars), and from
  * the API server itself, which may be plain http during development.
  * Styles allow inline style: Ionic injects its components' styles at run time, and descriptions
@@ -25,6 +26,8 @@ export function contentSecurityPolicy({ apiBaseUrl, storeListingUrl }: PolicyOri
   const api = origin(apiBaseUrl);
   const connect = new Set(["'self'", api]);
   if (storeListingUrl) connect.add(origin(storeListingUrl));
+  // Picked and compressed files are read back from local addresses, never from the network.
+  connect.add('data:').add('blob:');
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     'script-src': ["'self'"],

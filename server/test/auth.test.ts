@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { RateLimiter } from '../src/auth.ts';
 import { MAIN_USER, PASSWORD, start, type Harness } from './helpers.ts';
 
 // Every endpoint that needs a session, with a body where one is expected.
@@ -203,6 +204,20 @@ describe('login rate limit', () => {
     } finally {
       await h.close();
     }
+  });
+  test('a success frees its own place and the settled failures, not the attempts in flight', () => {
+    const limiter = new RateLimiter(3, 60_000);
+    const early = limiter.reserve('a')!;
+    limiter.fail(early);
+    const right = limiter.reserve('a')!;
+    const inFlight = limiter.reserve('a')!;
+    assert.equal(limiter.reserve('a'), null, 'three places taken');
+    limiter.succeed('a', right);
+    limiter.fail(inFlight);
+    // Only the failure that was still being checked when the right password got in counts.
+    assert.ok(limiter.reserve('a'));
+    assert.ok(limiter.reserve('a'));
+    assert.equal(limiter.reserve('a'), null);
   });
 });
 

@@ -81,7 +81,8 @@ describe('HTML view', () => {
     ['http://img.test/a.png', false],
     ['//img.test/a.png', false],
     ['data:text/html;base64,PHNjcmlwdD4=', false],
-    ['data:image/svg+xml;base64,PHN2Zz4=', false],
+    ['data:image/svg+xml;base64,PHN2Zz4=', true],
+    ['data:application/xml;base64,PHN2Zz4=', false],
     ['/local.png', false],
   ])('a picture from %s is loaded: %s', (src, kept) => {
     const { root } = show(

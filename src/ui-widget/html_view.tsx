@@ -18,7 +18,7 @@ export const descriptionBodyStyle: CSSProperties = {
 /** Links that may stay links: web pages and telephone numbers, written out in full. */
 const KEPT_LINK = /^(https?:\/\/[^/\\]|tel:)/i;
 /** Pictures from the web over https, or carried inside the description itself. */
-const KEPT_IMAGE = /^(https:\/\/[^/\\]|data:image\/(png|jpe?g|gif|webp|bmp);)/i;
+const KEPT_IMAGE = /^(https:\/\/[^/\\]|data:image\/(png|jpe?g|gif|webp|bmp|svg\+xml);)/i;
 /** Positions that keep an element in the flow of the text. */
 const KEPT_POSITION = new Set(['', 'static', 'relative']);
 
