@@ -114,7 +114,7 @@ export const fixedColours: readonly FixedColour[] = [
   {
     fg: '#ffffff',
     bg: '#00bcd4',
-    on: '.kivo-cust-code',
+    on: '.kivo-cust-top .kivo-code-pill',
     why: "the customer code: white on the design's cyan pill",
   },
   {

@@ -47,6 +47,14 @@ async function slide(page: Page, row: Locator, dx: number) {
   await page.mouse.up();
 }
 
+/** Ionic tags the page drew without registering them: each would draw as nothing. */
+const unregistered = (page: Page) =>
+  page.evaluate(() =>
+    [...(window as unknown as { kivoIonic: Set<string> }).kivoIonic].filter(
+      (tag) => customElements.get(tag) === undefined,
+    ),
+  );
+
 /** Addresses the app handed to window.open (kept here instead of leaving loopback). */
 const opened = (page: Page) =>
   page.evaluate(() => (window as unknown as { kivoOpened?: string[] }).kivoOpened ?? []);
@@ -60,12 +68,21 @@ describe('customer and supplier price-list journeys against the demo server', ()
     await app?.context.close();
     const next = await openApp(env.browser, {
       init: () => {
-        const w = window as unknown as { kivoOpened: string[] };
+        const w = window as unknown as { kivoOpened: string[]; kivoIonic: Set<string> };
         w.kivoOpened = [];
         window.open = (url?: string | URL) => {
           w.kivoOpened.push(String(url));
           return null;
         };
+        // Every Ionic tag drawn, to check the production build registered each of them.
+        w.kivoIonic = new Set();
+        const walk = (el: Element) => {
+          if (el.tagName.startsWith('ION-')) w.kivoIonic.add(el.tagName.toLowerCase());
+          for (const child of el.children) walk(child);
+        };
+        new MutationObserver((records) => {
+          for (const r of records) for (const n of r.addedNodes) if (n instanceof Element) walk(n);
+        }).observe(document, { childList: true, subtree: true });
       },
     });
     // Nothing leaves loopback: WhatsApp's address is recorded above, never fetched.
@@ -103,7 +120,7 @@ describe('customer and supplier price-list journeys against the demo server', ()
     await screenshot(page, 'customer-list');
 
     // Search by the code of the first customer.
-    const code = (await customerRows(page).first().locator('.kivo-cust-code').textContent()) ?? '';
+    const code = (await customerRows(page).first().locator('.kivo-code-pill').textContent()) ?? '';
     mark = app.apiCalls.length;
     await topScreen(page).getByRole('button', { name: 'Open search' }).click();
     await topScreen(page).getByPlaceholder('Search').fill(code);
@@ -114,7 +131,7 @@ describe('customer and supplier price-list journeys against the demo server', ()
       new RegExp(`^GET customer\\?search=${code}&status=all&current_page=1`),
     );
     await listSettled(page, customerRows(page));
-    expect(await customerRows(page).locator('.kivo-cust-code').allTextContents()).toEqual([code]);
+    expect(await customerRows(page).locator('.kivo-code-pill').allTextContents()).toEqual([code]);
 
     // A chip clears the search and shows only that state.
     mark = app.apiCalls.length;
@@ -133,9 +150,9 @@ describe('customer and supplier price-list journeys against the demo server', ()
     const withPhone = customerRows(page)
       .filter({ hasNot: page.getByText('no phone', { exact: true }) })
       .first();
-    const phone = (await withPhone.locator('.kivo-cust-line').nth(1).textContent())?.trim() ?? '';
+    const phone = (await withPhone.locator('.kivo-icon-line').nth(1).textContent())?.trim() ?? '';
     expect(phone).not.toBe('');
-    await slide(page, withPhone.locator('.kivo-cust-card'), 220);
+    await slide(page, withPhone.locator('.kivo-row-card'), 220);
     await withPhone.getByText('Whatsapp', { exact: true }).click();
     await expect.poll(() => opened(page)).toHaveLength(1);
     const [link] = await opened(page);
@@ -145,8 +162,8 @@ describe('customer and supplier price-list journeys against the demo server', ()
     // Open the first customer; back from it reloads page 1 with the chosen state.
     const row = customerRows(page).first();
     const name = (await row.locator('.kivo-cust-text').first().textContent()) ?? '';
-    const openedCode = (await row.locator('.kivo-cust-code').textContent()) ?? '';
-    await row.locator('.kivo-cust-card').click();
+    const openedCode = (await row.locator('.kivo-code-pill').textContent()) ?? '';
+    await row.locator('.kivo-row-card').click();
     await screenIs(page, 'CustomerDetailScreen');
     const detail = topScreen(page);
     await detail.locator('ion-title', { hasText: openedCode }).waitFor();
@@ -186,9 +203,10 @@ describe('customer and supplier price-list journeys against the demo server', ()
     await expect
       .poll(() => again.evaluate((el) => el.classList.contains('item-sliding-active-slide')))
       .toBe(false);
-    await slide(page, again.locator('.kivo-cust-card'), -220);
+    await slide(page, again.locator('.kivo-row-card'), -220);
     await again.getByText('Call', { exact: true }).click();
     await expect.poll(() => dialled).toEqual([`tel:${phone}`]);
+    expect(await unregistered(page)).toEqual([]);
     await topScreen(page).locator('.item-sliding-active-slide').waitFor({ state: 'detached' });
   });
 
@@ -243,5 +261,6 @@ describe('customer and supplier price-list journeys against the demo server', ()
     const withdrawn = priceRows(page).filter({ hasText: /\(withdrawn\)/ });
     await withdrawn.waitFor();
     expect(await withdrawn.getByRole('button', { name: 'Download' }).isDisabled()).toBe(true);
+    expect(await unregistered(page)).toEqual([]);
   });
 });
