@@ -111,6 +111,38 @@ export const fixedColours: readonly FixedColour[] = [
     on: '.kivo-bar-button',
     why: 'the white caption of the green "Mark As Accept" button',
   },
+  {
+    fg: '#ffffff',
+    bg: '#00bcd4',
+    on: '.kivo-cust-top .kivo-code-pill',
+    why: "the customer code: white on the design's cyan pill",
+  },
+  {
+    fg: '#4caf50',
+    on: '.kivo-cust-state',
+    why: 'the "Active" pill: the green of active customers, on either row background',
+  },
+  {
+    fg: '#bbbbbb',
+    on: '.kivo-cust-created',
+    why: 'kivoColor.greytext: the creation time of customer rows and headers',
+  },
+  {
+    fg: '#707172',
+    bg: '#f3f5f8',
+    on: '.kivo-spl-small',
+    why: 'the small texts of price-list rows: black at 54 % opacity, on the grey of even rows',
+  },
+  ...['#97989a', '#9e9e9e'].map((fg) => ({
+    fg,
+    on: '.kivo-spl-small',
+    why: 'a price-list row\'s fall-back small text ("no size"): black at 38 % opacity',
+  })),
+  ...['#868788', '#8c8c8c'].map((fg) => ({
+    fg,
+    on: '.kivo-spl-name',
+    why: '"no file name" in grey italics: black at 45 % opacity',
+  })),
 ];
 
 interface ContrastData {

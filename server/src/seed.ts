@@ -870,7 +870,7 @@ async function seedPriceLists(
       showroom.length,
     ],
     // No stored file: the list sends no address for it.
-    ['Bathroom Planet Price List 2025 (withdrawn).pdf', 'Bathroom Planet', 'pdf', '', null],
+    ['Bathroom Planet 2025 (withdrawn).pdf', 'Bathroom Planet', 'pdf', '', null],
   ];
   for (const [name, supplier, ext, stored, size] of extras)
     rows.push([name, supplier, ext, stored, size, userIds[0], localStamp(ANCHOR - ++n * 3 * DAY)]);

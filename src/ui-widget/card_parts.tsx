@@ -39,6 +39,8 @@ export function RowCard(props: {
   stripe: string;
   background: string;
   onTap: () => void;
+  /** Below 1 the whole card is drawn faded (an inactive record). */
+  opacity?: number;
   children: ReactNode;
 }) {
   return (
@@ -50,7 +52,11 @@ export function RowCard(props: {
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') props.onTap();
       }}
-      style={{ backgroundColor: props.background, borderLeftColor: props.stripe }}
+      style={{
+        backgroundColor: props.background,
+        borderLeftColor: props.stripe,
+        opacity: props.opacity,
+      }}
     >
       {props.children}
     </div>

@@ -123,16 +123,25 @@ export default function CustomerDetailScreen({
                 <CustomerCardContent facts={customerHeaderFacts(customerData, state.customerRow)} />
               </div>
               <div className="kivo-cust-overview-heading">Overview</div>
-              <IonContent className="kivo-cust-overview-list" data-testid="customer-overview">
+              {/* The overview scrolls on its own under the header, and has its own pull-down. */}
+              <IonContent
+                className="kivo-cust-overview-list"
+                role="region"
+                aria-label="Overview"
+                data-testid="customer-overview"
+              >
                 <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
                   <IonRefresherContent />
                 </IonRefresher>
-                {customerOverview(customerData).map((f) => (
-                  <div key={f.label} className="kivo-cust-field">
-                    <div className="kivo-cust-field-label">{f.label}</div>
-                    <div className="kivo-cust-field-value">{f.value}</div>
-                  </div>
-                ))}
+                {/* Focusable, so the overview can be scrolled from a keyboard too. */}
+                <div className="kivo-cust-fields" tabIndex={0}>
+                  {customerOverview(customerData).map((f) => (
+                    <div key={f.label} className="kivo-cust-field">
+                      <div className="kivo-cust-field-label">{f.label}</div>
+                      <div className="kivo-cust-field-value">{f.value}</div>
+                    </div>
+                  ))}
+                </div>
               </IonContent>
             </div>
           </>

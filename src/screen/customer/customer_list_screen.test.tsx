@@ -1,6 +1,6 @@
 import '../list/test_env';
 
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { ServicesContext } from '../../core/services';
@@ -52,15 +52,28 @@ function renderCard(row: unknown, index = 0) {
   const noop = () => undefined;
   render(
     <ServicesContext.Provider value={t.services}>
-      <CustomerRowCard row={row} index={index} onTap={noop} onWhatsapp={noop} onCall={noop} />
+      <CustomerRowCard
+        row={row}
+        index={index}
+        actions={{ open: noop, whatsapp: noop, call: noop }}
+      />
     </ServicesContext.Provider>,
   );
   return screen.getByTestId('customer-row');
 }
 
-const card = (row: HTMLElement) => row.querySelector('.kivo-cust-card') as HTMLElement;
+const card = (row: HTMLElement) => row.querySelector('.kivo-row-card') as HTMLElement;
+const avatar = (row: HTMLElement) => row.querySelector('.kivo-cust-top .kivo-avatar');
+
+/** The swipe panes exist only once the row has been dragged sideways. */
+function touched(row: HTMLElement): HTMLElement {
+  fireEvent.mouseDown(card(row), { clientX: 100, clientY: 10, button: 0 });
+  fireEvent.mouseMove(document, { clientX: 60, clientY: 10 });
+  return screen.getByTestId('customer-row');
+}
+
 const actionColours = (row: HTMLElement) =>
-  [...row.querySelectorAll('ion-item-option')].map((a) => [
+  [...touched(row).querySelectorAll('ion-item-option')].map((a) => [
     a.textContent,
     (a as HTMLElement).style.getPropertyValue('--background'),
   ]);
@@ -78,9 +91,7 @@ describe('customer row card', () => {
     expect(within(row).getByText('+6591234567')).toBeTruthy();
     expect(within(row).getByText('Sam Tan')).toBeTruthy();
     expect(within(row).getByText('2026-12-01 09:30:00')).toBeTruthy();
-    expect(row.querySelector('.kivo-cust-avatar')?.getAttribute('src')).toBe(
-      'https://crm.test/avatars/c7.svg',
-    );
+    expect(avatar(row)?.getAttribute('src')).toBe('https://crm.test/avatars/c7.svg');
     expect(actionColours(row)).toEqual([
       ['Whatsapp', '#4CAF50'],
       ['Call', '#009688'],
@@ -104,9 +115,9 @@ describe('customer row card', () => {
     const row = renderCard({ id: 8 });
     for (const t of ['no name', 'no phone', 'no address'])
       expect(within(row).getByText(t)).toBeTruthy();
-    expect(row.querySelector('.kivo-cust-code')?.textContent).toBe('');
+    expect(row.querySelector('.kivo-code-pill')?.textContent).toBe('');
     expect(row.querySelector('.kivo-cust-created')?.textContent).toBe('');
-    expect(row.querySelector('.kivo-cust-creator')).toBeNull();
+    expect(row.querySelector('.kivo-creator')).toBeNull();
     expect(actionColours(row)).toEqual([
       ['Whatsapp', 'rgba(30, 30, 45, 0.2)'],
       ['Call', 'rgba(30, 30, 45, 0.2)'],
@@ -120,12 +131,12 @@ describe('customer row card', () => {
     ['an empty url', { profile_logo: { file: { url: '' } } }],
   ])('%s shows the no-image picture', (_case, over) => {
     const row = renderCard(customer(over));
-    expect(row.querySelector('.kivo-cust-avatar')?.getAttribute('src')).toBe(NO_IMAGE);
+    expect(avatar(row)?.getAttribute('src')).toBe(NO_IMAGE);
   });
 
   it('a picture that fails to load gives way to the no-image picture', () => {
     const row = renderCard(customer());
-    const img = row.querySelector('.kivo-cust-avatar') as HTMLImageElement;
+    const img = avatar(row) as HTMLImageElement;
     fireEvent.error(img);
     expect(img.getAttribute('src')).toBe(NO_IMAGE);
   });
@@ -133,7 +144,7 @@ describe('customer row card', () => {
   it('a creator without a name shows "no added by" beside the no-image picture', () => {
     const row = renderCard(customer({ added_by: {} }));
     expect(within(row).getByText('no added by')).toBeTruthy();
-    expect(row.querySelector('.kivo-cust-creator-avatar')?.getAttribute('src')).toBe(NO_IMAGE);
+    expect(row.querySelector('.kivo-creator .kivo-avatar')?.getAttribute('src')).toBe(NO_IMAGE);
   });
 
   it('a default person without a number fades the actions', () => {
@@ -174,8 +185,8 @@ describe('customer list screen', () => {
     });
     await openList(t);
     const page = screen.getByText('Customer').closest('.kivo-stack-page') as HTMLElement;
-    await settle();
-    expect(within(page).getByTestId('nodata')).toBeTruthy();
+    await waitFor(() => expect(t.server.requestsTo('GET user/')).toHaveLength(1));
+    expect(await within(page).findByTestId('nodata')).toBeTruthy();
     expect(t.server.requestsTo('GET customer?')).toHaveLength(0);
     userReply();
     await within(page).findByTestId('list-spinner');

@@ -1,6 +1,6 @@
 import './customer.css';
 
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
@@ -8,7 +8,7 @@ import { PagedListScreen } from '../list/paged_list_view';
 import { customerStatusColor } from '../list/status_colors';
 import type { StripConfig } from '../list/status_strip';
 import { _CustomerListScreenState } from './customer_list_state';
-import { CustomerRowCard } from './customer_row_card';
+import { type CustomerRowActions, CustomerRowCard } from './customer_row_card';
 
 /** Customer chips are coloured by the entry's `order`, never its `status`. */
 export const customerStrip: StripConfig = {
@@ -21,6 +21,15 @@ export const customerStrip: StripConfig = {
 export default function CustomerListScreen({ entry }: ScreenComponentProps<'CustomerListScreen'>) {
   const services = useServices();
   const [state] = useState(() => new _CustomerListScreenState(services));
+  const [actions] = useState<CustomerRowActions>(() => ({
+    open: (row) => void state.openDetail(row),
+    whatsapp: (row) => state.whatsapp(row),
+    call: (row) => state.call(row),
+  }));
+  const renderRow = useCallback(
+    (row: unknown, i: number) => <CustomerRowCard row={row} index={i} actions={actions} />,
+    [actions],
+  );
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -32,15 +41,7 @@ export default function CustomerListScreen({ entry }: ScreenComponentProps<'Cust
       caption="Customer"
       strip={customerStrip}
       onBack={() => services.nav.pop(undefined, entry.key)}
-      renderRow={(row, i) => (
-        <CustomerRowCard
-          row={row}
-          index={i}
-          onTap={() => void state.openDetail(row)}
-          onWhatsapp={() => state.whatsapp(row)}
-          onCall={() => state.call(row)}
-        />
-      )}
+      renderRow={renderRow}
     />
   );
 }

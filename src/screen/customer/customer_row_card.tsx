@@ -1,20 +1,23 @@
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { call, logoWhatsapp } from 'ionicons/icons';
-import { type CSSProperties, useRef } from 'react';
+import { memo } from 'react';
 
 import { at, str } from '../../api/json';
+import { rowBackground, RowCard, type SwipeAction, SwipePane } from '../../ui-widget/card_parts';
 import { argb } from '../../utils/color';
-import { InlineIcon } from '../list/inline_icon';
-import { CustomerCardContent, profilePicture, stateColor } from './customer_card_parts';
+import {
+  CustomerCardContent,
+  type CustomerCardFacts,
+  profilePicture,
+  stateColor,
+} from './customer_card_parts';
 import { customerPhone } from './customer_list_state';
 
-const EVEN_ROW = argb(0xfff3f5f8);
 const WHATSAPP_GREEN = argb(0xff4caf50);
 const CALL_TEAL = argb(0xff009688);
 const FADED_PRIMARY = argb(0x331e1e2d);
 
 /** The row's facts with the list's fall-backs: an empty code, "no name", "no phone", ... */
-export function customerRowFacts(row: unknown) {
+export function customerRowFacts(row: unknown): CustomerCardFacts {
   return {
     picture: profilePicture(row),
     code: str(row, 'barcode') ?? '',
@@ -27,65 +30,49 @@ export function customerRowFacts(row: unknown) {
   };
 }
 
+/** What a customer row can do; one object for the whole list, so rows need not re-render. */
+export interface CustomerRowActions {
+  open: (row: unknown) => void;
+  whatsapp: (row: unknown) => void;
+  call: (row: unknown) => void;
+}
+
 export interface CustomerRowCardProps {
   row: unknown;
   index: number;
-  onTap: () => void;
-  onWhatsapp: () => void;
-  onCall: () => void;
+  actions: CustomerRowActions;
 }
 
-export function CustomerRowCard({ row, index, onTap, onWhatsapp, onCall }: CustomerRowCardProps) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+export const CustomerRowCard = memo(function CustomerRowCard({
+  row,
+  index,
+  actions,
+}: CustomerRowCardProps) {
   const facts = customerRowFacts(row);
   const hasPhone = customerPhone(row) !== undefined;
-  const press = (action: () => void) => () => {
-    void sliding.current?.close();
-    action();
+  const active = facts.activated === true;
+  const whatsapp: SwipeAction = {
+    label: 'Whatsapp',
+    icon: logoWhatsapp,
+    background: hasPhone ? WHATSAPP_GREEN : FADED_PRIMARY,
+    onPress: () => actions.whatsapp(row),
   };
-  const action = (background: string) =>
-    ({ '--background': hasPhone ? background : FADED_PRIMARY }) as CSSProperties;
+  const dial: SwipeAction = {
+    label: 'Call',
+    icon: call,
+    background: hasPhone ? CALL_TEAL : FADED_PRIMARY,
+    onPress: () => actions.call(row),
+  };
   return (
-    <IonItemSliding ref={sliding} className="kivo-cust-slide" data-testid="customer-row">
-      <IonItemOptions side="start">
-        <IonItemOption
-          className="kivo-cust-action"
-          style={action(WHATSAPP_GREEN)}
-          onClick={press(onWhatsapp)}
-        >
-          <InlineIcon icon={logoWhatsapp} size={22} />
-          <span>Whatsapp</span>
-        </IonItemOption>
-      </IonItemOptions>
-      <IonItem lines="none" className="kivo-cust-item">
-        <div
-          className="kivo-cust-card"
-          role="button"
-          tabIndex={0}
-          onClick={onTap}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') onTap();
-          }}
-          data-activated={facts.activated === true}
-          style={{
-            backgroundColor: index % 2 === 0 ? EVEN_ROW : '#FFFFFF',
-            borderLeftColor: stateColor(facts.activated),
-            opacity: facts.activated === true ? 1 : 0.5,
-          }}
-        >
-          <CustomerCardContent facts={facts} />
-        </div>
-      </IonItem>
-      <IonItemOptions side="end">
-        <IonItemOption
-          className="kivo-cust-action"
-          style={action(CALL_TEAL)}
-          onClick={press(onCall)}
-        >
-          <InlineIcon icon={call} size={22} />
-          <span>Call</span>
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+    <SwipePane start={whatsapp} end={dial} surround="#FFFFFF" testId="customer-row">
+      <RowCard
+        stripe={stateColor(facts.activated)}
+        background={rowBackground(index)}
+        opacity={active ? 1 : 0.5}
+        onTap={() => actions.open(row)}
+      >
+        <CustomerCardContent facts={facts} />
+      </RowCard>
+    </SwipePane>
   );
-}
+});

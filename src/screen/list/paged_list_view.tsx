@@ -54,7 +54,7 @@ export function ListFooter({ hasMore }: { hasMore: boolean }) {
       ) : onScreen ? (
         <IonSpinner name="circular" style={{ color: '#F44336' }} aria-label="Loading more" />
       ) : (
-        <span className="kivo-list-footer-spinner-space" aria-label="Loading more" />
+        <span className="kivo-list-footer-spinner-space" role="img" aria-label="Loading more" />
       )}
     </div>
   );

@@ -6,14 +6,13 @@ import { useEffect, useState } from 'react';
 import { str, text } from '../../api/json';
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
+import { rowBackground, SvgIcon } from '../../ui-widget/card_parts';
 import { asset } from '../../utils/assets';
 import { argb } from '../../utils/color';
-import { InlineIcon } from '../list/inline_icon';
 import { PagedListScreen } from '../list/paged_list_view';
 import { formatFileName, getFileIconPath } from './file_name';
 import { _SupplierPriceListScreenState } from './supplier_price_list_state';
 
-const EVEN_ROW = argb(0xfff3f5f8);
 const DOWNLOAD_BLUE = argb(0xff1565c0);
 const NAME_MISSING = argb(0x73000000);
 const SMALL_PRESENT = argb(0x8a000000);
@@ -42,10 +41,7 @@ export function PriceListRowCard({ row, index, onOpen }: PriceListRowCardProps) 
   const extension = str(row, 'extension');
   return (
     <div className="kivo-spl-row" data-testid="price-list-row">
-      <div
-        className="kivo-spl-card"
-        style={{ backgroundColor: index % 2 === 0 ? EVEN_ROW : '#FFFFFF' }}
-      >
+      <div className="kivo-spl-card" style={{ backgroundColor: rowBackground(index) }}>
         <img
           className="kivo-spl-icon"
           src={asset(getFileIconPath(extension ?? null))}
@@ -76,7 +72,7 @@ export function PriceListRowCard({ row, index, onOpen }: PriceListRowCardProps) 
           disabled={text(row, 'file_url') === undefined}
           onClick={onOpen}
         >
-          <InlineIcon icon={download} size={25} color={DOWNLOAD_BLUE} />
+          <SvgIcon icon={download} size={25} color={DOWNLOAD_BLUE} />
         </button>
       </div>
     </div>
