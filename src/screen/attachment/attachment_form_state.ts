@@ -66,6 +66,7 @@ export interface AttachmentFormView {
 export abstract class AttachmentFormState extends Store<AttachmentFormView> {
   private disposed = false;
   private nextRowId = 2;
+  private sheetChoice: PickSource | null = null;
 
   constructor(
     protected readonly services: AppServices,
@@ -165,19 +166,24 @@ export abstract class AttachmentFormState extends Store<AttachmentFormView> {
 
   showOptions(index: number): void {
     const id = this.value.rowIds[index];
+    this.sheetChoice = null;
     if (id !== undefined) this.apply({ sheetRowId: id });
   }
 
-  /** The sheet went away without a choice. */
-  closeOptions(): void {
-    if (this.value.sheetRowId !== null) this.apply({ sheetRowId: null });
+  /** A choice on the sheet; the pick starts once the sheet has closed. */
+  chooseSource(source: PickSource): void {
+    if (this.value.sheetRowId !== null) this.sheetChoice = source;
   }
 
-  /** A choice on the sheet: it closes, then the pick starts for the row it was opened for. */
-  chooseSource(source: PickSource): void {
-    const index = this.value.rowIds.indexOf(this.value.sheetRowId ?? -1);
-    this.closeOptions();
-    if (index >= 0) void this._pickAndUploadFile(source, index);
+  /** The sheet has closed: with a choice, the pick starts for the row it was opened for. */
+  closeOptions(): void {
+    const { sheetRowId } = this.value;
+    const choice = this.sheetChoice;
+    this.sheetChoice = null;
+    if (sheetRowId === null) return;
+    this.apply({ sheetRowId: null });
+    const index = this.value.rowIds.indexOf(sheetRowId);
+    if (choice && index >= 0) void this._pickAndUploadFile(choice, index);
   }
 
   async _pickAndUploadFile(source: PickSource, index: number): Promise<void> {

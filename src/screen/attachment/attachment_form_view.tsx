@@ -1,7 +1,6 @@
 import './attachment.css';
 
 import {
-  IonActionSheet,
   IonButton,
   IonButtons,
   IonContent,
@@ -11,6 +10,7 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  useIonActionSheet,
 } from '@ionic/react';
 import { arrowBack, attach, camera, trash } from 'ionicons/icons';
 import type { ReactNode } from 'react';
@@ -21,8 +21,25 @@ import type { AttachmentFormState } from './attachment_form_state';
 
 const DELETE_RED = '#F44336';
 
+/** Camera or document picker for the row whose attach button was pressed; no cancel action. */
+function useSourceSheet(state: AttachmentFormState) {
+  const [present] = useIonActionSheet();
+  return (index: number) => {
+    state.showOptions(index);
+    void present({
+      cssClass: 'kivo-attach-sheet',
+      buttons: [
+        { text: 'Camera', icon: camera, handler: () => state.chooseSource('camera') },
+        { text: 'Upload File', icon: attach, handler: () => state.chooseSource('file') },
+      ],
+      onDidDismiss: () => state.closeOptions(),
+    });
+  };
+}
+
 function AttachmentRows({ state }: { state: AttachmentFormState }) {
   const v = useStore(state);
+  const openSheet = useSourceSheet(state);
   const canDelete = state.canDelete;
   return (
     <>
@@ -40,7 +57,7 @@ function AttachmentRows({ state }: { state: AttachmentFormState }) {
               className="kivo-attach-icon-button"
               style={{ color: kivoColor.primary }}
               aria-label={`Attach a file to row ${i + 1}`}
-              onClick={() => state.showOptions(i)}
+              onClick={() => openSheet(i)}
             >
               {reading ? <IonSpinner name="crescent" /> : <IonIcon icon={attach} />}
             </button>
@@ -88,22 +105,6 @@ function AttachmentRows({ state }: { state: AttachmentFormState }) {
   );
 }
 
-/** Camera or document picker for the row whose attach button was pressed. */
-function SourceSheet({ state }: { state: AttachmentFormState }) {
-  const v = useStore(state);
-  return (
-    <IonActionSheet
-      isOpen={v.sheetRowId !== null}
-      cssClass="kivo-attach-sheet"
-      buttons={[
-        { text: 'Camera', icon: camera, handler: () => state.chooseSource('camera') },
-        { text: 'Upload File', icon: attach, handler: () => state.chooseSource('file') },
-      ]}
-      onDidDismiss={() => state.closeOptions()}
-    />
-  );
-}
-
 /** The page both attachment screens share: app bar, rows, source sheet, Cancel and Submit. */
 export function AttachmentFormPage({
   state,
@@ -132,7 +133,6 @@ export function AttachmentFormPage({
           {intro}
           <AttachmentRows state={state} />
         </div>
-        <SourceSheet state={state} />
       </IonContent>
       <IonFooter>
         <div className="kivo-attach-bar">

@@ -37,9 +37,10 @@ describe('UploadDocumentScreen', () => {
     const { t, p } = await openUpload();
     const rows = () => p.getAllByTestId('attachment-row');
     fireEvent.click(p.getByRole('button', { name: 'Attach a file to row 1' }));
-    fireEvent.click(await screen.findByText('Upload File'));
+    expect(await screen.findByText('Camera')).toBeTruthy();
+    fireEvent.click(screen.getByText('Upload File'));
     await waitFor(() => expect(t.platform.documentPicker.waiting).toBe(1));
-    expect(screen.getByText('Camera')).toBeTruthy();
+    expect(t.platform.camera.calls).toBe(0);
     t.platform.documentPicker.answer(new FakePickedFile('Quote 12.pdf', '%PDF-1.4'));
     const field = p.getByLabelText<HTMLInputElement>('File Name 1');
     await waitFor(() => expect(field.value).toBe('Quote 12'));
