@@ -28,6 +28,8 @@ function useSourceSheet(state: AttachmentFormState) {
     state.showOptions(index);
     void present({
       cssClass: 'kivo-attach-sheet',
+      // No header is shown; the name is for screen readers.
+      htmlAttributes: { 'aria-label': 'Attach a file from' },
       buttons: [
         { text: 'Camera', icon: camera, handler: () => state.chooseSource('camera') },
         { text: 'Upload File', icon: attach, handler: () => state.chooseSource('file') },
@@ -59,7 +61,11 @@ function AttachmentRows({ state }: { state: AttachmentFormState }) {
               aria-label={`Attach a file to row ${i + 1}`}
               onClick={() => openSheet(i)}
             >
-              {reading ? <IonSpinner name="crescent" /> : <IonIcon icon={attach} />}
+              {reading ? (
+                <IonSpinner name="crescent" />
+              ) : (
+                <IonIcon icon={attach} aria-hidden="true" />
+              )}
             </button>
             <div className="kivo-attach-row-field">
               <div className="kivo-attach-input">
@@ -89,7 +95,7 @@ function AttachmentRows({ state }: { state: AttachmentFormState }) {
                 aria-label={`Delete row ${i + 1}`}
                 onClick={() => state._prRemoveFeild(row)}
               >
-                <IonIcon icon={trash} />
+                <IonIcon icon={trash} aria-hidden="true" />
               </button>
             )}
           </div>
@@ -97,7 +103,7 @@ function AttachmentRows({ state }: { state: AttachmentFormState }) {
       })}
       {state.canAdd && (
         <button type="button" className="kivo-attach-add" onClick={() => state._prAddField()}>
-          <IonIcon icon={attach} />
+          <IonIcon icon={attach} aria-hidden="true" />
           Add Attachments
         </button>
       )}
@@ -122,7 +128,7 @@ export function AttachmentFormPage({
         <IonToolbar className="kivo-attach-toolbar">
           <IonButtons slot="start">
             <IonButton onClick={() => state.cancel()} aria-label="Back">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="kivo-attach-title">{title}</IonTitle>
