@@ -57,6 +57,12 @@ export const fixedColours: readonly FixedColour[] = [
     why: 'white caption and count on the yellow "Customers" tile',
   },
   {
+    fg: '#4caf50',
+    bg: '#ffffff',
+    on: '.kivo-attach-heading',
+    why: 'the bold green "Mark As Accepted" heading above the acceptance question',
+  },
+  {
     fg: '#ffffff',
     bg: '#4caf50',
     on: '.kivo-snackbar',

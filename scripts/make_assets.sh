@@ -36,6 +36,7 @@ png "$src/edit.svg"           "$out/edit.png"           96 96
 png "$src/whatsapp.svg"       "$out/whatsapp.png"       150 150
 png "$src/call.svg"           "$out/call.png"           120 120
 png "$src/sg-flag.svg"        "$out/sg-flag.png"        64 42
+png "$src/accept.svg"         "$out/accept.png"         210 210
 
 # One-colour icons are shipped as SVG (currentColor, usable as CSS masks).
 cp "$src"/icons/*.svg "$out/"

@@ -14,6 +14,7 @@ import { FileStore } from './files.ts';
 import { PushHub } from './push.ts';
 import { loadDevPushKey, loadServerSecret, subkey } from './secrets.ts';
 import { DEMO_USERS, seedDatabase } from './seed.ts';
+import { DEFAULT_FILE_LIMIT_BYTES, uploadBodyLimit } from './uploads.ts';
 
 export { DEMO_USERS } from './seed.ts';
 
@@ -99,6 +100,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
 
   const windowMs = options.loginWindowMs ?? 10 * 60_000;
+  const fileLimitBytes = options.fileLimitBytes ?? DEFAULT_FILE_LIMIT_BYTES;
   const services: Services = {
     db,
     files,
@@ -118,8 +120,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       storeUrl: options.store?.storeUrl ?? 'https://www.kivocrm.com/app',
     },
     corsOrigins: [...DEFAULT_CORS_ORIGINS, ...(options.corsOrigins ?? [])],
-    bodyLimitBytes: options.bodyLimitBytes ?? 25 * 1024 * 1024,
-    fileLimitBytes: options.fileLimitBytes ?? 10 * 1024 * 1024,
+    bodyLimitBytes: options.bodyLimitBytes ?? uploadBodyLimit(fileLimitBytes),
+    fileLimitBytes,
   };
 
   const streams = new Set<() => void>();

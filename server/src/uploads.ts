@@ -5,6 +5,17 @@ import { contentMatchesType } from './magic.ts';
 
 export const MAX_FILES = 5;
 
+/** The per-file limit the app also applies before it reads a file. */
+export const DEFAULT_FILE_LIMIT_BYTES = 10 * 1024 * 1024;
+
+/**
+ * The request body limit that lets one upload carry MAX_FILES files at the per-file limit:
+ * base64 turns every 3 bytes into 4 characters, and a megabyte is left for the JSON around them.
+ */
+export function uploadBodyLimit(fileLimitBytes: number): number {
+  return MAX_FILES * Math.ceil(fileLimitBytes / 3) * 4 + 1024 * 1024;
+}
+
 export type DecodedFile = {
   name: string;
   fileType: string | null;

@@ -306,3 +306,43 @@ describe('mark as accepted', () => {
     }
   });
 });
+
+describe('upload size limits', () => {
+  const FILE_LIMIT = 30 * 1024;
+  let h: Harness;
+  before(async () => (h = await start({ fileLimitBytes: FILE_LIMIT })));
+  after(() => h.close());
+
+  const pdfOf = (size: number) => Buffer.concat([PDF_BYTES, Buffer.alloc(size - PDF_BYTES.length)]);
+
+  test('five files at the per-file limit fit one request body', async () => {
+    const files = Array.from({ length: 5 }, (_, i) =>
+      row(`full ${i + 1}`, 'pdf', dataUrl('application/pdf', pdfOf(FILE_LIMIT))),
+    );
+    const reply = await h.api.call('PATCH', 'project/4/related-documents', { files });
+    assert.deepEqual([reply.status, reply.body.status], [200, true], JSON.stringify(reply.body));
+  });
+
+  test('a file one byte over the per-file limit is refused by number', async () => {
+    const reply = await h.api.call('PATCH', 'project/4/related-documents', {
+      files: [
+        row('fine', 'pdf', dataUrl('application/pdf', pdfOf(100))),
+        row('over', 'pdf', dataUrl('application/pdf', pdfOf(FILE_LIMIT + 1))),
+      ],
+    });
+    assert.deepEqual([reply.status, reply.body.status], [413, false]);
+    assert.match(reply.body.message, /^File 2 is larger than/);
+  });
+
+  test('by default the body limit follows the 10 MB per-file limit', async () => {
+    const d = await start();
+    try {
+      const { bodyLimitBytes, fileLimitBytes } = d.server.services;
+      assert.equal(fileLimitBytes, 10 * 1024 * 1024);
+      const fiveEncoded = 5 * Math.ceil(fileLimitBytes / 3) * 4;
+      assert.ok(bodyLimitBytes > fiveEncoded + 64 * 1024, String(bodyLimitBytes));
+    } finally {
+      await d.close();
+    }
+  });
+});

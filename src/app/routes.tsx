@@ -47,6 +47,6 @@ export const screens: ScreenTable = {
   ProjectDetailScreen: retryableLazy(() => import('../screen/project/project_detail_screen')),
   QuotationListScreen: retryableLazy(() => import('../screen/quotation/quotation_list_screen')),
   QuotationDetailScreen: retryableLazy(() => import('../screen/quotation/quotation_detail_screen')),
-  UploadDocumentScreen: retryableLazy(() => import('../screen/project/pending_screen')),
-  MarkAsAcceptScreen: retryableLazy(() => import('../screen/project/pending_screen')),
+  UploadDocumentScreen: retryableLazy(() => import('../screen/attachment/upload_document_screen')),
+  MarkAsAcceptScreen: retryableLazy(() => import('../screen/attachment/mark_as_accept_screen')),
 };

@@ -13,7 +13,10 @@ import {
 import { UMarkAsAcceptScreenState } from './mark_as_accept_state';
 import { UuploadDocumentScreenState } from './upload_document_state';
 
-const PDF = '%PDF-1.4\n%\u00e2\u00e3\n1 0 obj\n<<>>\nendobj\n';
+// A PDF header with the binary marker line: bytes above 0x7f must come through unchanged.
+const PDF = new Uint8Array(
+  Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n1 0 obj\n<<>>\nendobj\n', 'latin1'),
+);
 const b64 = (bytes: Uint8Array | string) => Buffer.from(bytes).toString('base64');
 
 function setup() {

@@ -1,7 +1,7 @@
 import { getMimeType } from '../../api/filetype';
 import { at, type JsonObject } from '../../api/json';
+import { ScreenState } from '../../core/screen_state';
 import type { AppServices } from '../../core/services';
-import { Store } from '../../core/store';
 import { snackGreen, snackRed } from '../../utils/color';
 import { encodePickedFile } from './attachment_file';
 
@@ -24,10 +24,9 @@ export interface AttachmentFormConfig {
   body(rows: AttachmentRow[]): JsonObject;
 }
 
-/** An id as the record carries it, made safe to stand as one path segment. */
-export function pathSegment(id: unknown): string {
-  const text = typeof id === 'number' || typeof id === 'string' ? String(id) : '';
-  return encodeURIComponent(text);
+/** An id as the record carries it; anything else stands as an empty segment. */
+export function idOf(id: unknown): string | number {
+  return typeof id === 'number' || typeof id === 'string' ? id : '';
 }
 
 export function emptyRow(fileKey: FileKey): AttachmentRow {
@@ -63,9 +62,9 @@ export interface AttachmentFormView {
  * The attachment form shared by the document upload and mark-as-accepted screens: rows, their
  * validation, picking, compressing and encoding files, and sending the form.
  */
-export abstract class AttachmentFormState extends Store<AttachmentFormView> {
-  private disposed = false;
+export abstract class AttachmentFormState extends ScreenState<AttachmentFormView> {
   private nextRowId = 2;
+  private sheetChoice: PickSource | null = null;
 
   constructor(
     protected readonly services: AppServices,
@@ -87,26 +86,20 @@ export abstract class AttachmentFormState extends Store<AttachmentFormView> {
   /** The screen's named request; both go through `postForm`. */
   protected abstract send(): Promise<void>;
 
-  initState(): void {
+  protected override start(): void {
     this.initializeControllers();
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  get alive(): boolean {
-    return !this.disposed;
-  }
-
   /** Every change goes through here, so `isValid` always describes the rows on screen. */
-  private apply(change: Partial<AttachmentFormView>): void {
-    if (this.disposed) return;
+  protected override apply(
+    patch: Partial<AttachmentFormView> | ((s: AttachmentFormView) => Partial<AttachmentFormView>),
+  ): boolean {
+    const change = typeof patch === 'function' ? patch(this.value) : patch;
     const next = { ...this.value, ...change };
     const isValid = next.attachmentRows.every(
       (row, i) => rowMessage(next.nameFields[i] ?? '', row, this.config.fileKey) === null,
     );
-    this.set({ ...change, isValid });
+    return super.apply({ ...change, isValid });
   }
 
   message(index: number): string | null {
@@ -165,19 +158,24 @@ export abstract class AttachmentFormState extends Store<AttachmentFormView> {
 
   showOptions(index: number): void {
     const id = this.value.rowIds[index];
+    this.sheetChoice = null;
     if (id !== undefined) this.apply({ sheetRowId: id });
   }
 
-  /** The sheet went away without a choice. */
-  closeOptions(): void {
-    if (this.value.sheetRowId !== null) this.apply({ sheetRowId: null });
+  /** A choice on the sheet; the pick starts once the sheet has closed. */
+  chooseSource(source: PickSource): void {
+    if (this.value.sheetRowId !== null) this.sheetChoice = source;
   }
 
-  /** A choice on the sheet: it closes, then the pick starts for the row it was opened for. */
-  chooseSource(source: PickSource): void {
-    const index = this.value.rowIds.indexOf(this.value.sheetRowId ?? -1);
-    this.closeOptions();
-    if (index >= 0) void this._pickAndUploadFile(source, index);
+  /** The sheet has closed: with a choice, the pick starts for the row it was opened for. */
+  closeOptions(): void {
+    const { sheetRowId } = this.value;
+    const choice = this.sheetChoice;
+    this.sheetChoice = null;
+    if (sheetRowId === null) return;
+    this.apply({ sheetRowId: null });
+    const index = this.value.rowIds.indexOf(sheetRowId);
+    if (choice && index >= 0) void this._pickAndUploadFile(choice, index);
   }
 
   async _pickAndUploadFile(source: PickSource, index: number): Promise<void> {
@@ -207,7 +205,7 @@ export abstract class AttachmentFormState extends Store<AttachmentFormView> {
       result = undefined;
     }
     const reading = this.value.readingRowIds.filter((r) => r !== rowId);
-    if (!this.alive) return;
+    if (this.disposed) return;
     if (!result || !result.ok) {
       this.apply({ readingRowIds: reading });
       if (result) allUtils.snackBar(result.message, this, snackRed);
@@ -226,13 +224,13 @@ export abstract class AttachmentFormState extends Store<AttachmentFormView> {
   }
 
   private hasRow(id: number): boolean {
-    return this.alive && this.value.rowIds.includes(id);
+    return !this.disposed && this.value.rowIds.includes(id);
   }
 
   /** "Submit": an empty accept form goes at once; rows go only when every one is complete. */
   submit(): void {
     const v = this.value;
-    if (v.isSubmitting || !this.alive) return;
+    if (v.isSubmitting || this.disposed) return;
     if (v.attachmentRows.length === 0 && this.config.submitsEmpty) {
       void this.send();
       return;
@@ -250,7 +248,7 @@ export abstract class AttachmentFormState extends Store<AttachmentFormView> {
   }
 
   protected async postForm(): Promise<void> {
-    if (this.value.isSubmitting || !this.alive) return;
+    if (this.value.isSubmitting || this.disposed) return;
     const { allUtils, overlay } = this.services;
     const body = this.config.body(this.value.attachmentRows);
     this.apply({ isSubmitting: true });
@@ -265,7 +263,7 @@ export abstract class AttachmentFormState extends Store<AttachmentFormView> {
     }
     // Also after a 401, which leaves the overlay to the caller.
     overlay.hide();
-    if (!this.alive) return;
+    if (this.disposed) return;
     const message = at(reply, 'message');
     if (at(reply, 'status') === true) {
       if (typeof message === 'string') allUtils.snackBar(message, this, snackGreen);

@@ -1,16 +1,13 @@
+import { attachmentPaths } from '../../api/paths/attachment';
 import type { AppServices } from '../../core/services';
-import {
-  type AttachmentFormConfig,
-  AttachmentFormState,
-  pathSegment,
-} from './attachment_form_state';
+import { type AttachmentFormConfig, AttachmentFormState, idOf } from './attachment_form_state';
 
 export function markAsAcceptConfig(quotationId: unknown, action: string): AttachmentFormConfig {
   return {
     fileKey: 'accepted_file',
     canDeleteLast: true,
     submitsEmpty: true,
-    path: `pre-quotation/${pathSegment(quotationId)}/${pathSegment(action)}`,
+    path: attachmentPaths.quotationAction(idOf(quotationId), action),
     body: (rows) => ({ file: rows, has_attachment: rows.length > 0 ? 1 : 0 }),
   };
 }

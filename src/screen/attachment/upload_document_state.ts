@@ -1,16 +1,13 @@
+import { attachmentPaths } from '../../api/paths/attachment';
 import type { AppServices } from '../../core/services';
-import {
-  type AttachmentFormConfig,
-  AttachmentFormState,
-  pathSegment,
-} from './attachment_form_state';
+import { type AttachmentFormConfig, AttachmentFormState, idOf } from './attachment_form_state';
 
 export function uploadDocumentConfig(projectId: unknown): AttachmentFormConfig {
   return {
     fileKey: 'upload_file',
     canDeleteLast: false,
     submitsEmpty: false,
-    path: `project/${pathSegment(projectId)}/related-documents`,
+    path: attachmentPaths.relatedDocuments(idOf(projectId)),
     body: (rows) => ({ files: rows }),
   };
 }
