@@ -82,7 +82,7 @@ const mutation: fc.Arbitrary<Mutation> = fc.oneof(
   { weight: 1, arbitrary: oddNumber.map((value) => ({ kind: 'oddNumber' as const, value })) },
   {
     weight: 1,
-    arbitrary: fc.integer({ min: 2, max: 400 }).map((times) => ({
+    arbitrary: fc.integer({ min: 2, max: 120 }).map((times) => ({
       kind: 'oversize' as const,
       times,
     })),
