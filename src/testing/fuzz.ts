@@ -230,6 +230,8 @@ export interface FuzzTarget<S extends { value: object }> {
   draw(state: S, t: TestApp): ReactNode;
   /** Fields that are not data (child states, callbacks) and so have no kind to keep. */
   opaque?: readonly string[];
+  /** What else the state must leave drawable (stored session values), as fault texts. */
+  check?(state: S, t: TestApp): string[];
 }
 
 type Kind = 'boolean' | 'number' | 'string' | 'array' | 'object' | 'nullish' | 'other';
@@ -328,13 +330,19 @@ export async function fuzzState<S extends { value: object }>(
         if (t.services.overlay.active) throw new Error('the busy overlay was left up');
         const faults = shapeFaults(initial, state.value, target.opaque ?? []);
         if (faults.length) throw new Error(`a field lost its kind: ${faults.join('; ')}`);
+        const other = target.check?.(state, t) ?? [];
+        if (other.length) throw new Error(other.join('; '));
+        const snacks = t.snacks().map((m) => m.message as unknown);
+        if (snacks.some((m) => typeof m !== 'string'))
+          throw new Error(`a snack bar without a text: ${JSON.stringify(snacks)}`);
         const html = withoutWindowListeners(() =>
           renderToStaticMarkup(
             createElement(ServicesContext.Provider, { value: t.services }, target.draw(state, t)),
           ),
         );
         const sent = JSON.stringify(set);
-        const leak = LEAKS.find((l) => html.includes(l) && !sent.includes(l));
+        const shown = html + snacks.join('\n');
+        const leak = LEAKS.find((l) => shown.includes(l) && !sent.includes(l));
         if (leak) throw new Error(`the view shows "${leak}"`);
       }),
       { numRuns: runs, endOnFailure: true, includeErrorInReport: true },
