@@ -81,7 +81,7 @@ function Avatar({ url }: { url: string | undefined }) {
   );
 }
 
-function Body({ state, v }: { state: DdashboardScreenState; v: DashboardView }) {
+export function DashboardBody({ state, v }: { state: DdashboardScreenState; v: DashboardView }) {
   const data = v.dashboardData;
   const unread = unreadLeads(data);
   return (
@@ -182,7 +182,7 @@ export default function DashboardScreen(_: ScreenComponentProps<'DashboardScreen
               <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
                 <IonRefresherContent />
               </IonRefresher>
-              <Body state={state} v={v} />
+              <DashboardBody state={state} v={v} />
             </>
           )}
         </IonContent>
