@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { screenshot, serverDashboard } from './auth_journey';
+import { expectAccessible } from './axe';
 import { DEMO, journeySetup, openApp, signIn, SNACK_RED, topScreen } from './harness';
 
 describe('signing in and out in a phone-sized browser', () => {
@@ -11,6 +12,7 @@ describe('signing in and out in a phone-sized browser', () => {
     await page.getByPlaceholder('Enter Email').waitFor({ timeout: 15_000 });
     await expect.poll(() => page.getByText('Please enter your email').count()).toBe(1);
     await screenshot(page, 'login');
+    await expectAccessible(page, 'LoginScreen');
 
     await signIn(page, { rememberMe: true });
     const dashboard = topScreen(page);
@@ -34,6 +36,7 @@ describe('signing in and out in a phone-sized browser', () => {
     if (counts.lead.unread) expect(await unread.textContent()).toBe(String(counts.lead.unread));
     else expect(await unread.count()).toBe(0);
     await screenshot(page, 'dashboard');
+    await expectAccessible(page, 'DashboardScreen');
 
     await page.getByRole('button', { name: 'Open menu' }).click();
     const menu = page.getByRole('navigation', { name: 'Side menu' });
@@ -48,6 +51,7 @@ describe('signing in and out in a phone-sized browser', () => {
       )
       .toBe(true);
     await screenshot(page, 'sidemenu');
+    await expectAccessible(page, 'side menu');
 
     const callsBefore = apiCalls.length;
     await menu.getByRole('button', { name: /^Logout/ }).click();
@@ -84,6 +88,7 @@ describe('signing in and out in a phone-sized browser', () => {
     await snack.waitFor();
     expect(await snack.textContent()).toBe('These credentials do not match our records.');
     expect(await snack.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(SNACK_RED);
+    await expectAccessible(page, 'LoginScreen with a red snack bar');
     expect(await topScreen(page).getAttribute('data-screen')).toBe('LoginScreen');
     expect(await email.inputValue()).toBe(DEMO.email);
     expect(apiCalls.filter((c) => c.startsWith('POST auth/login'))).toHaveLength(1);
@@ -97,6 +102,7 @@ describe('signing in and out in a phone-sized browser', () => {
     await page.getByPlaceholder('Enter Email').waitFor({ timeout: 15_000 });
     await page.getByText('Forgot Password ?').click();
     await topScreen(page).getByText('Forgotten Password ?').waitFor();
+    await expectAccessible(page, 'ForgotPasswordScreen');
     await topScreen(page).getByPlaceholder('Enter Email').fill(DEMO.email);
     await topScreen(page).getByRole('button', { name: 'Submit' }).click();
     await topScreen(page).getByText(`We send the OTP code via email to\n${DEMO.email}`).waitFor();
@@ -114,6 +120,7 @@ describe('signing in and out in a phone-sized browser', () => {
       .toMatch(/^\d{6}$/);
 
     const confirm = topScreen(page);
+    await expectAccessible(page, 'ConfirmPasswordScreen');
     await confirm.getByPlaceholder('Enter Password').fill('Fresh@5678');
     await confirm.getByPlaceholder('Enter Confirm Password').fill('Fresh@5678');
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');

@@ -19,17 +19,43 @@ export interface FixedColour {
   why: string;
 }
 
+/** The status colours of leads, customers, quotations and projects, as their tables fix them. */
+const STATUS_COLOURS = [
+  '#0abfd6',
+  '#546e7a',
+  '#0277bd',
+  '#ef5350',
+  '#ff9800',
+  '#66bb6a',
+  '#9e9e9e',
+  '#4caf50',
+  '#f44336',
+];
+
+/** Where a status colour is the text: the caption box of a row or a detail's summary card. */
+const STATUS_TEXT = '.kivo-lead-status';
+/** Where a status colour is the fill under white text: the count badge of a chip. */
+const STATUS_BADGE = '.kivo-status-chip-count';
+
 export const fixedColours: readonly FixedColour[] = [
+  ...STATUS_COLOURS.flatMap((colour) => [
+    { fg: colour, on: STATUS_TEXT, why: `status colour ${colour} as a status caption` },
+    {
+      fg: '#ffffff',
+      bg: colour,
+      on: STATUS_BADGE,
+      why: `white count on the status colour ${colour}`,
+    },
+  ]),
   {
     fg: '#bbbbbb',
-    bg: '#ffffff',
     on: 'input, textarea, .kivo-lead-created',
     why: 'kivoColor.greytext: hint text in fields and the creation date of list rows',
   },
   {
     fg: '#808080',
     bg: '#ffffff',
-    on: '.kivo-auth-field label',
+    on: '.kivo-auth-field label, .kivo-form-label',
     why: 'kivoColor.labelColor: the caption above a text field',
   },
   {
@@ -37,6 +63,12 @@ export const fixedColours: readonly FixedColour[] = [
     bg: '#ffffff',
     on: '.kivo-auth-subtitle',
     why: 'the sign-in slogan, black at 45 % opacity on the white page',
+  },
+  {
+    fg: '#ffffff',
+    bg: '#00bcd4',
+    on: '.kivo-lead-code',
+    why: 'the record code in white on its cyan pill',
   },
   {
     fg: '#ef6c00',
@@ -61,6 +93,12 @@ export const fixedColours: readonly FixedColour[] = [
     bg: '#ffffff',
     on: '.kivo-attach-heading',
     why: 'the bold green "Mark As Accepted" heading above the acceptance question',
+  },
+  {
+    fg: '#ffffff',
+    bg: '#f44336',
+    on: '.kivo-dash-unread',
+    why: 'the unread number in white on the red pill of the "Lead" tile',
   },
   {
     fg: '#ffffff',
@@ -170,21 +208,43 @@ function selectorOf(node: NodeResult): string {
   return Array.isArray(last) ? last[last.length - 1] : String(last);
 }
 
-async function isFixedColour(page: Page, node: NodeResult): Promise<boolean> {
-  const { fgColor, bgColor } = contrastData(node);
-  if (!fgColor) return false;
-  const candidates = fixedColours.filter(
-    (c) => c.fg === fgColor.toLowerCase() && (!c.bg || c.bg === bgColor?.toLowerCase()),
+/**
+ * Which contrast findings are listed colours on their own elements, decided in the page in one
+ * go: a snack bar may be gone a moment later, so a vanished element is judged by the markup
+ * axe saw.
+ */
+async function fixedColourFlags(page: Page, nodes: NodeResult[]): Promise<boolean[]> {
+  const checks = nodes.map((node) => {
+    const { fgColor, bgColor } = contrastData(node);
+    const on = fixedColours
+      .filter(
+        (c) =>
+          fgColor !== undefined &&
+          c.fg === fgColor.toLowerCase() &&
+          (!c.bg || c.bg === bgColor?.toLowerCase()),
+      )
+      .map((c) => c.on);
+    return { selector: selectorOf(node), html: node.html, on };
+  });
+  return page.evaluate(
+    (list) =>
+      list.map(({ selector, html, on }) => {
+        if (on.length === 0) return false;
+        let el: Element | null = null;
+        try {
+          el = document.querySelector(selector);
+        } catch {
+          el = null;
+        }
+        if (!el) {
+          const t = document.createElement('template');
+          t.innerHTML = html;
+          el = t.content.firstElementChild;
+        }
+        return el !== null && on.some((sel) => el.matches(sel) || el.closest(sel) !== null);
+      }),
+    checks,
   );
-  if (candidates.length === 0) return false;
-  const element = page.locator(selectorOf(node)).first();
-  for (const c of candidates) {
-    const matches = await element
-      .evaluate((el, sel) => el.matches(sel) || el.closest(sel) !== null, c.on)
-      .catch(() => false);
-    if (matches) return true;
-  }
-  return false;
 }
 
 function describe(violations: Result[]): string {
@@ -199,6 +259,47 @@ function describe(violations: Result[]): string {
     .join('\n');
 }
 
+/** The smallest touch target a finger can hit reliably on a phone, in CSS pixels. */
+export const MIN_TARGET = 48;
+
+/**
+ * Controls that carry no visible text (icon buttons, ticks, swatches) and are smaller than
+ * MIN_TARGET either way. Text buttons are as tall as the design draws them.
+ */
+async function smallTargets(page: Page, include: string[]): Promise<string[]> {
+  return page.evaluate(
+    ({ min, include }) => {
+      const out: string[] = [];
+      const roots = include.length
+        ? include.flatMap((s) => [...document.querySelectorAll(s)])
+        : [document];
+      const controls = roots.flatMap((root) => [
+        ...root.querySelectorAll<HTMLElement>(
+          'button, [role="button"], [role="checkbox"], a[href], ion-button, ion-back-button, ion-fab-button, ion-menu-button, input[type="checkbox"], input[type="radio"]',
+        ),
+      ]);
+      for (const el of controls) {
+        if (el.closest('[hidden], [aria-hidden="true"], [inert]')) continue;
+        // An Ionic button's own host is measured, not the native button in its shadow.
+        if (el.parentElement?.closest('ion-button, ion-fab-button, ion-back-button')) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+        if ((el.innerText ?? '').trim() !== '') continue;
+        if (r.width + 0.5 >= min && r.height + 0.5 >= min) continue;
+        const name = el.getAttribute('aria-label') ?? '';
+        const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : '';
+        out.push(
+          `${el.tagName.toLowerCase()}${cls ? `.${cls}` : ''} "${name}" ${Math.round(r.width)}x${Math.round(r.height)}`,
+        );
+      }
+      return out;
+    },
+    { min: MIN_TARGET, include },
+  );
+}
+
 /**
  * Runs axe on what the page shows now (the top screen with any dialog, sheet or snack bar over
  * it) and fails with a readable list of violations. One call per screen a journey visits;
@@ -209,14 +310,10 @@ export async function expectAccessible(
   screen: string,
   options: { include?: string[] } = {},
 ): Promise<void> {
-  const builder = new AxeBuilder({ page }).withTags([
-    'wcag2a',
-    'wcag2aa',
-    'wcag21a',
-    'wcag21aa',
-    'wcag22aa',
-    'best-practice',
-  ]);
+  // Legacy mode runs in the page itself: no extra tab per check, and the app has no frames.
+  const builder = new AxeBuilder({ page })
+    .setLegacyMode(true)
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']);
   // A module's journey may check only the parts its module draws.
   for (const selector of options.include ?? []) builder.include(selector);
   const results = await builder.analyze();
@@ -226,9 +323,13 @@ export async function expectAccessible(
       violations.push(v);
       continue;
     }
-    const left: NodeResult[] = [];
-    for (const node of v.nodes) if (!(await isFixedColour(page, node))) left.push(node);
+    const fixed = await fixedColourFlags(page, v.nodes);
+    const left = v.nodes.filter((_, i) => !fixed[i]);
     if (left.length) violations.push({ ...v, nodes: left });
   }
   expect(violations, `axe on ${screen}:\n${describe(violations)}`).toEqual([]);
+  const small = await smallTargets(page, options.include ?? []);
+  expect(small, `touch targets under ${MIN_TARGET} px on ${screen}:\n${small.join('\n')}`).toEqual(
+    [],
+  );
 }

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { screenshot } from './auth_journey';
+import { expectAccessible } from './axe';
 import { type AppPage, journeySetup, openApp, screenIs, signIn, topScreen } from './harness';
 
 const rows = (page: Page) => topScreen(page).locator('[data-testid="lead-row"]');
@@ -65,6 +66,7 @@ describe('lead journeys against the demo server', () => {
     await screenIs(page, 'LeadListScreen');
     await listSettled(page);
     await screenshot(page, 'lead-list');
+    await expectAccessible(page, 'LeadListScreen');
     expect(app.apiCalls).toContain('GET leads?search&status=all&current_page=1&per_page=25');
 
     // Rows carry no swipe panes until dragged; the very first drag opens one.
@@ -142,6 +144,7 @@ describe('lead journeys against the demo server', () => {
     await topScreen(page).locator('ion-title', { hasText: unreadCode }).waitFor();
     await calledSince(app, mark, /^PATCH leads\/\d+$/);
     await topScreen(page).getByText('Overview').waitFor();
+    await expectAccessible(page, 'LeadDetailScreen');
     await back(page);
     await screenIs(page, 'LeadListScreen');
     await listSettled(page);
@@ -157,17 +160,25 @@ describe('lead journeys against the demo server', () => {
     await topScreen(page).getByRole('button', { name: 'Add lead' }).click();
     await screenIs(page, 'LeadCreateScreen');
     const form = topScreen(page);
+    await form.getByLabel('Name', { exact: true }).waitFor();
+    await expectAccessible(page, 'LeadCreateScreen');
     await form.getByLabel('Name', { exact: true }).fill(name);
     await form.getByLabel('Phone Number', { exact: true }).fill(phone);
     await form.getByLabel('Lead Value', { exact: true }).fill('2500000');
     await form.getByRole('button', { name: 'Source' }).click();
+    await page.locator('ion-modal [role="option"]').first().waitFor();
+    await expectAccessible(page, 'source picker');
     await page.locator('ion-modal [role="option"]').first().click();
     await form.getByRole('button', { name: 'Assigned' }).click();
     await page.locator('ion-modal [placeholder="Search User"]').fill('a');
+    await page.locator('ion-modal [role="option"]').first().waitFor();
+    await expectAccessible(page, 'user picker');
     await page.locator('ion-modal [role="option"]').first().click();
     await form.getByRole('button', { name: 'Description' }).click();
     await screenIs(page, 'HtmlTextEditer');
     const editor = topScreen(page).locator('.ql-editor');
+    await editor.waitFor();
+    await expectAccessible(page, 'HtmlTextEditer');
     await editor.click();
     await topScreen(page).locator('button.ql-bold').click();
     await page.keyboard.type('Pool');

@@ -49,7 +49,7 @@ export default function HtmlTextEditer({ props, entry }: ScreenComponentProps<'H
         <IonToolbar className="kivo-primary-toolbar">
           <IonButtons slot="start">
             <IonButton onClick={() => state.back()} aria-label="Back">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle className="kivo-title">Editer</IonTitle>

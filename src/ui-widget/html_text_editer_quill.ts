@@ -85,6 +85,23 @@ export interface EditorOptions {
   onChange: (html: string) => void;
 }
 
+const PICKER_NAMES: Record<string, [string, (value: string | null) => string]> = {
+  'ql-header': ['Heading', (v) => (v ? `Heading ${v}` : 'Normal text')],
+  'ql-size': ['Text size', (v) => (v ? `${v[0].toUpperCase()}${v.slice(1)} text` : 'Normal size')],
+};
+
+/** Quill's drop-down pickers are bare spans with icons; a screen reader needs their names. */
+function nameToolbar(toolbar: HTMLElement): void {
+  for (const [cls, [name, item]] of Object.entries(PICKER_NAMES)) {
+    const picker = toolbar.querySelector(`.ql-picker.${cls}`);
+    if (!picker) continue;
+    picker.querySelector('.ql-picker-label')?.setAttribute('aria-label', name);
+    for (const option of picker.querySelectorAll('.ql-picker-item'))
+      if (!option.getAttribute('aria-label'))
+        option.setAttribute('aria-label', item(option.getAttribute('data-value')));
+  }
+}
+
 /** A rich-text editor in `host`, its toolbar placed below the editing area. */
 export function createEditor(
   host: HTMLElement,
@@ -104,6 +121,7 @@ export function createEditor(
     },
   });
   const toolbar = (quill.getModule('toolbar') as { container: HTMLElement }).container;
+  nameToolbar(toolbar);
   host.appendChild(toolbar);
   // The scrolling toolbar would clip a menu that opens upwards out of it; it stops scrolling
   // while one is open (a class, not :has(), which iOS before 15.4 lacks).

@@ -7,6 +7,8 @@ export interface StatusChipProps {
   countText: string;
   label: string;
   onTap: () => void;
+  /** Told to screen readers as a pressed toggle. */
+  selected?: boolean;
 }
 
 /** One chip of a list's status strip: count badge then caption, the whole pill one target. */
@@ -19,6 +21,7 @@ export function StatusChip(p: StatusChipProps) {
     <button
       type="button"
       className="kivo-status-chip"
+      aria-pressed={p.selected ?? false}
       onClick={p.onTap}
       style={{ backgroundColor: p.backgroundColor, borderColor: `${kivoColor.primary}80` }}
     >

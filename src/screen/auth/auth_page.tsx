@@ -42,7 +42,7 @@ export interface AuthPageProps {
 export function AuthPage({ shortGapAt, title, subtitle, children }: AuthPageProps) {
   const height = useWindowHeight();
   return (
-    <div className="kivo-auth-page">
+    <main className="kivo-auth-page">
       <div className="kivo-auth-disc kivo-auth-disc-a" aria-hidden="true" />
       <div className="kivo-auth-disc kivo-auth-disc-b" aria-hidden="true" />
       <div className="kivo-auth-body">
@@ -58,7 +58,7 @@ export function AuthPage({ shortGapAt, title, subtitle, children }: AuthPageProp
         <p className="kivo-auth-subtitle">{subtitle}</p>
         {children}
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -107,7 +107,7 @@ export function AuthField(p: AuthFieldProps) {
             aria-label={p.obscure ? `Show ${p.label}` : `Hide ${p.label}`}
             onClick={p.onToggleObscure}
           >
-            <IonIcon icon={p.obscure ? eyeOffOutline : eyeOutline} />
+            <IonIcon aria-hidden="true" icon={p.obscure ? eyeOffOutline : eyeOutline} />
           </button>
         ) : null}
       </div>

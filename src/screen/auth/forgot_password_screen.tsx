@@ -37,7 +37,7 @@ export default function ForgotPasswordScreen({
       </form>
       <div className="kivo-auth-footer">
         <button type="button" className="kivo-auth-link" onClick={() => state.backToLogin()}>
-          <IonIcon icon={arrowBack} />
+          <IonIcon aria-hidden="true" icon={arrowBack} />
           {' Back To Login Page'}
         </button>
       </div>

@@ -51,6 +51,7 @@ export default function LoginScreen({ entry }: ScreenComponentProps<'LoginScreen
               onClick={() => state.toggleRememberMe()}
             >
               <IonIcon
+                aria-hidden="true"
                 icon={v.rememberMe ? checkbox : squareOutline}
                 className={v.rememberMe ? 'kivo-auth-tick kivo-auth-tick-on' : 'kivo-auth-tick'}
               />

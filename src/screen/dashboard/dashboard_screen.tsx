@@ -81,7 +81,7 @@ function Avatar({ url }: { url: string | undefined }) {
   );
 }
 
-function Body({ state, v }: { state: DdashboardScreenState; v: DashboardView }) {
+export function DashboardBody({ state, v }: { state: DdashboardScreenState; v: DashboardView }) {
   const data = v.dashboardData;
   const unread = unreadLeads(data);
   return (
@@ -98,7 +98,7 @@ function Body({ state, v }: { state: DdashboardScreenState; v: DashboardView }) 
             style={{ backgroundColor: c.shades[0], boxShadow: `0 4px 10px ${c.shades[2]}1A` }}
           >
             <div className="kivo-dash-status-icon" style={{ backgroundColor: c.shades[1] }}>
-              <IonIcon icon={c.icon} style={{ color: c.shades[2] }} />
+              <IonIcon aria-hidden="true" icon={c.icon} style={{ color: c.shades[2] }} />
             </div>
             <div>
               <div className="kivo-dash-status-count" style={{ color: c.shades[2] }}>
@@ -129,7 +129,7 @@ function Body({ state, v }: { state: DdashboardScreenState; v: DashboardView }) 
                 </span>
               ) : (
                 <span className="kivo-dash-arrow" data-testid="tile-arrow">
-                  <IonIcon icon={arrowForward} style={{ color }} />
+                  <IonIcon aria-hidden="true" icon={arrowForward} style={{ color }} />
                 </span>
               )}
               <MaskIcon src={t.icon} color="#FFFFFF" size={30} />
@@ -163,7 +163,7 @@ export default function DashboardScreen(_: ScreenComponentProps<'DashboardScreen
                 aria-label="Open menu"
                 onClick={() => state.openMenu()}
               >
-                <IonIcon icon={menuIcon} />
+                <IonIcon aria-hidden="true" icon={menuIcon} />
               </button>
             </IonButtons>
             <IonTitle className="kivo-dash-title">Dashboard</IonTitle>
@@ -182,7 +182,7 @@ export default function DashboardScreen(_: ScreenComponentProps<'DashboardScreen
               <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
                 <IonRefresherContent />
               </IonRefresher>
-              <Body state={state} v={v} />
+              <DashboardBody state={state} v={v} />
             </>
           )}
         </IonContent>

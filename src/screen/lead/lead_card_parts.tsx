@@ -7,7 +7,8 @@ import { leadValueText } from '../../utils/formats';
 import { leadStatusColor } from '../list/status_colors';
 
 export const UNREAD_SURROUND = argb(0xff90caf9);
-const GREEN = argb(0xff4caf50);
+/** The design asks only for green; the darker shade keeps the small value text readable. */
+const GREEN = argb(0xff2e7d32);
 
 /** The lead's colour as CSS, from its status in text form. */
 export function leadColor(status: unknown): string {

@@ -80,7 +80,7 @@ function PickerBox({
       aria-label={label}
     >
       {text === '' ? <span className="kivo-hint">{hint}</span> : <span>{text}</span>}
-      <IonIcon icon={caretDown} />
+      <IonIcon aria-hidden="true" icon={caretDown} />
     </button>
   );
 }
@@ -114,10 +114,10 @@ function DateBox(p: {
           aria-label={`Clear ${p.label}`}
           onClick={p.onClear}
         >
-          <IonIcon icon={closeCircle} />
+          <IonIcon aria-hidden="true" icon={closeCircle} />
         </button>
       ) : (
-        <IonIcon icon={calendar} />
+        <IonIcon aria-hidden="true" icon={calendar} />
       )}
     </div>
   );
@@ -134,7 +134,7 @@ function PhoneInput(p: {
     <>
       <div className={p.error ? 'kivo-input-box error' : 'kivo-input-box'}>
         <img src={asset('assets/images/sg-flag.png')} alt="" width={32} />
-        <IonIcon icon={caretDown} style={{ color: kivoColor.primary }} />
+        <IonIcon aria-hidden="true" icon={caretDown} style={{ color: kivoColor.primary }} />
         <input
           aria-label={p.label}
           placeholder={p.label}
@@ -177,6 +177,10 @@ export default function LeadCreateScreen({
   }, [state]);
 
   const picker = v.picker;
+  // The sheet takes its spoken name when it is created, so each kind of picker gets its own
+  // sheet; the last one stays mounted while it closes.
+  const [sheetKind, setSheetKind] = useState<PickerKind>('source');
+  if (picker && picker.kind !== sheetKind) setSheetKind(picker.kind);
   const chosen = picker ? pickerIsChosen(v, picker.kind) : () => false;
 
   return (
@@ -185,7 +189,7 @@ export default function LeadCreateScreen({
         <IonToolbar className="kivo-primary-toolbar">
           <IonButtons slot="start">
             <IonButton onClick={() => state.cancel()} aria-label="Back">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle className="kivo-title">{state.title}</IonTitle>
@@ -230,7 +234,7 @@ export default function LeadCreateScreen({
           </Field>
           <Field label="Lead Value" required>
             <div className="kivo-input-box">
-              <IonIcon icon={logoUsd} style={{ color: kivoColor.primary }} />
+              <IonIcon aria-hidden="true" icon={logoUsd} style={{ color: kivoColor.primary }} />
               <input
                 aria-label="Lead Value"
                 placeholder="Lead Value"
@@ -292,7 +296,9 @@ export default function LeadCreateScreen({
           </Field>
         </div>
         <IonModal
+          key={sheetKind}
           isOpen={picker !== null}
+          aria-label={PICKERS[sheetKind].title}
           breakpoints={SHEET_BREAKPOINTS}
           initialBreakpoint={SHEET_OPENS_AT}
           onDidDismiss={() => state.closePicker()}

@@ -122,7 +122,7 @@ export default function LeadDetailScreen({
         <IonToolbar className="kivo-primary-toolbar">
           <IonButtons slot="start">
             <IonButton onClick={() => services.nav.pop(undefined, entry.key)} aria-label="Back">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle className="kivo-title">{str(leadData, 'barcode') ?? ''}</IonTitle>

@@ -57,7 +57,7 @@ export default function LeadListScreen({ entry }: ScreenComponentProps<'LeadList
           aria-label="Add lead"
           onClick={() => void state.openCreate()}
         >
-          <IonIcon icon={add} style={{ fontSize: 20 }} />
+          <IonIcon aria-hidden="true" icon={add} style={{ fontSize: 20 }} />
         </IonFabButton>
       </IonFab>
     </PagedListScreen>

@@ -22,15 +22,15 @@ export interface PickerSheetProps {
 /** The content of a searchable bottom-sheet picker. */
 export function PickerSheet(p: PickerSheetProps) {
   return (
-    <div className="kivo-sheet" data-testid="picker-sheet">
+    <div className="kivo-sheet" data-testid="picker-sheet" role="region" aria-label={p.title}>
       <div className="kivo-sheet-header">
         <button type="button" onClick={p.onClose} aria-label="Close">
-          <IonIcon icon={arrowBack} />
+          <IonIcon aria-hidden="true" icon={arrowBack} />
         </button>
         <span>{p.title}</span>
       </div>
       <label className="kivo-sheet-search">
-        <IonIcon icon={search} />
+        <IonIcon aria-hidden="true" icon={search} />
         <input
           type="search"
           placeholder={p.hint}
@@ -38,7 +38,7 @@ export function PickerSheet(p: PickerSheetProps) {
           onChange={(e) => p.onSearch(e.target.value)}
         />
       </label>
-      <div className="kivo-sheet-list" role="listbox">
+      <div className="kivo-sheet-list" role="listbox" aria-label={p.title}>
         {p.entries.map((entry, i) => {
           const chosen = p.isChosen(entry);
           return (
@@ -56,6 +56,7 @@ export function PickerSheet(p: PickerSheetProps) {
               )}
               <span>{entry.caption}</span>
               <IonIcon
+                aria-hidden="true"
                 icon={chosen ? checkmarkCircle : ellipseOutline}
                 style={{ color: chosen ? CHOSEN : NOT_CHOSEN, fontSize: 20 }}
               />

@@ -141,7 +141,7 @@ export function PagedListScreen({
         <IonToolbar className="kivo-list-toolbar">
           <IonButtons slot="start">
             <IonButton onClick={onBack} aria-label="Back">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <ListSearchBar

@@ -93,7 +93,7 @@ export function ListSearchBar({
         aria-label={open ? 'Close search' : 'Open search'}
         onClick={open ? closeTapped : () => setOpen(true)}
       >
-        <IonIcon icon={open ? close : search} />
+        <IonIcon aria-hidden="true" icon={open ? close : search} />
       </button>
     </div>
   );

@@ -45,13 +45,14 @@ export function StatusStrip({ statusList, selectedStatusId, config, onTap }: Sta
       {statusList.map((entry, i) => {
         const selected = at(entry, 'id') === selectedStatusId;
         return (
-          <div key={i} className="kivo-status-strip-item" aria-pressed={selected}>
+          <div key={i} className="kivo-status-strip-item">
             {statusChipWidget({
               backgroundColor: selected ? kivoColor.primary : '#FFFFFF',
               textColor: selected ? '#FFFFFF' : kivoColor.primary,
               countColor: argb(config.color(at(entry, config.colorKey))),
               countText: chipCount(entry, config),
               label: chipCaption(entry),
+              selected,
               onTap: () => onTap(entry),
             })}
           </div>

@@ -35,7 +35,7 @@ function ProfilePicture({ url }: { url: string | undefined }) {
 export const logoutDialog: LogoutDialogContent = ({ logout, cancel }) => (
   <div className="kivo-logout">
     <button type="button" className="kivo-logout-close" aria-label="Close" onClick={cancel}>
-      <IonIcon icon={closeIcon} />
+      <IonIcon aria-hidden="true" icon={closeIcon} />
     </button>
     <img className="kivo-logout-picture" src={asset('assets/images/logout.png')} alt="" />
     <div className="kivo-logout-title">Comeback Soon!</div>
@@ -65,7 +65,7 @@ export function SidemenuScreen({ state }: { state: _SidemenuScreenState }) {
           aria-label="Close menu"
           onClick={() => state.close()}
         >
-          <IonIcon icon={closeIcon} />
+          <IonIcon aria-hidden="true" icon={closeIcon} />
         </button>
         <ProfilePicture key={v.userProfileLogo ?? ''} url={v.userProfileLogo} />
         <div className="kivo-menu-name">{v.userFullName || 'no name'}</div>
