@@ -1,0 +1,333 @@
+import type { Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { makePdf, makePng } from './attachment_files';
+import { screenshot } from './auth_journey';
+import { expectAccessible } from './axe';
+import {
+  API_URL,
+  APP_URL,
+  type AppPage,
+  demoToken,
+  journeySetup,
+  openApp,
+  screenIs,
+  signIn,
+  topScreen,
+} from './harness';
+
+const TOP = '.kivo-stack-page:not([hidden])';
+const SNACK_GREEN = 'rgb(76, 175, 80)';
+
+/** Waits until the app has asked the API for something matching `pattern` since `from`. */
+async function calledSince(app: AppPage, from: number, pattern: RegExp) {
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    if (app.apiCalls.slice(from).some((c) => pattern.test(c))) return;
+    await app.page.waitForTimeout(50);
+  }
+  throw new Error(`no request matching ${pattern}; saw:\n${app.apiCalls.slice(from).join('\n')}`);
+}
+
+/** Chooses a file for row `n` from the sheet's `source`, answering the browser's file chooser. */
+async function attach(
+  page: Page,
+  n: number,
+  source: 'Camera' | 'Upload File',
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
+  await topScreen(page)
+    .getByRole('button', { name: `Attach a file to row ${n}` })
+    .click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: source }).click();
+  await (await chooser).setFiles(file);
+}
+
+const nameField = (page: Page, n: number) => topScreen(page).getByLabel(`File Name ${n}`);
+
+/** The body of the next PATCH to `path`, once the tap that sends it is done. */
+async function patchBody(page: Page, path: RegExp, tap: () => Promise<void>) {
+  const request = page.waitForRequest((r: Request) => r.method() === 'PATCH' && path.test(r.url()));
+  await tap();
+  return JSON.parse((await request).postData() ?? 'null') as Record<string, unknown>;
+}
+
+/** The bytes of a data URL's payload. */
+const payload = (dataUrl: string) => Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+
+/** What a tap opened outside the app: its address and the bytes the server answers there. */
+async function opened(app: AppPage, tap: () => Promise<void>) {
+  const navigation = app.context.waitForEvent('request', {
+    // Only the server's address: Chromium's PDF viewer navigates a frame of its own too.
+    predicate: (r) =>
+      r.isNavigationRequest() && /^https?:/.test(r.url()) && !r.url().startsWith(APP_URL),
+  });
+  const [request] = await Promise.all([navigation, tap()]);
+  for (const tab of app.context.pages())
+    if (tab !== app.page) await tab.close().catch(() => undefined);
+  const reply = await fetch(request.url());
+  return { status: reply.status, body: Buffer.from(await reply.arrayBuffer()) };
+}
+
+async function snack(page: Page) {
+  const bar = page.locator('.kivo-snackbar');
+  await bar.waitFor();
+  return {
+    text: (await bar.textContent())?.trim(),
+    color: await bar.evaluate((el) => getComputedStyle(el).backgroundColor),
+  };
+}
+
+declare global {
+  interface Window {
+    kivoIonicSeen?: Set<string>;
+  }
+}
+
+/** Records every Ionic element put into the page, the source sheet that comes and goes too. */
+function recordIonicElements() {
+  const seen = new Set<string>();
+  window.kivoIonicSeen = seen;
+  const walk = (el: Element) => {
+    if (el.tagName.startsWith('ION-')) seen.add(el.tagName.toLowerCase());
+    for (const child of el.children) walk(child);
+  };
+  new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) if (n instanceof Element) walk(n);
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Ionic elements drawn so far that the production build never registered (they draw nothing). */
+const unregistered = (page: Page) =>
+  page.evaluate(() =>
+    [...(window.kivoIonicSeen ?? [])].filter((tag) => customElements.get(tag) === undefined),
+  );
+
+describe('attachment journeys against the demo server', () => {
+  const env = journeySetup();
+  let app: AppPage;
+
+  beforeAll(async () => {
+    app = await openApp(env.browser, { init: recordIonicElements });
+    await signIn(app.page);
+  });
+
+  afterAll(async () => {
+    await app?.context.close();
+  });
+
+  it('uploads a PDF and a PNG from the Documents tab and downloads both back', async () => {
+    const { page } = app;
+    const pdf = makePdf('Quote 12 for the kitchen');
+    const png = makePng(640, 480);
+
+    await page.getByTestId('tile-projects').click();
+    await screenIs(page, 'ProjectListScreen');
+    const projects = topScreen(page).locator('[data-testid="project-row"]');
+    await projects.first().waitFor();
+    const code = (await projects.first().locator('.kivo-rec-code').textContent()) ?? '';
+    const id = Number(code.replace(/\D/g, ''));
+    await projects.first().locator('.kivo-rec-card').click();
+    await screenIs(page, 'ProjectDetailScreen');
+    await topScreen(page).getByRole('tab', { name: 'Documents' }).click();
+    const documents = topScreen(page).getByTestId('documents');
+    await documents.locator('[data-testid="file-row"], [data-testid="nodata"]').first().waitFor();
+
+    await topScreen(page).getByRole('button', { name: 'Add document' }).click();
+    await screenIs(page, 'UploadDocumentScreen');
+    await topScreen(page).getByText('File name cannot be empty').waitFor();
+    expect(
+      await topScreen(page)
+        .getByRole('button', { name: /^Delete row/ })
+        .count(),
+    ).toBe(0);
+    await expectAccessible(page, 'upload document', { include: [TOP] });
+
+    await topScreen(page).getByRole('button', { name: 'Attach a file to row 1' }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.getByRole('button', { name: 'Upload File' }).waitFor();
+    await expectAccessible(page, 'source sheet', { include: ['ion-action-sheet'] });
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'Upload File' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'Quote 12.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await expect.poll(() => nameField(page, 1).inputValue()).toBe('Quote 12');
+
+    // The second row, named but without its file yet, shows what is missing.
+    await topScreen(page).getByText('Add Attachments').click();
+    await nameField(page, 2).fill('Site plan');
+    await topScreen(page).getByText('File attachment cannot be empty').waitFor();
+    await screenshot(page, 'upload-document');
+
+    // Submit with the second row incomplete sends nothing.
+    const before = app.apiCalls.length;
+    await topScreen(page).getByText('Submit', { exact: true }).click();
+    await attach(page, 2, 'Camera', { name: 'plan.png', mimeType: 'image/png', buffer: png });
+    await expect.poll(() => nameField(page, 2).inputValue()).toBe('plan');
+    expect(app.apiCalls.slice(before).filter((c) => c.startsWith('PATCH'))).toEqual([]);
+    const rows = topScreen(page).locator('[data-testid="attachment-row"]');
+    expect(await rows.locator('[data-testid="file-type"]').allTextContents()).toEqual([
+      'pdf',
+      'jpg',
+    ]);
+
+    const mark = app.apiCalls.length;
+    const body = await patchBody(page, new RegExp(`/api/project/${id}/related-documents$`), () =>
+      topScreen(page).getByText('Submit', { exact: true }).click(),
+    );
+    const files = body.files as { file_name: string; file_type: string; upload_file: string }[];
+    expect(Object.keys(body)).toEqual(['files']);
+    expect(files.map((f) => Object.keys(f))).toEqual([
+      ['file_name', 'file_type', 'upload_file'],
+      ['file_name', 'file_type', 'upload_file'],
+    ]);
+    expect(files[0]).toEqual({
+      file_name: 'Quote 12',
+      file_type: 'pdf',
+      upload_file: `data:application/pdf;base64,${pdf.toString('base64')}`,
+    });
+    // The PNG went through the compressor and is sent as the JPEG it became.
+    expect([files[1].file_name, files[1].file_type]).toEqual(['plan', 'jpg']);
+    expect(files[1].upload_file.startsWith('data:image/jpeg;base64,')).toBe(true);
+    const jpeg = payload(files[1].upload_file);
+    expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+
+    expect(await snack(page)).toEqual({
+      text: '2 documents uploaded successfully.',
+      color: SNACK_GREEN,
+    });
+    await screenIs(page, 'ProjectDetailScreen');
+    await calledSince(app, mark + 1, new RegExp(`^GET project/${id}/related-documents$`));
+    const row = (name: string) =>
+      documents.locator('[data-testid="file-row"]').filter({ hasText: name });
+    await row('Quote 12').waitFor();
+    await row('plan').waitFor();
+
+    const quote = await opened(app, () =>
+      row('Quote 12').getByRole('button', { name: 'Download Quote 12' }).click(),
+    );
+    expect(quote.status).toBe(200);
+    expect(quote.body.equals(pdf)).toBe(true);
+    const plan = await opened(app, () =>
+      row('plan').getByRole('button', { name: 'Download plan' }).click(),
+    );
+    expect(plan.status).toBe(200);
+    expect(plan.body.equals(jpeg)).toBe(true);
+
+    expect(await page.evaluate(() => window.kivoIonicSeen?.has('ion-action-sheet'))).toBe(true);
+    expect(await unregistered(page)).toEqual([]);
+
+    await topScreen(page).getByRole('button', { name: 'Back' }).first().click();
+    await screenIs(page, 'ProjectListScreen');
+    await topScreen(page).getByRole('button', { name: 'Back' }).first().click();
+    await screenIs(page, 'DashboardScreen');
+  });
+
+  it('accepts one draft quotation with a file and another with no rows at all', async () => {
+    const { page } = app;
+    const auth = { headers: { Authorization: `Bearer ${await demoToken()}` } };
+    const drafts = (await (
+      await fetch(`${API_URL}pre-quotation?search&status=draft&current_page=1&per_page=25`, auth)
+    ).json()) as { data: { rows: { id: number; barcode: string }[] } };
+    const [first, second] = drafts.data.rows;
+    expect(second).toBeDefined();
+
+    await page.getByTestId('tile-quotations').click();
+    await screenIs(page, 'QuotationListScreen');
+    const list = topScreen(page).locator('[data-testid="quotation-row"]');
+    await list.first().waitFor();
+
+    /** Opens the quotation's detail from the list by searching its code. */
+    async function openDetail(barcode: string) {
+      await screenIs(page, 'QuotationListScreen');
+      const search = topScreen(page).getByPlaceholder('Search');
+      if (!(await search.isVisible()))
+        await topScreen(page).getByRole('button', { name: 'Open search' }).click();
+      await search.fill(barcode);
+      await search.press('Enter');
+      await expect.poll(() => list.locator('.kivo-rec-code').allTextContents()).toEqual([barcode]);
+      await list.first().locator('.kivo-rec-card').click();
+      await screenIs(page, 'QuotationDetailScreen');
+      await topScreen(page).getByText('Mark As Accept', { exact: true }).click();
+      await screenIs(page, 'MarkAsAcceptScreen');
+    }
+
+    const acceptButton = () => topScreen(page).getByText('Mark As Accept', { exact: true });
+    const signed = makePdf('Signed by the customer');
+
+    await openDetail(first.barcode);
+    await topScreen(page).getByText('Are you sure,', { exact: false }).waitFor();
+    await expectAccessible(page, 'mark as accepted', { include: [TOP] });
+    await attach(page, 1, 'Upload File', {
+      name: 'Signed copy.pdf',
+      mimeType: 'application/pdf',
+      buffer: signed,
+    });
+    await expect.poll(() => nameField(page, 1).inputValue()).toBe('Signed copy');
+    await topScreen(page).getByText('Add Attachments').click();
+    await topScreen(page).getByText('File name cannot be empty').waitFor();
+    await screenshot(page, 'mark-as-accepted');
+    await topScreen(page).getByRole('button', { name: 'Delete row 2' }).click();
+
+    let mark = app.apiCalls.length;
+    let body = await patchBody(
+      page,
+      new RegExp(`/api/pre-quotation/${first.id}/mark-as-accepted$`),
+      () => topScreen(page).getByText('Submit', { exact: true }).click(),
+    );
+    expect(JSON.stringify(body)).toBe(
+      JSON.stringify({
+        file: [
+          {
+            file_name: 'Signed copy',
+            file_type: 'pdf',
+            accepted_file: `data:application/pdf;base64,${signed.toString('base64')}`,
+          },
+        ],
+        has_attachment: 1,
+      }),
+    );
+    expect(await snack(page)).toEqual({
+      text: 'Quotation marked as accepted.',
+      color: SNACK_GREEN,
+    });
+    await screenIs(page, 'QuotationDetailScreen');
+    await calledSince(app, mark + 1, new RegExp(`^GET pre-quotation/${first.id}$`));
+    await acceptButton().waitFor({ state: 'detached' });
+    await topScreen(page).getByText('View PDF', { exact: true }).waitFor();
+    await topScreen(page).getByRole('tab', { name: 'Attachments' }).click();
+    await topScreen(page)
+      .getByTestId('attachments')
+      .locator('[data-testid="file-row"]')
+      .filter({ hasText: 'Signed copy' })
+      .waitFor();
+
+    // The second: its only row deleted, the acceptance goes without files.
+    await topScreen(page).getByRole('button', { name: 'Back' }).first().click();
+    await openDetail(second.barcode);
+    await topScreen(page).getByRole('button', { name: 'Delete row 1' }).click();
+    await topScreen(page).locator('[data-testid="attachment-row"]').first().waitFor({
+      state: 'detached',
+    });
+    mark = app.apiCalls.length;
+    body = await patchBody(
+      page,
+      new RegExp(`/api/pre-quotation/${second.id}/mark-as-accepted$`),
+      () => topScreen(page).getByText('Submit', { exact: true }).click(),
+    );
+    expect(JSON.stringify(body)).toBe('{"file":[],"has_attachment":0}');
+    await screenIs(page, 'QuotationDetailScreen');
+    await calledSince(app, mark + 1, new RegExp(`^GET pre-quotation/${second.id}$`));
+    await acceptButton().waitFor({ state: 'detached' });
+
+    const status = async (id: number) =>
+      (
+        (await (await fetch(`${API_URL}pre-quotation/${id}`, auth)).json()) as {
+          data: { quotation: { status: number } };
+        }
+      ).data.quotation.status;
+    expect([await status(first.id), await status(second.id)]).toEqual([2, 2]);
+  });
+});
