@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { commonPaths } from './common';
+import { customerPaths } from './customer';
 import { leadPaths } from './lead';
 
 describe('request paths', () => {
@@ -10,6 +11,8 @@ describe('request paths', () => {
     [leadPaths.one('1/../users'), 'leads/1%2F..%2Fusers'],
     [leadPaths.one('7?is_read=1#x'), 'leads/7%3Fis_read%3D1%23x'],
     [leadPaths.one(null), 'leads/'],
+    [customerPaths.one('7'), 'customer/7'],
+    [customerPaths.one('7/../../user/1'), 'customer/7%2F..%2F..%2Fuser%2F1'],
     [commonPaths.user(5), 'user/5'],
     [commonPaths.user(undefined), 'user/null'],
   ])('%s is %s', (path, expected) => {

@@ -1,6 +1,7 @@
 import { at, isObject, type JsonObject } from '../../api/json';
+import { customerPaths } from '../../api/paths/customer';
+import { ScreenState } from '../../core/screen_state';
 import type { AppServices } from '../../core/services';
-import { Store } from '../../core/store';
 import { snackRed } from '../../utils/color';
 
 export interface CustomerDetailView {
@@ -8,11 +9,7 @@ export interface CustomerDetailView {
   customerData: JsonObject;
 }
 
-export class _CustomerDetailScreenState extends Store<CustomerDetailView> {
-  private disposed = false;
-  /** A pull-down while a request runs starts a newer one; only the newest reply is shown. */
-  private generation = 0;
-
+export class _CustomerDetailScreenState extends ScreenState<CustomerDetailView> {
   constructor(
     private readonly services: AppServices,
     readonly id: string,
@@ -22,26 +19,23 @@ export class _CustomerDetailScreenState extends Store<CustomerDetailView> {
     super({ isLoading: true, customerData: {} });
   }
 
-  initState(): void {
+  protected override start(): void {
     void this._getCustomerDetailApi();
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
+  /** A pull-down while a request runs starts a newer one; only the newest reply is shown. */
   async _getCustomerDetailApi(): Promise<void> {
     if (this.disposed) return;
-    const gen = ++this.generation;
+    const gen = this.nextGeneration();
     this.set({ isLoading: true });
     let reply: unknown;
     try {
-      reply = await this.services.remote().fetchData(this, `customer/${this.id}`);
+      reply = await this.services.remote().fetchData(this, customerPaths.one(this.id));
     } catch {
-      if (!this.disposed && gen === this.generation) this.set({ isLoading: false });
+      if (this.isCurrent(gen)) this.set({ isLoading: false });
       return;
     }
-    if (this.disposed || gen !== this.generation) return;
+    if (!this.isCurrent(gen)) return;
     const status = at(reply, 'status');
     if (status === 200 || status === true) {
       const data = at(reply, 'data');

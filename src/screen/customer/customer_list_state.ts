@@ -1,10 +1,11 @@
 import { str } from '../../api/json';
+import { customerPaths } from '../../api/paths/customer';
 import type { AppServices } from '../../core/services';
 import { launchUrl, telLink, whatsappLink, whatsappMessage } from '../../utils/url_launch';
 import { initialListView, PagedListState } from '../list/paged_list_state';
 
 export const customerListConfig = {
-  path: 'customer?',
+  path: customerPaths.list,
   statusFilter: true,
   userRecord: 'before',
 } as const;

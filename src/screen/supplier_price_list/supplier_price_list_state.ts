@@ -1,10 +1,11 @@
 import { text } from '../../api/json';
+import { supplierPriceListPaths } from '../../api/paths/supplier_price_list';
 import type { AppServices } from '../../core/services';
 import { launchUrl } from '../../utils/url_launch';
 import { initialListView, PagedListState } from '../list/paged_list_state';
 
 export const supplierListConfig = {
-  path: 'supplier-price-list?',
+  path: supplierPriceListPaths.list,
   statusFilter: false,
   userRecord: 'none',
 } as const;
