@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 import { commonPaths } from './common';
 import { leadPaths } from './lead';
+import { projectPaths } from './project';
+import { quotationPaths } from './quotation';
 
 describe('request paths', () => {
   it.each([
@@ -12,6 +14,10 @@ describe('request paths', () => {
     [leadPaths.one(null), 'leads/'],
     [commonPaths.user(5), 'user/5'],
     [commonPaths.user(undefined), 'user/null'],
+    [projectPaths.one('17'), 'projects/17'],
+    [projectPaths.documents('1/../x'), 'project/1%2F..%2Fx/related-documents'],
+    [quotationPaths.one(306), 'pre-quotation/306'],
+    [quotationPaths.pdf('../auth/login?'), 'pre-quotation/..%2Fauth%2Flogin%3F/download-pdf'],
   ])('%s is %s', (path, expected) => {
     expect(path).toBe(expected);
   });
