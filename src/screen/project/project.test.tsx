@@ -95,7 +95,7 @@ describe('project row card', () => {
     const t = createTestApp();
     render(
       <ServicesContext.Provider value={t.services}>
-        <ProjectRowCard row={row} index={1} statusList={STATUS_LIST} onTap={() => undefined} />
+        <ProjectRowCard row={row} index={1} statusList={STATUS_LIST} onOpen={() => undefined} />
       </ServicesContext.Provider>,
     );
     return screen.getByTestId('project-row');
@@ -116,11 +116,11 @@ describe('project row card', () => {
     [7, 'rgb(158, 158, 158)', undefined],
   ])('status %j: stripe %s, caption %j', (status, color, caption) => {
     const card = renderCard({ status });
-    expect((card.querySelector('.kivo-rec-card') as HTMLElement).style.borderLeftColor).toBe(color);
+    expect((card.querySelector('.kivo-row-card') as HTMLElement).style.borderLeftColor).toBe(color);
     expect(card.querySelector('.kivo-rec-status')?.textContent).toBe(caption);
     for (const text of ['no id', 'no name', 'no attention', 'no started at', 'no deadline'])
       expect(card.textContent).toContain(text);
-    expect(card.querySelector('.kivo-rec-user')).toBeNull();
+    expect(card.querySelector('.kivo-creator')).toBeNull();
   });
 });
 
