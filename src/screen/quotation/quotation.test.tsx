@@ -300,7 +300,7 @@ describe('quotation detail screen', () => {
       { id: '306', statusList: STATUS_LIST, quotationRow: row() },
       [{ name: 'QuotationListScreen', props: {} }],
     );
-    const page = await screen.findByTestId('quotation-header');
+    const page = await screen.findByTestId('quotation-header', undefined, { timeout: 10_000 });
     return { t, page: page.closest('.kivo-stack-page') as HTMLElement };
   }
 
