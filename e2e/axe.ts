@@ -115,7 +115,7 @@ export const fixedColours: readonly FixedColour[] = [
   {
     fg: '#ffffff',
     bg: '#00bcd4',
-    on: '.kivo-rec-code',
+    on: '.kivo-code-pill',
     why: 'the white record code on its cyan pill in project and quotation cards',
   },
   {

@@ -70,6 +70,14 @@ async function swipe(app: AppPage) {
   await cdp.detach();
 }
 
+/** Ionic tags in the page that the production build never registered: each draws as nothing. */
+const unregisteredIonic = (page: Page) =>
+  page.evaluate(() =>
+    [...new Set([...document.querySelectorAll('*')].map((el) => el.tagName.toLowerCase()))].filter(
+      (tag) => tag.startsWith('ion-') && customElements.get(tag) === undefined,
+    ),
+  );
+
 const selectedTab = (page: Page) =>
   topScreen(page).locator('[role="tab"][aria-selected="true"]').textContent();
 
@@ -99,10 +107,10 @@ describe('project and quotation journeys against the demo server', () => {
     await screenshot(page, 'project-list');
 
     // A project with quotations in both lists and documents.
-    const code = (await rows.first().locator('.kivo-rec-code').textContent()) ?? '';
+    const code = (await rows.first().locator('.kivo-code-pill').textContent()) ?? '';
     const id = Number(code.replace(/\D/g, ''));
     let mark = app.apiCalls.length;
-    await rows.first().locator('.kivo-rec-card').click();
+    await rows.first().locator('.kivo-row-card').click();
     await screenIs(page, 'ProjectDetailScreen');
     await bodySettled(page);
     await topScreen(page).locator('ion-title', { hasText: code }).waitFor();
@@ -178,6 +186,7 @@ describe('project and quotation journeys against the demo server', () => {
     expect(env.server.output.join('')).toContain('/download-pdf');
     expect(env.server.output.join('').includes(token)).toBe(false);
 
+    expect(await unregisteredIonic(page)).toEqual([]);
     await back(page);
     await screenIs(page, 'ProjectListScreen');
     await back(page);
@@ -219,10 +228,10 @@ describe('project and quotation journeys against the demo server', () => {
     await topScreen(page).getByPlaceholder('Search').fill(barcode);
     await topScreen(page).getByPlaceholder('Search').press('Enter');
     await calledSince(app, mark, new RegExp(`search=${barcode}&status=all&current_page=1`));
-    await expect.poll(() => rows.locator('.kivo-rec-code').allTextContents()).toEqual([barcode]);
+    await expect.poll(() => rows.locator('.kivo-code-pill').allTextContents()).toEqual([barcode]);
 
     mark = app.apiCalls.length;
-    await rows.first().locator('.kivo-rec-card').click();
+    await rows.first().locator('.kivo-row-card').click();
     await screenIs(page, 'QuotationDetailScreen');
     await calledSince(app, mark, new RegExp(`^GET pre-quotation/${id}$`));
     await bodySettled(page);
@@ -271,6 +280,8 @@ describe('project and quotation journeys against the demo server', () => {
     const token = decodeURIComponent(new URL(pdf.url).searchParams.get('token') ?? '');
     expect(consoleLines.filter((l) => l.includes(token))).toEqual([]);
     expect(env.server.output.join('').includes(token)).toBe(false);
+
+    expect(await unregisteredIonic(page)).toEqual([]);
 
     // Back on the list, page 1 again with the search kept.
     mark = app.apiCalls.length;

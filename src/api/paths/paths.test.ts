@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { commonPaths } from './common';
 import { customerPaths } from './customer';
 import { leadPaths } from './lead';
+import { projectPaths } from './project';
+import { quotationPaths } from './quotation';
 
 describe('request paths', () => {
   it.each([
@@ -15,6 +17,10 @@ describe('request paths', () => {
     [customerPaths.one('7/../../user/1'), 'customer/7%2F..%2F..%2Fuser%2F1'],
     [commonPaths.user(5), 'user/5'],
     [commonPaths.user(undefined), 'user/null'],
+    [projectPaths.one('17'), 'projects/17'],
+    [projectPaths.documents('1/../x'), 'project/1%2F..%2Fx/related-documents'],
+    [quotationPaths.one(306), 'pre-quotation/306'],
+    [quotationPaths.pdf('../auth/login?'), 'pre-quotation/..%2Fauth%2Flogin%3F/download-pdf'],
   ])('%s is %s', (path, expected) => {
     expect(path).toBe(expected);
   });

@@ -1,6 +1,6 @@
 import '../list/test_env';
 
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { SessionKeys } from '../../api/session_store';
@@ -95,7 +95,7 @@ describe('project row card', () => {
     const t = createTestApp();
     render(
       <ServicesContext.Provider value={t.services}>
-        <ProjectRowCard row={row} index={1} statusList={STATUS_LIST} onTap={() => undefined} />
+        <ProjectRowCard row={row} index={1} statusList={STATUS_LIST} onOpen={() => undefined} />
       </ServicesContext.Provider>,
     );
     return screen.getByTestId('project-row');
@@ -116,11 +116,11 @@ describe('project row card', () => {
     [7, 'rgb(158, 158, 158)', undefined],
   ])('status %j: stripe %s, caption %j', (status, color, caption) => {
     const card = renderCard({ status });
-    expect((card.querySelector('.kivo-rec-card') as HTMLElement).style.borderLeftColor).toBe(color);
+    expect((card.querySelector('.kivo-row-card') as HTMLElement).style.borderLeftColor).toBe(color);
     expect(card.querySelector('.kivo-rec-status')?.textContent).toBe(caption);
     for (const text of ['no id', 'no name', 'no attention', 'no started at', 'no deadline'])
       expect(card.textContent).toContain(text);
-    expect(card.querySelector('.kivo-rec-user')).toBeNull();
+    expect(card.querySelector('.kivo-creator')).toBeNull();
   });
 });
 
@@ -334,15 +334,28 @@ describe('project detail state', () => {
   });
 });
 
+/** The detail's own requests; the list below it on the stack asks for its first page too. */
+const detailRequests = (t: TestApp) =>
+  t.server.requests.filter((r) => !r.path.startsWith('projects?')).map((r) => r.path);
+
 describe('project detail screen', () => {
+  /** The screen with all four first replies drawn: two quotations, one summary row, one document. */
   async function show(record: Reply = { json: { status: true, data: PROJECT } }) {
-    const t = projectApp({ pre: () => page(quotations(2)) }, record);
+    const t = projectApp(
+      { pre: () => page(quotations(2)), final: () => page(quotations(1, 50)) },
+      record,
+    );
     renderApp(t, 'ProjectDetailScreen', { id: '17', statusList: STATUS_LIST, projectRow: ROW }, [
       { name: 'ProjectListScreen', props: {} },
     ]);
-    await settle(10);
-    const header = await screen.findByTestId('project-header');
-    return { t, page: header.closest('.kivo-stack-page') as HTMLElement };
+    const header = await screen.findByTestId('project-header', undefined, { timeout: 10_000 });
+    const view = header.closest('.kivo-stack-page') as HTMLElement;
+    await waitFor(() => {
+      expect(within(view).getAllByTestId('quotation-row')).toHaveLength(3);
+      expect(within(view).getAllByTestId('file-row')).toHaveLength(1);
+      expect(detailRequests(t)).toHaveLength(4);
+    });
+    return { t, page: view };
   }
 
   it('before the record arrives: every fall-back, no status caption, the creator of the row', async () => {
@@ -360,38 +373,39 @@ describe('project detail screen', () => {
     const { t, page } = await show();
     const pager = within(page).getByTestId('tab-pager');
     Object.defineProperty(pager, 'clientWidth', { value: 390 });
-    const sent = t.server.requests.length;
     pager.scrollLeft = 3 * 390;
     fireEvent.scroll(pager);
-    await settle();
-    expect(within(page).getByRole('tab', { name: 'Documents' }).getAttribute('aria-selected')).toBe(
-      'true',
+    await waitFor(() =>
+      expect(
+        within(page).getByRole('tab', { name: 'Documents' }).getAttribute('aria-selected'),
+      ).toBe('true'),
     );
-    expect(t.server.requests.length).toBe(sent);
+    expect(detailRequests(t)).toHaveLength(4);
 
     fireEvent.click(within(page).getByRole('tab', { name: 'Summary Report' }));
-    await within(page).findByTestId('project-header');
-    await settle();
-    expect(t.server.requests.slice(sent).map((r) => r.path)).toEqual([
+    // Built anew after the spinner, the tabs open on the label last tapped.
+    await waitFor(() =>
+      expect(
+        within(page).getByRole('tab', { name: 'Summary Report' }).getAttribute('aria-selected'),
+      ).toBe('true'),
+    );
+    expect(detailRequests(t).slice(4)).toEqual([
       'quotation?status=all&type=project&type_id=17&current_page=2&per_page=25',
     ]);
-    // Built anew after the spinner, the tabs open on the label last tapped.
-    expect(
-      within(page).getByRole('tab', { name: 'Summary Report' }).getAttribute('aria-selected'),
-    ).toBe('true');
   });
 
   it('the quotation rows end in "Download PDF" with the list footer below', async () => {
     const { t, page } = await show();
     t.services.session.set(SessionKeys.token, 'tok');
     const list = within(page).getByTestId('quotations');
-    const rows = await within(list).findAllByTestId('quotation-row');
+    const rows = within(list).getAllByTestId('quotation-row');
     expect(rows).toHaveLength(2);
     expect(within(list).getByTestId('list-footer').textContent).toBe('No more items to load.');
     fireEvent.click(within(rows[1]).getByText('Download PDF'));
-    await settle();
-    expect(t.platform.launcher.opened).toEqual([
-      'https://crm.test/api/pre-quotation/2/download-pdf?token=tok',
-    ]);
+    await waitFor(() =>
+      expect(t.platform.launcher.opened).toEqual([
+        'https://crm.test/api/pre-quotation/2/download-pdf?token=tok',
+      ]),
+    );
   });
 });

@@ -15,14 +15,22 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { arrowBack, attach } from 'ionicons/icons';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Virtuoso } from 'react-virtuoso';
 
 import { at, isObject, type JsonObject, str, text } from '../../api/json';
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
+import { SvgIcon } from '../../ui-widget/card_parts';
 import { TabPager } from '../../ui-widget/tab_pager';
 import { NoData } from '../../utils/all-utils';
 import { kivoColor } from '../../utils/color';
@@ -30,8 +38,13 @@ import { formatMoney } from '../../utils/formats';
 import { ListFooter } from '../list/paged_list_view';
 import { FileCard } from '../quotation/file_card';
 import { QuotationRowCard } from '../quotation/quotation_row_card';
-import { AddedBy, CreatedAt, dateText, quotationColor } from '../quotation/record_card_parts';
-import { AttachIcon } from '../quotation/record_icons';
+import {
+  AddedBy,
+  CreatedAt,
+  dateText,
+  quotationColor,
+  RecordCard,
+} from '../quotation/record_card_parts';
 import {
   _ProjectDetailScreenState,
   get_related_type,
@@ -79,23 +92,17 @@ function HeaderCard({ state, project }: { state: _ProjectDetailScreenState; proj
   const status = at(project, 'status');
   const loaded = Object.keys(project).length > 0;
   return (
-    <div className="kivo-rec-item">
-      <div
-        className="kivo-rec-card"
-        style={{ borderLeftColor: quotationColor(status) }}
-        data-testid="project-header"
-      >
-        <ProjectFacts project={project} />
-        <div className="kivo-rec-divider" />
-        <div className="kivo-rec-bottom">
-          {loaded && <ProjectStatus statusList={state.statusList} status={status} />}
-          {isObject(at(state.projectRow, 'added_by')) && (
-            <AddedBy user={at(state.projectRow, 'added_by')} />
-          )}
-          <CreatedAt text={text(project, 'created_at') ?? 'no created at'} />
-        </div>
+    <RecordCard stripe={quotationColor(status)} background="#FFFFFF" testId="project-header">
+      <ProjectFacts project={project} />
+      <div className="kivo-rec-divider" />
+      <div className="kivo-rec-bottom">
+        {loaded && <ProjectStatus statusList={state.statusList} status={status} />}
+        {isObject(at(state.projectRow, 'added_by')) && (
+          <AddedBy user={at(state.projectRow, 'added_by')} />
+        )}
+        <CreatedAt text={text(project, 'created_at') ?? 'no created at'} />
       </div>
-    </div>
+    </RecordCard>
   );
 }
 
@@ -110,6 +117,7 @@ function QuotationTab({
   testId: string;
 }) {
   const s = useStore(list);
+  const openPdf = useCallback((row: unknown) => void state._launchUrl(at(row, 'id')), [state]);
   const content = useRef<HTMLIonContentElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
@@ -147,12 +155,7 @@ function QuotationTab({
             initialItemCount={Math.min(s.rows.length, 8)}
             computeItemKey={(i) => i}
             itemContent={(i, row) => (
-              <QuotationRowCard
-                row={row}
-                index={i}
-                statusList={s.statusList}
-                onPdf={() => void state._launchUrl(at(row, 'id'))}
-              />
+              <QuotationRowCard row={row} index={i} statusList={s.statusList} onPdf={openPdf} />
             )}
             components={{ Footer: () => <ListFooter hasMore={s.hasMore} /> }}
           />
@@ -215,7 +218,7 @@ export default function ProjectDetailScreen({
             aria-label="Add document"
             onClick={() => void state.openUpload()}
           >
-            <AttachIcon size={20} color="#FFFFFF" />
+            <SvgIcon icon={attach} size={20} color="#FFFFFF" />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -1,6 +1,8 @@
 import { at, isObject, type JsonObject, str } from '../../api/json';
+import { projectPaths } from '../../api/paths/project';
+import { quotationPaths } from '../../api/paths/quotation';
+import { ScreenState } from '../../core/screen_state';
 import type { AppServices } from '../../core/services';
-import { Store } from '../../core/store';
 import { snackRed } from '../../utils/color';
 import { launchUrl } from '../../utils/url_launch';
 import { buildQuery, PAGE_SIZE } from '../list/list_query';
@@ -27,7 +29,7 @@ export function get_related_type(type: unknown): string | undefined {
 export class ProjectQuotationList extends PagedListState {
   constructor(
     services: AppServices,
-    path: 'pre-quotation?' | 'quotation?',
+    path: string,
     private readonly projectId: string,
   ) {
     super(services, { path, statusFilter: true, userRecord: 'none' }, initialListView());
@@ -69,14 +71,10 @@ const TAB_REQUESTS: readonly TabRequest[] = [
  * The project, its two quotation lists and its documents: three streams of requests that
  * share one spinner. Each request raises it and each reply, whichever comes first, lowers it.
  */
-export class _ProjectDetailScreenState extends Store<ProjectDetailView> {
+export class _ProjectDetailScreenState extends ScreenState<ProjectDetailView> {
   readonly quotation: ProjectQuotationList;
   readonly summary: ProjectQuotationList;
-  private disposed = false;
   private readonly unfollow: (() => void)[];
-  /** The newest request of each kind applied so far; an older reply never overwrites it. */
-  private readonly sent = { record: 0, documents: 0 };
-  private readonly applied = { record: 0, documents: 0 };
 
   constructor(
     private readonly services: AppServices,
@@ -86,8 +84,8 @@ export class _ProjectDetailScreenState extends Store<ProjectDetailView> {
   ) {
     // The requests start before the first frame, so it already shows the spinner.
     super({ selectedTab: 0, isLoading: true, projectData: {}, documents: [] });
-    this.quotation = new ProjectQuotationList(services, 'pre-quotation?', id);
-    this.summary = new ProjectQuotationList(services, 'quotation?', id);
+    this.quotation = new ProjectQuotationList(services, quotationPaths.list, id);
+    this.summary = new ProjectQuotationList(services, quotationPaths.summaryList, id);
     this.unfollow = [this.follow(this.quotation), this.follow(this.summary)];
   }
 
@@ -101,12 +99,12 @@ export class _ProjectDetailScreenState extends Store<ProjectDetailView> {
     });
   }
 
-  initState(): void {
+  protected override start(): void {
     this.requestAll();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.quotation.dispose();
     this.summary.dispose();
     for (const off of this.unfollow) off();
@@ -132,7 +130,7 @@ export class _ProjectDetailScreenState extends Store<ProjectDetailView> {
   }
 
   _getProjectDetailApi(): Promise<void> {
-    return this.fetchOne('record', `projects/${this.id}`, (data) =>
+    return this.fetchOne('record', projectPaths.one(this.id), (data) =>
       isObject(data) ? { projectData: data } : undefined,
     );
   }
@@ -141,7 +139,7 @@ export class _ProjectDetailScreenState extends Store<ProjectDetailView> {
   _getDocumentsApi(quiet = false): Promise<void> {
     return this.fetchOne(
       'documents',
-      `project/${this.id}/related-documents`,
+      projectPaths.documents(this.id),
       (data) => (Array.isArray(data) ? { documents: data } : undefined),
       quiet,
     );
@@ -173,7 +171,8 @@ export class _ProjectDetailScreenState extends Store<ProjectDetailView> {
     quiet = false,
   ): Promise<void> {
     if (this.disposed) return;
-    const seq = ++this.sent[kind];
+    // Only the newest request of a kind fills in its data; any reply lowers the spinner.
+    const gen = this.nextGeneration(kind);
     if (!quiet) this.set({ isLoading: true });
     let reply: unknown;
     try {
@@ -185,8 +184,7 @@ export class _ProjectDetailScreenState extends Store<ProjectDetailView> {
     if (this.disposed) return;
     const status = at(reply, 'status');
     if (status === 200 || status === true) {
-      const change = seq > this.applied[kind] ? read(at(reply, 'data')) : undefined;
-      if (change) this.applied[kind] = seq;
+      const change = this.isCurrent(gen, kind) ? read(at(reply, 'data')) : undefined;
       this.set({ isLoading: false, ...change });
       return;
     }

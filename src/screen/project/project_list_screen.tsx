@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
@@ -22,6 +22,8 @@ export default function ProjectListScreen({ entry }: ScreenComponentProps<'Proje
   const services = useServices();
   const [state] = useState(() => new _ProjectListScreenState(services));
   const { statusList } = useStore(state);
+  // One callback for every row, so a drawn row is not drawn again while the list scrolls.
+  const open = useCallback((row: unknown) => void state.openDetail(row), [state]);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -34,12 +36,7 @@ export default function ProjectListScreen({ entry }: ScreenComponentProps<'Proje
       strip={projectStrip}
       onBack={() => services.nav.pop(undefined, entry.key)}
       renderRow={(row, i) => (
-        <ProjectRowCard
-          row={row}
-          index={i}
-          statusList={statusList}
-          onTap={() => void state.openDetail(row)}
-        />
+        <ProjectRowCard row={row} index={i} statusList={statusList} onOpen={open} />
       )}
     />
   );

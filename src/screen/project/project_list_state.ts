@@ -1,9 +1,10 @@
 import { str } from '../../api/json';
+import { projectPaths } from '../../api/paths/project';
 import type { AppServices } from '../../core/services';
 import { initialListView, PagedListState } from '../list/paged_list_state';
 
 export const projectListConfig = {
-  path: 'projects?',
+  path: projectPaths.list,
   statusFilter: true,
   userRecord: 'none',
 } as const;

@@ -1,3 +1,6 @@
+import { folder, person } from 'ionicons/icons';
+import { memo } from 'react';
+
 import { at, str, text } from '../../api/json';
 import {
   AddedBy,
@@ -7,11 +10,11 @@ import {
   IconLine,
   LabelValue,
   quotationColor,
+  RecordCard,
   rowBackground,
   StatusBox,
   statusText,
 } from '../quotation/record_card_parts';
-import { FolderIcon, PersonIcon } from '../quotation/record_icons';
 
 /** Code, name and attention beside the three dates; the detail's header shows the same. */
 export function ProjectFacts({ project }: { project: unknown }) {
@@ -19,8 +22,8 @@ export function ProjectFacts({ project }: { project: unknown }) {
     <div className="kivo-rec-columns">
       <div className="kivo-rec-left">
         <CodePill code={text(project, 'barcode') ?? 'no id'} />
-        <IconLine icon={<FolderIcon />} text={text(project, 'name') ?? 'no name'} />
-        <IconLine icon={<PersonIcon />} text={text(project, 'attention') ?? 'no attention'} />
+        <IconLine icon={folder}>{text(project, 'name') ?? 'no name'}</IconLine>
+        <IconLine icon={person}>{text(project, 'attention') ?? 'no attention'}</IconLine>
       </div>
       <div className="kivo-rec-right" data-testid="project-dates">
         <LabelValue
@@ -49,28 +52,30 @@ export interface ProjectRowCardProps {
   row: unknown;
   index: number;
   statusList: unknown[];
-  onTap: () => void;
+  onOpen: (row: unknown) => void;
 }
 
-export function ProjectRowCard({ row, index, statusList, onTap }: ProjectRowCardProps) {
+export const ProjectRowCard = memo(function ProjectRowCard({
+  row,
+  index,
+  statusList,
+  onOpen,
+}: ProjectRowCardProps) {
   const status = at(row, 'status');
   return (
-    <div className="kivo-rec-item" data-testid="project-row">
-      <div
-        className="kivo-rec-card"
-        role="button"
-        tabIndex={0}
-        onClick={onTap}
-        style={{ backgroundColor: rowBackground(index), borderLeftColor: quotationColor(status) }}
-      >
-        <ProjectFacts project={row} />
-        <div className="kivo-rec-divider" />
-        <div className="kivo-rec-bottom">
-          <ProjectStatus statusList={statusList} status={status} />
-          <AddedBy user={at(row, 'added_by')} />
-          <CreatedAt text={str(row, 'created_at') ?? ''} />
-        </div>
+    <RecordCard
+      stripe={quotationColor(status)}
+      background={rowBackground(index)}
+      onTap={() => onOpen(row)}
+      testId="project-row"
+    >
+      <ProjectFacts project={row} />
+      <div className="kivo-rec-divider" />
+      <div className="kivo-rec-bottom">
+        <ProjectStatus statusList={statusList} status={status} />
+        <AddedBy user={at(row, 'added_by')} />
+        <CreatedAt text={str(row, 'created_at') ?? ''} />
       </div>
-    </div>
+    </RecordCard>
   );
-}
+});

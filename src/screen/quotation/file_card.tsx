@@ -1,6 +1,8 @@
+import { attach, downloadOutline } from 'ionicons/icons';
+
+import { SvgIcon } from '../../ui-widget/card_parts';
 import { kivoColor } from '../../utils/color';
 import { rowBackground } from './record_card_parts';
-import { AttachIcon, DownloadIcon } from './record_icons';
 
 export interface FileCardProps {
   index: number;
@@ -22,10 +24,10 @@ export function FileCard({
   return (
     <div className="kivo-rec-item" data-testid="file-row">
       <div
-        className="kivo-rec-card kivo-rec-file"
+        className="kivo-row-card kivo-rec-still kivo-rec-file"
         style={{ backgroundColor: rowBackground(index), borderLeftWidth: 0 }}
       >
-        <AttachIcon />
+        <SvgIcon icon={attach} size={22} color={kivoColor.IconColor} />
         <div className="kivo-rec-file-text">
           <div
             className="kivo-rec-file-title kivo-rec-clamp"
@@ -42,7 +44,7 @@ export function FileCard({
           aria-label={`Download ${title}`}
           onClick={onDownload}
         >
-          <DownloadIcon color={kivoColor.primary} />
+          <SvgIcon icon={downloadOutline} size={18} color={kivoColor.primary} />
         </button>
       </div>
     </div>

@@ -98,14 +98,14 @@ describe('quotation row card', () => {
     const pill = card.querySelector('.kivo-rec-status') as HTMLElement;
     expect(pill.textContent).toBe(caption);
     expect(pill.style.color).toBe(color);
-    expect((card.querySelector('.kivo-rec-card') as HTMLElement).style.borderLeftColor).toBe(color);
+    expect((card.querySelector('.kivo-row-card') as HTMLElement).style.borderLeftColor).toBe(color);
   });
 
   it('falls back for every missing field and shows no creator without added_by', () => {
     const card = renderCard({ status: 1 });
     for (const text of ['no id', 'no quotation title', 'no date', 'Total$ 0.00'])
       expect(card.textContent).toContain(text);
-    expect(card.querySelector('.kivo-rec-user')).toBeNull();
+    expect(card.querySelector('.kivo-creator')).toBeNull();
     expect(card.textContent).not.toContain('GST');
   });
 
@@ -300,7 +300,7 @@ describe('quotation detail screen', () => {
       { id: '306', statusList: STATUS_LIST, quotationRow: row() },
       [{ name: 'QuotationListScreen', props: {} }],
     );
-    const page = await screen.findByTestId('quotation-header');
+    const page = await screen.findByTestId('quotation-header', undefined, { timeout: 10_000 });
     return { t, page: page.closest('.kivo-stack-page') as HTMLElement };
   }
 

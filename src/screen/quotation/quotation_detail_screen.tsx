@@ -38,6 +38,7 @@ import {
   CreatedAt,
   dateText,
   quotationColor,
+  RecordCard,
   StatusBox,
   statusText,
 } from './record_card_parts';
@@ -71,23 +72,17 @@ function HeaderCard({ state, v }: { state: _QuotationDetailScreenState; v: Quota
   const status = at(q, 'status');
   const color = quotationColor(status);
   return (
-    <div className="kivo-rec-item">
-      <div
-        className="kivo-rec-card"
-        style={{ borderLeftColor: color }}
-        data-testid="quotation-header"
-      >
-        <QuotationFacts quotation={q} gstWhenEmpty />
-        <div className="kivo-rec-divider" />
-        <div className="kivo-rec-bottom">
-          {!isEmptyObject(q) && (
-            <StatusBox caption={statusText(state.statusList, status) ?? ''} color={color} />
-          )}
-          <AddedBy user={at(state.quotationRow, 'added_by')} />
-          <CreatedAt text={str(state.quotationRow, 'created_at') ?? ''} />
-        </div>
+    <RecordCard stripe={color} background="#FFFFFF" testId="quotation-header">
+      <QuotationFacts quotation={q} gstWhenEmpty />
+      <div className="kivo-rec-divider" />
+      <div className="kivo-rec-bottom">
+        {!isEmptyObject(q) && (
+          <StatusBox caption={statusText(state.statusList, status) ?? ''} color={color} />
+        )}
+        <AddedBy user={at(state.quotationRow, 'added_by')} />
+        <CreatedAt text={str(state.quotationRow, 'created_at') ?? ''} />
       </div>
-    </div>
+    </RecordCard>
   );
 }
 

@@ -1,6 +1,7 @@
 import { arr, at, isObject, type JsonObject, str } from '../../api/json';
+import { quotationPaths } from '../../api/paths/quotation';
+import { ScreenState } from '../../core/screen_state';
 import type { AppServices } from '../../core/services';
-import { Store } from '../../core/store';
 import { snackRed } from '../../utils/color';
 import { leadValueText } from '../../utils/formats';
 import { launchUrl } from '../../utils/url_launch';
@@ -31,11 +32,7 @@ export const canMarkAsAccepted = (quotationData: JsonObject) => at(quotationData
 
 const objectOrEmpty = (v: unknown): JsonObject => (isObject(v) ? v : {});
 
-export class _QuotationDetailScreenState extends Store<QuotationDetailView> {
-  private disposed = false;
-  /** Replies of a request the user has since repeated are not applied over newer ones. */
-  private generation = 0;
-
+export class _QuotationDetailScreenState extends ScreenState<QuotationDetailView> {
   constructor(
     private readonly services: AppServices,
     readonly id: string,
@@ -53,30 +50,27 @@ export class _QuotationDetailScreenState extends Store<QuotationDetailView> {
     });
   }
 
-  initState(): void {
+  protected override start(): void {
     void this._getQuotationDetailApi();
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 
   /**
    * `quiet`: the content stays on screen until the reply replaces it (a tab tap, the return
-   * from accepting); otherwise the spinners show until then.
+   * from accepting); otherwise the spinners show until then. Only the newest request's reply
+   * is applied, so a slow earlier one never replaces a fresher answer.
    */
   async _getQuotationDetailApi(quiet = false): Promise<void> {
     if (this.disposed) return;
-    const gen = ++this.generation;
+    const gen = this.nextGeneration();
     if (!quiet) this.set({ isLoading: true });
     let reply: unknown;
     try {
-      reply = await this.services.remote().fetchData(this, `pre-quotation/${this.id}`);
+      reply = await this.services.remote().fetchData(this, quotationPaths.one(this.id));
     } catch {
-      if (!this.disposed && gen === this.generation) this.set({ isLoading: false });
+      if (this.isCurrent(gen)) this.set({ isLoading: false });
       return;
     }
-    if (this.disposed || gen !== this.generation) return;
+    if (!this.isCurrent(gen)) return;
     const status = at(reply, 'status');
     if (status === 200 || status === true) {
       const data = objectOrEmpty(at(reply, 'data'));

@@ -1,9 +1,10 @@
 import { str } from '../../api/json';
+import { quotationPaths } from '../../api/paths/quotation';
 import type { AppServices } from '../../core/services';
 import { initialListView, PagedListState } from '../list/paged_list_state';
 
 export const quotationListConfig = {
-  path: 'pre-quotation?',
+  path: quotationPaths.list,
   statusFilter: true,
   userRecord: 'none',
 } as const;

@@ -1,3 +1,6 @@
+import { calendar, folder } from 'ionicons/icons';
+import { memo } from 'react';
+
 import { at, str, text } from '../../api/json';
 import { asset } from '../../utils/assets';
 import { amountLines } from './quotation_amounts';
@@ -9,11 +12,11 @@ import {
   IconLine,
   LabelValue,
   quotationColor,
+  RecordCard,
   rowBackground,
   StatusBox,
   statusText,
 } from './record_card_parts';
-import { CalendarIcon, FolderIcon } from './record_icons';
 
 export interface QuotationRowCardProps {
   row: unknown;
@@ -21,40 +24,45 @@ export interface QuotationRowCardProps {
   /** The status entries the row's caption is looked up in. */
   statusList: unknown[];
   /** The quotation list: the card opens the quotation. */
-  onTap?: () => void;
+  onOpen?: (row: unknown) => void;
   /** A project's lists: the card ends in a "Download PDF" link instead of the creation time. */
-  onPdf?: () => void;
+  onPdf?: (row: unknown) => void;
 }
 
 /** One quotation, in the quotation list and in both quotation lists of a project. */
-export function QuotationRowCard({ row, index, statusList, onTap, onPdf }: QuotationRowCardProps) {
+export const QuotationRowCard = memo(function QuotationRowCard({
+  row,
+  index,
+  statusList,
+  onOpen,
+  onPdf,
+}: QuotationRowCardProps) {
   const status = at(row, 'status');
   const color = quotationColor(status);
   return (
-    <div className="kivo-rec-item" data-testid="quotation-row">
-      <div
-        className="kivo-rec-card"
-        style={{ backgroundColor: rowBackground(index), borderLeftColor: color }}
-        {...(onTap ? { role: 'button', tabIndex: 0, onClick: onTap } : {})}
-      >
-        <QuotationFacts quotation={row} />
-        <div className="kivo-rec-divider" />
-        <div className="kivo-rec-bottom">
-          <StatusBox caption={statusText(statusList, status) ?? ''} color={color} />
-          <AddedBy user={at(row, 'added_by')} />
-          {onPdf ? (
-            <button type="button" className="kivo-rec-pdf" onClick={onPdf}>
-              <img src={asset('assets/images/pdf-m.svg')} alt="" />
-              Download PDF
-            </button>
-          ) : (
-            <CreatedAt text={str(row, 'created_at') ?? ''} />
-          )}
-        </div>
+    <RecordCard
+      stripe={color}
+      background={rowBackground(index)}
+      onTap={onOpen && (() => onOpen(row))}
+      testId="quotation-row"
+    >
+      <QuotationFacts quotation={row} />
+      <div className="kivo-rec-divider" />
+      <div className="kivo-rec-bottom">
+        <StatusBox caption={statusText(statusList, status) ?? ''} color={color} />
+        <AddedBy user={at(row, 'added_by')} />
+        {onPdf ? (
+          <button type="button" className="kivo-rec-pdf" onClick={() => onPdf(row)}>
+            <img src={asset('assets/images/pdf-m.svg')} alt="" />
+            Download PDF
+          </button>
+        ) : (
+          <CreatedAt text={str(row, 'created_at') ?? ''} />
+        )}
       </div>
-    </div>
+    </RecordCard>
   );
-}
+});
 
 /** Code, title and date beside the amounts; the detail's header card shows the same. */
 export function QuotationFacts({
@@ -68,12 +76,10 @@ export function QuotationFacts({
     <div className="kivo-rec-columns">
       <div className="kivo-rec-left">
         <CodePill code={text(quotation, 'barcode') ?? 'no id'} />
-        <IconLine
-          icon={<FolderIcon />}
-          text={text(quotation, 'quotation_title') ?? 'no quotation title'}
-          strong
-        />
-        <IconLine icon={<CalendarIcon />} text={dateText(at(quotation, 'date'), 'no date')} />
+        <IconLine icon={folder} textStyle={{ fontWeight: 600 }}>
+          {text(quotation, 'quotation_title') ?? 'no quotation title'}
+        </IconLine>
+        <IconLine icon={calendar}>{dateText(at(quotation, 'date'), 'no date')}</IconLine>
       </div>
       <div className="kivo-rec-right" data-testid="amounts">
         {amountLines(quotation, { gstWhenEmpty }).map((l) => (

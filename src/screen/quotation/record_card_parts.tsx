@@ -3,15 +3,12 @@ import './record_card.css';
 import type { ReactNode } from 'react';
 
 import { asText, at, isObject } from '../../api/json';
-import { asset } from '../../utils/assets';
+import { Avatar, RowCard } from '../../ui-widget/card_parts';
 import { argb, kivoColor } from '../../utils/color';
 import { formatServerDate } from '../../utils/formats';
 import { quotationStatusColor } from '../list/status_colors';
 
-/** Rows at even places are tinted, the others white. */
-export const EVEN_ROW = argb(0xfff3f5f8);
-
-export const rowBackground = (index: number) => (index % 2 === 0 ? EVEN_ROW : '#FFFFFF');
+export { CodePill, IconLine, rowBackground } from '../../ui-widget/card_parts';
 
 /** Projects and quotations share one colour table, read from the status's text form. */
 export function quotationColor(status: unknown): string {
@@ -33,23 +30,28 @@ export function dateText(value: unknown, fallback: string): string {
   return formatServerDate(value) ?? value;
 }
 
-export function CodePill({ code }: { code: string }) {
-  return <span className="kivo-rec-code">{code}</span>;
-}
-
-export function IconLine({
-  icon,
-  text,
-  strong = false,
-}: {
-  icon: ReactNode;
-  text: string;
-  strong?: boolean;
+/** A card with its status stripe; it taps only where it opens something. */
+export function RecordCard(props: {
+  stripe: string;
+  background: string;
+  onTap?: () => void;
+  testId?: string;
+  children: ReactNode;
 }) {
   return (
-    <div className="kivo-rec-line">
-      {icon}
-      <span className={strong ? 'kivo-rec-clamp kivo-rec-strong' : 'kivo-rec-clamp'}>{text}</span>
+    <div className="kivo-rec-item" data-testid={props.testId}>
+      {props.onTap ? (
+        <RowCard stripe={props.stripe} background={props.background} onTap={props.onTap}>
+          {props.children}
+        </RowCard>
+      ) : (
+        <div
+          className="kivo-row-card kivo-rec-still"
+          style={{ backgroundColor: props.background, borderLeftColor: props.stripe }}
+        >
+          {props.children}
+        </div>
+      )}
     </div>
   );
 }
@@ -72,14 +74,14 @@ export function StatusBox({ caption, color }: { caption: string; color: string }
   );
 }
 
-/** The creator's avatar and name; nothing when the record names no creator. */
+/** The creator: the no-image avatar and the name; nothing when the record names no creator. */
 export function AddedBy({ user }: { user: unknown }) {
   if (!isObject(user)) return null;
   const name = at(user, 'full_name');
   return (
-    <span className="kivo-rec-user">
-      <img className="kivo-rec-avatar" src={asset('assets/images/no-image.png')} alt="" />
-      <span className="kivo-rec-user-name">
+    <span className="kivo-creator">
+      <Avatar url={undefined} />
+      <span className="kivo-creator-name">
         {typeof name === 'string' && name !== '' ? name : 'no added by'}
       </span>
     </span>
