@@ -211,6 +211,23 @@ describe('picking and encoding', () => {
     expect(t.platform.documentPicker.calls).toBe(0);
   });
 
+  it('a choice on the sheet picks for the row it was opened for, once it has closed', async () => {
+    const { t, upload } = setup();
+    upload._prAddField();
+    expect(upload.showOptions(1)).toBe(true);
+    expect(upload.showOptions(0)).toBe(false);
+    upload.chooseSource('camera');
+    expect(t.platform.camera.calls).toBe(0);
+    upload.closeOptions();
+    t.platform.camera.answer(new FakePickedFile('IMG_2.jpg', new Uint8Array([0xff, 0xd8])));
+    await vi.waitFor(() => expect(upload.value.attachmentRows[1].file_name).toBe('IMG_2'));
+    expect(upload.value.attachmentRows[0].file_name).toBe('');
+    // Dismissed without a choice: nothing is picked.
+    expect(upload.showOptions(0)).toBe(true);
+    upload.closeOptions();
+    expect(t.platform.camera.calls + t.platform.documentPicker.calls).toBe(1);
+  });
+
   it('a cancelled pick leaves the row as it was', async () => {
     const { t, upload } = setup();
     await pick(t, upload, 0, new FakePickedFile('a.pdf', PDF));

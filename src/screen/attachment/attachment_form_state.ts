@@ -156,10 +156,15 @@ export abstract class AttachmentFormState extends ScreenState<AttachmentFormView
     this.apply({ attachmentRows: rows, nameFields: names });
   }
 
-  showOptions(index: number): void {
+  /**
+   * Opens the source sheet for row `index`; false while another sheet is still open, so a quick
+   * second tap cannot send one sheet's choice to another row.
+   */
+  showOptions(index: number): boolean {
     const id = this.value.rowIds[index];
+    if (id === undefined || this.value.sheetRowId !== null) return false;
     this.sheetChoice = null;
-    if (id !== undefined) this.apply({ sheetRowId: id });
+    return this.apply({ sheetRowId: id });
   }
 
   /** A choice on the sheet; the pick starts once the sheet has closed. */

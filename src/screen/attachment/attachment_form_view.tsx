@@ -25,7 +25,7 @@ const DELETE_RED = '#F44336';
 function useSourceSheet(state: AttachmentFormState) {
   const [present] = useIonActionSheet();
   return (index: number) => {
-    state.showOptions(index);
+    if (!state.showOptions(index)) return;
     void present({
       cssClass: 'kivo-attach-sheet',
       // No header is shown; the name is for screen readers.
