@@ -26,3 +26,86 @@ export const leadRecord: fc.Arbitrary<unknown> = fc.record({
     fc.constantFrom('<p>Call back <b>Monday</b></p>', '', '<ul><li>a</li></ul>'),
   ),
 });
+
+const id = fc.oneof(fc.nat(), fc.nat().map(String));
+const amount = fc.oneof(fc.double({ min: -1e6, max: 1e9, noNaN: true }), fc.nat(1_000_000));
+
+/** A project as the server sends it in its list and its detail. */
+export const projectRecord: fc.Arbitrary<unknown> = fc.record(
+  {
+    id,
+    barcode: fc.string({ maxLength: 12 }),
+    name: fc.string(),
+    attention: fc.string(),
+    started_at: isoDate,
+    finished_at: isoDate,
+    deadline: isoDate,
+    status: fc.constantFrom(0, 1, 2, 3, 4, '3'),
+    status_text: fc.string(),
+    reference: fc.string(),
+    cost: amount,
+    added_by: fc.option(person),
+    created_at: fc.oneof(isoDate, fc.constant('01 Dec 2026, 08:49 AM')),
+  },
+  { requiredKeys: ['id', 'barcode', 'name', 'status', 'created_at'] },
+);
+
+/** A quotation row of the quotation lists. */
+export const quotationRecord: fc.Arbitrary<unknown> = fc.record(
+  {
+    id,
+    barcode: fc.string({ maxLength: 12 }),
+    quotation_title: fc.string(),
+    date: isoDate,
+    optional_total: amount,
+    sub_total: amount,
+    discount_amount: amount,
+    discount_two_amount: amount,
+    tax_value: fc.oneof(fc.constantFrom(0, 9), fc.constant('8.5')),
+    tax_amount: amount,
+    adjustment: amount,
+    total: amount,
+    status: fc.constantFrom(1, 2, 3, 4, '1'),
+    added_by: fc.option(person),
+    created_at: fc.oneof(isoDate, fc.constant('05 Dec 2026, 08:49 AM')),
+  },
+  { requiredKeys: ['id', 'barcode', 'status', 'total'] },
+);
+
+/** One quotation's detail: the quotation with its lead's value, the lead, prospect and files. */
+export const quotationDetail: fc.Arbitrary<unknown> = fc.record({
+  quotation: fc
+    .tuple(
+      quotationRecord,
+      fc.record({
+        lead: fc.oneof(
+          fc.constant({}),
+          fc.constant(''),
+          fc.record({ id, lead_value: fc.option(fc.nat(10_000_000)) }),
+        ),
+        description: fc.option(fc.constantFrom('<p>50% <b>deposit</b></p>', '')),
+      }),
+    )
+    .map(([q, extra]) => ({ ...(q as object), ...extra })),
+  lead: fc.oneof(
+    fc.constant({}),
+    fc.record({ name: fc.string(), phone_number: fc.string(), lead_date: isoDate }),
+  ),
+  prospect: fc.oneof(fc.constant({}), fc.record({ source: fc.record({ id, text: fc.string() }) })),
+  attachments: fc.array(fc.record({ id, name: fc.string(), url: fc.webUrl() }), { maxLength: 3 }),
+});
+
+/** A project's documents. */
+export const projectDocuments: fc.Arbitrary<unknown> = fc.array(
+  fc.record(
+    {
+      id,
+      name: fc.string(),
+      type: fc.constantFrom(1, 2, 3, 4, 5, '2'),
+      added_at: isoDate,
+      raw_path: fc.webUrl(),
+    },
+    { requiredKeys: ['id', 'name'] },
+  ),
+  { maxLength: 4 },
+);

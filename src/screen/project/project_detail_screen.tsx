@@ -88,7 +88,13 @@ function Refresher({ onRefresh }: { onRefresh: () => void }) {
   );
 }
 
-function HeaderCard({ state, project }: { state: _ProjectDetailScreenState; project: JsonObject }) {
+export function ProjectHeaderCard({
+  state,
+  project,
+}: {
+  state: _ProjectDetailScreenState;
+  project: JsonObject;
+}) {
   const status = at(project, 'status');
   const loaded = Object.keys(project).length > 0;
   return (
@@ -244,7 +250,7 @@ export default function ProjectDetailScreen({
           </div>
         ) : (
           <>
-            <HeaderCard state={state} project={v.projectData} />
+            <ProjectHeaderCard state={state} project={v.projectData} />
             <TabPager
               labels={PROJECT_TABS}
               initialIndex={v.selectedTab}

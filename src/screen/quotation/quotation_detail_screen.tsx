@@ -67,7 +67,13 @@ export function quotationOverview(v: QuotationDetailView): { label: string; valu
   ];
 }
 
-function HeaderCard({ state, v }: { state: _QuotationDetailScreenState; v: QuotationDetailView }) {
+export function QuotationHeaderCard({
+  state,
+  v,
+}: {
+  state: _QuotationDetailScreenState;
+  v: QuotationDetailView;
+}) {
   const q = v.quotationData;
   const status = at(q, 'status');
   const color = quotationColor(status);
@@ -169,7 +175,7 @@ export default function QuotationDetailScreen({
           </div>
         ) : (
           <>
-            <HeaderCard state={state} v={v} />
+            <QuotationHeaderCard state={state} v={v} />
             <TabPager
               labels={['Overview', 'Attachments']}
               initialIndex={v.selectedTab}
