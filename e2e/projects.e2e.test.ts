@@ -213,6 +213,9 @@ describe('project and quotation journeys against the demo server', () => {
     expect(target).toBeDefined();
     const { id, barcode } = target!;
 
+    // From a fresh start on the dashboard (the session survives a reload), whatever came before.
+    await page.goto(APP_URL);
+    await screenIs(page, 'DashboardScreen');
     await page.getByTestId('tile-quotations').click();
     await screenIs(page, 'QuotationListScreen');
     const rows = topScreen(page).locator('[data-testid="quotation-row"]');
