@@ -16,6 +16,7 @@ import { createRoot } from 'react-dom/client';
 
 import { installBackHandling } from './app/back_button';
 import { MyApp } from './app/MyApp';
+import { preloadScreen } from './app/routes';
 import { createServices } from './app/services';
 import { startApp } from './app/startup';
 import { ConfigError, readConfig } from './core/config';
@@ -41,6 +42,7 @@ async function main() {
     storeUrl: config.storeUrl,
   });
   const services = createServices(platform, config);
+  services.nav.setPreloader(preloadScreen);
   installBackHandling(services, window);
   await startApp(services);
   createRoot(rootEl).render(<MyApp services={services} />);

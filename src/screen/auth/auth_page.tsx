@@ -16,16 +16,31 @@ export function useWindowHeight(): number {
   return height;
 }
 
-/** A picture drawn at its natural size divided by `scale`, as a density-scaled asset is. */
-export function ScaledImage({ src, scale, alt }: { src: string; scale: number; alt: string }) {
-  const [natural, setNatural] = useState<number | null>(null);
+/**
+ * A picture drawn at its natural size divided by `scale`, as a density-scaled asset is. The size
+ * the bundled file has is known, so the box is right before the picture loads (no shift of the
+ * form below); a different file corrects it once loaded.
+ */
+export function ScaledImage(props: {
+  src: string;
+  scale: number;
+  alt: string;
+  width: number;
+  height: number;
+}) {
+  const [natural, setNatural] = useState({ width: props.width, height: props.height });
   return (
     <img
-      src={src}
-      alt={alt}
+      src={props.src}
+      alt={props.alt}
       className="kivo-auth-logo"
-      style={natural ? { width: natural / scale } : undefined}
-      onLoad={(e) => setNatural(e.currentTarget.naturalWidth)}
+      width={natural.width / props.scale}
+      height={natural.height / props.scale}
+      onLoad={(e) => {
+        const { naturalWidth, naturalHeight } = e.currentTarget;
+        if (naturalWidth !== natural.width || naturalHeight !== natural.height)
+          setNatural({ width: naturalWidth, height: naturalHeight });
+      }}
     />
   );
 }
@@ -51,6 +66,8 @@ export function AuthPage({ shortGapAt, title, subtitle, children }: AuthPageProp
           <ScaledImage
             src={asset('assets/images/KIVO-Logo-w-bg.png')}
             scale={height <= 650 ? 5 : 4}
+            width={480}
+            height={480}
             alt="KIVO CRM"
           />
         </div>
