@@ -148,40 +148,29 @@ export function leadRoutes(app: Hono<AppEnv>, s: Services): void {
     const q = listQuery(c.req.url);
     const code = statusFilter(LEAD_STATUSES, q.status);
     const search = searchClause(q.search);
-    let counts: Map<number, number>;
-    let ids: number[];
-    if (search.fts) {
-      // One walk over the index's matches, newest first, gives both the counts and the page.
-      const matches = prepared(
-        'SELECT f.rowid, l.status FROM leads_fts f JOIN leads l ON l.id = f.rowid WHERE leads_fts MATCH ? ORDER BY f.rowid DESC',
-      )
-        .raw()
-        .all(...search.params) as Array<[number, number]>;
-      counts = new Map();
-      for (const [, status] of matches) counts.set(status, (counts.get(status) ?? 0) + 1);
-      const shown = code === null ? matches : matches.filter(([, status]) => status === code);
-      ids = shown.slice(q.offset, q.offset + q.perPage).map(([id]) => id);
-    } else {
-      // Without a search the tally has the counts; a short term is counted in one scan.
-      counts =
-        q.search === ''
-          ? leadStatusCounts(db)
-          : new Map(
-              (
-                prepared(
-                  `SELECT l.status, count(*) AS n FROM leads l WHERE ${search.sql} GROUP BY l.status`,
-                ).all(...search.params) as Array<{ status: number; n: number }>
-              ).map((r) => [r.status, r.n]),
-            );
-      const where = code === null ? search.sql : `${search.sql} AND l.status = ?`;
-      const params: Array<string | number> =
-        code === null ? [...search.params] : [...search.params, code];
-      // Ids first, without the joins: SQLite then walks the leads in id order and
-      // stops after one page, instead of sorting every match of a broad search.
-      ids = prepared(`SELECT l.id FROM leads l WHERE ${where} ORDER BY l.id DESC LIMIT ? OFFSET ?`)
-        .pluck()
-        .all(...params, q.perPage, q.offset) as number[];
-    }
+    // Counting from the FTS matches beats probing them from every lead.
+    const countSql = search.fts
+      ? 'SELECT l.status, count(*) AS n FROM leads_fts f JOIN leads l ON l.id = f.rowid WHERE leads_fts MATCH ? GROUP BY l.status'
+      : `SELECT l.status, count(*) AS n FROM leads l WHERE ${search.sql} GROUP BY l.status`;
+    // Without a search the tally has the counts; with one, only the matches can tell.
+    const counts =
+      q.search === ''
+        ? leadStatusCounts(db)
+        : new Map(
+            (prepared(countSql).all(...search.params) as Array<{ status: number; n: number }>).map(
+              (r) => [r.status, r.n],
+            ),
+          );
+    const where = code === null ? search.sql : `${search.sql} AND l.status = ?`;
+    const params: Array<string | number> =
+      code === null ? [...search.params] : [...search.params, code];
+    // Ids first, without the joins: SQLite then walks the leads in id order and
+    // stops after one page, instead of sorting every match of a broad search.
+    const ids = prepared(
+      `SELECT l.id FROM leads l WHERE ${where} ORDER BY l.id DESC LIMIT ? OFFSET ?`,
+    )
+      .pluck()
+      .all(...params, q.perPage, q.offset) as number[];
     const found = new Map(
       ids.length === 0
         ? []
