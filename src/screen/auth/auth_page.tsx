@@ -1,7 +1,8 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 
+import { Spinner } from '../../ui-widget/ionic_light';
+import { SvgIcon } from '../../ui-widget/svg_icon';
 import { asset } from '../../utils/assets';
 import { kivoFontStyle } from '../../utils/font_style';
 
@@ -124,7 +125,7 @@ export function AuthField(p: AuthFieldProps) {
             aria-label={p.obscure ? `Show ${p.label}` : `Hide ${p.label}`}
             onClick={p.onToggleObscure}
           >
-            <IonIcon aria-hidden="true" icon={p.obscure ? eyeOffOutline : eyeOutline} />
+            <SvgIcon icon={p.obscure ? eyeOffOutline : eyeOutline} size={22} />
           </button>
         ) : null}
       </div>
@@ -150,7 +151,7 @@ export function AuthButton({
       aria-label={label}
       aria-busy={busy || undefined}
     >
-      {busy ? <IonSpinner name="circular" className="kivo-auth-spinner" /> : label}
+      {busy ? <Spinner name="circular" className="kivo-auth-spinner" /> : label}
     </button>
   );
 }
