@@ -4,11 +4,21 @@ import { defineConfig } from 'vite';
 
 import { kivoAssets } from './scripts/vite_assets.ts';
 import { kivoContentSecurityPolicy } from './scripts/vite_csp.ts';
+import { startupPreload } from './scripts/vite_preload.ts';
 
 const IONIC_COMPONENTS = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
 export default defineConfig({
-  plugins: [react(), kivoAssets(import.meta.dirname), kivoContentSecurityPolicy()],
+  plugins: [
+    react(),
+    kivoAssets(import.meta.dirname),
+    kivoContentSecurityPolicy(),
+    startupPreload({
+      modules: [/@capacitor\/core\/dist\/index\.js$/, /\/src\/platform\/web\/index\.ts$/],
+      fonts: [/poppins-latin-(400|500|600)-normal-[\w-]+\.woff2$/],
+      images: ['assets/images/KIVO-Logo.jpg'],
+    }),
+  ],
   // Ionic's React wrappers pick a server build under Node's conditions, which drops the
   // ionInput/ionChange bridges in tests; the browser conditions keep tests and bundle alike.
   ssr: { resolve: { conditions: ['browser'], externalConditions: ['browser'] } },

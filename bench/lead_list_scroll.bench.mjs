@@ -1,45 +1,21 @@
-// Lead list with 1,000 rows (40 pages) against one page: row elements in the DOM and scroll frame
-// cost in Chromium at 4x CPU throttling, as ratios; and the JavaScript loaded before the list is
-// first shown against after the rich-text editor opened. Everything runs on loopback.
-import { spawn } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// The lead list on a slow phone (4x CPU throttling): tap to first row, scrolling 1,000 rows
+// against one page of 25 in the same run, the cost of one row, the JS heap, and the main
+// thread's idle work while the list stands still. Rows are synthetic, served by interception.
+import {
+  appBuild,
+  appServer,
+  ms,
+  percentile,
+  phonePage,
+  row,
+  signIn,
+  taskSeconds,
+  throttleCpu,
+} from './lib.mjs';
 
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
+const FRAMES = 600;
+const IDLE_MS = 4000;
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const APP_PORT = 4183;
-const API_PORT = 18797;
-const APP_URL = `http://127.0.0.1:${APP_PORT}/`;
-const API_URL = `http://127.0.0.1:${API_PORT}/api/`;
-const FRAMES = 180;
-
-function startServer() {
-  const child = spawn('npm', ['--prefix', join(root, 'server'), 'start'], {
-    env: {
-      ...process.env,
-      PORT: String(API_PORT),
-      HOST: '127.0.0.1',
-      DB_MEMORY: '1',
-      CORS_ORIGINS: APP_URL.slice(0, -1),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('demo server did not start')), 120_000);
-    child.stdout.on('data', (c) => {
-      if (/listening on/i.test(String(c))) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`demo server exited with ${code}`)));
-  });
-}
-
-/** One page of synthetic leads, so the row count does not depend on the seed. */
 function leadPage(page, lastPage) {
   const rows =
     page > lastPage
@@ -65,173 +41,186 @@ function leadPage(page, lastPage) {
   return { status: true, message: 'Leads.', data: { rows, status_list } };
 }
 
-const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
-const p95 = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length * 0.95)];
-
-async function main() {
-  process.env.VITE_API_BASE_URL = API_URL;
-  const outDir = join(root, 'dist-bench', 'leads');
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const web = await preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true, open: false },
-  });
-  const server = await startServer();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
+/** Scrolls up and down the middle of the list for FRAMES frames; frame times and long tasks. */
+async function scrollFrames(page, content) {
+  // A phone has no pointer hovering over the rows as they pass under it.
+  await page.mouse.move(195, 5);
+  return content.evaluate(async (el, frames) => {
+    const s = await el.getScrollElement();
+    const max = s.scrollHeight - s.clientHeight;
+    // Clear of the end, so no page request joins the measurement.
+    const lo = Math.max(0, max / 2 - 2400);
+    const hi = Math.min(max - 600, max / 2 + 2400);
+    s.scrollTop = lo;
+    let long = 0;
+    const obs = new PerformanceObserver((l) => (long += l.getEntries().length));
+    obs.observe({ entryTypes: ['longtask'] });
+    let dir = 1;
+    const out = [];
+    let last;
+    const started = performance.now();
+    await new Promise((done) => {
+      const step = (t) => {
+        if (last !== undefined) out.push(t - last);
+        last = t;
+        let next = s.scrollTop + dir * 45;
+        if (next > hi || next < lo) {
+          dir = -dir;
+          next = s.scrollTop + dir * 45;
+        }
+        s.scrollTop = next;
+        if (out.length < frames) requestAnimationFrame(step);
+        else done();
+      };
+      requestAnimationFrame(step);
     });
-    const page = await context.newPage();
-    let jsBytes = 0;
-    page.on('response', async (r) => {
-      if (!new URL(r.url()).pathname.endsWith('.js')) return;
-      try {
-        jsBytes += (await r.body()).length;
-      } catch {
-        // A response dropped by navigation has no body to count.
-      }
-    });
-    let lastPage = 1;
-    let pagesServed = 0;
-    await page.route(/\/api\/leads\?/, (route) => {
-      const q = new URL(route.request().url()).searchParams;
-      pagesServed += 1;
-      return route.fulfill({ json: leadPage(Number(q.get('current_page')), lastPage) });
-    });
-
-    await page.goto(APP_URL);
-    await page.getByPlaceholder('Enter Email').fill('sales@kivocrm.com');
-    await page.getByPlaceholder('Enter Password').fill(process.env.DEMO_PASSWORD ?? 'Demo@1234');
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByTestId('tile-lead').click();
-    const top = page.locator('.kivo-stack-page:not([hidden])');
-    const rows = top.locator('[data-testid="lead-row"]');
-    await rows.first().waitFor();
-    await page.waitForLoadState('networkidle');
-    const jsBeforeList = jsBytes;
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const measureScroll = async () => {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const busy = async () =>
-        (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')
-          .value;
-      const before = await busy();
-      const deltas = await top.locator('ion-content').evaluate(async (el, frames) => {
-        const s = await el.getScrollElement();
-        const max = s.scrollHeight - s.clientHeight;
-        // Stay clear of the end so no page request joins the measurement.
-        const lo = Math.max(0, max / 2 - 1200);
-        const hi = Math.min(max - 300, max / 2 + 1200);
-        s.scrollTop = lo;
-        let dir = 1;
-        const out = [];
-        let last;
-        await new Promise((done) => {
-          const step = (t) => {
-            if (last !== undefined) out.push(t - last);
-            last = t;
-            let next = s.scrollTop + dir * 45;
-            if (next > hi || next < lo) {
-              dir = -dir;
-              next = s.scrollTop + dir * 45;
-            }
-            s.scrollTop = next;
-            if (out.length < frames) requestAnimationFrame(step);
-            else done();
-          };
-          requestAnimationFrame(step);
-        });
-        return out;
-      }, FRAMES);
-      const taskMs = ((await busy()) - before) * 1000;
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      return { median: median(deltas), p95: p95(deltas), taskPerFrame: taskMs / deltas.length };
-    };
-
-    // Baseline: one page of 25 rows.
-    const baseRows = await rows.count();
-    const base = await measureScroll();
-
-    // 1,000 rows: 40 pages, each asked for by reaching the end.
-    await top.getByRole('button', { name: 'Back' }).first().click();
-    lastPage = 40;
-    await page.getByTestId('tile-lead').click();
-    await rows.first().waitFor();
-    const servedAtOpen = pagesServed;
-    for (let i = 0; i < 200 && pagesServed - servedAtOpen < 40; i += 1) {
-      await top.locator('ion-content').evaluate(async (el) => {
-        const s = await el.getScrollElement();
-        s.scrollTop = s.scrollHeight;
-      });
-      await page.waitForTimeout(60);
-    }
-    await page.waitForLoadState('networkidle');
-    const loaded = await top.locator('ion-content').evaluate(async (el) => {
-      const s = await el.getScrollElement();
-      return s.scrollHeight;
-    });
-    const bigRows = await rows.count();
-    const big = await measureScroll();
-
-    // The editor's code comes only when it is opened.
-    await top.getByRole('button', { name: 'Add lead' }).click();
-    await top.getByRole('button', { name: 'Description' }).click();
-    await top.locator('.ql-editor').waitFor();
-    await page.waitForLoadState('networkidle');
-    const jsAfterEditor = jsBytes;
-
-    const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
-    console.log(
-      `pages loaded for the long list:      ${pagesServed - servedAtOpen} (list height ${loaded}px)`,
-    );
-    console.log(`row elements in the DOM, 25 rows:    ${baseRows}`);
-    console.log(
-      `row elements in the DOM, 1,000 rows: ${bigRows}   ratio ${(bigRows / baseRows).toFixed(2)}`,
-    );
-    console.log(
-      `scroll frame, 4x CPU throttle:        median ${big.median.toFixed(1)} ms vs ${base.median.toFixed(1)} ms` +
-        `   ratio ${(big.median / base.median).toFixed(2)}`,
-    );
-    console.log(
-      `scroll frame p95:                     ${big.p95.toFixed(1)} ms vs ${base.p95.toFixed(1)} ms` +
-        `   ratio ${(big.p95 / base.p95).toFixed(2)}`,
-    );
-    console.log(
-      `main-thread work per frame:           ${big.taskPerFrame.toFixed(2)} ms vs ${base.taskPerFrame.toFixed(2)} ms` +
-        `   ratio ${(big.taskPerFrame / base.taskPerFrame).toFixed(2)}`,
-    );
-    console.log(`JavaScript before the list shows:     ${kb(jsBeforeList)}`);
-    console.log(
-      `JavaScript after opening the editor:  ${kb(jsAfterEditor)}   ratio ${(jsAfterEditor / jsBeforeList).toFixed(2)}`,
-    );
-    await context.close();
-  } finally {
-    await browser.close();
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      server.kill('SIGTERM');
-    }
-    await new Promise((r) => web.httpServer.close(r));
-  }
+    obs.disconnect();
+    return { frames: out, long, seconds: (performance.now() - started) / 1000 };
+  }, FRAMES);
 }
 
-main().then(
-  () => process.exit(0),
-  (e) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+/** Elements in one row, those inside its custom elements' shadow roots included. */
+function rowElements(firstRow) {
+  return firstRow.evaluate((el) => {
+    let n = 0;
+    let shadows = 0;
+    const walk = (node) => {
+      for (const c of node.children) {
+        n += 1;
+        if (c.shadowRoot) {
+          shadows += 1;
+          walk(c.shadowRoot);
+        }
+        walk(c);
+      }
+    };
+    n = 1;
+    walk(el);
+    return { elements: n, shadows };
+  });
+}
+
+async function heapMb(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'JSHeapUsedSize').value / 1024 / 1024;
+}
+
+export default async function leadListScroll() {
+  await appServer();
+  const app = await appBuild();
+  const { context, page, cdp } = await phonePage();
+  await cdp.send('Performance.enable');
+  let lastPage = 1;
+  let served = 0;
+  await page.route(/\/api\/leads\?/, (route) => {
+    served += 1;
+    const q = new URL(route.request().url()).searchParams;
+    return route.fulfill({ json: leadPage(Number(q.get('current_page')), lastPage) });
+  });
+  await page.goto(app.url);
+  await signIn(page);
+  const top = page.locator('.kivo-stack-page:not([hidden])');
+  const rows = top.locator('[data-testid="lead-row"]');
+  const content = top.locator('ion-content');
+  const back = () => top.getByRole('button', { name: 'Back' }).first().click();
+
+  // Tap to first row, at 4x, the list's code not yet loaded.
+  await throttleCpu(cdp, 4);
+  const tapped = await page.evaluate(() => performance.now());
+  await page.getByTestId('tile-lead').click();
+  await rows.first().waitFor();
+  const firstRowAt = await page.evaluate(() => performance.now());
+  await throttleCpu(cdp, 1);
+  await page.waitForLoadState('networkidle');
+
+  // One page of 25 rows: the reference.
+  await throttleCpu(cdp, 4);
+  const small = await scrollFrames(page, content);
+  await throttleCpu(cdp, 1);
+  const smallDrawn = await rows.count();
+  const smallHeap = await heapMb(cdp);
+
+  // Idle: the list stands still at its top.
+  await content.evaluate(async (el) => ((await el.getScrollElement()).scrollTop = 0));
+  await page.waitForTimeout(500);
+  await throttleCpu(cdp, 4);
+  const busyBefore = await taskSeconds(cdp);
+  await page.waitForTimeout(IDLE_MS);
+  const idle = ((await taskSeconds(cdp)) - busyBefore) / (IDLE_MS / 1000);
+  await throttleCpu(cdp, 1);
+
+  // 1,000 rows: 40 pages, each asked for by reaching the end.
+  await back();
+  lastPage = 40;
+  await page.getByTestId('tile-lead').click();
+  await rows.first().waitFor();
+  const servedAtOpen = served;
+  for (let i = 0; i < 300 && served - servedAtOpen < 40; i += 1) {
+    await content.evaluate(async (el) => {
+      const s = await el.getScrollElement();
+      s.scrollTop = s.scrollHeight;
+    });
+    await page.waitForTimeout(50);
+  }
+  await page.waitForLoadState('networkidle');
+  const perRow = await rowElements(rows.first());
+  await throttleCpu(cdp, 4);
+  const big = await scrollFrames(page, content);
+  await throttleCpu(cdp, 1);
+  const bigDrawn = await rows.count();
+  const bigHeap = await heapMb(cdp);
+  await context.close();
+
+  const p95 = percentile(big.frames, 0.95);
+  const p95Small = percentile(small.frames, 0.95);
+  return [
+    row('tap to first row (4x CPU)', ms(firstRowAt - tapped), 'report (was 2.3 s)', '', undefined),
+    row(
+      `scroll frame p95, ${lastPage * 25} rows (4x CPU, ${big.frames.length} frames)`,
+      ms(p95),
+      '<= 33 ms (aim 16.7)',
+      `25 rows ${ms(p95Small)}`,
+      p95 <= 33,
+    ),
+    row(
+      'scroll frame median',
+      ms(percentile(big.frames, 0.5)),
+      '',
+      `25 rows ${ms(percentile(small.frames, 0.5))}`,
+    ),
+    row(
+      'long tasks per second of scrolling',
+      (big.long / big.seconds).toFixed(2),
+      'report',
+      `25 rows ${(small.long / small.seconds).toFixed(2)}`,
+    ),
+    row(
+      'elements in one row (shadow roots included)',
+      `${perRow.elements} (${perRow.shadows} shadow roots)`,
+      '<= 60',
+      '',
+      perRow.elements <= 60,
+    ),
+    row(
+      'rows drawn in the DOM',
+      String(bigDrawn),
+      'flat',
+      `25 rows: ${smallDrawn}`,
+      bigDrawn <= 2 * smallDrawn,
+    ),
+    row(
+      'JS heap after GC',
+      `${bigHeap.toFixed(1)} MB`,
+      'report',
+      `25 rows ${smallHeap.toFixed(1)} MB`,
+    ),
+    row(
+      'idle main thread, list standing still (4x CPU)',
+      `${(idle * 100).toFixed(1)} %`,
+      '< 2 %',
+      '',
+      idle < 0.02,
+    ),
+  ];
+}

@@ -11,21 +11,22 @@ import '@fontsource/poppins/700.css';
 import '@fontsource/poppins/800.css';
 import './app/theme.css';
 
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
 import { installBackHandling } from './app/back_button';
 import { MyApp } from './app/MyApp';
+import { preloadScreen } from './app/routes';
 import { createServices } from './app/services';
 import { startApp } from './app/startup';
 import { ConfigError, readConfig } from './core/config';
 import { createPlatform } from './platform';
+import { setupIonic } from './ui-widget/ionic_light';
 import { applyTheme } from './utils/app_themes';
 
 async function main() {
   const rootEl = document.getElementById('root') as HTMLElement;
   // Back is handled once, by the shell, for Ionic's sheets and menus too.
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  setupIonic({ mode: 'md', hardwareBackButton: false });
   applyTheme(document.documentElement);
   let config;
   try {
@@ -41,6 +42,7 @@ async function main() {
     storeUrl: config.storeUrl,
   });
   const services = createServices(platform, config);
+  services.nav.setPreloader(preloadScreen);
   installBackHandling(services, window);
   await startApp(services);
   createRoot(rootEl).render(<MyApp services={services} />);

@@ -1,4 +1,3 @@
-import { IonApp, IonSpinner } from '@ionic/react';
 import { Component, type ReactNode, Suspense } from 'react';
 
 import type { StackEntry } from '../core/navigation';
@@ -7,6 +6,7 @@ import type { ScreenName } from '../core/screen_props';
 import { type AppServices, ServicesContext } from '../core/services';
 import { useStore } from '../core/store';
 import { AlertDialogScreen } from '../ui-widget/alert_dialog_screen';
+import { IonicAppRoot, Spinner } from '../ui-widget/ionic_light';
 import { UpdatePrompt } from '../ui-widget/update_prompt';
 import { type ScreenComponent, screens } from './routes';
 
@@ -76,7 +76,7 @@ function Page({
         <Suspense
           fallback={
             <div className="kivo-center">
-              <IonSpinner />
+              <Spinner />
             </div>
           }
         >
@@ -124,7 +124,7 @@ function Overlay({ services }: { services: AppServices }) {
   if (phase !== 'shown') return null;
   return (
     <div className="kivo-busy-overlay" data-testid="busy-overlay" role="progressbar">
-      <IonSpinner name="circular" />
+      <Spinner name="circular" />
     </div>
   );
 }
@@ -149,14 +149,14 @@ function SnackBar({ services }: { services: AppServices }) {
 export function MyApp({ services }: { services: AppServices }) {
   return (
     <ServicesContext.Provider value={services}>
-      <IonApp className="kivo-app">
+      <IonicAppRoot className="kivo-app">
         <UpdatePrompt>
           <Stack services={services} />
         </UpdatePrompt>
         <Dialogs services={services} />
         <Overlay services={services} />
         <SnackBar services={services} />
-      </IonApp>
+      </IonicAppRoot>
     </ServicesContext.Provider>
   );
 }

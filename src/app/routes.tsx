@@ -4,8 +4,11 @@ import type { ScreenComponentProps } from '../core/screen_component';
 import type { ScreenName } from '../core/screen_props';
 import SplashScreen from './splash_screen';
 
-/** A screen component; a lazily loaded one can forget a failed load so it may be tried again. */
-export type ScreenComponent<P> = ComponentType<P> & { reset?: () => void };
+/**
+ * A screen component; a lazily loaded one can fetch its code ahead of use, and forget a failed
+ * load so it may be tried again.
+ */
+export type ScreenComponent<P> = ComponentType<P> & { reset?: () => void; preload?: () => void };
 
 type ScreenTable = { [N in ScreenName]: ScreenComponent<ScreenComponentProps<N>> };
 
@@ -16,13 +19,25 @@ type ScreenTable = { [N in ScreenName]: ScreenComponent<ScreenComponentProps<N>>
 export function retryableLazy<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
 ) {
-  let current = lazy(load);
+  // One fetch serves both the preload and the first drawing; a failed one is dropped.
+  let pending: Promise<{ default: ComponentType<P> }> | undefined;
+  const once = () => {
+    pending ??= load().catch((e: unknown) => {
+      pending = undefined;
+      throw e;
+    });
+    return pending;
+  };
+  let current = lazy(once);
   const Screen: ScreenComponent<P> = (props: P) => {
     const Loaded = current;
     return <Loaded {...props} />;
   };
   Screen.reset = () => {
-    current = lazy(load);
+    current = lazy(once);
+  };
+  Screen.preload = () => {
+    once().catch(() => undefined);
   };
   return Screen;
 }
@@ -50,3 +65,8 @@ export const screens: ScreenTable = {
   UploadDocumentScreen: retryableLazy(() => import('../screen/attachment/upload_document_screen')),
   MarkAsAcceptScreen: retryableLazy(() => import('../screen/attachment/mark_as_accept_screen')),
 };
+
+/** Fetches a screen's code ahead of its first push; the splash and the login screen use it. */
+export function preloadScreen(name: ScreenName): void {
+  screens[name].preload?.();
+}

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createTestApp, renderApp, settle } from '../testing/harness';
@@ -18,8 +18,12 @@ describe('start-up and splash', () => {
     const t = createTestApp();
     if (flag !== undefined) await t.platform.preferences.set('isLogin', flag);
     await startApp(t.services);
+    const preloaded: string[] = [];
+    t.services.nav.setPreloader((name) => preloaded.push(name));
     renderApp(t, 'SplashScreen', {});
     expect(screen.getByTestId('splash')).toBeTruthy();
+    // The next screen's code is asked for as the splash appears, not when it ends.
+    expect(preloaded).toEqual([next]);
     await act(async () => {
       vi.advanceTimersByTime(SPLASH_MS - 10);
     });
@@ -192,5 +196,27 @@ describe('a screen whose code cannot be loaded', () => {
       screens.HtmlTextEditer = original;
       quiet.mockRestore();
     }
+  });
+});
+
+describe('fetching a screen ahead of its first push', () => {
+  it('fetches once for the preload and the drawing, and again after a failed fetch', async () => {
+    const { retryableLazy } = await import('./routes');
+    let attempts = 0;
+    const Screen = retryableLazy(async () => {
+      attempts += 1;
+      if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return { default: () => <div>screen loaded</div> };
+    });
+    Screen.preload?.();
+    await settle();
+    expect(attempts).toBe(1);
+    Screen.preload?.();
+    Screen.preload?.();
+    await settle();
+    expect(attempts).toBe(2);
+    render(<Screen />);
+    await screen.findByText('screen loaded');
+    expect(attempts).toBe(2);
   });
 });

@@ -14,6 +14,7 @@ export interface StackEntry<N extends ScreenName = ScreenName> {
  */
 export class NavStack extends Store<{ entries: StackEntry[] }> {
   private nextKey = 1;
+  private preloader: (name: ScreenName) => void = () => undefined;
 
   constructor() {
     super({ entries: [] });
@@ -62,6 +63,16 @@ export class NavStack extends Store<{ entries: StackEntry[] }> {
     this.set({ entries: entries.slice(0, -1) });
     top.resolve(value);
     return true;
+  }
+
+  /** The shell tells the stack how to fetch a screen's code before its first push. */
+  setPreloader(load: (name: ScreenName) => void): void {
+    this.preloader = load;
+  }
+
+  /** Fetches a screen's code now, so that its first push draws without waiting for it. */
+  preload(name: ScreenName): void {
+    this.preloader(name);
   }
 
   canPop(): boolean {

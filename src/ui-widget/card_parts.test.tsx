@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { add, arrowBack, logoWhatsapp, person } from 'ionicons/icons';
+import { renderToString } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
 
 import { asset } from '../utils/assets';
@@ -105,5 +106,15 @@ describe('SwipePane', () => {
     fireEvent.click(screen.getByText(label));
     expect(actions[which]).toHaveBeenCalledTimes(1);
     expect(actions[1 - which]).not.toHaveBeenCalled();
+  });
+
+  it('draws its content in place under the server renderer, which has no portals', () => {
+    const html = renderToString(
+      <SwipePane surround="#FFFFFF" testId="row">
+        <span>content</span>
+      </SwipePane>,
+    );
+    expect(html).toContain('<span>content</span>');
+    expect(html).not.toContain('ion-item');
   });
 });

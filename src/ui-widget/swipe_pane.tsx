@@ -6,6 +6,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { createPortal } from 'react-dom';
 
@@ -50,7 +51,31 @@ const DRAG_START = 4;
  * stays in the document) and replays the press to Ionic's gesture once it listens, so that very
  * drag opens the pane.
  */
-export function SwipePane({ start, end, surround, testId, children }: SwipePaneProps) {
+export function SwipePane(props: SwipePaneProps) {
+  // The server renderer (used to check that rows draw) has no document and no portals.
+  const onServer = useSyncExternalStore(noSubscription, isClient, isServer);
+  return onServer ? <ServerRow {...props} /> : <ClientRow {...props} />;
+}
+
+const noSubscription = () => () => undefined;
+const isClient = () => false;
+const isServer = () => true;
+
+/** The idle row as markup, the content in place. */
+function ServerRow({ surround, testId, children }: SwipePaneProps) {
+  return (
+    <div
+      className="kivo-swipe-shell"
+      style={{ backgroundColor: surround }}
+      data-testid={testId}
+      data-swipe="idle"
+    >
+      <div className="kivo-swipe-body">{children}</div>
+    </div>
+  );
+}
+
+function ClientRow({ start, end, surround, testId, children }: SwipePaneProps) {
   const [armed, setArmed] = useState(false);
   const [host] = useState(() => {
     const el = document.createElement('div');

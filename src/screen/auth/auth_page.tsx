@@ -1,7 +1,8 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 
+import { Spinner } from '../../ui-widget/ionic_light';
+import { SvgIcon } from '../../ui-widget/svg_icon';
 import { asset } from '../../utils/assets';
 import { kivoFontStyle } from '../../utils/font_style';
 
@@ -16,16 +17,31 @@ export function useWindowHeight(): number {
   return height;
 }
 
-/** A picture drawn at its natural size divided by `scale`, as a density-scaled asset is. */
-export function ScaledImage({ src, scale, alt }: { src: string; scale: number; alt: string }) {
-  const [natural, setNatural] = useState<number | null>(null);
+/**
+ * A picture drawn at its natural size divided by `scale`, as a density-scaled asset is. The size
+ * the bundled file has is known, so the box is right before the picture loads (no shift of the
+ * form below); a different file corrects it once loaded.
+ */
+export function ScaledImage(props: {
+  src: string;
+  scale: number;
+  alt: string;
+  width: number;
+  height: number;
+}) {
+  const [natural, setNatural] = useState({ width: props.width, height: props.height });
   return (
     <img
-      src={src}
-      alt={alt}
+      src={props.src}
+      alt={props.alt}
       className="kivo-auth-logo"
-      style={natural ? { width: natural / scale } : undefined}
-      onLoad={(e) => setNatural(e.currentTarget.naturalWidth)}
+      width={natural.width / props.scale}
+      height={natural.height / props.scale}
+      onLoad={(e) => {
+        const { naturalWidth, naturalHeight } = e.currentTarget;
+        if (naturalWidth !== natural.width || naturalHeight !== natural.height)
+          setNatural({ width: naturalWidth, height: naturalHeight });
+      }}
     />
   );
 }
@@ -51,6 +67,8 @@ export function AuthPage({ shortGapAt, title, subtitle, children }: AuthPageProp
           <ScaledImage
             src={asset('assets/images/KIVO-Logo-w-bg.png')}
             scale={height <= 650 ? 5 : 4}
+            width={480}
+            height={480}
             alt="KIVO CRM"
           />
         </div>
@@ -107,7 +125,7 @@ export function AuthField(p: AuthFieldProps) {
             aria-label={p.obscure ? `Show ${p.label}` : `Hide ${p.label}`}
             onClick={p.onToggleObscure}
           >
-            <IonIcon aria-hidden="true" icon={p.obscure ? eyeOffOutline : eyeOutline} />
+            <SvgIcon icon={p.obscure ? eyeOffOutline : eyeOutline} size={22} />
           </button>
         ) : null}
       </div>
@@ -133,7 +151,7 @@ export function AuthButton({
       aria-label={label}
       aria-busy={busy || undefined}
     >
-      {busy ? <IonSpinner name="circular" className="kivo-auth-spinner" /> : label}
+      {busy ? <Spinner name="circular" className="kivo-auth-spinner" /> : label}
     </button>
   );
 }

@@ -1,12 +1,12 @@
 import './auth.css';
 
-import { IonIcon } from '@ionic/react';
 import { checkbox, squareOutline } from 'ionicons/icons';
 
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
+import { SvgIcon } from '../../ui-widget/svg_icon';
 import { UpdatePrompt } from '../../ui-widget/update_prompt';
 import { AuthButton, AuthField, AuthPage } from './auth_page';
 import { _LoginScreenState, loginErrors } from './login_state';
@@ -50,9 +50,9 @@ export default function LoginScreen({ entry }: ScreenComponentProps<'LoginScreen
               aria-checked={v.rememberMe}
               onClick={() => state.toggleRememberMe()}
             >
-              <IonIcon
-                aria-hidden="true"
+              <SvgIcon
                 icon={v.rememberMe ? checkbox : squareOutline}
+                size={24}
                 className={v.rememberMe ? 'kivo-auth-tick kivo-auth-tick-on' : 'kivo-auth-tick'}
               />
               <span>Remember me</span>

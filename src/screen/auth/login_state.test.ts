@@ -182,6 +182,19 @@ describe('successful login', () => {
     expect(stackNames(t)).toEqual(['DashboardScreen']);
   });
 
+  it("fetches the dashboard's code before the sign-in reply is in", async () => {
+    const t = createTestApp((a) => a.server.on('POST auth/login', { json: loginReply() }));
+    const s = openLogin(t);
+    fill(s);
+    const seen: unknown[] = [];
+    t.services.nav.setPreloader((name) =>
+      seen.push([name, t.services.nav.top?.name, t.services.session.has(SessionKeys.token)]),
+    );
+    await s.loginApi();
+    expect(seen).toEqual([['DashboardScreen', 'LoginScreen', false]]);
+    expect(stackNames(t)).toEqual(['DashboardScreen']);
+  });
+
   it('stores "" for null texts and a null token', async () => {
     const reply = loginReply({ user_email: null, full_name: null, display_name: null }, null);
     const t = createTestApp((a) => a.server.on('POST auth/login', { json: reply }));

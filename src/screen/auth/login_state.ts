@@ -111,7 +111,10 @@ export class _LoginScreenState extends AuthScreenState<LoginView> {
         password,
         fcm_token: session.getString(SessionKeys.deviceToken) ?? null,
       };
-      const reply = await services.remote().postData(this, body, authPaths.login);
+      const request = services.remote().postData(this, body, authPaths.login);
+      // The dashboard's code is fetched while the sign-in is on its way.
+      services.nav.preload('DashboardScreen');
+      const reply = await request;
       if (!this.alive) return;
       if (!isSuccess(reply, false)) {
         this.set({ isLoading: false });
