@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { isoDate, person } from './fuzz';
+import { isoDate, person, picture } from './fuzz';
 
 /** A lead as the server sends it in lists and in its detail. */
 export const leadRecord: fc.Arbitrary<unknown> = fc.record({
@@ -108,4 +108,70 @@ export const projectDocuments: fc.Arbitrary<unknown> = fc.array(
     { requiredKeys: ['id', 'name'] },
   ),
   { maxLength: 4 },
+);
+
+/** A customer row of the customer list. */
+export const customerRecord: fc.Arbitrary<unknown> = fc.record({
+  id: fc.oneof(fc.nat(), fc.nat().map(String)),
+  barcode: fc.string({ maxLength: 12 }),
+  display_name: fc.string(),
+  default_person: fc.option(
+    fc.record({
+      name: fc.string(),
+      primary_phone: fc.option(fc.stringMatching(/^\+?\d{6,14}$/)),
+      default: fc.boolean(),
+    }),
+  ),
+  billing: fc.option(fc.record({ property_address: fc.string() })),
+  profile_logo: picture,
+  activated: fc.oneof(fc.boolean(), fc.constant(null)),
+  added_by: fc.option(person),
+  created_at: fc.oneof(isoDate, fc.constant('30 Nov 2026, 11:22 PM')),
+});
+
+/** A property of a customer's detail; any of its texts may be empty. */
+const property = fc.record(
+  {
+    unit_no: fc.string({ maxLength: 10 }),
+    street_1: fc.string(),
+    street_2: fc.string({ maxLength: 10 }),
+    zip_code: fc.stringMatching(/^\d{0,6}$/),
+    country_name: fc.constantFrom('Singapore', ''),
+  },
+  { requiredKeys: [] },
+);
+
+/** A customer's detail: the row's fields with its persons, properties and remark. */
+export const customerDetailRecord: fc.Arbitrary<unknown> = fc
+  .tuple(
+    customerRecord,
+    fc.record({
+      persons: fc.array(
+        fc.record({
+          name: fc.string(),
+          primary_phone: fc.option(fc.stringMatching(/^\d{8}$/)),
+          default: fc.boolean(),
+        }),
+        { maxLength: 3 },
+      ),
+      property: fc.array(property, { maxLength: 2 }),
+      description: fc.option(
+        fc.constantFrom('<p>Prefers <b>Japandi</b></p>', '', '<ul><li>a</li></ul>'),
+      ),
+    }),
+  )
+  .map(([row, detail]) => ({ ...(row as object), ...detail }));
+
+/** A file of the supplier price lists. */
+export const priceListRecord: fc.Arbitrary<unknown> = fc.record(
+  {
+    id: fc.nat(),
+    name: fc.option(fc.string({ maxLength: 80 })),
+    extension: fc.option(fc.constantFrom('pdf', 'PDF', 'xlsx', 'heic', 'wav', 'md', '')),
+    added_by: fc.option(person),
+    size: fc.constantFrom('1.2 KB', '969 B', '3.4 MB'),
+    created_at: isoDate,
+    file_url: fc.webUrl(),
+  },
+  { requiredKeys: ['id', 'name', 'extension', 'created_at'] },
 );
