@@ -114,7 +114,12 @@ function swapShape(v: unknown): unknown {
 }
 
 function oversize(v: unknown, times: number): unknown {
-  if (typeof v === 'string') return (v || 'x').repeat(Math.max(2, Math.ceil(10_000 / times)));
+  if (typeof v === 'string') {
+    // Two oversizings of one text would multiply past the longest string JavaScript can hold.
+    const text = v || 'x';
+    const count = Math.min(Math.ceil(10_000 / times), Math.ceil(100_000 / text.length));
+    return text.repeat(Math.max(2, count));
+  }
   if (Array.isArray(v))
     return Array.from({ length: times }, (_, i) => v[i % Math.max(1, v.length)]);
   if (typeof v === 'number') return v * 1e300;
