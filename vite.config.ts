@@ -17,6 +17,9 @@ export default defineConfig({
       modules: [/@capacitor\/core\/dist\/index\.js$/, /\/src\/platform\/web\/index\.ts$/],
       fonts: [/poppins-latin-(400|500|600)-normal-[\w-]+\.woff2$/],
       images: ['assets/images/KIVO-Logo.jpg'],
+      // The splash screen's own markup (see splash_screen.tsx), so it shows before the scripts run.
+      firstPaint:
+        '<div class="kivo-splash"><img src="%BASE%assets/images/KIVO-Logo.jpg" alt="KIVO CRM" width="200" height="80"></div>',
     }),
   ],
   // Ionic's React wrappers pick a server build under Node's conditions, which drops the

@@ -3,10 +3,17 @@
 //
 // A bench is a module bench/NAME.bench.mjs whose default export is an async function returning
 // rows made with `row(figure, value, goal, reference, ok)` from ./lib.mjs. To add one, write the
-// file and add its name to BENCHES.
+// file and add its name to BENCHES. A bench written as a script of its own (it measures, prints
+// its lines and exits non-zero on a miss) goes into SCRIPTS instead: it runs in a child process
+// once the others are done, and each line it prints becomes a row.
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import { closeShared } from './lib.mjs';
 
 const BENCHES = ['bundle', 'startup', 'lighthouse_perf', 'lead_list_scroll', 'server_lists'];
+const SCRIPTS = ['record_list_scroll', 'customer_list_scroll', 'attachment_encode'];
 
 const { ensureChromium } = await import('../scripts/ensure_chromium.mjs');
 const { ensureServer } = await import('../scripts/ensure_server.mjs');
@@ -33,6 +40,28 @@ for (const name of chosen) {
   }
 }
 await closeShared();
+
+const here = dirname(fileURLToPath(import.meta.url));
+for (const name of SCRIPTS.filter(
+  (b) => wanted.length === 0 || wanted.some((w) => b.includes(w)),
+)) {
+  const started = Date.now();
+  process.stderr.write(`bench ${name}... `);
+  const r = spawnSync(process.execPath, [join(here, `${name}.bench.mjs`)], {
+    env: process.env,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  process.stderr.write(`${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+  const lines = (r.stdout ?? '').split('\n').filter((l) => l.trim() !== '');
+  const list = lines.map((l) => ({ figure: l.trim(), value: '' }));
+  if (r.status !== 0) {
+    failed += 1;
+    list.push({ figure: `exited with ${r.status ?? r.signal}`, value: '', ok: false });
+  }
+  rows.push({ bench: name, rows: list });
+}
 
 const mark = (ok) => (ok === undefined ? '' : ok ? 'yes' : 'NO');
 const table = [['Figure', 'Value', 'Goal', 'Same-run reference', 'Met']];

@@ -7,12 +7,18 @@ export interface StartupPreloadOptions {
   fonts: RegExp[];
   /** Pictures the first screens draw, by their address under the base. */
   images: string[];
+  /**
+   * Markup put into the empty #root of the built page, drawn before any script has run; the app
+   * replaces it when it renders. Attributes may use "%BASE%" for the base address.
+   */
+  firstPaint?: string;
 }
 
 /**
  * Start-up waited for each dynamic chunk to run before the next was asked for. This lists them,
  * with their static imports, as modulepreload links in index.html, so they arrive together; and
- * it preloads the first screens' fonts and pictures, which the browser would find only late.
+ * it preloads the first screens' fonts and pictures, which the browser would find only late. The
+ * splash can be drawn by the page itself, so the first paint does not wait for the scripts.
  */
 export function startupPreload(options: StartupPreloadOptions): Plugin {
   let base = '/';
@@ -27,6 +33,11 @@ export function startupPreload(options: StartupPreloadOptions): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
+        if (options.firstPaint)
+          html = html.replace(
+            '<div id="root"></div>',
+            `<div id="root">${options.firstPaint.replaceAll('%BASE%', base)}</div>`,
+          );
         const chunks = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []));
         // The entry and its static imports are in the page already.
         const inPage = new Set<string>();
@@ -45,7 +56,7 @@ export function startupPreload(options: StartupPreloadOptions): Plugin {
         const fonts = Object.values(bundle).filter(
           (o) => o.type === 'asset' && options.fonts.some((f) => f.test(o.fileName)),
         );
-        return [
+        const tags = [
           ...[...preload]
             .filter((f) => !inPage.has(f))
             .map((f) => ({
@@ -70,6 +81,7 @@ export function startupPreload(options: StartupPreloadOptions): Plugin {
             injectTo: 'head' as const,
           })),
         ];
+        return { html, tags };
       },
     },
   };

@@ -25,7 +25,8 @@ export default function SplashScreen() {
   }, [services]);
   return (
     <div className="kivo-splash" data-testid="splash">
-      {/* The picture's own size at the scale of 3, so its box is right before it loads. */}
+      {/* The picture's own size at the scale of 3, so its box is right before it loads. The built
+          index.html draws this same markup before any script runs (vite.config.ts). */}
       <img src={asset('assets/images/KIVO-Logo.jpg')} alt="KIVO CRM" width={200} height={80} />
     </div>
   );

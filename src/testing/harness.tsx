@@ -1,3 +1,7 @@
+// The shell no longer imports Ionic React; loading it with the harness keeps a lazy screen's
+// first import from eating into the time a test waits for that screen.
+import '@ionic/react';
+
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 
