@@ -12,7 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, calendar, caretDown, closeCircle, logoUsd } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
@@ -177,10 +177,13 @@ export default function LeadCreateScreen({
   }, [state]);
 
   const picker = v.picker;
-  // The sheet takes its spoken name when it is created, so each kind of picker gets its own
-  // sheet; the last one stays mounted while it closes.
+  // The sheet takes its spoken name once, when it is created, so each kind of picker gets its
+  // own sheet; the last one stays mounted while it closes.
   const [sheetKind, setSheetKind] = useState<PickerKind>('source');
   if (picker && picker.kind !== sheetKind) setSheetKind(picker.kind);
+  // The sheet moves the name onto its dialog when it is created and takes it out of this object;
+  // a fresh object on every render would put it back on the sheet's outer element.
+  const sheetName = useMemo(() => ({ 'aria-label': PICKERS[sheetKind].title }), [sheetKind]);
   const chosen = picker ? pickerIsChosen(v, picker.kind) : () => false;
 
   return (
@@ -298,7 +301,7 @@ export default function LeadCreateScreen({
         <IonModal
           key={sheetKind}
           isOpen={picker !== null}
-          aria-label={PICKERS[sheetKind].title}
+          htmlAttributes={sheetName}
           breakpoints={SHEET_BREAKPOINTS}
           initialBreakpoint={SHEET_OPENS_AT}
           onDidDismiss={() => state.closePicker()}
