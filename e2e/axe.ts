@@ -49,7 +49,7 @@ export const fixedColours: readonly FixedColour[] = [
   ]),
   {
     fg: '#bbbbbb',
-    on: 'input, textarea, .kivo-lead-created',
+    on: 'input, textarea, .kivo-hint, .kivo-lead-created',
     why: 'kivoColor.greytext: hint text in fields and the creation date of list rows',
   },
   {
@@ -67,7 +67,7 @@ export const fixedColours: readonly FixedColour[] = [
   {
     fg: '#ffffff',
     bg: '#00bcd4',
-    on: '.kivo-lead-code',
+    on: '.kivo-lead-code, .kivo-code-pill',
     why: 'the record code in white on its cyan pill',
   },
   {
@@ -202,10 +202,10 @@ function contrastData(node: NodeResult): ContrastData {
   return {};
 }
 
-/** The last step of axe's target reaches into shadow roots; playwright pierces open ones. */
-function selectorOf(node: NodeResult): string {
+/** axe's path to a node; a step that is a list reaches through shadow roots, host first. */
+function pathOf(node: NodeResult): string[] {
   const last = node.target[node.target.length - 1];
-  return Array.isArray(last) ? last[last.length - 1] : String(last);
+  return Array.isArray(last) ? last.map(String) : [String(last)];
 }
 
 /**
@@ -224,15 +224,19 @@ async function fixedColourFlags(page: Page, nodes: NodeResult[]): Promise<boolea
           (!c.bg || c.bg === bgColor?.toLowerCase()),
       )
       .map((c) => c.on);
-    return { selector: selectorOf(node), html: node.html, on };
+    return { path: pathOf(node), html: node.html, on };
   });
   return page.evaluate(
     (list) =>
-      list.map(({ selector, html, on }) => {
+      list.map(({ path, html, on }) => {
         if (on.length === 0) return false;
         let el: Element | null = null;
         try {
-          el = document.querySelector(selector);
+          let scope: ParentNode | null = document;
+          for (const step of path) {
+            el = scope?.querySelector(step) ?? null;
+            scope = el?.shadowRoot ?? el;
+          }
         } catch {
           el = null;
         }
@@ -241,7 +245,14 @@ async function fixedColourFlags(page: Page, nodes: NodeResult[]): Promise<boolea
           t.innerHTML = html;
           el = t.content.firstElementChild;
         }
-        return el !== null && on.some((sel) => el.matches(sel) || el.closest(sel) !== null);
+        // Up through the element's ancestors and out of any shadow root to its host.
+        for (let cur: Element | null = el; cur;) {
+          const here = cur;
+          if (on.some((sel) => here.matches(sel))) return true;
+          const root = cur.getRootNode();
+          cur = cur.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+        }
+        return false;
       }),
     checks,
   );
@@ -310,6 +321,15 @@ export async function expectAccessible(
   screen: string,
   options: { include?: string[] } = {},
 ): Promise<void> {
+  // Colours are measured on a still page: a snack bar sliding in has no settled background.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ).then(() => undefined),
+  );
   // Legacy mode runs in the page itself: no extra tab per check, and the app has no frames.
   const builder = new AxeBuilder({ page })
     .setLegacyMode(true)

@@ -168,7 +168,12 @@ describe('lead journeys against the demo server', () => {
     await form.getByRole('button', { name: 'Source' }).click();
     await page.locator('ion-modal [role="option"]').first().waitFor();
     await expectAccessible(page, 'source picker');
+    // Focus goes into the sheet when it opens and back to its box when it closes.
+    const focusIn = (sel: string) =>
+      page.evaluate((s) => document.activeElement?.closest(s) !== null, sel);
+    await expect.poll(() => focusIn('ion-modal')).toBe(true);
     await page.locator('ion-modal [role="option"]').first().click();
+    await expect.poll(() => focusIn('[aria-label="Source"]')).toBe(true);
     await form.getByRole('button', { name: 'Assigned' }).click();
     await page.locator('ion-modal [placeholder="Search User"]').fill('a');
     await page.locator('ion-modal [role="option"]').first().waitFor();
