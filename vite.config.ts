@@ -1,10 +1,12 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 import { kivoAssets } from './scripts/vite_assets.ts';
 import { kivoContentSecurityPolicy } from './scripts/vite_csp.ts';
 import { startupPreload } from './scripts/vite_preload.ts';
+import { kivoPwa } from './scripts/vite_pwa.ts';
 
 const IONIC_COMPONENTS = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
@@ -21,6 +23,7 @@ export default defineConfig({
       firstPaint:
         '<div class="kivo-splash"><img src="%BASE%assets/images/KIVO-Logo.jpg" alt="KIVO CRM" width="200" height="80"></div>',
     }),
+    VitePWA(kivoPwa),
   ],
   // Ionic's React wrappers pick a server build under Node's conditions, which drops the
   // ionInput/ionChange bridges in tests; the browser conditions keep tests and bundle alike.

@@ -28,5 +28,7 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     return createCapacitorPlatform(resolved);
   }
   const { createWebPlatform } = await import('./web');
+  const { registerServiceWorker } = await import('./web/service_worker');
+  void registerServiceWorker();
   return createWebPlatform(resolved);
 }

@@ -1,0 +1,44 @@
+import type { VitePWAOptions } from 'vite-plugin-pwa';
+
+/** kivoColor.primary, the app bars' colour, as the launcher and the status bar draw it. */
+const THEME = '#1E1E2D';
+
+/**
+ * The browser build as an installable app. The service worker keeps every built chunk, font and
+ * picture, so after one visit each screen's code opens without a network. It never skips
+ * waiting: a new build is taken when the app is next started, not under a running screen.
+ * The app registers it itself, and only outside the phone builds.
+ */
+export const kivoPwa: Partial<VitePWAOptions> = {
+  injectRegister: false,
+  registerType: 'prompt',
+  manifest: {
+    id: '/',
+    name: 'KIVO CRM',
+    short_name: 'KIVO',
+    description: 'Leads, customers, projects and quotations of KIVO CRM on the go.',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: THEME,
+    background_color: '#FFFFFF',
+    icons: [
+      { src: '/icons/icon-64.png', sizes: '64x64', type: 'image/png' },
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: '/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    // The manifest is added by the plugin itself.
+    globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,webp,woff,woff2,ico}'],
+    // The first chunk carries Ionic's components (about 1.4 MB before compression).
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+  },
+};
