@@ -1,5 +1,6 @@
 // Draws the web app's icons from the app's logo, in Chromium: `node scripts/make_app_icons.mjs`.
-// The pictures under public/icons are committed; run this again when the logo changes.
+// The pictures under public/icons and the iOS app icon are committed; run this again when the
+// logo changes.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -25,14 +26,21 @@ const ICONS = [
   { file: 'maskable-192.png', size: 192, inset: 0.12, fill: true },
   { file: 'maskable-512.png', size: 512, inset: 0.12, fill: true },
   { file: 'apple-touch-icon-180.png', size: 180, inset: 0.06, fill: true },
+  {
+    file: 'AppIcon-512@2x.png',
+    dir: 'ios/App/App/Assets.xcassets/AppIcon.appiconset',
+    size: 1024,
+    inset: 0.06,
+    fill: true,
+  },
 ];
 
 const browser = await chromium.launch({ executablePath: ensureChromium(), headless: true });
 try {
   const page = await browser.newPage();
-  const out = join(root, 'public', 'icons');
-  mkdirSync(out, { recursive: true });
   for (const icon of ICONS) {
+    const dir = icon.dir ?? 'public/icons';
+    mkdirSync(join(root, dir), { recursive: true });
     const png = await page.evaluate(
       async ({ logo, icon, primary }) => {
         const img = new Image();
@@ -53,8 +61,8 @@ try {
       },
       { logo, icon, primary: PRIMARY },
     );
-    writeFileSync(join(out, icon.file), Buffer.from(png, 'base64'));
-    console.log(`public/icons/${icon.file} (${icon.size} x ${icon.size})`);
+    writeFileSync(join(root, dir, icon.file), Buffer.from(png, 'base64'));
+    console.log(`${dir}/${icon.file} (${icon.size} x ${icon.size})`);
   }
 } finally {
   await browser.close();
