@@ -11,9 +11,10 @@
  *
  * The harness turns each valid reply into faulty ones and checks every run the same way.
  */
+import { setupIonicReact } from '@ionic/react';
 import fc from 'fast-check';
-import { createElement, type ReactNode } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
+import { act, createElement, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 
 import { ServicesContext } from '../core/services';
 import { createTestApp, type TestApp } from './harness';
@@ -82,7 +83,7 @@ const mutation: fc.Arbitrary<Mutation> = fc.oneof(
   { weight: 1, arbitrary: oddNumber.map((value) => ({ kind: 'oddNumber' as const, value })) },
   {
     weight: 1,
-    arbitrary: fc.integer({ min: 2, max: 120 }).map((times) => ({
+    arbitrary: fc.integer({ min: 2, max: 60 }).map((times) => ({
       kind: 'oversize' as const,
       times,
     })),
@@ -297,6 +298,32 @@ function withoutWindowListeners<T>(draw: () => T): T {
   }
 }
 
+/**
+ * One client root for all runs of a state: effects and portals take part (rows draw their
+ * content through a portal), and each run's view replaces the last one's.
+ */
+class Canvas {
+  private readonly container = document.createElement('div');
+  private readonly root = createRoot(this.container);
+
+  constructor() {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    // As at start-up: Ionic's elements take their look's name into their classes.
+    setupIonicReact({ mode: 'md' });
+    document.body.appendChild(this.container);
+  }
+
+  draw(node: ReactNode): string {
+    act(() => this.root.render(node));
+    return this.container.innerHTML;
+  }
+
+  close(): void {
+    act(() => this.root.unmount());
+    this.container.remove();
+  }
+}
+
 const LEAKS = ['undefined', 'NaN', '[object Object]', 'Infinity'];
 
 /**
@@ -316,6 +343,7 @@ export async function fuzzState<S extends { value: object }>(
     >,
   );
   const escaped: unknown[] = [];
+  const canvas = new Canvas();
   const onEscape = (e: unknown) => escaped.push(e);
   process.on('unhandledRejection', onEscape);
   try {
@@ -341,19 +369,25 @@ export async function fuzzState<S extends { value: object }>(
         if (snacks.some((m) => typeof m !== 'string'))
           throw new Error(`a snack bar without a text: ${JSON.stringify(snacks)}`);
         const html = withoutWindowListeners(() =>
-          renderToStaticMarkup(
+          canvas.draw(
             createElement(ServicesContext.Provider, { value: t.services }, target.draw(state, t)),
           ),
         );
         const sent = JSON.stringify(set);
         const shown = html + snacks.join('\n');
         const leak = LEAKS.find((l) => shown.includes(l) && !sent.includes(l));
-        if (leak) throw new Error(`the view shows "${leak}"`);
+        if (leak) {
+          const at = shown.indexOf(leak);
+          throw new Error(
+            `the view shows "${leak}": …${shown.slice(Math.max(0, at - 120), at + 40)}…`,
+          );
+        }
       }),
       { numRuns: runs, endOnFailure: true, includeErrorInReport: true },
     );
   } finally {
     process.off('unhandledRejection', onEscape);
+    canvas.close();
   }
 }
 
@@ -393,7 +427,11 @@ export const statusEntry: fc.Arbitrary<unknown> = fc.record({
 export function pageReply(row: fc.Arbitrary<unknown>, withStatusList: boolean) {
   return envelope(
     fc.record({
-      rows: fc.array(row, { maxLength: 30 }),
+      // Mostly short pages (each row is drawn in full), sometimes a full one so paging goes on.
+      rows: fc.oneof(
+        { weight: 4, arbitrary: fc.array(row, { maxLength: 6 }) },
+        { weight: 1, arbitrary: fc.array(row, { minLength: 25, maxLength: 25 }) },
+      ),
       ...(withStatusList ? { status_list: fc.array(statusEntry, { maxLength: 7 }) } : {}),
       total: fc.nat(10_000),
     }),

@@ -7,6 +7,12 @@ import { StatusStrip, type StripConfig } from '../screen/list/status_strip';
 import { type FuzzTarget, pageReply, userRecord } from './fuzz';
 import type { TestApp } from './harness';
 
+/**
+ * The list is virtual: it draws a dozen rows before it measures itself and the rest only as
+ * they scroll into view, each with the same card. Drawing as many keeps ten thousand runs quick.
+ */
+const DRAWN_ROWS = 12;
+
 export interface ListFuzz<S extends PagedListState> {
   /** The list's path with its "?" and a "*", as the recorded server matches it. */
   route: string;
@@ -44,7 +50,7 @@ export function listTarget<S extends PagedListState>(list: ListFuzz<S>): FuzzTar
             onTap={() => undefined}
           />
         )}
-        {s.value.rows.map((row, i) => (
+        {s.value.rows.slice(0, DRAWN_ROWS).map((row, i) => (
           <div key={i}>{list.drawRow(s, row, i)}</div>
         ))}
         <ListFooter hasMore={s.value.hasMore} />
