@@ -6,7 +6,12 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   // A module build needs dynamic import and import.meta; an older WebView gets Capacitor's
   // own "WebView too old" report instead of a blank screen.
-  android: { minWebViewVersion: 64 },
+  android: {
+    minWebViewVersion: 64,
+    // Android 15 draws apps under the status and navigation bars; the WebView keeps clear of
+    // them, so neither the app bar nor the bottom buttons sit under a system bar.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
   plugins: {
     LocalNotifications: {
       smallIcon: 'ic_launcher',
