@@ -6,6 +6,8 @@ import type { AppServices } from '../core/services';
  * stored sign-in flag, then the splash. A phone whose push service fails still starts.
  */
 export async function startApp(services: AppServices): Promise<void> {
+  // Customer data stays out of the app switcher from the first screen on.
+  void services.platform.privacyScreen.enable();
   await services.session.load();
   try {
     await services.notificationService().initialize();

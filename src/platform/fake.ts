@@ -18,6 +18,7 @@ import type {
   Platform,
   PreferenceStore,
   PrefValue,
+  PrivacyScreen,
   PushMessage,
   PushMessaging,
   SecureStore,
@@ -296,6 +297,15 @@ export interface FakePlatform extends Platform {
   camera: FakeCamera;
   documentPicker: FakeDocumentPicker;
   imageCompressor: FakeImageCompressor;
+  privacyScreen: FakePrivacyScreen;
+}
+
+export class FakePrivacyScreen implements PrivacyScreen {
+  enabled = false;
+  async enable() {
+    this.enabled = true;
+    return true;
+  }
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -314,5 +324,6 @@ export function createFakePlatform(): FakePlatform {
     camera: new FakeCamera(),
     documentPicker: new FakeDocumentPicker(),
     imageCompressor: new FakeImageCompressor(),
+    privacyScreen: new FakePrivacyScreen(),
   };
 }

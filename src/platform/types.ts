@@ -165,6 +165,12 @@ export interface ImageCompressor {
   compress(image: Blob, settings: CompressSettings): Promise<Blob>;
 }
 
+/** Keeps the app's content out of the system's app switcher and its snapshots. */
+export interface PrivacyScreen {
+  /** Resolves with whether the shield is up; a platform without one answers false. */
+  enable(): Promise<boolean>;
+}
+
 export interface Platform {
   preferences: PreferenceStore;
   secureStore: SecureStore;
@@ -180,4 +186,5 @@ export interface Platform {
   camera: CameraPicker;
   documentPicker: DocumentPicker;
   imageCompressor: ImageCompressor;
+  privacyScreen: PrivacyScreen;
 }

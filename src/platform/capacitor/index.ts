@@ -44,6 +44,7 @@ import {
   pushMessageFromNotification,
   scheduleOptions,
 } from './mappings';
+import { CapacitorPrivacyScreen } from './privacy_screen';
 
 export const APP_NAME = 'KIVO CRM';
 
@@ -281,6 +282,7 @@ export async function createCapacitorPlatform(options: PlatformOptions): Promise
     { FirebaseMessaging },
     { Camera },
     { FilePicker },
+    { PrivacyScreen },
   ] = await Promise.all([
     import('@capacitor/core'),
     import('@capacitor/app'),
@@ -295,6 +297,7 @@ export async function createCapacitorPlatform(options: PlatformOptions): Promise
     import('@capacitor-firebase/messaging'),
     import('@capacitor/camera'),
     import('@capawesome/capacitor-file-picker'),
+    import('@capacitor/privacy-screen'),
   ]);
   const log = createDebugLog({ enabled: options.debugLog ?? false });
   // Picked files are read from the WebView's own local addresses, never from the network.
@@ -322,5 +325,6 @@ export async function createCapacitorPlatform(options: PlatformOptions): Promise
       log,
     ),
     imageCompressor: new CanvasImageCompressor(),
+    privacyScreen: new CapacitorPrivacyScreen(PrivacyScreen, log),
   };
 }

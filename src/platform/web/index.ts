@@ -376,5 +376,7 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
     camera: new WebCamera(document),
     documentPicker: new WebDocumentPicker(document),
     imageCompressor: new CanvasImageCompressor(),
+    // A browser tab has no app switcher of its own to shield.
+    privacyScreen: { enable: async () => false },
   };
 }
