@@ -66,6 +66,7 @@ function Page({
       hidden={hidden}
       aria-hidden={hidden}
       data-screen={entry.name}
+      data-top={hidden ? undefined : 'true'}
     >
       <ScreenBoundary
         onRetry={() => Screen.reset?.()}
@@ -75,7 +76,7 @@ function Page({
       >
         <Suspense
           fallback={
-            <div className="kivo-center">
+            <div className="kivo-center" data-screen-loading="">
               <Spinner />
             </div>
           }

@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createTestApp, renderApp, settle } from '../testing/harness';
+import { createTestApp, renderApp } from '../testing/harness';
 import { handleBack } from './back_button';
 import { SPLASH_MS } from './splash_screen';
 import { startApp } from './startup';
 
 describe('start-up and splash', () => {
-  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+  beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   it.each([
@@ -20,8 +20,8 @@ describe('start-up and splash', () => {
     await startApp(t.services);
     const preloaded: string[] = [];
     t.services.nav.setPreloader((name) => preloaded.push(name));
-    renderApp(t, 'SplashScreen', {});
-    expect(screen.getByTestId('splash')).toBeTruthy();
+    const splash = await renderApp(t, 'SplashScreen', {});
+    expect(splash.getByTestId('splash')).toBeTruthy();
     // The next screen's code is asked for as the splash appears, not when it ends.
     expect(preloaded).toEqual([next]);
     await act(async () => {
@@ -137,19 +137,22 @@ describe('navigation and back', () => {
 });
 
 describe('busy overlay', () => {
-  it('appears after the current frame, once however often shown, and a hide before then cancels it', async () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('appears after the current frame, once however often shown, and a hide before then cancels it', () => {
     const { services } = createTestApp();
     const { overlay } = services;
     overlay.show();
     overlay.show();
     expect(overlay.visible).toBe(false);
-    await settle(1);
+    vi.runAllTimers();
     expect(overlay.visible).toBe(true);
     overlay.hide();
     expect(overlay.active).toBe(false);
     overlay.show();
     overlay.hide();
-    await settle(2);
+    vi.runAllTimers();
     expect(overlay.visible).toBe(false);
   });
 });
@@ -185,12 +188,14 @@ describe('a screen whose code cannot be loaded', () => {
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       const t = createTestApp();
-      renderApp(t, 'HtmlTextEditer', { initialText: '' }, [{ name: 'DashboardScreen', props: {} }]);
-      await screen.findByText(
+      const page = await renderApp(t, 'HtmlTextEditer', { initialText: '' }, [
+        { name: 'DashboardScreen', props: {} },
+      ]);
+      await page.findByText(
         'This screen could not be opened. Check your connection and try again.',
       );
-      act(() => screen.getByText('Try again').click());
-      await screen.findByText('editor loaded');
+      act(() => page.getByText('Try again').click());
+      await page.findByText('editor loaded');
       expect(attempts).toBe(2);
     } finally {
       screens.HtmlTextEditer = original;
@@ -209,12 +214,13 @@ describe('fetching a screen ahead of its first push', () => {
       return { default: () => <div>screen loaded</div> };
     });
     Screen.preload?.();
-    await settle();
     expect(attempts).toBe(1);
+    // Once the failed fetch has been dropped, a preload fetches again and later ones join it.
+    await vi.waitFor(() => {
+      Screen.preload?.();
+      expect(attempts).toBe(2);
+    });
     Screen.preload?.();
-    Screen.preload?.();
-    await settle();
-    expect(attempts).toBe(2);
     render(<Screen />);
     await screen.findByText('screen loaded');
     expect(attempts).toBe(2);

@@ -2,7 +2,7 @@
 // first import from eating into the time a test waits for that screen.
 import '@ionic/react';
 
-import { render } from '@testing-library/react';
+import { type BoundFunctions, type queries, render, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 
 import { MyApp } from '../app/MyApp';
@@ -43,13 +43,50 @@ export function createTestApp(setup?: (t: TestApp) => void): TestApp {
   return t;
 }
 
-/** Renders the whole shell with one screen on the stack (below it, `under` if given). */
-export function renderApp<N extends ScreenName>(
+/** The page of a screen and the Testing Library queries scoped to it. */
+export type ScreenPage = BoundFunctions<typeof queries> & { page: HTMLElement };
+
+/** Ionic's elements take their behaviour (an input's events, say) once they are hydrated. */
+function ionicPending(page: HTMLElement): boolean {
+  return [...page.querySelectorAll('*')].some(
+    (el) => el.tagName.startsWith('ION-') && !el.classList.contains('hydrated'),
+  );
+}
+
+function readyPage(name: ScreenName): HTMLElement | null {
+  const top = document.querySelector<HTMLElement>('[data-screen][data-top="true"]');
+  if (!top || top.dataset.screen !== name || top.querySelector('[data-screen-loading]')) {
+    return null;
+  }
+  return ionicPending(top) ? null : top;
+}
+
+/**
+ * Waits until `name` is the top page, its code has loaded and Ionic has brought its elements
+ * to life, then returns that page with queries scoped to it: the pages beneath stay in the
+ * DOM, and their texts must not answer.
+ */
+export async function screenOnTop(name: ScreenName): Promise<ScreenPage> {
+  const page =
+    readyPage(name) ??
+    (await waitFor(() => {
+      const p = readyPage(name);
+      if (!p) throw new Error(`${name} is not the loaded top page yet`);
+      return p;
+    }));
+  return { page, ...within(page) };
+}
+
+/**
+ * Renders the whole shell with one screen on the stack (below it, `under` if given) and waits
+ * until that screen is the loaded top page.
+ */
+export async function renderApp<N extends ScreenName>(
   t: TestApp,
   name: N,
   props: ScreenProps[N],
   under: { name: ScreenName; props: object }[] = [],
-) {
+): Promise<ScreenPage> {
   const { nav } = t.services;
   if (under.length) {
     nav.reset(under[0].name, under[0].props as never);
@@ -58,10 +95,14 @@ export function renderApp<N extends ScreenName>(
   } else {
     nav.reset(name, props);
   }
-  return render((<MyApp services={t.services} />) as ReactElement);
+  render((<MyApp services={t.services} />) as ReactElement);
+  return screenOnTop(name);
 }
 
-/** Lets pending promise callbacks and zero-delay timers run. */
+/**
+ * Lets pending promise callbacks and zero-delay timers run. Being replaced: wait for the
+ * condition a test asserts instead (findBy, waitFor, or the promise of the work itself).
+ */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await new Promise((r) => setTimeout(r, 0));
 }

@@ -1,9 +1,9 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import Quill from 'quill';
 import { describe, expect, it } from 'vitest';
 
 import { MyApp } from '../app/MyApp';
-import { createTestApp, settle } from '../testing/harness';
+import { createTestApp, screenOnTop } from '../testing/harness';
 import { plainSpaces } from './html_text_editer_quill';
 
 async function openEditor(initialText: string) {
@@ -11,9 +11,10 @@ async function openEditor(initialText: string) {
   t.services.nav.reset('LeadCreateScreen', { mode: 'add' });
   const result = t.services.nav.push('HtmlTextEditer', { initialText });
   render(<MyApp services={t.services} />);
-  await screen.findByText('Editer');
-  const host = screen.getByTestId('editor');
-  for (let i = 0; i < 50 && !host.querySelector('.ql-editor'); i += 1) await settle();
+  const page = await screenOnTop('HtmlTextEditer');
+  const host = page.getByTestId('editor');
+  // The editor's own code loads on first use.
+  await waitFor(() => expect(host.querySelector('.ql-editor')).not.toBeNull());
   const quill = Quill.find(host.querySelector('.kivo-editor-area') as HTMLElement) as Quill;
   return { t, host, quill, result };
 }

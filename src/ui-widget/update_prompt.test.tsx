@@ -1,7 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { createTestApp, renderApp, settle } from '../testing/harness';
+import { createTestApp, renderApp } from '../testing/harness';
 import {
   checkForUpdate,
   compareVersions,
@@ -89,13 +89,13 @@ describe('the update dialog', () => {
     const t = createTestApp();
     t.platform.appInfo.installed = '1.0.0';
     // The shell's own check finds no listing; the one below finds it.
-    renderApp(t, 'SplashScreen', {});
-    await act(() => settle());
+    await renderApp(t, 'SplashScreen', {});
+    // Joins the shell's check while it runs (or runs one more), so none is left in flight.
+    await act(() => checkForUpdate(t.services, () => NOW));
+    expect(t.services.dialogs.count).toBe(0);
     t.platform.storeUpdate.current = listing;
-    await act(async () => {
-      void checkForUpdate(t.services, () => NOW);
-      await settle();
-    });
+    await act(() => checkForUpdate(t.services, () => NOW));
+    await screen.findByRole('alertdialog');
     return t;
   }
 
@@ -115,15 +115,14 @@ describe('the update dialog', () => {
     expect(t.services.dialogs.count).toBe(1);
     fireEvent.click(screen.getByText('UPDATE NOW'));
     expect(t.platform.storeUpdate.opened).toBe(1);
-    await settle();
-    expect(t.services.dialogs.count).toBe(0);
+    await waitFor(() => expect(t.services.dialogs.count).toBe(0));
   });
 
   it('stays open after "UPDATE NOW" while the installed version is below the minimum', async () => {
     const t = await open({ storeVersion: '2.0.0', minimumVersion: '1.5.0' });
     expect(screen.queryByText('Release Notes')).toBeNull();
     fireEvent.click(screen.getByText('UPDATE NOW'));
-    await settle();
+    // Closing is part of the tap itself; here it is left out.
     expect(t.platform.storeUpdate.opened).toBe(1);
     expect(t.services.dialogs.count).toBe(1);
   });

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { OFFLINE_MESSAGE } from '../../api/service';
 import { FAKE_JPEG, FakePickedFile } from '../../platform/fake';
-import { createTestApp, settle, type TestApp } from '../../testing/harness';
+import { createTestApp, type TestApp } from '../../testing/harness';
 import { snackGreen, snackRed } from '../../utils/color';
 import { MAX_FILE_BYTES } from './attachment_file';
 import {
@@ -44,9 +44,10 @@ describe('validation', () => {
     expect(upload.value.isValid).toBe(false);
     expect(messages(upload)).toEqual([FILE_NAME_EMPTY]);
     upload.submit();
-    await settle();
-    expect(t.server.requests).toEqual([]);
+    // The refusal is logged at once; nothing is on its way.
     expect(t.platform.log.lines).toEqual(['not-Validate']);
+    expect(upload.value.isSubmitting).toBe(false);
+    expect(t.server.requests).toEqual([]);
   });
 
   it.each([
@@ -69,8 +70,13 @@ describe('validation', () => {
     expect(messages(upload)).toEqual(expected);
     expect(upload.value.isValid).toBe(expected.every((m) => m === null));
     upload.submit();
-    await settle();
-    expect(t.server.requests.length).toBe(expected.every((m) => m === null) ? 1 : 0);
+    if (expected.every((m) => m === null)) {
+      await vi.waitFor(() => expect(t.server.requests).toHaveLength(1));
+    } else {
+      expect(t.platform.log.lines.at(-1)).toBe('not-Validate');
+      expect(upload.value.isSubmitting).toBe(false);
+      expect(t.server.requests).toHaveLength(0);
+    }
   });
 
   it('an accept form whose only row was deleted is sent at once, with no rows and no message', async () => {
@@ -81,7 +87,7 @@ describe('validation', () => {
     accept._prRemoveFeild(accept.value.attachmentRows[0]);
     expect(accept.value.attachmentRows).toEqual([]);
     accept.submit();
-    await settle();
+    await vi.waitFor(() => expect(t.server.requests).toHaveLength(1));
     expect(JSON.stringify(t.server.requests[0].body)).toBe('{"file":[],"has_attachment":0}');
     expect(t.platform.log.lines).toEqual([]);
   });
@@ -304,7 +310,7 @@ describe('submitting', () => {
       json: { status: true, message: '2 documents uploaded successfully.' },
     });
     upload.submit();
-    await settle();
+    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1));
     expect(t.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'PATCH project/17/related-documents',
     ]);
@@ -340,7 +346,7 @@ describe('submitting', () => {
     });
     await pick(t, accept, 0, new FakePickedFile('sign.pdf', PDF));
     accept.submit();
-    await settle();
+    await vi.waitFor(() => expect(t.server.requests).toHaveLength(1));
     expect(JSON.stringify(t.server.requests[0].body)).toBe(
       JSON.stringify({
         file: [
@@ -363,7 +369,7 @@ describe('submitting', () => {
     const { t, upload, close } = await completeUpload();
     t.server.on('PATCH project/17/related-documents', reply);
     upload.submit();
-    await settle();
+    await vi.waitFor(() => expect(upload.value.isSubmitting).toBe(false));
     expect(t.snacks()).toEqual([{ message, color: snackRed }]);
     expect(close).not.toHaveBeenCalled();
     expect(upload.value.attachmentRows).toHaveLength(2);
@@ -375,12 +381,12 @@ describe('submitting', () => {
     const { t, upload } = await completeUpload();
     t.platform.connectivity.type = 'none';
     upload.submit();
-    await settle();
+    await vi.waitFor(() => expect(upload.value.isSubmitting).toBe(false));
     expect(t.snacks()).toEqual([{ message: OFFLINE_MESSAGE, color: snackRed }]);
     t.platform.connectivity.type = 'wifi';
     t.server.on('PATCH project/17/related-documents', { fail: true });
     upload.submit();
-    await settle();
+    await vi.waitFor(() => expect(upload.value.isSubmitting).toBe(false));
     expect(t.snacks()).toHaveLength(1);
     expect(t.services.overlay.active).toBe(false);
     expect(upload.value.isSubmitting).toBe(false);
@@ -391,14 +397,12 @@ describe('submitting', () => {
     t.server.on('PATCH project/17/related-documents', { json: { status: true, message: 'ok' } });
     t.server.hold = true;
     upload.submit();
-    await settle();
+    await vi.waitFor(() => expect(t.server.heldCount).toBe(1));
     upload.submit();
     upload.submit();
-    await settle();
-    expect(t.server.requests).toHaveLength(1);
     t.server.release();
-    await settle();
-    expect(close).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    expect(t.server.requests).toHaveLength(1);
   });
 
   it('writes ids into the path as one segment each', () => {

@@ -1,21 +1,14 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { SessionKeys } from '../../api/session_store';
-import { createTestApp, renderApp, settle } from '../../testing/harness';
-
-/** Waits for a lazily loaded screen and for its effects, which subscribe the view to its state. */
-async function shown<T>(find: () => Promise<T>): Promise<T> {
-  const found = await find();
-  await settle();
-  return found;
-}
+import { createTestApp, renderApp, screenOnTop } from '../../testing/harness';
 
 describe('login screen view', () => {
   it('shows the slogan on two lines and both field messages from the first display', async () => {
     const t = createTestApp();
-    renderApp(t, 'LoginScreen', {});
-    expect(await shown(() => screen.findByText('Please enter your email'))).toBeTruthy();
+    const screen = await renderApp(t, 'LoginScreen', {});
+    expect(screen.getByText('Please enter your email')).toBeTruthy();
     expect(screen.getByText('Please enter your password')).toBeTruthy();
     const slogan = screen.getByText(/Speed • Enthusiasm/);
     expect(slogan.textContent).toBe(
@@ -32,10 +25,8 @@ describe('login screen view', () => {
     t.services.session.set(SessionKeys.rememberMe, true);
     t.services.session.set(SessionKeys.rememberedEmail, 'sales@kivocrm.com');
     t.services.session.set(SessionKeys.rememberedPassword, 'Demo@1234');
-    renderApp(t, 'LoginScreen', {});
-    const password = (await shown(() =>
-      screen.findByDisplayValue('Demo@1234'),
-    )) as HTMLInputElement;
+    const screen = await renderApp(t, 'LoginScreen', {});
+    const password = (await screen.findByDisplayValue('Demo@1234')) as HTMLInputElement;
     expect(screen.getByDisplayValue('sales@kivocrm.com')).toBeTruthy();
     expect(screen.queryByText('Please enter your email')).toBeNull();
     expect(password.type).toBe('password');
@@ -49,13 +40,14 @@ describe('login screen view', () => {
 
   it('opens the forgot password screen on top of itself', async () => {
     const t = createTestApp();
-    renderApp(t, 'LoginScreen', {});
-    fireEvent.click(await shown(() => screen.findByText('Forgot Password ?')));
+    const login = await renderApp(t, 'LoginScreen', {});
+    fireEvent.click(login.getByText('Forgot Password ?'));
     expect(t.services.nav.entries.map((e) => e.name)).toEqual([
       'LoginScreen',
       'ForgotPasswordScreen',
     ]);
-    expect(await screen.findByText('Forgotten Password ?')).toBeTruthy();
+    const screen = await screenOnTop('ForgotPasswordScreen');
+    expect(screen.getByText('Forgotten Password ?')).toBeTruthy();
     expect(screen.getByText('Enter your email to reset your password')).toBeTruthy();
   });
 });
@@ -63,15 +55,17 @@ describe('login screen view', () => {
 describe('password reset views', () => {
   it('the forgot screen offers " Back To Login Page" with its leading blank', async () => {
     const t = createTestApp();
-    renderApp(t, 'ForgotPasswordScreen', {}, [{ name: 'LoginScreen', props: {} }]);
-    const back = await shown(() => screen.findByRole('button', { name: /Back To Login Page/ }));
+    const screen = await renderApp(t, 'ForgotPasswordScreen', {}, [
+      { name: 'LoginScreen', props: {} },
+    ]);
+    const back = screen.getByRole('button', { name: /Back To Login Page/ });
     expect(back.textContent).toBe(' Back To Login Page');
   });
 
   it('the confirm screen names the address and shows the code with the confirmation', async () => {
     const t = createTestApp();
-    renderApp(t, 'ConfirmPasswordScreen', { email: 'sales@kivocrm.com' });
-    const text = await shown(() => screen.findByText(/We send the OTP code/));
+    const screen = await renderApp(t, 'ConfirmPasswordScreen', { email: 'sales@kivocrm.com' });
+    const text = screen.getByText(/We send the OTP code/);
     expect(text.textContent).toBe('We send the OTP code via email to\nsales@kivocrm.com');
     expect(screen.getByRole('button', { name: /Back To Login Page/ }).textContent).toBe(
       'Back To Login Page',

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { SessionKeys } from '../../api/session_store';
-import { createTestApp, settle, type TestApp } from '../../testing/harness';
+import { createTestApp, type TestApp } from '../../testing/harness';
 import { snackGreen, snackRed } from '../../utils/color';
 import { _SidemenuScreenState } from '../sidemenu/sidemenu_state';
 import { _LoginScreenState, loginErrors } from './login_state';
@@ -74,8 +74,11 @@ describe('login form rules', () => {
     s.setEmail('');
     s.setPassword(' ');
     s.submit();
-    await settle();
-    expect(t.server.requests).toEqual([]);
+    // A valid submit afterwards sends the only request there is.
+    fill(s);
+    s.submit();
+    await vi.waitFor(() => expect(t.server.requests).toHaveLength(1));
+    expect(t.server.requests[0].body).toMatchObject({ user_email: EMAIL, password: PASSWORD });
   });
 
   it('accepts a password as typed, blanks included', async () => {
@@ -83,7 +86,7 @@ describe('login form rules', () => {
     const s = openLogin(t);
     fill(s, EMAIL, '  pass word ');
     s.submit();
-    await settle();
+    await vi.waitFor(() => expect(t.server.requests).toHaveLength(1));
     expect(t.server.requests[0].body).toMatchObject({ password: '  pass word ' });
   });
 });
@@ -124,9 +127,8 @@ describe('device token', () => {
     const t = createTestApp();
     const s = openLogin(t);
     s.initState();
-    await settle();
+    await vi.waitFor(() => expect(t.platform.push.topics.has('devicenull')).toBe(true));
     expect(t.platform.push.initializeCount).toBe(1);
-    expect(t.platform.push.topics.has('devicenull')).toBe(true);
   });
 });
 
@@ -217,8 +219,7 @@ describe('successful login', () => {
     t.server.hold = true;
     const first = s.loginApi();
     const second = s.loginApi();
-    await settle();
-    expect(t.server.heldCount).toBe(2);
+    await vi.waitFor(() => expect(t.server.heldCount).toBe(2));
     t.server.release(order[0], { json: { ...loginReply(), message: 'first to land' } });
     t.server.release(order[1], { json: { ...loginReply(), message: 'second to land' } });
     await Promise.all([first, second]);
@@ -233,7 +234,7 @@ describe('successful login', () => {
     t.server.hold = true;
     const first = s.loginApi();
     const second = s.loginApi();
-    await settle();
+    await vi.waitFor(() => expect(t.server.heldCount).toBe(2));
     t.server.release(0);
     await first;
     t.server.release(0, { json: { status: false, message: 'Too many attempts' } });
@@ -307,7 +308,8 @@ describe('failed login', () => {
     fill(s);
     await s.loginApi();
     await s.loginApi();
-    await settle();
+    // The screen's own start-up, which logs when push fails, has finished too.
+    await vi.waitFor(() => expect(t.services.session.has(SessionKeys.deviceToken)).toBe(true));
     const log = t.platform.log.lines.join('\n');
     expect(log).not.toContain(PASSWORD);
     expect(log).not.toContain('tok-abc');

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
-import { createTestApp, settle, type TestApp } from '../../testing/harness';
+import { createTestApp, type TestApp } from '../../testing/harness';
 import { snackGreen, snackRed } from '../../utils/color';
 import { _ConfirmPasswordScreenState, confirmErrors } from './confirm_password_state';
 import { _ForgotPasswordScreenState } from './forgot_password_state';
@@ -29,8 +29,11 @@ describe('forgot password', () => {
     const s = openForgot(t);
     s.setEmail('sales@kivocrm');
     s.submit();
-    await settle();
-    expect(t.server.requests).toEqual([]);
+    // A valid submit afterwards sends the only request there is.
+    s.setEmail(EMAIL);
+    s.submit();
+    await vi.waitFor(() => expect(t.server.requests).toHaveLength(1));
+    expect(t.server.requests[0].body).toEqual({ user_email: EMAIL });
   });
 
   it('asks for a code and opens the confirmation with the address, then a green message', async () => {
@@ -40,7 +43,7 @@ describe('forgot password', () => {
     const s = openForgot(t);
     s.setEmail(EMAIL);
     s.submit();
-    await settle();
+    await vi.waitFor(() => expect(stackNames(t)).toHaveLength(3));
     expect(t.server.requests.map((r) => [r.method, r.path, r.body])).toEqual([
       ['PUT', 'forgotnew-password', { user_email: EMAIL }],
     ]);
@@ -94,7 +97,6 @@ describe('forgot password', () => {
     const s = openForgot(t);
     s.setEmail(EMAIL);
     await s.forgotPasswordApi();
-    await settle();
     expect(t.services.overlay.active).toBe(false);
     expect(t.snacks()).toEqual([]);
   });
@@ -128,8 +130,11 @@ describe('confirm password', () => {
     s.setPassword('New@1234');
     s.setConfirm('New@12345');
     s.submit();
-    await settle();
-    expect(t.server.requests).toEqual([]);
+    // Matching passwords afterwards send the only request there is.
+    s.setConfirm('New@1234');
+    s.submit();
+    await vi.waitFor(() => expect(t.server.requests).toHaveLength(1));
+    expect(t.server.requests[0].body).toMatchObject({ conform_password: 'New@1234' });
   });
 
   it('sends the code (empty allowed) and both passwords, then a new login screen', async () => {
@@ -140,7 +145,7 @@ describe('confirm password', () => {
     s.setPassword('New@1234');
     s.setConfirm('New@1234');
     s.submit();
-    await settle();
+    await vi.waitFor(() => expect(t.server.requests).toHaveLength(1));
     expect(t.server.requests.map((r) => [r.path, r.body])).toEqual([
       [
         'confirm-password',
@@ -189,7 +194,6 @@ describe('confirm password', () => {
     const t = createTestApp((a) => a.server.on('PUT confirm-password', { status: 401, json: {} }));
     const s = openConfirm(t);
     await s.confirmPasswordApi();
-    await settle();
     expect(t.snacks()).toEqual([]);
     expect(t.services.overlay.active).toBe(false);
     expect(stackNames(t)).toEqual(['LoginScreen', 'ForgotPasswordScreen', 'LoginScreen']);

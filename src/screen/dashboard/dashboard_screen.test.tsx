@@ -1,34 +1,50 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { SessionKeys } from '../../api/session_store';
 import { handleBack } from '../../app/back_button';
 import { firstDrawing } from '../../testing/first_drawing';
-import { createTestApp, renderApp, settle, type TestApp } from '../../testing/harness';
+import {
+  createTestApp,
+  renderApp,
+  screenOnTop,
+  type ScreenPage,
+  type TestApp,
+} from '../../testing/harness';
 import DashboardScreen from './dashboard_screen';
 
+let page: ScreenPage;
+
+/** The dashboard once its first reply is drawn. */
 async function showDashboard(t: TestApp) {
-  renderApp(t, 'DashboardScreen', {});
-  await screen.findByText(/^Hi, /);
-  await settle();
+  page = await renderApp(t, 'DashboardScreen', {});
+  await page.findByText(/^Hi, /);
 }
 
 function tile(id: string) {
-  return screen.getByTestId(`tile-${id}`);
+  return page.getByTestId(`tile-${id}`);
+}
+
+/** Opens the side menu and waits until the user's record is drawn in it. */
+async function openMenu() {
+  fireEvent.click(page.getByRole('button', { name: 'Open menu' }));
+  const menu = await page.findByRole('navigation', { name: 'Side menu' });
+  await within(menu).findByText(/v1\.0\.0/);
+  return within(menu);
 }
 
 describe('dashboard view', () => {
   it('greets "no name" and shows zeros and the arrow when the counts cannot be had', async () => {
     const t = createTestApp((a) => a.server.on('GET dashboard-new', { json: { status: false } }));
     await showDashboard(t);
-    expect(screen.getByText('Hi, no name')).toBeTruthy();
-    expect(screen.getByText('What’s new today?')).toBeTruthy();
+    expect(page.getByText('Hi, no name')).toBeTruthy();
+    expect(page.getByText('What’s new today?')).toBeTruthy();
     for (const f of ['total', 'prospect', 'dead', 'customer']) {
-      expect(within(screen.getByTestId(`status-${f}`)).getByText('0')).toBeTruthy();
+      expect(within(page.getByTestId(`status-${f}`)).getByText('0')).toBeTruthy();
     }
     expect(within(tile('lead')).getByText('0')).toBeTruthy();
     expect(within(tile('lead')).getByTestId('tile-arrow')).toBeTruthy();
-    expect(screen.queryByTestId('unread-pill')).toBeNull();
+    expect(page.queryByTestId('unread-pill')).toBeNull();
   });
 
   it('shows the counts, the display name and a red pill with the unread number', async () => {
@@ -48,11 +64,9 @@ describe('dashboard view', () => {
     );
     t.services.session.set(SessionKeys.userDisplayName, 'Sam');
     await showDashboard(t);
-    expect(await screen.findByText('Hi, Sam')).toBeTruthy();
-    expect(within(screen.getByTestId('status-prospect')).getByText('12')).toBeTruthy();
-    expect(
-      within(screen.getByTestId('status-prospect')).getByText('Lead to Prospect'),
-    ).toBeTruthy();
+    expect(await page.findByText('Hi, Sam')).toBeTruthy();
+    expect(within(page.getByTestId('status-prospect')).getByText('12')).toBeTruthy();
+    expect(within(page.getByTestId('status-prospect')).getByText('Lead to Prospect')).toBeTruthy();
     expect(within(tile('lead')).getByTestId('unread-pill').textContent).toBe('3');
     expect(within(tile('lead')).queryByTestId('tile-arrow')).toBeNull();
     expect(within(tile('quotations')).getByText('7')).toBeTruthy();
@@ -65,10 +79,7 @@ describe('dashboard view', () => {
   it('opens the side menu with its fall-backs, entries and version', async () => {
     const t = createTestApp((a) => a.server.on('GET dashboard-new', { json: { status: false } }));
     await showDashboard(t);
-    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
-    await settle();
-    const menu = screen.getByRole('navigation', { name: 'Side menu' });
-    const m = within(menu);
+    const m = await openMenu();
     expect(m.getByText('no name')).toBeTruthy();
     expect(m.getByText('no email')).toBeTruthy();
     expect(m.getByText('Menu')).toBeTruthy();
@@ -92,9 +103,7 @@ describe('dashboard view', () => {
     t.services.session.set(SessionKeys.userProfileLogo, 'https://cdn.test/broken.png');
     t.services.session.set(SessionKeys.userFullName, 'Sam Sales');
     await showDashboard(t);
-    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
-    await settle();
-    const m = within(screen.getByRole('navigation', { name: 'Side menu' }));
+    const m = await openMenu();
     expect(m.getByText('Sam Sales')).toBeTruthy();
     const picture = m.getByRole('img', { name: 'Profile' });
     expect(picture.getAttribute('src')).toBe('https://cdn.test/broken.png');
@@ -105,13 +114,11 @@ describe('dashboard view', () => {
   it('marks the tapped entry while the menu closes and opens the lead list', async () => {
     const t = createTestApp((a) => a.server.on('GET dashboard-new', { json: { status: false } }));
     await showDashboard(t);
-    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
-    await settle();
-    const m = within(screen.getByRole('navigation', { name: 'Side menu' }));
+    const m = await openMenu();
     fireEvent.click(m.getByRole('button', { name: 'Lead' }));
     // The closing menu is out of the accessibility tree but still drawn, with the entry marked.
     expect(
-      screen.getByRole('navigation', { hidden: true }).closest('[aria-hidden="true"]'),
+      page.getByRole('navigation', { hidden: true }).closest('[aria-hidden="true"]'),
     ).toBeTruthy();
     expect(m.getByRole('button', { name: 'Lead', hidden: true }).getAttribute('aria-current')).toBe(
       'true',
@@ -121,12 +128,11 @@ describe('dashboard view', () => {
       'LeadListScreen',
     ]);
     t.services.nav.pop();
-    await settle();
-    expect(t.server.requestsTo('GET dashboard-new')).toHaveLength(1);
-    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
-    await settle();
-    const again = within(screen.getByRole('navigation', { name: 'Side menu' }));
+    await screenOnTop('DashboardScreen');
+    const again = await openMenu();
     expect(again.getByRole('button', { name: 'Lead' }).getAttribute('aria-current')).toBeNull();
+    // Only the Lead tile reloads the counts; closing a list opened from the menu does not.
+    expect(t.server.requestsTo('GET dashboard-new')).toHaveLength(1);
   });
 
   it('asks before signing out, then shows the login screen with the remembered values', async () => {
@@ -137,9 +143,8 @@ describe('dashboard view', () => {
     session.set(SessionKeys.rememberedEmail, 'sales@kivocrm.com');
     session.set(SessionKeys.rememberedPassword, 'Demo@1234');
     await showDashboard(t);
-    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
-    await settle();
-    fireEvent.click(screen.getByRole('button', { name: /^Logout/ }));
+    const m = await openMenu();
+    fireEvent.click(m.getByRole('button', { name: /^Logout/ }));
     const dialog = within(await screen.findByRole('dialog'));
     expect(dialog.getByText('Comeback Soon!')).toBeTruthy();
     expect(dialog.getByText(/Are you sure you want/).innerHTML).toBe(
@@ -157,12 +162,9 @@ describe('dashboard view', () => {
   it('a back press closes the open menu and leaves the dashboard in place', async () => {
     const t = createTestApp((a) => a.server.on('GET dashboard-new', { json: { status: false } }));
     await showDashboard(t);
-    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
-    await settle();
-    expect(screen.getByRole('navigation', { name: 'Side menu' })).toBeTruthy();
+    await openMenu();
     expect(handleBack(t.services, document)).toBe(true);
-    await settle();
-    expect(screen.queryByRole('navigation', { name: 'Side menu' })).toBeNull();
+    await waitFor(() => expect(page.queryByRole('navigation', { name: 'Side menu' })).toBeNull());
     expect(t.services.nav.entries.map((e) => e.name)).toEqual(['DashboardScreen']);
     expect(handleBack(t.services, document)).toBe(false);
   });
@@ -172,14 +174,14 @@ describe('dashboard view', () => {
     await showDashboard(t);
     const complete = vi.fn();
     t.server.hold = true;
-    const refresher = document.querySelector('ion-refresher')!;
+    const refresher = page.page.querySelector('ion-refresher')!;
     refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
     expect(complete).toHaveBeenCalledTimes(1);
-    expect(await screen.findByTestId('dashboard-loading')).toBeTruthy();
-    await settle();
+    expect(await page.findByTestId('dashboard-loading')).toBeTruthy();
+    await waitFor(() => expect(t.server.heldCount).toBe(1));
     expect(t.server.requestsTo('GET dashboard-new')).toHaveLength(2);
     t.server.release(0);
-    await screen.findByText(/^Hi, /);
+    await page.findByText(/^Hi, /);
   });
 });
 

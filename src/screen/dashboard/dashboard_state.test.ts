@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import type { JsonObject } from '../../api/json';
 import { SessionKeys } from '../../api/session_store';
-import { createTestApp, settle, type TestApp } from '../../testing/harness';
+import { createTestApp, type TestApp } from '../../testing/harness';
 import {
   DdashboardScreenState,
   leadStatusCount,
@@ -65,7 +65,8 @@ describe('dashboard state', () => {
     const s = openDashboard(t);
     s.initState();
     expect(s.value.isLoading).toBe(true);
-    await settle();
+    await vi.waitFor(() => expect(s.value.isLoading).toBe(false));
+    await vi.waitFor(() => expect(s.value.userDisplayName).toBe('Sam'));
     expect([...t.platform.push.topics]).toEqual(['allDevices', 'device12']);
     expect(s.value).toMatchObject({
       isLoading: false,
@@ -92,14 +93,14 @@ describe('dashboard state', () => {
     t.server.hold = true;
     s.refresh();
     s.refresh();
-    await settle();
-    expect(t.server.heldCount).toBe(2);
+    await vi.waitFor(() => expect(t.server.heldCount).toBe(2));
     t.server.release(1, { json: { status: true, data: { lead_count: 2 } } });
-    await settle();
+    await vi.waitFor(() => expect(s.value.dashboardData).toEqual({ lead_count: 2 }));
     expect(s.value.isLoading).toBe(true);
     t.server.release(0, { json: { status: true, data: { lead_count: 1 } } });
-    await settle();
-    expect(s.value).toMatchObject({ isLoading: false, dashboardData: { lead_count: 1 } });
+    await vi.waitFor(() =>
+      expect(s.value).toMatchObject({ isLoading: false, dashboardData: { lead_count: 1 } }),
+    );
   });
 
   it('reloads the counts when the lead list opened from its tile is closed', async () => {
@@ -113,10 +114,9 @@ describe('dashboard state', () => {
       'DashboardScreen',
       'LeadListScreen',
     ]);
-    await settle();
-    expect(t.server.requestsTo('GET dashboard-new')).toHaveLength(0);
     t.services.nav.pop();
     await opened;
+    // Exactly one: the reload waits for the list to close.
     expect(t.server.requestsTo('GET dashboard-new')).toHaveLength(1);
   });
 

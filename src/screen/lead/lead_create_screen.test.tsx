@@ -1,7 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { createTestApp, renderApp, settle, type TestApp } from '../../testing/harness';
+import { createTestApp, renderApp, type TestApp } from '../../testing/harness';
 import type { Reply } from '../../testing/recorded_server';
 import { snackGreen, snackRed } from '../../utils/color';
 import { formatFormDate } from '../../utils/formats';
@@ -319,7 +319,7 @@ describe('phone checks', () => {
     s.numberOnChanged('91234567');
     t.server.hold = true;
     const check = s.phoneSubmitted();
-    await settle();
+    await waitFor(() => expect(t.server.heldCount).toBe(1));
     s.numberOnChanged('81234567');
     t.server.release();
     await check;
@@ -331,7 +331,11 @@ describe('save', () => {
   async function ready(t: TestApp, mode = 'add') {
     const f = form(t, mode);
     await f.s.initData();
-    await settle();
+    // The form asks for the options without waiting for them (in edit, once more).
+    await waitFor(() => {
+      expect(t.server.requestsTo('GET leads/options')).toHaveLength(mode === 'edit' ? 2 : 1);
+      expect(f.s.value.userList.length).toBeGreaterThan(0);
+    });
     if (mode !== 'edit') {
       f.s.firstNameChanged('Ann');
       f.s.numberOnChanged('91234567');
@@ -354,7 +358,7 @@ describe('save', () => {
     const { s, closed } = await ready(t);
     t.server.hold = true;
     const first = s._postLeadApi();
-    await settle();
+    await waitFor(() => expect(t.server.heldCount).toBe(1));
     await s._postLeadApi();
     t.server.release();
     await first;
@@ -459,46 +463,48 @@ describe('save', () => {
 describe('lead form view', () => {
   it('"Save Lead" stays grey and does nothing until the phone field holds 8 characters', async () => {
     const t = formApp();
-    renderApp(t, 'LeadCreateScreen', { mode: 'add' }, [{ name: 'LeadListScreen', props: {} }]);
-    const save = await screen.findByText('Save Lead');
-    await settle();
-    expect(screen.getByText('Create Lead')).toBeTruthy();
+    const page = await renderApp(t, 'LeadCreateScreen', { mode: 'add' }, [
+      { name: 'LeadListScreen', props: {} },
+    ]);
+    const save = page.getByText('Save Lead');
+    expect(page.getByText('Create Lead')).toBeTruthy();
     expect(save.style.backgroundColor).toBe('rgb(158, 158, 158)');
     fireEvent.click(save);
-    await settle();
-    expect(t.snacks()).toEqual([]);
-    const phone = screen.getByLabelText('Phone Number') as HTMLInputElement;
+    const phone = page.getByLabelText('Phone Number') as HTMLInputElement;
     expect(phone.maxLength).toBe(8);
     fireEvent.change(phone, { target: { value: '9123456' } });
-    expect(screen.getByText('Phone number too short')).toBeTruthy();
+    expect(page.getByText('Phone number too short')).toBeTruthy();
     fireEvent.change(phone, { target: { value: '91234567' } });
-    expect(screen.queryByText('Phone number too short')).toBeNull();
+    expect(page.queryByText('Phone number too short')).toBeNull();
     expect(save.style.backgroundColor).toBe('rgb(30, 30, 45)');
     fireEvent.click(save);
-    await settle();
-    expect(t.snacks()).toEqual([{ message: 'First name is required.', color: snackRed }]);
-    const contacted = screen.getByLabelText('Last Contacted Date') as HTMLInputElement;
+    // One message only: the tap while the button was grey reported nothing.
+    await waitFor(() =>
+      expect(t.snacks()).toEqual([{ message: 'First name is required.', color: snackRed }]),
+    );
+    const contacted = page.getByLabelText('Last Contacted Date') as HTMLInputElement;
     expect(contacted.max).toBe('2101-01-01');
-    expect((screen.getByLabelText('Lead Date') as HTMLInputElement).min).toBe('1923-01-01');
+    expect((page.getByLabelText('Lead Date') as HTMLInputElement).min).toBe('1923-01-01');
   });
 
   it('the status sheet lists only the three savable statuses and marks the chosen one', async () => {
     const t = formApp();
-    renderApp(t, 'LeadCreateScreen', { mode: 'add' }, [{ name: 'LeadListScreen', props: {} }]);
-    await screen.findByText('Save Lead');
-    await settle();
-    fireEvent.click(screen.getByLabelText('Status'));
-    await settle();
-    expect(screen.getByText('Select Status')).toBeTruthy();
-    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
-      'Draft',
-      'Contacted',
-      'Dead Lead',
+    const page = await renderApp(t, 'LeadCreateScreen', { mode: 'add' }, [
+      { name: 'LeadListScreen', props: {} },
     ]);
+    await waitFor(() => expect(t.server.requestsTo('GET leads/options')).toHaveLength(1));
+    fireEvent.click(page.getByLabelText('Status'));
+    expect(await screen.findByText('Select Status')).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
+        'Draft',
+        'Contacted',
+        'Dead Lead',
+      ]),
+    );
     fireEvent.change(screen.getByPlaceholderText('Search Status'), { target: { value: 'con' } });
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Contacted']);
     fireEvent.click(screen.getByRole('option'));
-    await settle();
-    expect(screen.getByLabelText('Status').textContent).toBe('Contacted');
+    await waitFor(() => expect(page.getByLabelText('Status').textContent).toBe('Contacted'));
   });
 });

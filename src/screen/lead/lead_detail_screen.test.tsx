@@ -1,8 +1,8 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { ServicesContext } from '../../core/services';
-import { createTestApp, renderApp, settle } from '../../testing/harness';
+import { createTestApp, renderApp } from '../../testing/harness';
 import type { Reply } from '../../testing/recorded_server';
 import { snackRed } from '../../utils/color';
 import { LeadSummaryCard, overviewFields } from './lead_detail_screen';
@@ -42,11 +42,10 @@ describe('mark as read', () => {
   ])('opened with isRead %j sends %i PATCH after each load', async (isRead, patches) => {
     const t = detailApp();
     const s = new _LeadDetailScreenState(t.services, '12', STATUS_LIST, isRead);
-    s.initState();
-    await settle();
+    // Each load awaits its own mark-read request, so once it resolves there is nothing left.
+    await s._getLeadDetailApi();
     expect(t.server.requestsTo('PATCH')).toHaveLength(patches);
     await s.refresh();
-    await settle();
     expect(t.server.requestsTo('PATCH')).toHaveLength(patches * 2);
     if (patches) expect(t.server.requestsTo('PATCH')[0].body).toEqual({ is_read: 0, is_app: 1 });
     expect(s.value.isLoading).toBe(false);
@@ -63,7 +62,6 @@ describe('mark as read', () => {
     const t = detailApp(patch);
     const s = new _LeadDetailScreenState(t.services, '12', STATUS_LIST, 1);
     await s._getLeadDetailApi();
-    await settle();
     expect(t.snacks()).toEqual(snacks.map((message) => ({ message, color: snackRed })));
     expect(s.value).toMatchObject({ isLoading: false, leadData: LEAD });
     expect(t.services.overlay.active).toBe(false);
@@ -123,14 +121,16 @@ describe('mark as read', () => {
     s.whatsapp();
     s.call();
     s.initState();
-    await settle();
+    await waitFor(() => expect(s.value.userData).not.toBeNull());
+    await waitFor(() => expect(s.value.leadData).toEqual(LEAD));
     s.whatsapp();
     s.call();
-    await settle();
-    expect(t.platform.launcher.opened).toEqual([
-      'https://api.whatsapp.com/send?phone=+6591234567&text=Hello',
-      'tel:91234567',
-    ]);
+    await waitFor(() =>
+      expect(t.platform.launcher.opened).toEqual([
+        'https://api.whatsapp.com/send?phone=+6591234567&text=Hello',
+        'tel:91234567',
+      ]),
+    );
   });
 });
 
@@ -175,17 +175,19 @@ describe('lead detail view', () => {
 
   it('renders the lead with an orange stripe and the description as markup', async () => {
     const t = detailApp();
-    renderApp(t, 'LeadDetailScreen', { id: '12', statusList: STATUS_LIST, isRead: 0 }, [
-      { name: 'LeadListScreen', props: {} },
-    ]);
-    await screen.findByText('Overview');
-    await settle();
-    const card = screen.getByTestId('lead-summary');
+    const page = await renderApp(
+      t,
+      'LeadDetailScreen',
+      { id: '12', statusList: STATUS_LIST, isRead: 0 },
+      [{ name: 'LeadListScreen', props: {} }],
+    );
+    const card = await page.findByTestId('lead-summary');
     expect(card.style.borderLeftColor).toBe('rgb(255, 152, 0)');
     expect(within(card).getByText('Converted to Prospect').style.color).toBe('rgb(255, 152, 0)');
-    expect(screen.getByText('Hot').tagName).toBe('STRONG');
-    expect(screen.getByText('pool').tagName).toBe('LI');
-    expect(screen.getAllByText('LD-00012').length).toBeGreaterThan(0);
+    expect((await page.findByText('Hot')).tagName).toBe('STRONG');
+    expect(page.getByText('pool').tagName).toBe('LI');
+    expect(page.getByText('Overview')).toBeTruthy();
+    expect(page.getAllByText('LD-00012').length).toBeGreaterThan(0);
   });
 });
 

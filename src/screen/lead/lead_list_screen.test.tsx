@@ -1,10 +1,10 @@
 import '../list/test_env';
 
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { ServicesContext } from '../../core/services';
-import { createTestApp, renderApp, settle, type TestApp } from '../../testing/harness';
+import { createTestApp, renderApp, type ScreenPage, type TestApp } from '../../testing/harness';
 import type { RecordedRequest } from '../../testing/recorded_server';
 import { asset } from '../../utils/assets';
 import { _LeadListScreenState } from './lead_list_state';
@@ -47,10 +47,14 @@ function leadServer(
   });
 }
 
-async function openList(t: TestApp) {
-  renderApp(t, 'LeadListScreen', {}, [{ name: 'DashboardScreen', props: {} }]);
-  await screen.findByText('Lead');
-  await settle(10);
+/** The list over the dashboard, once its first page and the user's record have landed. */
+async function openList(t: TestApp): Promise<ScreenPage> {
+  const page = await renderApp(t, 'LeadListScreen', {}, [{ name: 'DashboardScreen', props: {} }]);
+  await waitFor(() => {
+    expect(t.server.requestsTo('GET user/')).toHaveLength(1);
+    expect(page.queryByTestId('list-footer') ?? page.queryByTestId('nodata')).not.toBeNull();
+  });
+  return page;
 }
 
 function renderCard(row: unknown, index = 0) {
@@ -82,15 +86,17 @@ function touched(row: HTMLElement): HTMLElement {
 describe('lead list screen', () => {
   it('draws the chips, the rows and the end footer', async () => {
     const t = leadServer([lead(), lead({ id: 13, barcode: 'LD-00013' })]);
-    await openList(t);
-    const strip = screen.getByTestId('status-strip');
+    const page = await openList(t);
+    const strip = page.getByTestId('status-strip');
     const chips = within(strip)
       .getAllByRole('button')
       .map((b) => b.textContent);
     expect(chips).toEqual(['480ALL LEADS', '120DRAFT', '0No data']);
-    expect(screen.getAllByTestId('lead-row')).toHaveLength(2);
-    expect(screen.getByTestId('list-footer').textContent).toBe('No more items to load.');
-    expect(strip.querySelector('[aria-pressed="true"]')?.textContent).toBe('480ALL LEADS');
+    expect(page.getAllByTestId('lead-row')).toHaveLength(2);
+    expect(page.getByTestId('list-footer').textContent).toBe('No more items to load.');
+    await waitFor(() =>
+      expect(strip.querySelector('[aria-pressed="true"]')?.textContent).toBe('480ALL LEADS'),
+    );
   });
 
   it('shows the no-data view for an empty first page and no strip without statuses', async () => {
@@ -98,20 +104,20 @@ describe('lead list screen', () => {
       app.server.on('GET leads?*', { json: { status: true, data: { rows: [], status_list: [] } } });
       app.server.on('GET user/*', { json: { status: false } });
     });
-    await openList(t);
-    expect(screen.getByTestId('nodata')).toBeTruthy();
-    expect(screen.queryByTestId('status-strip')).toBeNull();
+    const page = await openList(t);
+    expect(page.getByTestId('nodata')).toBeTruthy();
+    expect(page.queryByTestId('status-strip')).toBeNull();
   });
 
   it('the add button opens the form and reloads from the first status when it closes', async () => {
     const t = leadServer([lead()]);
-    await openList(t);
-    fireEvent.click(within(screen.getByTestId('status-strip')).getByText('DRAFT'));
-    await settle();
-    fireEvent.click(screen.getByLabelText('Add lead'));
+    const page = await openList(t);
+    fireEvent.click(within(page.getByTestId('status-strip')).getByText('DRAFT'));
+    await waitFor(() => expect(t.server.requestsTo('GET leads?')).toHaveLength(2));
+    fireEvent.click(page.getByLabelText('Add lead'));
     expect(t.services.nav.top).toMatchObject({ name: 'LeadCreateScreen', props: { mode: 'add' } });
     t.services.nav.pop();
-    await settle();
+    await waitFor(() => expect(t.server.requestsTo('GET leads?')).toHaveLength(3));
     expect(t.server.requestsTo('GET leads?').map((r) => r.path)).toEqual([
       'leads?search&status=all&current_page=1&per_page=25',
       'leads?search&status=draft&current_page=1&per_page=25',
@@ -121,20 +127,20 @@ describe('lead list screen', () => {
 
   it('a search cleared with the close icon reloads at once', async () => {
     const t = leadServer([lead()]);
-    await openList(t);
-    fireEvent.click(screen.getByLabelText('Open search'));
-    fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: 'ann lee' } });
-    fireEvent.keyDown(screen.getByPlaceholderText('Search'), { key: 'Enter' });
-    await settle();
-    fireEvent.click(screen.getByLabelText('Close search'));
-    await settle();
+    const page = await openList(t);
+    fireEvent.click(page.getByLabelText('Open search'));
+    fireEvent.change(page.getByPlaceholderText('Search'), { target: { value: 'ann lee' } });
+    fireEvent.keyDown(page.getByPlaceholderText('Search'), { key: 'Enter' });
+    await waitFor(() => expect(t.server.requestsTo('GET leads?')).toHaveLength(2));
+    fireEvent.click(page.getByLabelText('Close search'));
+    await waitFor(() => expect(t.server.requestsTo('GET leads?')).toHaveLength(3));
     expect(t.server.requestsTo('GET leads?').map((r) => r.path.split('&')[0])).toEqual([
       'leads?search',
       'leads?search=ann+lee',
       'leads?search',
     ]);
-    fireEvent.click(screen.getByLabelText('Close search'));
-    expect(screen.queryByPlaceholderText('Search')).toBeNull();
+    fireEvent.click(page.getByLabelText('Close search'));
+    await waitFor(() => expect(page.queryByPlaceholderText('Search')).toBeNull());
   });
 });
 
@@ -204,18 +210,18 @@ describe('lead row actions', () => {
     await list.initData();
     list.whatsapp(list.value.rows[0]);
     list.call(list.value.rows[0]);
-    await settle();
-    expect(t.platform.launcher.opened).toEqual([link, 'tel:91234567']);
+    await waitFor(() => expect(t.platform.launcher.opened).toEqual([link, 'tel:91234567']));
   });
 
   it('nothing is launched for a lead without a phone number', async () => {
-    const t = leadServer([lead({ phone_number: null })]);
+    const t = leadServer([lead({ phone_number: null }), lead({ id: 13, phone_number: '8' })]);
     const list = new _LeadListScreenState(t.services);
     await list.initData();
     list.whatsapp(list.value.rows[0]);
     list.call(list.value.rows[0]);
-    await settle();
-    expect(t.platform.launcher.opened).toEqual([]);
+    // A launch for the second row, started last, lands after any the first row could have made.
+    list.call(list.value.rows[1]);
+    await waitFor(() => expect(t.platform.launcher.opened).toEqual(['tel:8']));
     expect(t.platform.log.lines).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
-import { createTestApp, settle, type TestApp } from '../../testing/harness';
+import { createTestApp, type TestApp } from '../../testing/harness';
 import type { RecordedRequest, Reply } from '../../testing/recorded_server';
 import { snackRed } from '../../utils/color';
 import { initialListView, type ListConfig, PagedListState } from './paged_list_state';
@@ -66,8 +66,7 @@ describe('first load', () => {
     };
     const { t, list } = setup(pages(30), config);
     await list.initData();
-    list.scrollListener(atEnd);
-    await settle();
+    await list.scrollListener(atEnd);
     expect(listPaths(t, 'GET supplier')).toEqual([
       'supplier-price-list?search&status=all&current_page=1&per_page=25',
       'supplier-price-list?search&status=all&current_page=2&per_page=25',
@@ -127,11 +126,9 @@ describe('paging', () => {
   it('reaching the end after the last page still asks for the next one', async () => {
     const { t, list } = setup(pages(30));
     await list.initData();
-    list.scrollListener(atEnd);
-    await settle();
+    await list.scrollListener(atEnd);
     expect(list.value).toMatchObject({ hasMore: false, currentPage: 3 });
-    list.scrollListener(atEnd);
-    await settle();
+    await list.scrollListener(atEnd);
     expect(listPaths(t).at(-1)).toBe('leads?search&status=all&current_page=3&per_page=25');
     expect(list.value.rows).toHaveLength(30);
     expect(list.value.currentPage).toBe(4);
@@ -144,8 +141,7 @@ describe('paging', () => {
   ])('scroll at %j sends %i requests in all', async (m, count) => {
     const { t, list } = setup(pages(60));
     await list.initData();
-    list.scrollListener(m);
-    await settle();
+    await list.scrollListener(m);
     expect(listPaths(t)).toHaveLength(count);
   });
 
@@ -153,11 +149,12 @@ describe('paging', () => {
     const { t, list } = setup(pages(60));
     await list.initData();
     t.server.hold = true;
-    for (let i = 0; i < 10; i += 1) list.scrollListener(atEnd);
-    await settle();
+    const first = list.scrollListener(atEnd);
+    for (let i = 0; i < 9; i += 1) await list.scrollListener(atEnd);
+    await vi.waitFor(() => expect(t.server.heldCount).toBe(1));
     expect(listPaths(t)).toHaveLength(2);
     t.server.release();
-    await settle();
+    await first;
     expect(list.value.rows).toHaveLength(50);
   });
 });
@@ -167,16 +164,14 @@ describe('failures', () => {
     const { t, list } = setup(pages(60));
     await list.initData();
     t.platform.connectivity.type = 'none';
-    list.scrollListener(atEnd);
-    await settle();
+    await list.scrollListener(atEnd);
     expect(t.snacks()).toEqual([
       { message: 'Please Check Your Internet Connection', color: snackRed },
     ]);
     expect(list.value).toMatchObject({ isLoading: false, isFetching: false, currentPage: 2 });
     expect(list.value.rows).toHaveLength(25);
     t.platform.connectivity.type = 'wifi';
-    list.scrollListener(atEnd);
-    await settle();
+    await list.scrollListener(atEnd);
     expect(list.value.rows).toHaveLength(50);
   });
 
@@ -191,8 +186,7 @@ describe('failures', () => {
     const { t, list } = setup(pages(60));
     await list.initData();
     t.server.on('GET leads?search&status=all&current_page=2&per_page=25', reply);
-    list.scrollListener(atEnd);
-    await settle();
+    await list.scrollListener(atEnd);
     expect(list.value).toMatchObject({ isLoading: false, isFetching: false, currentPage: 2 });
     expect(list.value.rows).toHaveLength(25);
     expect(t.snacks()).toEqual([]);
@@ -205,8 +199,7 @@ describe('failures', () => {
     t.server.on('GET leads?search&status=draft&current_page=2&per_page=25', {
       json: { status: true, data: { rows: [{ id: 'x' }], status_list: [] } },
     });
-    list.scrollListener(atEnd);
-    await settle();
+    await list.scrollListener(atEnd);
     expect(list.value.statusList).toEqual([]);
     await list.refresh();
     expect(list.value.selectedStatus).toBe('draft');
@@ -223,14 +216,12 @@ describe('replies of a replaced query', () => {
     await list.initData();
     await list.chipTapped(STATUS_LIST[1]);
     t.server.hold = true;
-    list.scrollListener(atEnd);
-    await settle();
+    const scrolled = list.scrollListener(atEnd);
+    await vi.waitFor(() => expect(t.server.heldCount).toBe(1));
     const refreshed = list.refresh();
-    await settle();
-    expect(t.server.heldCount).toBe(2);
+    await vi.waitFor(() => expect(t.server.heldCount).toBe(2));
     for (const i of order) t.server.release(i);
-    await refreshed;
-    await settle();
+    await Promise.all([scrolled, refreshed]);
     expect(ids(list)).toHaveLength(25);
     expect(ids(list).every((id) => id.startsWith('all:'))).toBe(true);
     expect(list.value).toMatchObject({ currentPage: 2, isFetching: false });
@@ -240,15 +231,16 @@ describe('replies of a replaced query', () => {
     const { t, list } = setup(pages(60));
     await list.initData();
     t.server.hold = true;
-    list.scrollListener(atEnd);
-    await settle();
+    const scrolled = list.scrollListener(atEnd);
+    await vi.waitFor(() => expect(t.server.heldCount).toBe(1));
     void list.chipTapped(STATUS_LIST[1]);
     expect(list.value).toMatchObject({ isLoading: true, rows: [] });
     t.server.release();
-    await settle();
+    await scrolled;
+    await vi.waitFor(() => expect(t.server.heldCount).toBe(1));
     expect(listPaths(t).at(-1)).toBe('leads?search&status=draft&current_page=1&per_page=25');
     t.server.release();
-    await settle();
+    await vi.waitFor(() => expect(list.value.isLoading).toBe(false));
     expect(ids(list)).toEqual(Array.from({ length: 25 }, (_, i) => `draft:#${i}`));
     expect(list.value.isFetching).toBe(false);
   });
@@ -256,11 +248,11 @@ describe('replies of a replaced query', () => {
   it('a reply after the screen closed is dropped', async () => {
     const { t, list } = setup(pages(60));
     t.server.hold = true;
-    void list.initData();
-    await settle();
+    const loading = list.initData();
+    await vi.waitFor(() => expect(t.server.heldCount).toBe(1));
     list.dispose();
     t.server.release();
-    await settle();
+    await loading;
     expect(list.value.rows).toEqual([]);
     expect(t.server.requestsTo('GET user/')).toEqual([]);
   });

@@ -222,7 +222,8 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
   }
 
   /** Runs at every scroll; at the end it asks for the next page, whatever `hasMore` says. */
-  scrollListener(m: ScrollMetrics): void {
-    if (m.maxExtent - m.offset <= END_TOLERANCE_PX) void this.pageRequest();
+  /** Resolves once the page request it started, if any, has been applied. */
+  scrollListener(m: ScrollMetrics): Promise<void> {
+    return m.maxExtent - m.offset <= END_TOLERANCE_PX ? this.pageRequest() : Promise.resolve();
   }
 }

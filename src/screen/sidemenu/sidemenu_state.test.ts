@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { SessionKeys } from '../../api/session_store';
 import type { ConnectionType } from '../../platform/types';
-import { createTestApp, settle, type TestApp } from '../../testing/harness';
+import { createTestApp, type TestApp } from '../../testing/harness';
 import { snackRed } from '../../utils/color';
 import { _SidemenuScreenState, type LogoutDialogContent, menuEntries } from './sidemenu_state';
 
@@ -49,10 +49,11 @@ describe('logout', () => {
     const { actions } = openConfirmation(menu);
     renderDialogs(t);
     actions().logout();
-    await settle();
-    expect(t.snacks()).toEqual([
-      { message: 'No internet connection. Please try again later.', color: snackRed },
-    ]);
+    await vi.waitFor(() =>
+      expect(t.snacks()).toEqual([
+        { message: 'No internet connection. Please try again later.', color: snackRed },
+      ]),
+    );
     expect(t.services.dialogs.count).toBe(1);
     expect(t.services.session.getString(SessionKeys.token)).toBe('tok-abc');
     expect(t.services.session.getBool(SessionKeys.isLogin)).toBe(true);
@@ -94,7 +95,7 @@ describe('logout', () => {
     actions().logout();
     actions().logout();
     await result;
-    await settle();
+    await vi.waitFor(() => expect(t.services.nav.top?.name).toBe('LoginScreen'));
     await t.services.session.flush();
     expect(t.platform.push.topicLog).toEqual(['-allDevices', '-device12']);
     expect(t.platform.preferences.data.get('remembered_email')).toBe('sales@kivocrm.com');
@@ -118,7 +119,7 @@ describe('menu on opening', () => {
     const { t, menu } = signedIn();
     t.platform.appInfo.version = () => Promise.reject(new Error('no answer'));
     menu.initState();
-    await settle();
+    await vi.waitFor(() => expect(menu.value.userEmail).toBe('sales@kivocrm.com'));
     expect(menu.value).toMatchObject({
       userEmail: 'sales@kivocrm.com',
       userFullName: undefined,
