@@ -1,4 +1,4 @@
-import { Component, type ReactNode, Suspense } from 'react';
+import { Component, type ReactNode, type RefObject, Suspense, useEffect, useRef } from 'react';
 
 import type { StackEntry } from '../core/navigation';
 import type { ScreenComponentProps } from '../core/screen_component';
@@ -10,8 +10,22 @@ import { IonicAppRoot, Spinner } from '../ui-widget/ionic_light';
 import { UpdatePrompt } from '../ui-widget/update_prompt';
 import { type ScreenComponent, screens } from './routes';
 
+/**
+ * Marks the page ready once the screen's first drawing has run its effects (its state is
+ * started and its view subscribed): effects of one commit run before this one, placed last.
+ */
+function ReadyMark({ page }: { page: RefObject<HTMLDivElement | null> }) {
+  useEffect(() => {
+    const el = page.current;
+    el?.setAttribute('data-ready', 'true');
+    return () => el?.removeAttribute('data-ready');
+  }, [page]);
+  return null;
+}
+
 interface BoundaryProps {
   children: ReactNode;
+  page: RefObject<HTMLDivElement | null>;
   onRetry: () => void;
   onBack: (() => void) | null;
 }
@@ -26,9 +40,10 @@ class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    const { onRetry, onBack } = this.props;
+    const { onRetry, onBack, page } = this.props;
     return (
       <div className="kivo-center kivo-screen-error" role="alert">
+        <ReadyMark page={page} />
         <p>This screen could not be opened. Check your connection and try again.</p>
         <button
           type="button"
@@ -60,8 +75,10 @@ function Page({
   services: AppServices;
 }) {
   const Screen = screens[entry.name] as ScreenComponent<ScreenComponentProps<ScreenName>>;
+  const page = useRef<HTMLDivElement>(null);
   return (
     <div
+      ref={page}
       className="ion-page kivo-stack-page"
       hidden={hidden}
       aria-hidden={hidden}
@@ -69,6 +86,7 @@ function Page({
       data-top={hidden ? undefined : 'true'}
     >
       <ScreenBoundary
+        page={page}
         onRetry={() => Screen.reset?.()}
         onBack={
           services.nav.entries.length > 1 ? () => services.nav.pop(undefined, entry.key) : null
@@ -82,6 +100,7 @@ function Page({
           }
         >
           <Screen props={entry.props} entry={entry} />
+          <ReadyMark page={page} />
         </Suspense>
       </ScreenBoundary>
     </div>

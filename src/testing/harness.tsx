@@ -55,16 +55,14 @@ function ionicPending(page: HTMLElement): boolean {
 
 function readyPage(name: ScreenName): HTMLElement | null {
   const top = document.querySelector<HTMLElement>('[data-screen][data-top="true"]');
-  if (!top || top.dataset.screen !== name || top.querySelector('[data-screen-loading]')) {
-    return null;
-  }
+  if (!top || top.dataset.screen !== name || top.dataset.ready !== 'true') return null;
   return ionicPending(top) ? null : top;
 }
 
 /**
- * Waits until `name` is the top page, its code has loaded and Ionic has brought its elements
- * to life, then returns that page with queries scoped to it: the pages beneath stay in the
- * DOM, and their texts must not answer.
+ * Waits until `name` is the top page, its code has loaded, its first drawing has run its
+ * effects and Ionic has brought its elements to life, then returns that page with queries
+ * scoped to it: the pages beneath stay in the DOM, and their texts must not answer.
  */
 export async function screenOnTop(name: ScreenName): Promise<ScreenPage> {
   const page =
