@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, waitFor } from '@testing-library/react';
 import Quill from 'quill';
 import { describe, expect, it } from 'vitest';
 
@@ -16,7 +16,7 @@ async function openEditor(initialText: string) {
   // The editor's own code loads on first use.
   await waitFor(() => expect(host.querySelector('.ql-editor')).not.toBeNull());
   const quill = Quill.find(host.querySelector('.kivo-editor-area') as HTMLElement) as Quill;
-  return { t, host, quill, result };
+  return { t, page, host, quill, result };
 }
 
 describe('rich-text editor screen', () => {
@@ -50,23 +50,23 @@ describe('rich-text editor screen', () => {
   it('"Save" without a change hands back null', async () => {
     const a = await openEditor('<p>old</p>');
     expect(a.host.querySelector('.ql-editor')?.textContent).toBe('old');
-    screen.getByText('Save').click();
+    a.page.getByText('Save').click();
     expect(await a.result).toBeNull();
   });
 
   it('bold text in a bulleted list comes back as that markup', async () => {
-    const { quill, result } = await openEditor('');
+    const { page, quill, result } = await openEditor('');
     quill.insertText(0, 'Pool deck', 'user');
     quill.formatText(0, 4, 'bold', true, 'user');
     quill.formatLine(0, 1, 'list', 'bullet', 'user');
-    screen.getByText('Save').click();
+    page.getByText('Save').click();
     expect(await result).toBe('<ul><li><strong>Pool</strong> deck</li></ul>');
   });
 
   it('back after typing hands back nothing', async () => {
-    const { host, quill, result } = await openEditor('');
+    const { page, quill, result } = await openEditor('');
     quill.insertText(0, 'typed', 'user');
-    (host.closest('[data-screen]')?.querySelector('[aria-label="Back"]') as HTMLElement).click();
+    page.getByLabelText('Back').click();
     expect(await result).toBeUndefined();
   });
 
