@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
-import { createTestApp, settle } from '../testing/harness';
+import { createTestApp } from '../testing/harness';
 import { payloadText } from './push_notification';
 
 const message = (title: string) => ({
@@ -16,7 +16,7 @@ describe('NotificationService', () => {
     await preferences.set('notification_badge_count', 4);
     await t.services.session.load();
     await t.services.notificationService().initialize();
-    await settle();
+    await vi.waitFor(() => expect(push.topics.size).toBe(2));
     expect(push.initializeCount).toBe(1);
     expect(localNotifications.channels.get('high_importance_channel')).toMatchObject({
       name: 'High Importance Notifications',
@@ -47,7 +47,7 @@ describe('NotificationService', () => {
     expect(t.platform.push.listenerCounts).toEqual({ token: 1, foreground: 1, opened: 1 });
     t.platform.push.deliverForeground(message('First'));
     t.platform.push.deliverForeground(message('Second'));
-    await settle();
+    await vi.waitFor(() => expect(t.platform.badge.count).toBe(2));
     const shown = t.platform.localNotifications.shown;
     expect(shown.map((n) => [n.title, n.badge])).toEqual([
       ['First', 1],
@@ -71,12 +71,13 @@ describe('NotificationService', () => {
     const t = createTestApp();
     await t.services.notificationService().initialize();
     t.platform.push.deliverForeground(message('One'));
-    await settle();
+    await vi.waitFor(() => expect(t.platform.localNotifications.shown).toHaveLength(1));
     t.platform.push.deliverOpened({ data: {} });
-    await settle();
-    expect(t.services.session.getInt('notification_badge_count')).toBe(0);
-    expect(t.platform.localNotifications.shown).toHaveLength(0);
-    expect(t.platform.log.lines).toContain('App opened from notification: null');
+    await vi.waitFor(() => {
+      expect(t.services.session.getInt('notification_badge_count')).toBe(0);
+      expect(t.platform.localNotifications.shown).toHaveLength(0);
+      expect(t.platform.log.lines).toContain('App opened from notification: null');
+    });
   });
 
   it('rejoins the topics on a token refresh without logging the token', async () => {
@@ -84,8 +85,7 @@ describe('NotificationService', () => {
     await t.services.notificationService().initialize();
     t.services.session.set('user_id', 12);
     t.platform.push.refreshToken('brand-new-device-token');
-    await settle();
-    expect(t.platform.push.topics.has('device12')).toBe(true);
+    await vi.waitFor(() => expect(t.platform.push.topics.has('device12')).toBe(true));
     expect(t.platform.log.lines.join('\n')).not.toContain('brand-new-device-token');
   });
 
@@ -95,7 +95,6 @@ describe('NotificationService', () => {
     const service = t.services.notificationService();
     await service.subscribeToTopic();
     await service.unsubscribeFromTopics();
-    await settle();
     expect(t.platform.push.topics.size).toBe(0);
     expect(t.platform.push.topicLog).toEqual([
       '+allDevices',

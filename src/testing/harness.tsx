@@ -96,11 +96,3 @@ export async function renderApp<N extends ScreenName>(
   render((<MyApp services={t.services} />) as ReactElement);
   return screenOnTop(name);
 }
-
-/**
- * Lets pending promise callbacks and zero-delay timers run. Being replaced: wait for the
- * condition a test asserts instead (findBy, waitFor, or the promise of the work itself).
- */
-export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) await new Promise((r) => setTimeout(r, 0));
-}

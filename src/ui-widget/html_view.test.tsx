@@ -1,8 +1,8 @@
-import { fireEvent, render } from '@testing-library/react';
+import { fireEvent, render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { ServicesContext } from '../core/services';
-import { createTestApp, settle } from '../testing/harness';
+import { createTestApp } from '../testing/harness';
 import { HtmlView } from './html_view';
 
 function show(html: string) {
@@ -69,8 +69,8 @@ describe('HTML view', () => {
       const [web, sms] = Array.from(root.querySelectorAll('span'));
       expect(activate(web)).toBe(false);
       expect(activate(sms)).toBe(false);
-      await settle();
-      expect(t.platform.launcher.opened).toEqual(['https://kivocrm.com/x']);
+      // Exactly the web link: the launch the refused one would have made came first.
+      await waitFor(() => expect(t.platform.launcher.opened).toEqual(['https://kivocrm.com/x']));
       expect(t.platform.log.lines).toEqual([]);
     },
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { createTestApp, settle } from '../testing/harness';
+import { createTestApp } from '../testing/harness';
 import { isLaunchable, launchUrl, wellFormed, whatsappLink, whatsappMessage } from './url_launch';
 
 const WA = 'https://api.whatsapp.com/send';
@@ -52,7 +52,6 @@ describe('url launcher', () => {
     const t = createTestApp();
     t.platform.launcher.canOpen = async () => false;
     await launchUrl(t.services, 'tel:1');
-    await settle();
     expect(t.platform.log.lines).toEqual(['Could not launch tel:1']);
   });
 });

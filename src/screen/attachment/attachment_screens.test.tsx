@@ -4,16 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { FakePickedFile } from '../../platform/fake';
 import { createTestApp, renderApp } from '../../testing/harness';
 
-/** The page of the named screen: the pages beneath it are in the document too. */
-async function page(name: string) {
-  await waitFor(() => expect(document.querySelector(`[data-screen="${name}"]`)).not.toBeNull());
-  return within(document.querySelector<HTMLElement>(`[data-screen="${name}"]`)!);
-}
-
 async function openUpload() {
   const t = createTestApp();
-  renderApp(t, 'UploadDocumentScreen', { projectId: 17 });
-  const p = await page('UploadDocumentScreen');
+  const p = await renderApp(t, 'UploadDocumentScreen', { projectId: 17 });
   await p.findByText('Upload Document');
   return { t, p };
 }
@@ -58,10 +51,12 @@ describe('MarkAsAcceptScreen', () => {
     t.server.on('PATCH pre-quotation/9/mark-as-accepted', {
       json: { status: true, message: 'Quotation marked as accepted.' },
     });
-    renderApp(t, 'MarkAsAcceptScreen', { quotationId: 9, action: 'mark-as-accepted' }, [
-      { name: 'ForgotPasswordScreen', props: {} },
-    ]);
-    const screen = await page('MarkAsAcceptScreen');
+    const screen = await renderApp(
+      t,
+      'MarkAsAcceptScreen',
+      { quotationId: 9, action: 'mark-as-accepted' },
+      [{ name: 'ForgotPasswordScreen', props: {} }],
+    );
     expect(await screen.findByRole('heading', { name: 'Mark As Accepted' })).toBeTruthy();
     expect(screen.getByText(/Are you sure,\s+you want to mark as accepted\?/).textContent).toBe(
       'Are you sure,\nyou want to mark as accepted?',

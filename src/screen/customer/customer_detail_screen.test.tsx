@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
-import { createTestApp, renderApp, settle } from '../../testing/harness';
+import { createTestApp, renderApp } from '../../testing/harness';
 import type { Reply } from '../../testing/recorded_server';
 import { snackRed } from '../../utils/color';
 import { customerHeaderFacts, customerOverview } from './customer_detail_screen';
@@ -170,7 +170,7 @@ describe('customer detail screen', () => {
 
   it('shows the customer, with the remark formatted', async () => {
     const t = detailApp({ json: { status: true, data: CUSTOMER } });
-    openDetail(t);
+    await openDetail(t);
     const header = await screen.findByTestId('customer-header');
     expect(within(header).getByText('CU-0007')).toBeTruthy();
     expect(within(header).getByText('Active')).toBeTruthy();
@@ -182,7 +182,7 @@ describe('customer detail screen', () => {
 
   it("a failed request shows its message in red and still the row's creator and time", async () => {
     const t = detailApp({ json: { status: false, message: 'Customer not found.' } });
-    openDetail(t);
+    await openDetail(t);
     const header = await screen.findByTestId('customer-header');
     expect(t.snacks()).toEqual([{ message: 'Customer not found.', color: snackRed }]);
     for (const text of [
@@ -222,7 +222,7 @@ describe('customer detail screen', () => {
     const state = new _CustomerDetailScreenState(t.services, '7', ROW);
     const first = state._getCustomerDetailApi();
     const second = state.refresh();
-    await settle();
+    await vi.waitFor(() => expect(t.server.heldCount).toBe(2));
     t.server.release(1);
     await second;
     t.server.release(0);

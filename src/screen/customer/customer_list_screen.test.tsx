@@ -4,7 +4,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { describe, expect, it } from 'vitest';
 
 import { ServicesContext } from '../../core/services';
-import { createTestApp, renderApp, settle, type TestApp } from '../../testing/harness';
+import { createTestApp, renderApp, type TestApp } from '../../testing/harness';
 import type { RecordedRequest } from '../../testing/recorded_server';
 import { asset } from '../../utils/assets';
 import { _CustomerListScreenState } from './customer_list_state';
@@ -157,9 +157,8 @@ describe('customer row card', () => {
   });
 });
 
-async function openList(t: TestApp) {
-  renderApp(t, 'CustomerListScreen', {}, [{ name: 'DashboardScreen', props: {} }]);
-  await screen.findByText('Customer');
+function openList(t: TestApp) {
+  return renderApp(t, 'CustomerListScreen', {}, [{ name: 'DashboardScreen', props: {} }]);
 }
 
 describe('customer list screen', () => {
@@ -183,8 +182,7 @@ describe('customer list screen', () => {
           ),
       );
     });
-    await openList(t);
-    const page = screen.getByText('Customer').closest('.kivo-stack-page') as HTMLElement;
+    const { page } = await openList(t);
     await waitFor(() => expect(t.server.requestsTo('GET user/')).toHaveLength(1));
     expect(await within(page).findByTestId('nodata')).toBeTruthy();
     expect(t.server.requestsTo('GET customer?')).toHaveLength(0);
@@ -234,8 +232,7 @@ describe('customer row actions', () => {
     await list.initData();
     list.whatsapp(list.value.rows[0]);
     list.call(list.value.rows[0]);
-    await settle();
-    expect(t.platform.launcher.opened).toEqual([link, 'tel:+6591234567']);
+    await waitFor(() => expect(t.platform.launcher.opened).toEqual([link, 'tel:+6591234567']));
   });
 
   it('a failed user record leaves the message empty', async () => {
@@ -254,23 +251,25 @@ describe('customer row actions', () => {
     const list = new _CustomerListScreenState(t.services);
     await list.initData();
     list.whatsapp(list.value.rows[0]);
-    await settle();
-    expect(t.platform.launcher.opened).toEqual([
-      'https://api.whatsapp.com/send?phone=91234567&text=',
-    ]);
+    await waitFor(() =>
+      expect(t.platform.launcher.opened).toEqual([
+        'https://api.whatsapp.com/send?phone=91234567&text=',
+      ]),
+    );
   });
 
   it.each([
     ['no default person', { default_person: null }],
     ['no number', { default_person: { name: 'Ann' } }],
   ])('%s: neither action launches anything', async (_case, over) => {
-    const t = customerServer([customer(over)]);
+    const t = customerServer([customer(over), customer()]);
     const list = new _CustomerListScreenState(t.services);
     await list.initData();
     list.whatsapp(list.value.rows[0]);
     list.call(list.value.rows[0]);
-    await settle();
-    expect(t.platform.launcher.opened).toEqual([]);
+    // A call for the second row, started last, lands after any the first could have made.
+    list.call(list.value.rows[1]);
+    await waitFor(() => expect(t.platform.launcher.opened).toEqual(['tel:+6591234567']));
     expect(t.platform.log.lines).toEqual([]);
   });
 

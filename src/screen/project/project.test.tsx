@@ -1,11 +1,11 @@
 import '../list/test_env';
 
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { SessionKeys } from '../../api/session_store';
 import { ServicesContext } from '../../core/services';
-import { createTestApp, renderApp, settle, type TestApp } from '../../testing/harness';
+import { createTestApp, renderApp, type TestApp } from '../../testing/harness';
 import type { RecordedRequest, Reply } from '../../testing/recorded_server';
 import { snackRed } from '../../utils/color';
 import { documentSubtitle, projectOverview } from './project_detail_screen';
@@ -179,7 +179,7 @@ describe('project detail state', () => {
     t.server.hold = true;
     const s = openState(t);
     s.initState();
-    await settle();
+    await vi.waitFor(() => expect(t.server.heldCount).toBe(4));
     expect(s.value.isLoading).toBe(true);
     expect(paths(t)).toEqual([
       'projects/17',
@@ -189,13 +189,13 @@ describe('project detail state', () => {
     ]);
     expect(t.server.heldCount).toBe(4);
     t.server.release(0);
-    await settle();
-    expect(s.value.isLoading).toBe(false);
+    await vi.waitFor(() => expect(s.value.isLoading).toBe(false));
     while (t.server.heldCount) t.server.release();
-    await settle();
-    expect(s.value).toMatchObject({ isLoading: false, projectData: PROJECT });
-    expect(s.value.documents).toHaveLength(1);
-    expect([s.quotation.value.currentPage, s.summary.value.currentPage]).toEqual([2, 2]);
+    await vi.waitFor(() => {
+      expect(s.value).toMatchObject({ isLoading: false, projectData: PROJECT });
+      expect(s.value.documents).toHaveLength(1);
+      expect([s.quotation.value.currentPage, s.summary.value.currentPage]).toEqual([2, 2]);
+    });
   });
 
   it('pages its two lists apart: a tab tap and a scroll to the end ask for that list only', async () => {
@@ -205,18 +205,18 @@ describe('project detail state', () => {
     });
     const s = openState(t);
     s.initState();
-    await settle();
-    expect(s.quotation.value).toMatchObject({ currentPage: 2, hasMore: true });
-    expect(s.summary.value).toMatchObject({ currentPage: 2, hasMore: false });
+    await vi.waitFor(() => {
+      expect(s.quotation.value).toMatchObject({ currentPage: 2, hasMore: true });
+      expect(s.summary.value).toMatchObject({ currentPage: 2, hasMore: false });
+    });
 
     s.listScrolled(s.quotation, { offset: 500, maxExtent: 500 });
-    await settle();
-    expect(s.quotation.value.rows).toHaveLength(28);
+    await vi.waitFor(() => expect(s.quotation.value.rows).toHaveLength(28));
     expect(s.quotation.value.hasMore).toBe(false);
 
     // A tap on a list's label asks for its next page, which brings nothing more.
     await s.tabTapped(2);
-    await settle();
+    await vi.waitFor(() => expect(s.summary.value.currentPage).toBe(3));
     expect(s.value.selectedTab).toBe(2);
     expect(s.summary.value).toMatchObject({ currentPage: 3, rows: quotations(2, 100) });
     expect(paths(t, 'GET quotation?').map((p) => /current_page=\d+/.exec(p)?.[0])).toEqual([
@@ -239,12 +239,13 @@ describe('project detail state', () => {
     });
     const s = openState(t);
     s.initState();
-    await settle();
-    expect(s.value.isLoading).toBe(false);
+    await vi.waitFor(() =>
+      expect(t.snacks()).toEqual([{ message: 'Try later.', color: snackRed }]),
+    );
+    await vi.waitFor(() => expect(s.value.isLoading).toBe(false));
     expect(s.quotation.value).toMatchObject({ currentPage: 1, isFetching: false, rows: [] });
-    expect(t.snacks()).toEqual([{ message: 'Try later.', color: snackRed }]);
     await s.tabTapped(1);
-    await settle();
+    await vi.waitFor(() => expect(s.quotation.value.rows).toHaveLength(1));
     expect(paths(t, 'GET pre-quotation?').map((p) => /current_page=\d+/.exec(p)?.[0])).toEqual([
       'current_page=1',
       'current_page=1',
@@ -256,24 +257,24 @@ describe('project detail state', () => {
     const t = projectApp();
     const s = openState(t);
     t.server.hold = true;
-    void s._getQuotationDataApi();
-    await settle();
-    void s.tabTapped(1);
-    await settle();
+    const first = s._getQuotationDataApi();
+    await vi.waitFor(() => expect(t.server.heldCount).toBe(1));
+    await s.tabTapped(1);
     expect(paths(t, 'GET pre-quotation?')).toHaveLength(1);
     expect(s.value.isLoading).toBe(true);
     t.server.release();
-    await settle();
-    expect(s.value.isLoading).toBe(false);
+    await first;
+    await vi.waitFor(() => expect(s.value.isLoading).toBe(false));
+    expect(paths(t, 'GET pre-quotation?')).toHaveLength(1);
   });
 
   it('a pull-down replaces the record and documents and asks each list for its next page', async () => {
     const t = projectApp({ pre: () => page(quotations(25)), final: () => page(quotations(25)) });
     const s = openState(t);
     s.initState();
-    await settle();
+    await vi.waitFor(() => expect(s.quotation.value.rows).toHaveLength(25));
     s.refresh();
-    await settle();
+    await vi.waitFor(() => expect(s.quotation.value.rows).toHaveLength(50));
     expect(paths(t).slice(4)).toEqual([
       'projects/17',
       'pre-quotation?status=all&type=project&type_id=17&current_page=2&per_page=25',
@@ -325,10 +326,12 @@ describe('project detail state', () => {
     t.server.hold = true;
     const s = openState(t);
     s.initState();
-    await settle();
+    await vi.waitFor(() => expect(t.server.heldCount).toBe(4));
     s.dispose();
     while (t.server.heldCount) t.server.release();
-    await settle();
+    // One more request through the same server, answered after the released ones have been.
+    t.server.hold = false;
+    await t.services.remote().fetchData(null, 'projects/17');
     expect(s.value).toMatchObject({ isLoading: true, projectData: {}, documents: [] });
     expect(s.quotation.value.rows).toEqual([]);
   });
@@ -345,11 +348,13 @@ describe('project detail screen', () => {
       { pre: () => page(quotations(2)), final: () => page(quotations(1, 50)) },
       record,
     );
-    renderApp(t, 'ProjectDetailScreen', { id: '17', statusList: STATUS_LIST, projectRow: ROW }, [
-      { name: 'ProjectListScreen', props: {} },
-    ]);
-    const header = await screen.findByTestId('project-header', undefined, { timeout: 10_000 });
-    const view = header.closest('.kivo-stack-page') as HTMLElement;
+    const { page: view } = await renderApp(
+      t,
+      'ProjectDetailScreen',
+      { id: '17', statusList: STATUS_LIST, projectRow: ROW },
+      [{ name: 'ProjectListScreen', props: {} }],
+    );
+    await within(view).findByTestId('project-header');
     await waitFor(() => {
       expect(within(view).getAllByTestId('quotation-row')).toHaveLength(3);
       expect(within(view).getAllByTestId('file-row')).toHaveLength(1);

@@ -1,11 +1,11 @@
 import '../list/test_env';
 
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { SessionKeys } from '../../api/session_store';
 import { ServicesContext } from '../../core/services';
-import { createTestApp, renderApp, settle, type TestApp } from '../../testing/harness';
+import { createTestApp, renderApp, type TestApp } from '../../testing/harness';
 import { snackRed } from '../../utils/color';
 import { amountLines } from './quotation_amounts';
 import { quotationOverview } from './quotation_detail_screen';
@@ -246,7 +246,7 @@ describe('quotation detail state', () => {
     await s._getQuotationDetailApi();
     t.server.hold = true;
     const tapped = s.tabTapped(1);
-    await settle();
+    await vi.waitFor(() => expect(t.server.heldCount).toBe(1));
     expect(s.value).toMatchObject({ selectedTab: 1, isLoading: false });
     t.server.release();
     await tapped;
@@ -294,14 +294,14 @@ describe('quotation detail state', () => {
 describe('quotation detail screen', () => {
   async function show(reply: unknown) {
     const t = detailApp(reply);
-    renderApp(
+    const { page, findByTestId } = await renderApp(
       t,
       'QuotationDetailScreen',
       { id: '306', statusList: STATUS_LIST, quotationRow: row() },
       [{ name: 'QuotationListScreen', props: {} }],
     );
-    const page = await screen.findByTestId('quotation-header', undefined, { timeout: 10_000 });
-    return { t, page: page.closest('.kivo-stack-page') as HTMLElement };
+    await findByTestId('quotation-header');
+    return { t, page };
   }
 
   it.each([

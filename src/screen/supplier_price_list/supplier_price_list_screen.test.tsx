@@ -1,10 +1,10 @@
 import '../list/test_env';
 
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { ServicesContext } from '../../core/services';
-import { createTestApp, renderApp, settle } from '../../testing/harness';
+import { createTestApp, renderApp } from '../../testing/harness';
 import { asset } from '../../utils/assets';
 import { PriceListRowCard } from './supplier_price_list_screen';
 import { _SupplierPriceListScreenState } from './supplier_price_list_state';
@@ -60,11 +60,9 @@ describe('price-list row card', () => {
     const { t, row } = renderCard(priceList());
     fireEvent.click(within(row).getByText('Nippon Paint Price List 2026.pdf'));
     fireEvent.click(row.querySelector('.kivo-spl-card') as HTMLElement);
-    await settle();
-    expect(t.platform.launcher.opened).toEqual([]);
     fireEvent.click(within(row).getByRole('button', { name: 'Download' }));
-    await settle();
-    expect(t.platform.launcher.opened).toEqual([FILE]);
+    // Exactly one: the taps before the download icon opened nothing.
+    await waitFor(() => expect(t.platform.launcher.opened).toEqual([FILE]));
   });
 });
 
@@ -79,9 +77,11 @@ describe('opening a file', () => {
     ['an empty address', '', []],
   ])('%s opens nothing', async (_case, fileUrl, logged) => {
     const t = createTestApp();
-    new _SupplierPriceListScreenState(t.services).openFile(priceList({ file_url: fileUrl }));
-    await settle();
-    expect(t.platform.launcher.opened).toEqual([]);
+    const state = new _SupplierPriceListScreenState(t.services);
+    state.openFile(priceList({ file_url: fileUrl }));
+    // A good file opened last lands after anything the first could have caused.
+    state.openFile(priceList());
+    await waitFor(() => expect(t.platform.launcher.opened).toEqual([FILE]));
     expect(t.platform.log.lines).toEqual(logged);
   });
 });
@@ -93,13 +93,15 @@ describe('supplier price list screen', () => {
         json: { status: true, data: { rows: [priceList()], status_list: [{ id: 1, text: 'X' }] } },
       });
     });
-    renderApp(t, 'SupplierPriceListScreen', {}, [{ name: 'DashboardScreen', props: {} }]);
-    await screen.findByText('Nippon Paint Price List 2026.pdf');
+    const page = await renderApp(t, 'SupplierPriceListScreen', {}, [
+      { name: 'DashboardScreen', props: {} },
+    ]);
+    await page.findByText('Nippon Paint Price List 2026.pdf');
     expect(t.server.requests.map((r) => r.path).filter((p) => !p.startsWith('dashboard'))).toEqual([
       'supplier-price-list?search&status=all&current_page=1&per_page=25',
     ]);
-    expect(screen.getByText('Supplier Price List')).toBeTruthy();
-    expect(screen.queryByTestId('status-strip')).toBeNull();
-    expect(screen.getByTestId('list-footer').textContent).toBe('No more items to load.');
+    expect(page.getByText('Supplier Price List')).toBeTruthy();
+    expect(page.queryByTestId('status-strip')).toBeNull();
+    expect(page.getByTestId('list-footer').textContent).toBe('No more items to load.');
   });
 });
