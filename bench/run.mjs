@@ -12,7 +12,14 @@ import { fileURLToPath } from 'node:url';
 
 import { closeShared } from './lib.mjs';
 
-const BENCHES = ['bundle', 'startup', 'lighthouse_perf', 'lead_list_scroll', 'server_lists'];
+const BENCHES = [
+  'bundle',
+  'startup',
+  'lighthouse_perf',
+  'lighthouse_a11y',
+  'lead_list_scroll',
+  'server_lists',
+];
 const SCRIPTS = ['record_list_scroll', 'customer_list_scroll', 'attachment_encode'];
 
 const { ensureChromium } = await import('../scripts/ensure_chromium.mjs');

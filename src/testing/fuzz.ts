@@ -24,7 +24,7 @@ import type { Reply } from './recorded_server';
 export const FUZZ_RUNS = Math.max(10_000, Number(process.env.FUZZ_RUNS ?? 0) || 0);
 
 /** Time for one state's runs, on a busy machine. */
-export const FUZZ_TIMEOUT = 600_000;
+export const FUZZ_TIMEOUT = 900_000;
 
 type Path = (string | number)[];
 

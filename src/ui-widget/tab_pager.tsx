@@ -62,35 +62,38 @@ export function TabPager({
 
   return (
     <div className="kivo-tabs">
-      <div
-        className={scrollableLabels ? 'kivo-tab-labels kivo-tab-labels-scroll' : 'kivo-tab-labels'}
-        role="tablist"
-        ref={labelRow}
-      >
-        {labels.map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            id={`${id}-tab-${i}`}
-            aria-controls={`${id}-page-${i}`}
-            aria-selected={visible === i}
-            className={visible === i ? 'kivo-tab-label kivo-tab-label-on' : 'kivo-tab-label'}
-            style={labelStyle}
-            onClick={() => tap(i)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      {/* The labels are the screen's own navigation; the pages are each a main landmark. */}
+      <nav aria-label="Sections">
+        <div
+          className={
+            scrollableLabels ? 'kivo-tab-labels kivo-tab-labels-scroll' : 'kivo-tab-labels'
+          }
+          role="tablist"
+          ref={labelRow}
+        >
+          {labels.map((label, i) => (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              id={`${id}-tab-${i}`}
+              aria-controls={`${id}-page-${i}`}
+              aria-selected={visible === i}
+              className={visible === i ? 'kivo-tab-label kivo-tab-label-on' : 'kivo-tab-label'}
+              style={labelStyle}
+              onClick={() => tap(i)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      </nav>
       {/* Focusable, so a keyboard can scroll the pages as a finger swipes them. */}
       <div
         className="kivo-pager"
         ref={pager}
         onScroll={onScroll}
         data-testid="tab-pager"
-        role="group"
-        aria-label="Pages"
         tabIndex={0}
       >
         {pages.map((page, i) => (

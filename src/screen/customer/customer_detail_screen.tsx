@@ -98,7 +98,7 @@ export default function CustomerDetailScreen({
         <IonToolbar className="kivo-cust-toolbar">
           <IonButtons slot="start">
             <IonButton onClick={() => services.nav.pop(undefined, entry.key)} aria-label="Back">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle className="kivo-cust-title">{str(customerData, 'barcode') ?? ''}</IonTitle>

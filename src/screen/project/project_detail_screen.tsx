@@ -237,7 +237,7 @@ export default function ProjectDetailScreen({
         <IonToolbar className="kivo-primary-toolbar">
           <IonButtons slot="start">
             <IonButton onClick={() => services.nav.pop(undefined, entry.key)} aria-label="Back">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle className="kivo-title">{text(v.projectData, 'barcode') ?? 'no id'}</IonTitle>
@@ -250,7 +250,10 @@ export default function ProjectDetailScreen({
           </div>
         ) : (
           <>
-            <ProjectHeaderCard state={state} project={v.projectData} />
+            {/* A named region: the card sits above the tabs, outside their content. */}
+            <section aria-label="Project summary">
+              <ProjectHeaderCard state={state} project={v.projectData} />
+            </section>
             <TabPager
               labels={PROJECT_TABS}
               initialIndex={v.selectedTab}

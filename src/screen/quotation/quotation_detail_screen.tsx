@@ -162,7 +162,7 @@ export default function QuotationDetailScreen({
         <IonToolbar className="kivo-primary-toolbar">
           <IonButtons slot="start">
             <IonButton onClick={() => services.nav.pop(undefined, entry.key)} aria-label="Back">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle className="kivo-title">{str(v.quotationData, 'barcode') ?? ''}</IonTitle>
@@ -175,7 +175,10 @@ export default function QuotationDetailScreen({
           </div>
         ) : (
           <>
-            <QuotationHeaderCard state={state} v={v} />
+            {/* A named region: the card sits above the tabs, outside their content. */}
+            <section aria-label="Quotation summary">
+              <QuotationHeaderCard state={state} v={v} />
+            </section>
             <TabPager
               labels={['Overview', 'Attachments']}
               initialIndex={v.selectedTab}
