@@ -126,9 +126,9 @@ describe('attachment journeys against the demo server', () => {
     await screenIs(page, 'ProjectListScreen');
     const projects = topScreen(page).locator('[data-testid="project-row"]');
     await projects.first().waitFor();
-    const code = (await projects.first().locator('.kivo-rec-code').textContent()) ?? '';
+    const code = (await projects.first().locator('.kivo-code-pill').textContent()) ?? '';
     const id = Number(code.replace(/\D/g, ''));
-    await projects.first().locator('.kivo-rec-card').click();
+    await projects.first().locator('.kivo-row-card').click();
     await screenIs(page, 'ProjectDetailScreen');
     await topScreen(page).getByRole('tab', { name: 'Documents' }).click();
     const documents = topScreen(page).getByTestId('documents');
@@ -247,8 +247,8 @@ describe('attachment journeys against the demo server', () => {
         await topScreen(page).getByRole('button', { name: 'Open search' }).click();
       await search.fill(barcode);
       await search.press('Enter');
-      await expect.poll(() => list.locator('.kivo-rec-code').allTextContents()).toEqual([barcode]);
-      await list.first().locator('.kivo-rec-card').click();
+      await expect.poll(() => list.locator('.kivo-code-pill').allTextContents()).toEqual([barcode]);
+      await list.first().locator('.kivo-row-card').click();
       await screenIs(page, 'QuotationDetailScreen');
       await topScreen(page).getByText('Mark As Accept', { exact: true }).click();
       await screenIs(page, 'MarkAsAcceptScreen');
