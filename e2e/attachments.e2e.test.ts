@@ -8,26 +8,18 @@ import {
   API_URL,
   APP_URL,
   type AppPage,
+  calledSince,
   demoToken,
+  ionicElements,
   journeySetup,
   openApp,
   screenIs,
   signIn,
+  TOP,
   topScreen,
 } from './harness';
 
-const TOP = '.kivo-stack-page:not([hidden])';
 const SNACK_GREEN = 'rgb(76, 175, 80)';
-
-/** Waits until the app has asked the API for something matching `pattern` since `from`. */
-async function calledSince(app: AppPage, from: number, pattern: RegExp) {
-  const deadline = Date.now() + 15_000;
-  while (Date.now() < deadline) {
-    if (app.apiCalls.slice(from).some((c) => pattern.test(c))) return;
-    await app.page.waitForTimeout(50);
-  }
-  throw new Error(`no request matching ${pattern}; saw:\n${app.apiCalls.slice(from).join('\n')}`);
-}
 
 /** Chooses a file for row `n` from the sheet's `source`, answering the browser's file chooser. */
 async function attach(
@@ -79,37 +71,12 @@ async function snack(page: Page) {
   };
 }
 
-declare global {
-  interface Window {
-    kivoIonicSeen?: Set<string>;
-  }
-}
-
-/** Records every Ionic element put into the page, the source sheet that comes and goes too. */
-function recordIonicElements() {
-  const seen = new Set<string>();
-  window.kivoIonicSeen = seen;
-  const walk = (el: Element) => {
-    if (el.tagName.startsWith('ION-')) seen.add(el.tagName.toLowerCase());
-    for (const child of el.children) walk(child);
-  };
-  new MutationObserver((records) => {
-    for (const r of records) for (const n of r.addedNodes) if (n instanceof Element) walk(n);
-  }).observe(document, { childList: true, subtree: true });
-}
-
-/** Ionic elements drawn so far that the production build never registered (they draw nothing). */
-const unregistered = (page: Page) =>
-  page.evaluate(() =>
-    [...(window.kivoIonicSeen ?? [])].filter((tag) => customElements.get(tag) === undefined),
-  );
-
 describe('attachment journeys against the demo server', () => {
   const env = journeySetup();
   let app: AppPage;
 
   beforeAll(async () => {
-    app = await openApp(env.browser, { init: recordIonicElements });
+    app = await openApp(env.browser, { recordIonic: true });
     await signIn(app.page);
   });
 
@@ -216,8 +183,9 @@ describe('attachment journeys against the demo server', () => {
     expect(plan.status).toBe(200);
     expect(plan.body.equals(jpeg)).toBe(true);
 
-    expect(await page.evaluate(() => window.kivoIonicSeen?.has('ion-action-sheet'))).toBe(true);
-    expect(await unregistered(page)).toEqual([]);
+    const ionic = await ionicElements(page);
+    expect(ionic.seen).toContain('ion-action-sheet');
+    expect(ionic.missing).toEqual([]);
 
     await topScreen(page).getByRole('button', { name: 'Back' }).first().click();
     await screenIs(page, 'ProjectListScreen');

@@ -3,17 +3,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { screenshot } from './auth_journey';
 import { expectAccessible } from './axe';
-import { type AppPage, journeySetup, openApp, screenIs, signIn, topScreen } from './harness';
-
-/** Waits until the app has asked the API for something matching `pattern` since `from`. */
-async function calledSince(app: AppPage, from: number, pattern: RegExp) {
-  const deadline = Date.now() + 15_000;
-  while (Date.now() < deadline) {
-    if (app.apiCalls.slice(from).some((c) => pattern.test(c))) return;
-    await app.page.waitForTimeout(50);
-  }
-  throw new Error(`no request matching ${pattern}; saw:\n${app.apiCalls.slice(from).join('\n')}`);
-}
+import {
+  type AppPage,
+  calledSince,
+  ionicElements,
+  journeySetup,
+  openApp,
+  screenIs,
+  signIn,
+  topScreen,
+} from './harness';
 
 /** The body of the visible screen, under its app bar. */
 const ACTIVE_CONTENT = '.kivo-stack-page:not([hidden]) ion-content';
@@ -47,14 +46,6 @@ async function slide(page: Page, row: Locator, dx: number) {
   await page.mouse.up();
 }
 
-/** Ionic tags the page drew without registering them: each would draw as nothing. */
-const unregistered = (page: Page) =>
-  page.evaluate(() =>
-    [...(window as unknown as { kivoIonic: Set<string> }).kivoIonic].filter(
-      (tag) => customElements.get(tag) === undefined,
-    ),
-  );
-
 /** Addresses the app handed to window.open (kept here instead of leaving loopback). */
 const opened = (page: Page) =>
   page.evaluate(() => (window as unknown as { kivoOpened?: string[] }).kivoOpened ?? []);
@@ -67,22 +58,14 @@ describe('customer and supplier price-list journeys against the demo server', ()
   async function freshApp(): Promise<AppPage> {
     await app?.context.close();
     const next = await openApp(env.browser, {
+      recordIonic: true,
       init: () => {
-        const w = window as unknown as { kivoOpened: string[]; kivoIonic: Set<string> };
+        const w = window as unknown as { kivoOpened: string[] };
         w.kivoOpened = [];
         window.open = (url?: string | URL) => {
           w.kivoOpened.push(String(url));
           return null;
         };
-        // Every Ionic tag drawn, to check the production build registered each of them.
-        w.kivoIonic = new Set();
-        const walk = (el: Element) => {
-          if (el.tagName.startsWith('ION-')) w.kivoIonic.add(el.tagName.toLowerCase());
-          for (const child of el.children) walk(child);
-        };
-        new MutationObserver((records) => {
-          for (const r of records) for (const n of r.addedNodes) if (n instanceof Element) walk(n);
-        }).observe(document, { childList: true, subtree: true });
       },
     });
     // Nothing leaves loopback: WhatsApp's address is recorded above, never fetched.
@@ -206,7 +189,7 @@ describe('customer and supplier price-list journeys against the demo server', ()
     await slide(page, again.locator('.kivo-row-card'), -220);
     await again.getByText('Call', { exact: true }).click();
     await expect.poll(() => dialled).toEqual([`tel:${phone}`]);
-    expect(await unregistered(page)).toEqual([]);
+    expect((await ionicElements(page)).missing).toEqual([]);
     await topScreen(page).locator('.item-sliding-active-slide').waitFor({ state: 'detached' });
   });
 
@@ -261,6 +244,6 @@ describe('customer and supplier price-list journeys against the demo server', ()
     const withdrawn = priceRows(page).filter({ hasText: /\(withdrawn\)/ });
     await withdrawn.waitFor();
     expect(await withdrawn.getByRole('button', { name: 'Download' }).isDisabled()).toBe(true);
-    expect(await unregistered(page)).toEqual([]);
+    expect((await ionicElements(page)).missing).toEqual([]);
   });
 });

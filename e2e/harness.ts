@@ -93,10 +93,43 @@ export interface AppPage {
   apiCalls: string[];
 }
 
+declare global {
+  interface Window {
+    kivoIonicSeen?: Set<string>;
+  }
+}
+
+/**
+ * Records the tag of every Ionic element ever put into the page, overlays that came and went too,
+ * so a journey can check that the production build registered each of them.
+ */
+function recordIonicElements() {
+  const seen = new Set<string>();
+  window.kivoIonicSeen = seen;
+  const walk = (el: Element) => {
+    if (el.tagName.startsWith('ION-')) seen.add(el.tagName.toLowerCase());
+    for (const child of el.children) walk(child);
+  };
+  new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) if (n instanceof Element) walk(n);
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * The Ionic tags drawn so far (on a page opened with `recordIonic`) and those of them the page
+ * never registered: each of those would draw as nothing.
+ */
+export async function ionicElements(page: Page): Promise<{ seen: string[]; missing: string[] }> {
+  return page.evaluate(() => {
+    const seen = [...(window.kivoIonicSeen ?? [])].sort();
+    return { seen, missing: seen.filter((tag) => customElements.get(tag) === undefined) };
+  });
+}
+
 /** A phone-sized page with the app loaded; the splash is on screen when this returns. */
 export async function openApp(
   browser: Browser,
-  options: { offline?: boolean; init?: () => void } = {},
+  options: { offline?: boolean; init?: () => void; recordIonic?: boolean } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -106,6 +139,7 @@ export async function openApp(
     locale: 'en-US',
   });
   await context.grantPermissions(['notifications'], { origin: APP_URL.replace(/\/$/, '') });
+  if (options.recordIonic) await context.addInitScript(recordIonicElements);
   if (options.init) await context.addInitScript(options.init);
   const page = await context.newPage();
   const apiCalls: string[] = [];
@@ -142,8 +176,10 @@ export async function signIn(
 }
 
 /** The visible screen: the top of the stack. */
+export const TOP = '.kivo-stack-page:not([hidden])';
+
 export function topScreen(page: Page) {
-  return page.locator('.kivo-stack-page:not([hidden])');
+  return page.locator(TOP);
 }
 
 export interface JourneyEnv {
@@ -171,7 +207,7 @@ export const SNACK_RED = 'rgb(244, 67, 54)';
 
 /** Waits until the named screen is the visible top of the stack. */
 export async function screenIs(page: Page, name: string): Promise<void> {
-  await page.locator(`.kivo-stack-page:not([hidden])[data-screen="${name}"]`).waitFor();
+  await page.locator(`${TOP}[data-screen="${name}"]`).waitFor();
 }
 
 /** A bearer token of the demo user, for journeys that talk to the server directly. */
@@ -183,4 +219,14 @@ export async function demoToken(): Promise<string> {
   });
   return ((await login.json()) as { data: { auth: { access_token: string } } }).data.auth
     .access_token;
+}
+
+/** Waits until the app has asked the API for something matching `pattern` since `from`. */
+export async function calledSince(app: AppPage, from: number, pattern: RegExp): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    if (app.apiCalls.slice(from).some((c) => pattern.test(c))) return;
+    await app.page.waitForTimeout(50);
+  }
+  throw new Error(`no request matching ${pattern}; saw:\n${app.apiCalls.slice(from).join('\n')}`);
 }

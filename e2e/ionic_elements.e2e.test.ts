@@ -1,34 +1,14 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { type AppPage, journeySetup, openApp, screenIs, signIn, topScreen } from './harness';
-
-declare global {
-  interface Window {
-    kivoIonicSeen?: Set<string>;
-  }
-}
-
-/** Records the tag of every Ionic element ever put into the page, overlays that came and went too. */
-function recordIonicElements() {
-  const seen = new Set<string>();
-  window.kivoIonicSeen = seen;
-  const walk = (el: Element) => {
-    if (el.tagName.startsWith('ION-')) seen.add(el.tagName.toLowerCase());
-    for (const child of el.children) walk(child);
-  };
-  new MutationObserver((records) => {
-    for (const r of records) for (const n of r.addedNodes) if (n instanceof Element) walk(n);
-  }).observe(document, { childList: true, subtree: true });
-}
-
-/** The Ionic tags seen so far that the page never registered: each would draw as nothing. */
-async function unregistered(page: Page): Promise<{ seen: string[]; missing: string[] }> {
-  return page.evaluate(() => {
-    const seen = [...(window.kivoIonicSeen ?? [])].sort();
-    return { seen, missing: seen.filter((tag) => customElements.get(tag) === undefined) };
-  });
-}
+import {
+  type AppPage,
+  ionicElements,
+  journeySetup,
+  openApp,
+  screenIs,
+  signIn,
+  topScreen,
+} from './harness';
 
 /**
  * The build drops Ionic's component modules the app does not import. This walks the app's screens
@@ -39,7 +19,7 @@ describe('Ionic elements in the production build', () => {
   let app: AppPage;
 
   beforeAll(async () => {
-    app = await openApp(env.browser, { init: recordIonicElements });
+    app = await openApp(env.browser, { recordIonic: true });
   });
 
   afterAll(async () => {
@@ -83,7 +63,7 @@ describe('Ionic elements in the production build', () => {
     await topScreen(page).getByText('Save Lead', { exact: true }).click();
     await screenIs(page, 'LeadDetailScreen');
 
-    const { seen, missing } = await unregistered(page);
+    const { seen, missing } = await ionicElements(page);
     expect(seen).toEqual(
       expect.arrayContaining(['ion-app', 'ion-content', 'ion-item-sliding', 'ion-modal']),
     );

@@ -3,19 +3,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { screenshot } from './auth_journey';
 import { expectAccessible } from './axe';
-import { type AppPage, journeySetup, openApp, screenIs, signIn, topScreen } from './harness';
+import {
+  type AppPage,
+  calledSince,
+  journeySetup,
+  openApp,
+  screenIs,
+  signIn,
+  topScreen,
+} from './harness';
 
 const rows = (page: Page) => topScreen(page).locator('[data-testid="lead-row"]');
-
-/** Waits until the app has asked the API for something matching `pattern` since `from`. */
-async function calledSince(app: AppPage, from: number, pattern: RegExp) {
-  const deadline = Date.now() + 15_000;
-  while (Date.now() < deadline) {
-    if (app.apiCalls.slice(from).some((c) => pattern.test(c))) return;
-    await app.page.waitForTimeout(50);
-  }
-  throw new Error(`no request matching ${pattern}; saw:\n${app.apiCalls.slice(from).join('\n')}`);
-}
 
 async function listSettled(page: Page) {
   await topScreen(page).locator('[data-testid="list-spinner"]').waitFor({ state: 'detached' });

@@ -7,26 +7,18 @@ import {
   API_URL,
   APP_URL,
   type AppPage,
+  calledSince,
   demoToken,
+  ionicElements,
   journeySetup,
   openApp,
   screenIs,
   signIn,
+  TOP,
   topScreen,
 } from './harness';
 
-/** Waits until the app has asked the API for something matching `pattern` since `from`. */
-async function calledSince(app: AppPage, from: number, pattern: RegExp) {
-  const deadline = Date.now() + 15_000;
-  while (Date.now() < deadline) {
-    if (app.apiCalls.slice(from).some((c) => pattern.test(c))) return;
-    await app.page.waitForTimeout(50);
-  }
-  throw new Error(`no request matching ${pattern}; saw:\n${app.apiCalls.slice(from).join('\n')}`);
-}
-
 /** The parts these modules draw; the app bar, search bar and chips belong to the shared list. */
-const TOP = '.kivo-stack-page:not([hidden])';
 const LIST_BODY = `${TOP} .kivo-list-content`;
 const DETAIL_BODY = `${TOP} .kivo-detail-body`;
 
@@ -70,14 +62,6 @@ async function swipe(app: AppPage) {
   await cdp.detach();
 }
 
-/** Ionic tags in the page that the production build never registered: each draws as nothing. */
-const unregisteredIonic = (page: Page) =>
-  page.evaluate(() =>
-    [...new Set([...document.querySelectorAll('*')].map((el) => el.tagName.toLowerCase()))].filter(
-      (tag) => tag.startsWith('ion-') && customElements.get(tag) === undefined,
-    ),
-  );
-
 const selectedTab = (page: Page) =>
   topScreen(page).locator('[role="tab"][aria-selected="true"]').textContent();
 
@@ -87,7 +71,7 @@ describe('project and quotation journeys against the demo server', () => {
   const consoleLines: string[] = [];
 
   beforeAll(async () => {
-    app = await openApp(env.browser);
+    app = await openApp(env.browser, { recordIonic: true });
     app.page.on('console', (m) => consoleLines.push(m.text()));
     await signIn(app.page);
   });
@@ -186,7 +170,7 @@ describe('project and quotation journeys against the demo server', () => {
     expect(env.server.output.join('')).toContain('/download-pdf');
     expect(env.server.output.join('').includes(token)).toBe(false);
 
-    expect(await unregisteredIonic(page)).toEqual([]);
+    expect((await ionicElements(page)).missing).toEqual([]);
     await back(page);
     await screenIs(page, 'ProjectListScreen');
     await back(page);
@@ -284,7 +268,7 @@ describe('project and quotation journeys against the demo server', () => {
     expect(consoleLines.filter((l) => l.includes(token))).toEqual([]);
     expect(env.server.output.join('').includes(token)).toBe(false);
 
-    expect(await unregisteredIonic(page)).toEqual([]);
+    expect((await ionicElements(page)).missing).toEqual([]);
 
     // Back on the list, page 1 again with the search kept.
     mark = app.apiCalls.length;
