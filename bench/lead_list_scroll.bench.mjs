@@ -1,82 +1,16 @@
 // The lead list on a slow phone (4x CPU throttling): tap to first row, scrolling 1,000 rows
 // against one page of 25 in the same run, the cost of one row, the JS heap, and the main
 // thread's idle work while the list stands still. Rows are synthetic, served by interception.
-import {
-  appBuild,
-  appServer,
-  ms,
-  percentile,
-  phonePage,
-  row,
-  signIn,
-  taskSeconds,
-  throttleCpu,
-} from './lib.mjs';
+import { ms, percentile, row, taskSeconds, throttleCpu } from './lib.mjs';
+import { leadRow, listPage, loadPages, scrollFrames, signedInPhone } from './scroll_kit.mjs';
 
 const FRAMES = 600;
 const IDLE_MS = 4000;
 
-function leadPage(page, lastPage) {
-  const rows =
-    page > lastPage
-      ? []
-      : Array.from({ length: 25 }, (_, i) => {
-          const n = (page - 1) * 25 + i + 1;
-          return {
-            id: n,
-            barcode: `LD-${String(n).padStart(5, '0')}`,
-            lead_value: n * 1250,
-            is_read: n % 3 === 0 ? 1 : 0,
-            name: `Bench Lead ${n} with a somewhat longer name to wrap`,
-            phone_number: String(90000000 + n),
-            status: [1, 2, 3, 6, 7][n % 5],
-            assigned_user: { full_name: 'Sam Tan', profile_logo: null },
-            created_at: '2024-03-05 10:00:00',
-          };
-        });
-  const status_list = [
-    { id: 0, value: 'all', text: 'All Leads', status: 0, all_leads: lastPage * 25 },
-    { id: 1, value: 'draft', text: 'Draft', status: 1, lead_status_count: 10 },
-  ];
-  return { status: true, message: 'Leads.', data: { rows, status_list } };
-}
-
-/** Scrolls up and down the middle of the list for FRAMES frames; frame times and long tasks. */
-async function scrollFrames(page, content) {
-  // A phone has no pointer hovering over the rows as they pass under it.
+/** Scrolls the middle of the list for FRAMES frames, as a phone would: no pointer over the rows. */
+async function scrollLeads(page, cdp, content) {
   await page.mouse.move(195, 5);
-  return content.evaluate(async (el, frames) => {
-    const s = await el.getScrollElement();
-    const max = s.scrollHeight - s.clientHeight;
-    // Clear of the end, so no page request joins the measurement.
-    const lo = Math.max(0, max / 2 - 2400);
-    const hi = Math.min(max - 600, max / 2 + 2400);
-    s.scrollTop = lo;
-    let long = 0;
-    const obs = new PerformanceObserver((l) => (long += l.getEntries().length));
-    obs.observe({ entryTypes: ['longtask'] });
-    let dir = 1;
-    const out = [];
-    let last;
-    const started = performance.now();
-    await new Promise((done) => {
-      const step = (t) => {
-        if (last !== undefined) out.push(t - last);
-        last = t;
-        let next = s.scrollTop + dir * 45;
-        if (next > hi || next < lo) {
-          dir = -dir;
-          next = s.scrollTop + dir * 45;
-        }
-        s.scrollTop = next;
-        if (out.length < frames) requestAnimationFrame(step);
-        else done();
-      };
-      requestAnimationFrame(step);
-    });
-    obs.disconnect();
-    return { frames: out, long, seconds: (performance.now() - started) / 1000 };
-  }, FRAMES);
+  return scrollFrames(cdp, content, { frames: FRAMES, span: 2400, margin: 600 });
 }
 
 /** Elements in one row, those inside its custom elements' shadow roots included. */
@@ -107,20 +41,17 @@ async function heapMb(cdp) {
 }
 
 export default async function leadListScroll() {
-  await appServer();
-  const app = await appBuild();
-  const { context, page, cdp } = await phonePage();
-  await cdp.send('Performance.enable');
   let lastPage = 1;
-  let served = 0;
-  await page.route(/\/api\/leads\?/, (route) => {
-    served += 1;
-    const q = new URL(route.request().url()).searchParams;
-    return route.fulfill({ json: leadPage(Number(q.get('current_page')), lastPage) });
+  const { context, page, cdp, served, top } = await signedInPhone({
+    lead: {
+      pattern: /\/api\/leads\?/,
+      answer: (n) =>
+        listPage(leadRow, n, lastPage, [
+          { id: 0, value: 'all', text: 'All Leads', status: 0, all_leads: lastPage * 25 },
+          { id: 1, value: 'draft', text: 'Draft', status: 1, lead_status_count: 10 },
+        ]),
+    },
   });
-  await page.goto(app.url);
-  await signIn(page);
-  const top = page.locator('.kivo-stack-page:not([hidden])');
   const rows = top.locator('[data-testid="lead-row"]');
   const content = top.locator('ion-content');
   const back = () => top.getByRole('button', { name: 'Back' }).first().click();
@@ -135,9 +66,7 @@ export default async function leadListScroll() {
   await page.waitForLoadState('networkidle');
 
   // One page of 25 rows: the reference.
-  await throttleCpu(cdp, 4);
-  const small = await scrollFrames(page, content);
-  await throttleCpu(cdp, 1);
+  const small = await scrollLeads(page, cdp, content);
   const smallDrawn = await rows.count();
   const smallHeap = await heapMb(cdp);
 
@@ -155,19 +84,9 @@ export default async function leadListScroll() {
   lastPage = 40;
   await page.getByTestId('tile-lead').click();
   await rows.first().waitFor();
-  const servedAtOpen = served;
-  for (let i = 0; i < 300 && served - servedAtOpen < 40; i += 1) {
-    await content.evaluate(async (el) => {
-      const s = await el.getScrollElement();
-      s.scrollTop = s.scrollHeight;
-    });
-    await page.waitForTimeout(50);
-  }
-  await page.waitForLoadState('networkidle');
+  await loadPages(page, content, () => served.lead, 40);
   const perRow = await rowElements(rows.first());
-  await throttleCpu(cdp, 4);
-  const big = await scrollFrames(page, content);
-  await throttleCpu(cdp, 1);
+  const big = await scrollLeads(page, cdp, content);
   const bigDrawn = await rows.count();
   const bigHeap = await heapMb(cdp);
   await context.close();
