@@ -1,9 +1,10 @@
 import './customer.css';
 
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
+import { useScreenState } from '../../core/use_screen_state';
 import { PagedListScreen } from '../list/paged_list_view';
 import { customerStatusColor } from '../list/status_colors';
 import type { StripConfig } from '../list/status_strip';
@@ -20,7 +21,7 @@ export const customerStrip: StripConfig = {
 
 export default function CustomerListScreen({ entry }: ScreenComponentProps<'CustomerListScreen'>) {
   const services = useServices();
-  const [state] = useState(() => new _CustomerListScreenState(services));
+  const state = useScreenState(() => new _CustomerListScreenState(services));
   const [actions] = useState<CustomerRowActions>(() => ({
     open: (row) => void state.openDetail(row),
     whatsapp: (row) => state.whatsapp(row),
@@ -30,17 +31,13 @@ export default function CustomerListScreen({ entry }: ScreenComponentProps<'Cust
     (row: unknown, i: number) => <CustomerRowCard row={row} index={i} actions={actions} />,
     [actions],
   );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   return (
     <PagedListScreen
       state={state}
       caption="Customer"
       strip={customerStrip}
-      onBack={() => services.nav.pop(undefined, entry.key)}
+      entryKey={entry.key}
       renderRow={renderRow}
     />
   );

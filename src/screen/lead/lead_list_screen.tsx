@@ -2,11 +2,12 @@ import './lead.css';
 
 import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
+import { useScreenState } from '../../core/use_screen_state';
 import { cssVars } from '../../ui-widget/card_parts';
 import { kivoColor } from '../../utils/color';
 import { PagedListScreen } from '../list/paged_list_view';
@@ -24,7 +25,7 @@ export const leadStrip: StripConfig = {
 
 export default function LeadListScreen({ entry }: ScreenComponentProps<'LeadListScreen'>) {
   const services = useServices();
-  const [state] = useState(() => new _LeadListScreenState(services));
+  const state = useScreenState(() => new _LeadListScreenState(services));
   const [actions] = useState<LeadRowActions>(() => ({
     open: (row) => void state.openDetail(row),
     whatsapp: (row) => state.whatsapp(row),
@@ -37,17 +38,13 @@ export default function LeadListScreen({ entry }: ScreenComponentProps<'LeadList
     ),
     [statusList, actions],
   );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   return (
     <PagedListScreen
       state={state}
       caption="Lead"
       strip={leadStrip}
-      onBack={() => services.nav.pop(undefined, entry.key)}
+      entryKey={entry.key}
       renderRow={renderRow}
     >
       <IonFab slot="fixed" vertical="bottom" horizontal="end">

@@ -20,7 +20,7 @@ describe('a list before its first reply', () => {
     const state = new PagedListState(t.services, config, initialListView());
     const drawn = firstDrawing(
       t.services,
-      <PagedListScreen state={state} caption="Lead" renderRow={() => null} onBack={() => {}} />,
+      <PagedListScreen state={state} caption="Lead" renderRow={() => null} entryKey={0} />,
     );
     const other = shown === 'nodata' ? 'list-spinner' : 'nodata';
     expect(drawn.querySelector(`[data-testid="${shown}"]`)).not.toBeNull();

@@ -15,6 +15,7 @@ import { arrowBack } from 'ionicons/icons';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 
+import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
 import { NoData } from '../../utils/all-utils';
 import type { PagedListState } from './paged_list_state';
@@ -65,7 +66,8 @@ export interface PagedListScreenProps {
   caption: string;
   strip?: StripConfig;
   renderRow: (row: unknown, index: number) => ReactNode;
-  onBack: () => void;
+  /** The list's own stack entry, which the back button closes. */
+  entryKey: number;
   /** Floating content over the list, such as a create button. */
   children?: ReactNode;
 }
@@ -79,9 +81,10 @@ export function PagedListScreen({
   caption,
   strip,
   renderRow,
-  onBack,
+  entryKey,
   children,
 }: PagedListScreenProps) {
+  const services = useServices();
   const s = useStore(state);
   const content = useRef<HTMLIonContentElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -140,7 +143,7 @@ export function PagedListScreen({
       <IonHeader className="ion-no-border">
         <IonToolbar className="kivo-list-toolbar">
           <IonButtons slot="start">
-            <IonButton onClick={onBack} aria-label="Back">
+            <IonButton onClick={() => services.nav.pop(undefined, entryKey)} aria-label="Back">
               <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
+import { useScreenState } from '../../core/use_screen_state';
 import { argb } from '../../utils/color';
 import { PagedListScreen } from '../list/paged_list_view';
 import { quotationStatusColor } from '../list/status_colors';
@@ -20,21 +21,17 @@ export const projectStrip: StripConfig = {
 
 export default function ProjectListScreen({ entry }: ScreenComponentProps<'ProjectListScreen'>) {
   const services = useServices();
-  const [state] = useState(() => new _ProjectListScreenState(services));
+  const state = useScreenState(() => new _ProjectListScreenState(services));
   const { statusList } = useStore(state);
   // One callback for every row, so a drawn row is not drawn again while the list scrolls.
   const open = useCallback((row: unknown) => void state.openDetail(row), [state]);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   return (
     <PagedListScreen
       state={state}
       caption="Project"
       strip={projectStrip}
-      onBack={() => services.nav.pop(undefined, entry.key)}
+      entryKey={entry.key}
       renderRow={(row, i) => (
         <ProjectRowCard row={row} index={i} statusList={statusList} onOpen={open} />
       )}

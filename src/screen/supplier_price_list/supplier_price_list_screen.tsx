@@ -1,11 +1,11 @@
 import './supplier_price_list.css';
 
 import { download } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 
 import { str, text } from '../../api/json';
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
+import { useScreenState } from '../../core/use_screen_state';
 import { rowBackground, SvgIcon } from '../../ui-widget/card_parts';
 import { asset } from '../../utils/assets';
 import { argb } from '../../utils/color';
@@ -83,17 +83,13 @@ export default function SupplierPriceListScreen({
   entry,
 }: ScreenComponentProps<'SupplierPriceListScreen'>) {
   const services = useServices();
-  const [state] = useState(() => new _SupplierPriceListScreenState(services));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _SupplierPriceListScreenState(services));
 
   return (
     <PagedListScreen
       state={state}
       caption="Supplier Price List"
-      onBack={() => services.nav.pop(undefined, entry.key)}
+      entryKey={entry.key}
       renderRow={(row, i) => (
         <PriceListRowCard row={row} index={i} onOpen={() => state.openFile(row)} />
       )}
