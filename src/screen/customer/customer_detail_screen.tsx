@@ -1,25 +1,19 @@
 import './customer.css';
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 
 import { arr, at, type JsonObject, str, text } from '../../api/json';
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
+import { useScreenState } from '../../core/use_screen_state';
+import {
+  BackButton,
+  CenterSpinner,
+  type LabelValue,
+  LabelValueRows,
+  PullToRefresh,
+} from '../../ui-widget/detail_parts';
 import { HtmlView } from '../../ui-widget/html_view';
 import {
   CustomerCardContent,
@@ -53,7 +47,7 @@ export function customerHeaderFacts(customer: JsonObject, row: unknown): Custome
  * The "Overview" pairs. Of the first property, an empty text counts as missing except for the
  * country, whose empty name is shown as it is.
  */
-export function customerOverview(customer: JsonObject): { label: string; value: ReactNode }[] {
+export function customerOverview(customer: JsonObject): LabelValue[] {
   const property = arr(customer, 'property')?.[0];
   const description = str(customer, 'description');
   return [
@@ -71,49 +65,38 @@ export function customerOverview(customer: JsonObject): { label: string; value: 
   ];
 }
 
+const CUSTOMER_FIELD = {
+  row: 'kivo-cust-field',
+  label: 'kivo-cust-field-label',
+  value: 'kivo-cust-field-value',
+};
+
 export default function CustomerDetailScreen({
   props,
   entry,
 }: ScreenComponentProps<'CustomerDetailScreen'>) {
   const services = useServices();
-  const [state] = useState(
+  const state = useScreenState(
     () => new _CustomerDetailScreenState(services, props.id, props.customerRow),
   );
   const { isLoading, customerData } = useStore(state);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-
-  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void state.refresh();
-    // The body's spinner takes over until the reply.
-    e.detail.complete();
-  };
+  const refresh = () => void state.refresh();
   const activated = at(customerData, 'activated');
 
   return (
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar className="kivo-cust-toolbar">
-          <IonButtons slot="start">
-            <IonButton onClick={() => services.nav.pop(undefined, entry.key)} aria-label="Back">
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton entryKey={entry.key} />
           <IonTitle className="kivo-cust-title">{str(customerData, 'barcode') ?? ''}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
         {isLoading ? (
-          <div className="kivo-center" data-testid="detail-spinner">
-            <IonSpinner name="circular" />
-          </div>
+          <CenterSpinner testId="detail-spinner" />
         ) : (
           <>
-            <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullToRefresh onRefresh={refresh} />
             <div className="kivo-cust-detail">
               <div
                 className="kivo-cust-header"
@@ -130,17 +113,13 @@ export default function CustomerDetailScreen({
                 aria-label="Overview"
                 data-testid="customer-overview"
               >
-                <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-                  <IonRefresherContent />
-                </IonRefresher>
+                <PullToRefresh onRefresh={refresh} />
                 {/* Focusable, so the overview can be scrolled from a keyboard too. */}
                 <div className="kivo-cust-fields" tabIndex={0}>
-                  {customerOverview(customerData).map((f) => (
-                    <div key={f.label} className="kivo-cust-field">
-                      <div className="kivo-cust-field-label">{f.label}</div>
-                      <div className="kivo-cust-field-value">{f.value}</div>
-                    </div>
-                  ))}
+                  <LabelValueRows
+                    fields={customerOverview(customerData)}
+                    classes={CUSTOMER_FIELD}
+                  />
                 </div>
               </IonContent>
             </div>

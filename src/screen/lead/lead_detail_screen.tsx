@@ -6,21 +6,24 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
 
 import { at, isObject, type JsonObject, str, text } from '../../api/json';
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
+import { useScreenState } from '../../core/use_screen_state';
 import { CodePill, CreatorLine } from '../../ui-widget/card_parts';
+import {
+  BackButton,
+  CenterSpinner,
+  type LabelValue,
+  LabelValueRows,
+  PullToRefresh,
+} from '../../ui-widget/detail_parts';
 import { HtmlView } from '../../ui-widget/html_view';
 import { asset } from '../../utils/assets';
 import { kivoColor } from '../../utils/color';
@@ -42,7 +45,7 @@ function dateText(value: unknown, fallback: string): string {
 }
 
 /** The "Overview" entries, each with the fall-back it shows when the lead lacks it. */
-export function overviewFields(lead: JsonObject): { label: string; value: ReactNode }[] {
+export function overviewFields(lead: JsonObject): LabelValue[] {
   const description = text(lead, 'description');
   return [
     { label: 'Name', value: text(lead, 'name') ?? 'no name' },
@@ -96,35 +99,23 @@ export function LeadSummaryCard({ lead, statusList }: { lead: JsonObject; status
   );
 }
 
+const LEAD_FIELD = { row: 'kivo-field', label: 'kivo-field-label', value: 'kivo-field-value' };
+
 export default function LeadDetailScreen({
   props,
   entry,
 }: ScreenComponentProps<'LeadDetailScreen'>) {
   const services = useServices();
-  const [state] = useState(
+  const state = useScreenState(
     () => new _LeadDetailScreenState(services, props.id, props.statusList, props.isRead),
   );
   const { isLoading, leadData } = useStore(state);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-
-  const spinner = (
-    <div className="kivo-center">
-      <IonSpinner name="circular" />
-    </div>
-  );
 
   return (
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar className="kivo-primary-toolbar">
-          <IonButtons slot="start">
-            <IonButton onClick={() => services.nav.pop(undefined, entry.key)} aria-label="Back">
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton entryKey={entry.key} />
           <IonTitle className="kivo-title">{str(leadData, 'barcode') ?? ''}</IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={() => void state.edit()} aria-label="Edit lead">
@@ -141,23 +132,12 @@ export default function LeadDetailScreen({
         )}
       </IonHeader>
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void state.refresh();
-            e.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-        {isLoading
-          ? spinner
-          : overviewFields(leadData).map((f) => (
-              <div key={f.label} className="kivo-field">
-                <div className="kivo-field-label">{f.label}</div>
-                <div className="kivo-field-value">{f.value}</div>
-              </div>
-            ))}
+        <PullToRefresh onRefresh={() => void state.refresh()} />
+        {isLoading ? (
+          <CenterSpinner />
+        ) : (
+          <LabelValueRows fields={overviewFields(leadData)} classes={LEAD_FIELD} />
+        )}
       </IonContent>
       <IonFooter>
         <div className="kivo-lead-bottom-bar">

@@ -1,22 +1,11 @@
 import './paged_list.css';
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 
-import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
+import { BackButton, CenterSpinner, PullToRefresh } from '../../ui-widget/detail_parts';
 import { NoData } from '../../utils/all-utils';
 import type { PagedListState } from './paged_list_state';
 import { ListSearchBar } from './search_bar';
@@ -84,7 +73,6 @@ export function PagedListScreen({
   entryKey,
   children,
 }: PagedListScreenProps) {
-  const services = useServices();
   const s = useStore(state);
   const content = useRef<HTMLIonContentElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -117,11 +105,7 @@ export function PagedListScreen({
 
   let area: ReactNode;
   if (s.isLoading && s.rows.length === 0) {
-    area = (
-      <div className="kivo-center" data-testid="list-spinner">
-        <IonSpinner name="circular" />
-      </div>
-    );
+    area = <CenterSpinner testId="list-spinner" />;
   } else if (s.rows.length === 0) {
     area = <NoData />;
   } else if (scroller) {
@@ -142,11 +126,7 @@ export function PagedListScreen({
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar className="kivo-list-toolbar">
-          <IonButtons slot="start">
-            <IonButton onClick={() => services.nav.pop(undefined, entryKey)} aria-label="Back">
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton entryKey={entryKey} />
           <ListSearchBar
             caption={caption}
             value={s.searchController}
@@ -165,16 +145,7 @@ export function PagedListScreen({
         )}
       </IonHeader>
       <IonContent ref={content} className="kivo-list-content">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void state.refresh();
-            // The list area's own spinner takes over until the reply.
-            e.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => void state.refresh()} />
         {area}
         {children}
       </IonContent>

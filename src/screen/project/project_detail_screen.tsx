@@ -1,21 +1,8 @@
 import '../quotation/quotation_detail.css';
 import './project_detail.css';
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, attach } from 'ionicons/icons';
+import { IonContent, IonFab, IonFabButton, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { attach } from 'ionicons/icons';
 import {
   type CSSProperties,
   type ReactNode,
@@ -30,7 +17,9 @@ import { at, isObject, type JsonObject, str, text } from '../../api/json';
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
+import { useScreenState } from '../../core/use_screen_state';
 import { SvgIcon } from '../../ui-widget/card_parts';
+import { BackButton, type LabelValue, PullToRefresh } from '../../ui-widget/detail_parts';
 import { TabPager } from '../../ui-widget/tab_pager';
 import { NoData } from '../../utils/all-utils';
 import { kivoColor } from '../../utils/color';
@@ -45,6 +34,7 @@ import {
   quotationColor,
   RecordCard,
 } from '../quotation/record_card_parts';
+import { OverviewTab, RecordDetailBody } from '../quotation/record_detail_parts';
 import {
   _ProjectDetailScreenState,
   get_related_type,
@@ -55,7 +45,7 @@ import { ProjectFacts, ProjectStatus } from './project_row_card';
 export const PROJECT_TABS = ['Overview', 'Quotations', 'Summary Report', 'Documents'] as const;
 
 /** The "Overview" blocks in order, each with the text it shows when the record lacks it. */
-export function projectOverview(p: JsonObject): { label: string; value: string }[] {
+export function projectOverview(p: JsonObject): LabelValue[] {
   return [
     { label: 'Name', value: text(p, 'name') ?? 'no name' },
     { label: 'Start', value: dateText(at(p, 'started_at'), 'no started at') },
@@ -71,21 +61,6 @@ export function projectOverview(p: JsonObject): { label: string; value: string }
 export function documentSubtitle(document: unknown): string {
   const type = get_related_type(at(document, 'type')) ?? 'no type';
   return `${dateText(at(document, 'added_at'), 'no added at')} | ${type}`;
-}
-
-function Refresher({ onRefresh }: { onRefresh: () => void }) {
-  return (
-    <IonRefresher
-      slot="fixed"
-      onIonRefresh={(e) => {
-        onRefresh();
-        // The screen's spinner takes over until the replies.
-        e.detail.complete();
-      }}
-    >
-      <IonRefresherContent />
-    </IonRefresher>
-  );
 }
 
 export function ProjectHeaderCard({
@@ -150,7 +125,7 @@ function QuotationTab({
 
   return (
     <IonContent ref={content} className="kivo-tab-content" data-testid={testId}>
-      <Refresher onRefresh={() => state.refresh()} />
+      <PullToRefresh onRefresh={() => state.refresh()} />
       {s.rows.length === 0 ? (
         <NoData />
       ) : (
@@ -176,34 +151,19 @@ export default function ProjectDetailScreen({
   entry,
 }: ScreenComponentProps<'ProjectDetailScreen'>) {
   const services = useServices();
-  const [state] = useState(
+  const state = useScreenState(
     () => new _ProjectDetailScreenState(services, props.id, props.statusList, props.projectRow),
   );
   const v = useStore(state);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   const refresh = () => state.refresh();
 
   const pages: ReactNode[] = [
-    <IonContent key="overview" className="kivo-tab-content" data-testid="overview">
-      <Refresher onRefresh={refresh} />
-      {/* Focusable, so a keyboard can scroll a long overview. */}
-      <div role="region" aria-label="Overview" tabIndex={0}>
-        {projectOverview(v.projectData).map((f) => (
-          <div key={f.label} className="kivo-info-row">
-            <div className="kivo-info-label">{f.label}</div>
-            <div className="kivo-info-value">{f.value}</div>
-          </div>
-        ))}
-      </div>
-    </IonContent>,
+    <OverviewTab key="overview" fields={projectOverview(v.projectData)} onRefresh={refresh} />,
     <QuotationTab key="quotations" state={state} list={state.quotation} testId="quotations" />,
     <QuotationTab key="summary" state={state} list={state.summary} testId="summary-report" />,
     <div key="documents" className="kivo-documents-page">
       <IonContent className="kivo-tab-content" data-testid="documents">
-        <Refresher onRefresh={refresh} />
+        <PullToRefresh onRefresh={refresh} />
         {v.documents.length === 0 ? (
           <NoData />
         ) : (
@@ -235,35 +195,23 @@ export default function ProjectDetailScreen({
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar className="kivo-primary-toolbar">
-          <IonButtons slot="start">
-            <IonButton onClick={() => services.nav.pop(undefined, entry.key)} aria-label="Back">
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton entryKey={entry.key} />
           <IonTitle className="kivo-title">{text(v.projectData, 'barcode') ?? 'no id'}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <div className="kivo-detail-body">
-        {v.isLoading ? (
-          <div className="kivo-center" data-testid="body-spinner">
-            <IonSpinner name="circular" />
-          </div>
-        ) : (
-          <>
-            {/* A named region: the card sits above the tabs, outside their content. */}
-            <section aria-label="Project summary">
-              <ProjectHeaderCard state={state} project={v.projectData} />
-            </section>
-            <TabPager
-              labels={PROJECT_TABS}
-              initialIndex={v.selectedTab}
-              scrollableLabels
-              onLabelTap={(i) => void state.tabTapped(i)}
-              pages={pages}
-            />
-          </>
-        )}
-      </div>
+      <RecordDetailBody
+        isLoading={v.isLoading}
+        summaryLabel="Project summary"
+        card={<ProjectHeaderCard state={state} project={v.projectData} />}
+      >
+        <TabPager
+          labels={PROJECT_TABS}
+          initialIndex={v.selectedTab}
+          scrollableLabels
+          onLabelTap={(i) => void state.tabTapped(i)}
+          pages={pages}
+        />
+      </RecordDetailBody>
     </>
   );
 }

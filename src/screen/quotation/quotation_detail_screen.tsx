@@ -1,25 +1,13 @@
 import './quotation_detail.css';
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { IonContent, IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 
 import { at, str, text } from '../../api/json';
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
+import { useScreenState } from '../../core/use_screen_state';
+import { BackButton, type LabelValue, PullToRefresh } from '../../ui-widget/detail_parts';
 import { HtmlView } from '../../ui-widget/html_view';
 import { TabPager } from '../../ui-widget/tab_pager';
 import { NoData } from '../../utils/all-utils';
@@ -42,9 +30,10 @@ import {
   StatusBox,
   statusText,
 } from './record_card_parts';
+import { OverviewTab, RecordDetailBody } from './record_detail_parts';
 
 /** The "Overview" rows in order, each with the text it shows when its value is missing. */
-export function quotationOverview(v: QuotationDetailView): { label: string; value: ReactNode }[] {
+export function quotationOverview(v: QuotationDetailView): LabelValue[] {
   const q = v.quotationData;
   const description = text(q, 'description');
   return [
@@ -92,54 +81,22 @@ export function QuotationHeaderCard({
   );
 }
 
-function Refresher({ onRefresh }: { onRefresh: () => void }) {
-  return (
-    <IonRefresher
-      slot="fixed"
-      onIonRefresh={(e) => {
-        onRefresh();
-        // The screen's own spinners take over until the reply.
-        e.detail.complete();
-      }}
-    >
-      <IonRefresherContent />
-    </IonRefresher>
-  );
-}
-
 export default function QuotationDetailScreen({
   props,
   entry,
 }: ScreenComponentProps<'QuotationDetailScreen'>) {
   const services = useServices();
-  const [state] = useState(
+  const state = useScreenState(
     () => new _QuotationDetailScreenState(services, props.id, props.statusList, props.quotationRow),
   );
   const v = useStore(state);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   const refresh = () => void state.refresh();
 
-  const overview = (
-    <IonContent className="kivo-tab-content" data-testid="overview">
-      <Refresher onRefresh={refresh} />
-      {/* Focusable, so a keyboard can scroll a long overview. */}
-      <div role="region" aria-label="Overview" tabIndex={0}>
-        {quotationOverview(v).map((f, i) => (
-          <div key={i} className="kivo-info-row">
-            <div className="kivo-info-label">{f.label}</div>
-            <div className="kivo-info-value">{f.value}</div>
-          </div>
-        ))}
-      </div>
-    </IonContent>
-  );
+  const overview = <OverviewTab fields={quotationOverview(v)} onRefresh={refresh} />;
 
   const attachments = (
     <IonContent className="kivo-tab-content" data-testid="attachments">
-      <Refresher onRefresh={refresh} />
+      <PullToRefresh onRefresh={refresh} />
       {v.attachments.length === 0 ? (
         <NoData />
       ) : (
@@ -160,35 +117,23 @@ export default function QuotationDetailScreen({
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar className="kivo-primary-toolbar">
-          <IonButtons slot="start">
-            <IonButton onClick={() => services.nav.pop(undefined, entry.key)} aria-label="Back">
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton entryKey={entry.key} />
           <IonTitle className="kivo-title">{str(v.quotationData, 'barcode') ?? ''}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <div className="kivo-detail-body">
-        {v.isLoading ? (
-          <div className="kivo-center" data-testid="body-spinner">
-            <IonSpinner name="circular" />
-          </div>
-        ) : (
-          <>
-            {/* A named region: the card sits above the tabs, outside their content. */}
-            <section aria-label="Quotation summary">
-              <QuotationHeaderCard state={state} v={v} />
-            </section>
-            <TabPager
-              labels={['Overview', 'Attachments']}
-              initialIndex={v.selectedTab}
-              labelStyle={{ width: 130, height: 28 }}
-              onLabelTap={(i) => void state.tabTapped(i)}
-              pages={[overview, attachments]}
-            />
-          </>
-        )}
-      </div>
+      <RecordDetailBody
+        isLoading={v.isLoading}
+        summaryLabel="Quotation summary"
+        card={<QuotationHeaderCard state={state} v={v} />}
+      >
+        <TabPager
+          labels={['Overview', 'Attachments']}
+          initialIndex={v.selectedTab}
+          labelStyle={{ width: 130, height: 28 }}
+          onLabelTap={(i) => void state.tabTapped(i)}
+          pages={[overview, attachments]}
+        />
+      </RecordDetailBody>
       <IonFooter>
         <div className="kivo-quotation-bar">
           {v.isLoading ? (
