@@ -73,17 +73,21 @@ export function ProjectHeaderCard({
   const status = at(project, 'status');
   const loaded = Object.keys(project).length > 0;
   return (
-    <RecordCard stripe={quotationColor(status)} background="#FFFFFF" testId="project-header">
-      <ProjectFacts project={project} />
-      <div className="kivo-rec-divider" />
-      <div className="kivo-rec-bottom">
-        {loaded && <ProjectStatus statusList={state.statusList} status={status} />}
-        {isObject(at(state.projectRow, 'added_by')) && (
-          <AddedBy user={at(state.projectRow, 'added_by')} />
-        )}
-        <CreatedAt text={text(project, 'created_at') ?? 'no created at'} />
-      </div>
-    </RecordCard>
+    <RecordCard
+      stripe={quotationColor(status)}
+      background="#FFFFFF"
+      testId="project-header"
+      facts={<ProjectFacts project={project} />}
+      bottom={
+        <>
+          {loaded && <ProjectStatus statusList={state.statusList} status={status} />}
+          {isObject(at(state.projectRow, 'added_by')) && (
+            <AddedBy user={at(state.projectRow, 'added_by')} />
+          )}
+          <CreatedAt text={text(project, 'created_at') ?? 'no created at'} />
+        </>
+      }
+    />
   );
 }
 

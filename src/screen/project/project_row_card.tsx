@@ -68,14 +68,14 @@ export const ProjectRowCard = memo(function ProjectRowCard({
       background={rowBackground(index)}
       onTap={() => onOpen(row)}
       testId="project-row"
-    >
-      <ProjectFacts project={row} />
-      <div className="kivo-rec-divider" />
-      <div className="kivo-rec-bottom">
-        <ProjectStatus statusList={statusList} status={status} />
-        <AddedBy user={at(row, 'added_by')} />
-        <CreatedAt text={str(row, 'created_at') ?? ''} />
-      </div>
-    </RecordCard>
+      facts={<ProjectFacts project={row} />}
+      bottom={
+        <>
+          <ProjectStatus statusList={statusList} status={status} />
+          <AddedBy user={at(row, 'added_by')} />
+          <CreatedAt text={str(row, 'created_at') ?? ''} />
+        </>
+      }
+    />
   );
 });

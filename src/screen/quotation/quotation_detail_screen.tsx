@@ -67,17 +67,21 @@ export function QuotationHeaderCard({
   const status = at(q, 'status');
   const color = quotationColor(status);
   return (
-    <RecordCard stripe={color} background="#FFFFFF" testId="quotation-header">
-      <QuotationFacts quotation={q} gstWhenEmpty />
-      <div className="kivo-rec-divider" />
-      <div className="kivo-rec-bottom">
-        {!isEmptyObject(q) && (
-          <StatusBox caption={statusText(state.statusList, status) ?? ''} color={color} />
-        )}
-        <AddedBy user={at(state.quotationRow, 'added_by')} />
-        <CreatedAt text={str(state.quotationRow, 'created_at') ?? ''} />
-      </div>
-    </RecordCard>
+    <RecordCard
+      stripe={color}
+      background="#FFFFFF"
+      testId="quotation-header"
+      facts={<QuotationFacts quotation={q} gstWhenEmpty />}
+      bottom={
+        <>
+          {!isEmptyObject(q) && (
+            <StatusBox caption={statusText(state.statusList, status) ?? ''} color={color} />
+          )}
+          <AddedBy user={at(state.quotationRow, 'added_by')} />
+          <CreatedAt text={str(state.quotationRow, 'created_at') ?? ''} />
+        </>
+      }
+    />
   );
 }
 

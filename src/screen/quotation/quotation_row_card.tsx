@@ -45,22 +45,22 @@ export const QuotationRowCard = memo(function QuotationRowCard({
       background={rowBackground(index)}
       onTap={onOpen && (() => onOpen(row))}
       testId="quotation-row"
-    >
-      <QuotationFacts quotation={row} />
-      <div className="kivo-rec-divider" />
-      <div className="kivo-rec-bottom">
-        <StatusBox caption={statusText(statusList, status) ?? ''} color={color} />
-        <AddedBy user={at(row, 'added_by')} />
-        {onPdf ? (
-          <button type="button" className="kivo-rec-pdf" onClick={() => onPdf(row)}>
-            <img src={asset('assets/images/pdf-m.svg')} alt="" />
-            Download PDF
-          </button>
-        ) : (
-          <CreatedAt text={str(row, 'created_at') ?? ''} />
-        )}
-      </div>
-    </RecordCard>
+      facts={<QuotationFacts quotation={row} />}
+      bottom={
+        <>
+          <StatusBox caption={statusText(statusList, status) ?? ''} color={color} />
+          <AddedBy user={at(row, 'added_by')} />
+          {onPdf ? (
+            <button type="button" className="kivo-rec-pdf" onClick={() => onPdf(row)}>
+              <img src={asset('assets/images/pdf-m.svg')} alt="" />
+              Download PDF
+            </button>
+          ) : (
+            <CreatedAt text={str(row, 'created_at') ?? ''} />
+          )}
+        </>
+      }
+    />
   );
 });
 

@@ -36,20 +36,30 @@ export function RecordCard(props: {
   background: string;
   onTap?: () => void;
   testId?: string;
-  children: ReactNode;
+  /** The columns above the divider. */
+  facts: ReactNode;
+  /** The status, creator and time line under it. */
+  bottom: ReactNode;
 }) {
+  const content = (
+    <>
+      {props.facts}
+      <div className="kivo-rec-divider" />
+      <div className="kivo-rec-bottom">{props.bottom}</div>
+    </>
+  );
   return (
     <div className="kivo-rec-item" data-testid={props.testId}>
       {props.onTap ? (
         <RowCard stripe={props.stripe} background={props.background} onTap={props.onTap}>
-          {props.children}
+          {content}
         </RowCard>
       ) : (
         <div
           className="kivo-row-card kivo-rec-still"
           style={{ backgroundColor: props.background, borderLeftColor: props.stripe }}
         >
-          {props.children}
+          {content}
         </div>
       )}
     </div>
