@@ -1,10 +1,10 @@
 import { getUserData } from '../../api/get_common_data';
 import { at, isObject, type JsonObject, str } from '../../api/json';
 import { leadPaths } from '../../api/paths/lead';
-import { ScreenState } from '../../core/screen_state';
 import type { AppServices } from '../../core/services';
 import { snackRed } from '../../utils/color';
 import { launchUrl, telLink, whatsappLink, whatsappMessage } from '../../utils/url_launch';
+import { RecordDetailState } from '../list/record_detail_state';
 import { rowPhone } from './lead_list_state';
 
 export interface LeadDetailView {
@@ -13,7 +13,7 @@ export interface LeadDetailView {
   userData: JsonObject | null;
 }
 
-export class _LeadDetailScreenState extends ScreenState<LeadDetailView> {
+export class _LeadDetailScreenState extends RecordDetailState<LeadDetailView> {
   constructor(
     private readonly services: AppServices,
     readonly id: string,
@@ -33,33 +33,13 @@ export class _LeadDetailScreenState extends ScreenState<LeadDetailView> {
     this.apply({ userData: data ?? null });
   }
 
-  /**
-   * `background`: the old content stays on screen until the reply (the return from editing).
-   * Only the newest load is applied, so a slow earlier reply never replaces a fresher one.
-   */
+  /** `background`: the old content stays on screen until the reply (the return from editing). */
   async _getLeadDetailApi(background = false): Promise<void> {
-    if (this.disposed) return;
-    const gen = this.nextGeneration();
-    if (!background) this.set({ isLoading: true });
-    let reply: unknown;
-    try {
-      reply = await this.services.remote().fetchData(this, leadPaths.one(this.id));
-    } catch {
-      if (this.isCurrent(gen)) this.set({ isLoading: false });
-      return;
-    }
-    if (!this.isCurrent(gen)) return;
-    const status = at(reply, 'status');
-    const data = at(reply, 'data');
-    if (status === 200 || status === true) {
-      // A success without a lead object is read like a failed request: nothing to show.
-      this.set(isObject(data) ? { isLoading: false, leadData: data } : { isLoading: false });
-      if (isObject(data) && this.isRead === 1) await this._readLeadApi();
-      return;
-    }
-    this.set({ isLoading: false });
-    const message = at(reply, 'message');
-    if (typeof message === 'string') this.services.allUtils.snackBar(message, this, snackRed);
+    // A success without a lead object is read like a failed request: nothing to show.
+    const data = await this.loadRecord(this.services, leadPaths.one(this.id), background, (d) =>
+      isObject(d) ? { leadData: d } : {},
+    );
+    if (isObject(data) && this.isRead === 1) await this._readLeadApi();
   }
 
   async _readLeadApi(): Promise<void> {

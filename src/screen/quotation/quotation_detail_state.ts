@@ -1,10 +1,9 @@
 import { arr, at, isObject, type JsonObject, str } from '../../api/json';
 import { quotationPaths } from '../../api/paths/quotation';
-import { ScreenState } from '../../core/screen_state';
 import type { AppServices } from '../../core/services';
-import { snackRed } from '../../utils/color';
 import { leadValueText } from '../../utils/formats';
 import { launchUrl } from '../../utils/url_launch';
+import { RecordDetailState } from '../list/record_detail_state';
 import { openQuotationPdf } from './quotation_pdf';
 
 export interface QuotationDetailView {
@@ -32,7 +31,7 @@ export const canMarkAsAccepted = (quotationData: JsonObject) => at(quotationData
 
 const objectOrEmpty = (v: unknown): JsonObject => (isObject(v) ? v : {});
 
-export class _QuotationDetailScreenState extends ScreenState<QuotationDetailView> {
+export class _QuotationDetailScreenState extends RecordDetailState<QuotationDetailView> {
   constructor(
     private readonly services: AppServices,
     readonly id: string,
@@ -54,39 +53,18 @@ export class _QuotationDetailScreenState extends ScreenState<QuotationDetailView
     void this._getQuotationDetailApi();
   }
 
-  /**
-   * `quiet`: the content stays on screen until the reply replaces it (a tab tap, the return
-   * from accepting); otherwise the spinners show until then. Only the newest request's reply
-   * is applied, so a slow earlier one never replaces a fresher answer.
-   */
+  /** `quiet`: a tab tap and the return from accepting keep the content up until the reply. */
   async _getQuotationDetailApi(quiet = false): Promise<void> {
-    if (this.disposed) return;
-    const gen = this.nextGeneration();
-    if (!quiet) this.set({ isLoading: true });
-    let reply: unknown;
-    try {
-      reply = await this.services.remote().fetchData(this, quotationPaths.one(this.id));
-    } catch {
-      if (this.isCurrent(gen)) this.set({ isLoading: false });
-      return;
-    }
-    if (!this.isCurrent(gen)) return;
-    const status = at(reply, 'status');
-    if (status === 200 || status === true) {
-      const data = objectOrEmpty(at(reply, 'data'));
-      this.set({
-        isLoading: false,
+    await this.loadRecord(this.services, quotationPaths.one(this.id), quiet, (reply) => {
+      const data = objectOrEmpty(reply);
+      return {
         detailData: data,
         prospectData: objectOrEmpty(at(data, 'prospect')),
         leadData: objectOrEmpty(at(data, 'lead')),
         quotationData: objectOrEmpty(at(data, 'quotation')),
         attachments: arr(data, 'attachments') ?? [],
-      });
-      return;
-    }
-    this.set({ isLoading: false });
-    const message = at(reply, 'message');
-    if (typeof message === 'string') this.services.allUtils.snackBar(message, this, snackRed);
+      };
+    });
   }
 
   refresh(): Promise<void> {
