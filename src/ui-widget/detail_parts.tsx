@@ -13,12 +13,19 @@ import type { ReactNode } from 'react';
 
 import { useServices } from '../core/services';
 
-/** Closes the screen's own stack entry, not whichever is on top when the tap lands. */
-export function BackButton({ entryKey }: { entryKey: number }) {
+/**
+ * `entryKey`: closes the screen's own stack entry, not whichever is on top when the tap lands.
+ * `onBack`: a form asks its state first, which may keep the screen open.
+ */
+export function BackButton(props: { entryKey: number } | { onBack: () => void }) {
   const services = useServices();
+  const back = () => {
+    if ('onBack' in props) props.onBack();
+    else services.nav.pop(undefined, props.entryKey);
+  };
   return (
     <IonButtons slot="start">
-      <IonButton onClick={() => services.nav.pop(undefined, entryKey)} aria-label="Back">
+      <IonButton onClick={back} aria-label="Back">
         <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
       </IonButton>
     </IonButtons>

@@ -1,8 +1,6 @@
 import './attachment.css';
 
 import {
-  IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
   IonHeader,
@@ -12,10 +10,11 @@ import {
   IonToolbar,
   useIonActionSheet,
 } from '@ionic/react';
-import { arrowBack, attach, camera, trash } from 'ionicons/icons';
+import { attach, camera, trash } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
 import { useStore } from '../../core/store';
+import { BackButton } from '../../ui-widget/detail_parts';
 import { kivoColor } from '../../utils/color';
 import type { AttachmentFormState } from './attachment_form_state';
 
@@ -126,11 +125,7 @@ export function AttachmentFormPage({
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar className="kivo-attach-toolbar">
-          <IonButtons slot="start">
-            <IonButton onClick={() => state.cancel()} aria-label="Back">
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackButton onBack={() => state.cancel()} />
           <IonTitle className="kivo-attach-title">{title}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -1,8 +1,6 @@
 import './lead.css';
 
 import {
-  IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
   IonHeader,
@@ -11,12 +9,14 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, calendar, caretDown, closeCircle, logoUsd } from 'ionicons/icons';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { calendar, caretDown, closeCircle, logoUsd } from 'ionicons/icons';
+import { type ReactNode, useMemo, useState } from 'react';
 
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
+import { useScreenState } from '../../core/use_screen_state';
+import { BackButton } from '../../ui-widget/detail_parts';
 import { HtmlView } from '../../ui-widget/html_view';
 import { asset } from '../../utils/assets';
 import { kivoColor } from '../../utils/color';
@@ -164,17 +164,13 @@ export default function LeadCreateScreen({
   entry,
 }: ScreenComponentProps<'LeadCreateScreen'>) {
   const services = useServices();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new LeadCreateScreenState(services, props.mode, props.leadId, () =>
         services.nav.pop(undefined, entry.key),
       ),
   );
   const v = useStore(state);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const picker = v.picker;
   // The sheet takes its spoken name once, when it is created, so each kind of picker gets its
@@ -190,11 +186,7 @@ export default function LeadCreateScreen({
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar className="kivo-primary-toolbar">
-          <IonButtons slot="start">
-            <IonButton onClick={() => state.cancel()} aria-label="Back">
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton onBack={() => state.cancel()} />
           <IonTitle className="kivo-title">{state.title}</IonTitle>
         </IonToolbar>
       </IonHeader>
