@@ -1,13 +1,21 @@
 import './paged_list.css';
 
 import { IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Virtuoso } from 'react-virtuoso';
 
 import { useStore } from '../../core/store';
 import { BackButton, CenterSpinner, PullToRefresh } from '../../ui-widget/detail_parts';
 import { NoData } from '../../utils/all-utils';
-import type { PagedListState } from './paged_list_state';
+import type { PagedListState, ScrollMetrics } from './paged_list_state';
 import { ListSearchBar } from './search_bar';
 import { StatusStrip, type StripConfig } from './status_strip';
 
@@ -50,6 +58,40 @@ export function ListFooter({ hasMore }: { hasMore: boolean }) {
   );
 }
 
+/**
+ * IonContent's own scroller, once Ionic has made it, and a report of where it stands on every
+ * scroll. `onScroll` should keep its identity, or the listener is swapped on every drawing.
+ */
+export function useContentScroller(
+  onScroll: (m: ScrollMetrics, scroller: HTMLElement) => void,
+): [RefObject<HTMLIonContentElement | null>, HTMLElement | null] {
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((el) => {
+      if (live) setScroller(el);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!scroller) return;
+    const report = () =>
+      onScroll(
+        { offset: scroller.scrollTop, maxExtent: scroller.scrollHeight - scroller.clientHeight },
+        scroller,
+      );
+    scroller.addEventListener('scroll', report, { passive: true });
+    return () => scroller.removeEventListener('scroll', report);
+  }, [scroller, onScroll]);
+
+  return [content, scroller];
+}
+
 export interface PagedListScreenProps {
   state: PagedListState;
   caption: string;
@@ -74,34 +116,17 @@ export function PagedListScreen({
   children,
 }: PagedListScreenProps) {
   const s = useStore(state);
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const onScroll = useCallback(
+    (m: ScrollMetrics, scroller: HTMLElement) => {
+      closeOpenPanes(scroller);
+      void state.scrollListener(m);
+    },
+    [state],
+  );
+  const [content, scroller] = useContentScroller(onScroll);
   // A new component type each render would remount the footer (and restart its spinner).
   const hasMore = s.hasMore;
   const components = useMemo(() => ({ Footer: () => <ListFooter hasMore={hasMore} /> }), [hasMore]);
-
-  useEffect(() => {
-    let live = true;
-    void content.current?.getScrollElement().then((el) => {
-      if (live) setScroller(el);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (!scroller) return;
-    const onScroll = () => {
-      closeOpenPanes(scroller);
-      state.scrollListener({
-        offset: scroller.scrollTop,
-        maxExtent: scroller.scrollHeight - scroller.clientHeight,
-      });
-    };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
-  }, [scroller, state]);
 
   let area: ReactNode;
   if (s.isLoading && s.rows.length === 0) {

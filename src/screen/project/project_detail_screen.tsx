@@ -3,14 +3,7 @@ import './project_detail.css';
 
 import { IonContent, IonFab, IonFabButton, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { attach } from 'ionicons/icons';
-import {
-  type CSSProperties,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, type ReactNode, useCallback } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 
 import { at, isObject, type JsonObject, str, text } from '../../api/json';
@@ -24,7 +17,8 @@ import { TabPager } from '../../ui-widget/tab_pager';
 import { NoData } from '../../utils/all-utils';
 import { kivoColor } from '../../utils/color';
 import { formatMoney } from '../../utils/formats';
-import { ListFooter } from '../list/paged_list_view';
+import type { ScrollMetrics } from '../list/paged_list_state';
+import { ListFooter, useContentScroller } from '../list/paged_list_view';
 import { FileCard } from '../quotation/file_card';
 import { QuotationRowCard } from '../quotation/quotation_row_card';
 import {
@@ -103,29 +97,8 @@ function QuotationTab({
 }) {
   const s = useStore(list);
   const openPdf = useCallback((row: unknown) => void state._launchUrl(at(row, 'id')), [state]);
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    void content.current?.getScrollElement().then((el) => {
-      if (live) setScroller(el);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (!scroller) return;
-    const onScroll = () =>
-      state.listScrolled(list, {
-        offset: scroller.scrollTop,
-        maxExtent: scroller.scrollHeight - scroller.clientHeight,
-      });
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
-  }, [scroller, state, list]);
+  const onScroll = useCallback((m: ScrollMetrics) => state.listScrolled(list, m), [state, list]);
+  const [content, scroller] = useContentScroller(onScroll);
 
   return (
     <IonContent ref={content} className="kivo-tab-content" data-testid={testId}>
