@@ -45,9 +45,17 @@ const target = (fault: string): FuzzTarget<Careless> => ({
   run: (s) => s.load(),
   draw: (s) =>
     s.value.rows.map((r, i) => (
-      <p key={i}>{fault === 'leak' ? `${at(r, 'name')}` : (str(r, 'name') ?? 'no name')}</p>
+      <p key={i}>{fault === 'leak' ? careless(at(r, 'name')) : (str(r, 'name') ?? 'no name')}</p>
     )),
 });
+
+/**
+ * Draws a missing name as text and nothing else wrong, so the run fails on that fault alone
+ * whichever reply fast-check happens to generate first.
+ */
+function careless(name: unknown): string {
+  return typeof name === 'object' ? 'no name' : `${name as string | number | boolean | undefined}`;
+}
 
 describe('the fuzz harness', () => {
   it('passes a state that reads its replies with care', async () => {
