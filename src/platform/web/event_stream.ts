@@ -1,7 +1,7 @@
 /*
  * A server-sent event stream read with fetch, because the browser's EventSource cannot send an
  * Authorization header, and a session token in the address would end up in logs and histories.
- * It speaks the part of the event-stream format the demo server uses: "event", "data" and "retry"
+ * It reads the subset of the event-stream format the demo server sends: "event", "data" and "retry"
  * fields, comments, and blank lines ending an event.
  */
 
