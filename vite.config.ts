@@ -51,6 +51,9 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}'],
+    // The generated-reply runs take minutes; they have a stage of their own (vitest.fuzz.config.ts)
+    // so the unit suite stays quick enough to run side by side with other work.
+    exclude: ['**/node_modules/**', 'src/**/*.fuzz.test.{ts,tsx}'],
     setupFiles: ['src/testing/setup.ts'],
     restoreMocks: true,
   },
