@@ -1,10 +1,12 @@
 import { promises as fs } from 'node:fs';
+
 import type { HttpBindings } from '@hono/node-server';
-import { Hono, type Context } from 'hono';
+import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { contextStorage } from 'hono/context-storage';
 import { cors } from 'hono/cors';
 import { streamSSE } from 'hono/streaming';
+
 import type { AppEnv, Services, UserRow } from './context.ts';
 import { extensionOf, mimeForExtension } from './filetypes.ts';
 import { fail, HttpError, jsonBody, ok, ValidationError } from './http.ts';

@@ -1,7 +1,8 @@
 // Small but genuine files of several types for the seeded documents, price
 // lists and avatars, so that opening one in a browser shows real content.
-import { deflateRawSync, deflateSync, gzipSync, crc32 } from 'node:zlib';
-import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import { crc32, deflateRawSync, deflateSync, gzipSync } from 'node:zlib';
+
+import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 
 const PALETTE = [
   '#0ABFD6',

@@ -1,10 +1,12 @@
-import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { getRequestListener, RequestError } from '@hono/node-server';
+
 import { buildApp } from './app.ts';
 import { RateLimiter } from './auth.ts';
 import type { Services } from './context.ts';

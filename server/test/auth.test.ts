@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import { RateLimiter } from '../src/auth.ts';
-import { MAIN_USER, PASSWORD, start, type Harness } from './helpers.ts';
+import { type Harness, MAIN_USER, PASSWORD, start } from './helpers.ts';
 
 // Every endpoint that needs a session, with a body where one is expected.
 const PROTECTED: Array<[string, string, unknown?]> = [

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { start, type Harness } from './helpers.ts';
+
+import { type Harness, start } from './helpers.ts';
 
 const WRITES: Array<[string, string]> = [
   ['POST', 'auth/login'],

@@ -3,7 +3,8 @@
 // Nested paths are checked wherever their parent object is present.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { at, start, typeOf, type Harness } from './helpers.ts';
+
+import { at, type Harness, start, typeOf } from './helpers.ts';
 
 type Shape = Record<string, string>;
 

@@ -4,9 +4,10 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import { FileLinks } from '../src/file_links.ts';
 import { startServer } from '../src/index.ts';
-import { Api, MAIN_USER, rawGet, start, type Harness } from './helpers.ts';
+import { Api, type Harness, MAIN_USER, rawGet, start } from './helpers.ts';
 
 const SIGNED =
   /^http:\/\/127\.0\.0\.1:\d+\/files\/[a-z-]+\/[^/?]+\?expires=\d+&signature=[\w-]{43}$/;

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { rawGet, start, type Harness } from './helpers.ts';
+
+import { type Harness, rawGet, start } from './helpers.ts';
 
 describe('served files', () => {
   let h: Harness;

@@ -1,5 +1,6 @@
 import { request as httpRequest } from 'node:http';
-import { startServer, type RunningServer, type StartOptions } from '../src/index.ts';
+
+import { type RunningServer, type StartOptions, startServer } from '../src/index.ts';
 
 export const PASSWORD = 'Demo@1234';
 export const MAIN_USER = 'sales@kivocrm.com';

@@ -3,8 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import { leadStatusCounts, openDatabase, unreadLeadCount } from '../src/db.ts';
-import { start, type Harness } from './helpers.ts';
+import { type Harness, start } from './helpers.ts';
 
 const form = (phone: string, status: number) => ({
   first_name: 'Tally',

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
+
 import { dataUrl, start } from './helpers.ts';
 
 test('a data directory keeps leads, uploads and passwords across restarts, without seeding twice', async () => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Api, start, type Harness } from './helpers.ts';
+
+import { Api, type Harness, start } from './helpers.ts';
 
 const PUSH_KEY = 'push-key-of-the-servers-own-tools-0123456789';
 

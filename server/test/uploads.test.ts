@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { dataUrl, start, type Harness } from './helpers.ts';
+
+import { dataUrl, type Harness, start } from './helpers.ts';
 
 const PDF_BYTES = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
 const row = (name: string, type: string | null, url: string | null) => ({

@@ -1,5 +1,6 @@
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context, Hono } from 'hono';
+
 import {
   codeHash,
   dummyPasswordHash,
@@ -16,12 +17,12 @@ import {
   fail,
   HttpError,
   idParam,
+  type Json,
   jsonBody,
   notFound,
   ok,
   picture,
   ValidationError,
-  type Json,
 } from '../http.ts';
 import { EMAIL, Fields } from '../validate.ts';
 

@@ -1,9 +1,10 @@
 import type { Hono } from 'hono';
+
 import type { AppEnv, Services } from '../context.ts';
 import { baseUrl, fileUrl, HttpError, idParam, jsonBody, notFound, ok } from '../http.ts';
 import { PRE_QUOTATION_STATUSES } from '../lists.ts';
 import { quotationPdf } from '../pdf.ts';
-import { localStamp, isoDate } from '../time.ts';
+import { isoDate, localStamp } from '../time.ts';
 import { decodeRows, storeAll } from '../uploads.ts';
 
 const DOCUMENT_TYPE_OTHER = 4;

@@ -1,17 +1,18 @@
 import type { Statement } from 'better-sqlite3';
 import type { Hono } from 'hono';
+
 import type { AppEnv, Services } from '../context.ts';
 import { leadStatusCounts } from '../db.ts';
 import {
   baseUrl,
   HttpError,
   idParam,
+  type Json,
   jsonBody,
   notFound,
   ok,
   picture,
   ValidationError,
-  type Json,
 } from '../http.ts';
 import {
   ftsPhrase,

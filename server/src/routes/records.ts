@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
+
 import type { AppEnv, Services } from '../context.ts';
-import { baseUrl, fileUrl, HttpError, idParam, notFound, ok, picture, type Json } from '../http.ts';
+import { baseUrl, fileUrl, HttpError, idParam, type Json, notFound, ok, picture } from '../http.ts';
 import {
   CUSTOMER_STATUSES,
   likePattern,
