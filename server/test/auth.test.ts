@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { RateLimiter } from '../src/auth.ts';
-import { type Harness, MAIN_USER, PASSWORD, start } from './helpers.ts';
+import { Api, type Harness, MAIN_USER, PASSWORD, start } from './helpers.ts';
 
 // Every endpoint that needs a session, with a body where one is expected.
 const PROTECTED: Array<[string, string, unknown?]> = [
@@ -236,7 +236,7 @@ describe('password reset', () => {
 
   test('a code written to the log sets a new password and ends old sessions', async () => {
     const email = 'design@kivocrm.com';
-    const user = new (h.api.constructor as any)(h.server);
+    const user = new Api(h.server);
     await user.login(email, PASSWORD);
     assert.equal((await user.get('dashboard-new')).status, 200);
 

@@ -447,12 +447,12 @@ describe('seeded demo data', () => {
     const prices = await allRows('supplier-price-list');
     assert.ok(prices.some((p) => p.name === null) && prices.some((p) => !('size' in p)));
     for (const [what, has] of [
-      ['an extension in capitals', (p: any) => p.extension === 'PDF'],
-      ['no extension', (p: any) => p.extension === null],
-      ['no file address', (p: any) => !('file_url' in p)],
+      ['an extension in capitals', (p: Record<string, unknown>) => p.extension === 'PDF'],
+      ['no extension', (p: Record<string, unknown>) => p.extension === null],
+      ['no file address', (p: Record<string, unknown>) => !('file_url' in p)],
       [
         'a name longer than the app shows',
-        (p: any) => typeof p.name === 'string' && p.name.length > 40,
+        (p: Record<string, unknown>) => typeof p.name === 'string' && p.name.length > 40,
       ],
     ] as const)
       assert.ok(prices.some(has), `some price list has ${what}`);
@@ -473,7 +473,7 @@ describe('seeded demo data', () => {
     const other = await start();
     try {
       const page = 'leads?search&status=all&current_page=3&per_page=25';
-      const strip = (body: any) =>
+      const strip = (body: unknown) =>
         JSON.stringify(body)
           .replaceAll(h.server.origin, '')
           .replaceAll(other.server.origin, '')

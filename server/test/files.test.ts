@@ -11,7 +11,7 @@ describe('served files', () => {
   test('seeded files come with the content type of their extension', async () => {
     const rows = (
       await h.api.get('supplier-price-list?search&status=all&current_page=1&per_page=100')
-    ).body.data.rows as any[];
+    ).body.data.rows as Array<{ extension: string | null; file_url: string }>;
     const expected: Record<string, string> = {
       pdf: 'application/pdf',
       xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',

@@ -5,6 +5,9 @@ import { type RunningServer, type StartOptions, startServer } from '../src/index
 export const PASSWORD = 'Demo@1234';
 export const MAIN_USER = 'sales@kivocrm.com';
 
+// The decoded reply of the server under test: tests read it field by field and assert on what
+// they find, so a wrong shape fails as an assertion; a cast at each of those reads would claim no more.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Reply = { status: number; headers: Headers; body: any };
 
 export class Api {

@@ -172,7 +172,10 @@ describe('lead writes', () => {
     const chips = Object.fromEntries(
       (
         await h.api.get('leads?search&status=all&current_page=1&per_page=1')
-      ).body.data.status_list.map((e: any) => [e.status, e.lead_status_count]),
+      ).body.data.status_list.map((e: { status: number; lead_status_count: number }) => [
+        e.status,
+        e.lead_status_count,
+      ]),
     );
     assert.deepEqual(
       [dash.lead.total, dash.lead.prospect, dash.lead.dead, dash.lead.customer],

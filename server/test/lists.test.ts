@@ -54,10 +54,12 @@ describe('paged lists', () => {
     assert.equal(body.data.rows.length, 20);
     assert.ok(body.data.rows.every((r: { status: number }) => r.status === 2));
     const counts = Object.fromEntries(
-      body.data.status_list.map((e: any) => [
-        e.value,
-        e.value === 'all' ? e.all_leads : e.lead_status_count,
-      ]),
+      body.data.status_list.map(
+        (e: { value: string; all_leads?: number; lead_status_count?: number }) => [
+          e.value,
+          e.value === 'all' ? e.all_leads : e.lead_status_count,
+        ],
+      ),
     );
     assert.deepEqual(counts, {
       all: 60,
@@ -70,7 +72,8 @@ describe('paged lists', () => {
   });
 
   test('search finds by part of a name, a code or a phone number; + stands for a space', async () => {
-    const cases: Array<[string, (r: any) => boolean]> = [
+    type Lead = { id: number; name: string; phone_number: string };
+    const cases: Array<[string, (r: Lead) => boolean]> = [
       [`${MARKER}+Koh+17`, (r) => r.name === `${MARKER} Koh 17`],
       ['81000042', (r) => r.phone_number === '81000042'],
       [`LD-${String(created[5]).padStart(5, '0')}`, (r) => r.id === created[5]],

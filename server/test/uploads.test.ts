@@ -17,7 +17,10 @@ describe('document upload', () => {
   let documentsDir: string;
   const stored = () => readdirSync(documentsDir).length;
   const documents = async (id: number) =>
-    (await h.api.get(`project/${id}/related-documents`)).body.data as any[];
+    (await h.api.get(`project/${id}/related-documents`)).body.data as Array<{
+      name: string;
+      raw_path: string;
+    }>;
 
   before(async () => {
     h = await start({ fileLimitBytes: 64 * 1024, bodyLimitBytes: 256 * 1024 });
@@ -46,7 +49,9 @@ describe('document upload', () => {
     const res = await fetch(quote.raw_path);
     assert.equal(res.headers.get('content-type'), 'application/pdf');
     assert.deepEqual(Buffer.from(await res.arrayBuffer()), PDF_BYTES);
-    const photo = await fetch(docs.find((d) => d.name === 'site').raw_path);
+    const site = docs.find((d) => d.name === 'site');
+    assert.ok(site, 'the photo is listed too');
+    const photo = await fetch(site.raw_path);
     assert.equal(photo.headers.get('content-type'), 'image/jpeg');
   });
 
