@@ -75,6 +75,8 @@ export type RunningServer = {
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
+  // The one default sink: the rest of the server logs through `log`, so tests can read what it says.
+  // eslint-disable-next-line no-console
   const log = options.log ?? ((line: string) => console.log(line));
   let dbFile: string;
   let filesDir: string;

@@ -26,6 +26,9 @@ export type DecodedFile = {
 
 const DATA_URL = /^data:([a-z0-9][a-z0-9!#$&^_.+*-]{0,126}\/[a-z0-9!#$&^_.+*-]{1,127});base64,/i;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+// Stripping control characters from file names is the point, so the pattern has to name them.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/g;
 
 /**
  * Checks every attachment row of an upload and decodes its data URL. Nothing
@@ -48,9 +51,7 @@ export function decodeRows(
       throw new HttpError(422, `File ${n} is not an attachment object.`);
     const r = row as Record<string, unknown>;
     const name =
-      typeof r.file_name === 'string'
-        ? r.file_name.replace(/[\u0000-\u001f\u007f]/g, '').trim()
-        : '';
+      typeof r.file_name === 'string' ? r.file_name.replace(CONTROL_CHARACTERS, '').trim() : '';
     if (name === '') throw new HttpError(422, `File ${n}: the file name cannot be empty.`);
     if (name.length > 150)
       throw new HttpError(422, `File ${n}: the file name may not be longer than 150 characters.`);
