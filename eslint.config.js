@@ -30,48 +30,100 @@ const layerZones = LAYERS.flatMap((layer, rank) => {
   }));
 });
 
+// The app and the demo server share no code: each talks to the other only over HTTP.
+const apartFromServer = {
+  target: './src',
+  from: './server',
+  message: 'The app reaches the demo server over HTTP only.',
+};
+const apartFromApp = {
+  target: './server',
+  from: './src',
+  message: 'The demo server shares no code with the app.',
+};
+
+const sharedRules = {
+  'simple-import-sort/imports': 'error',
+  'simple-import-sort/exports': 'error',
+  'no-console': 'error',
+  '@typescript-eslint/no-explicit-any': 'error',
+  '@typescript-eslint/no-unused-vars': [
+    'error',
+    { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+  ],
+};
+
+const importSettings = {
+  'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+  'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+  'import-x/resolver-next': [
+    createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] }),
+  ],
+};
+
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'android', 'ios', 'server', 'coverage'] },
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      'node_modules',
+      'android',
+      'ios',
+      'server/node_modules',
+      'server/data',
+      'coverage',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
+    ignores: ['server/**'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks, 'simple-import-sort': simpleImportSort },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'simple-import-sort/imports': 'error',
-      'simple-import-sort/exports': 'error',
-      'no-console': 'error',
-      '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': [
-        'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
-      ],
+      ...sharedRules,
     },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
-    settings: {
-      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
-      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
-      'import-x/resolver-next': [
-        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] }),
-      ],
+    settings: importSettings,
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones: [apartFromServer] }],
     },
-    rules: { 'import-x/no-cycle': 'error' },
   },
   // Tests and their helpers sit above the app: they may render the whole shell.
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, apartFromServer] }],
+    },
   },
   // The debug log adapter is the one place that writes to the console; scripts report to a terminal.
   {
     files: ['src/platform/debug_log.ts', 'scripts/**', 'e2e/**', 'bench/**'],
+    rules: { 'no-console': 'off' },
+  },
+  // The demo server runs on Node: no browser globals, no React.
+  {
+    files: ['server/**/*.{ts,js,mjs}'],
+    languageOptions: { globals: globals.node },
+    plugins: { 'simple-import-sort': simpleImportSort, 'import-x': importX },
+    settings: importSettings,
+    rules: {
+      ...sharedRules,
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones: [apartFromApp] }],
+    },
+  },
+  // Its entry point and scripts report to a terminal; everything else logs through the injected log.
+  {
+    files: ['server/src/main.ts', 'server/scripts/**'],
     rules: { 'no-console': 'off' },
   },
 );
