@@ -6,6 +6,9 @@ export interface OpenDialog {
   key: number;
   content: ReactNode | ((close: (value?: unknown) => void) => ReactNode);
   dismissible: boolean;
+  /** What a screen reader announces for the dialog, and whether it is an alert that asks. */
+  label: string;
+  role: 'dialog' | 'alertdialog';
   close: (value?: unknown) => void;
 }
 
@@ -19,7 +22,7 @@ export class DialogHost extends Store<{ open: OpenDialog[] }> {
 
   open<R = unknown>(
     content: OpenDialog['content'],
-    options: { dismissible?: boolean } = {},
+    options: { dismissible?: boolean; label: string; role?: OpenDialog['role'] },
   ): Promise<R | undefined> {
     return new Promise((resolve) => {
       const key = this.nextKey++;
@@ -29,7 +32,17 @@ export class DialogHost extends Store<{ open: OpenDialog[] }> {
         resolve(value as R | undefined);
       };
       this.set((s) => ({
-        open: [...s.open, { key, content, dismissible: options.dismissible ?? true, close }],
+        open: [
+          ...s.open,
+          {
+            key,
+            content,
+            dismissible: options.dismissible ?? true,
+            label: options.label,
+            role: options.role ?? 'dialog',
+            close,
+          },
+        ],
       }));
     });
   }

@@ -35,9 +35,10 @@ export class SnackBarQueue extends Store<{ current: Snack | null }> {
     return this.waiting;
   }
 
-  /** Closes the one on display early (a swipe or tap on it). */
-  dismiss(): void {
-    if (!this.value.current) return;
+  /** Closes the one on display early (a swipe or tap on it); with an id, only that one. */
+  dismiss(id?: number): void {
+    const { current } = this.value;
+    if (!current || (id !== undefined && current.id !== id)) return;
     if (this.timer) clearTimeout(this.timer);
     this.finish();
   }

@@ -99,7 +99,7 @@ function openUpdateDialog(
   const appName = services.platform.appInfo.name();
   return services.dialogs.open(
     (close) => (
-      <div className="kivo-update" role="alertdialog" aria-label="Update App?">
+      <div className="kivo-update">
         <h2 className="kivo-update-title">Update App?</h2>
         <div className="kivo-update-content">
           <p>{promptText(appName, listing, installed)}</p>
@@ -125,7 +125,7 @@ function openUpdateDialog(
         </div>
       </div>
     ),
-    { dismissible: false },
+    { dismissible: false, label: 'Update App?', role: 'alertdialog' },
   );
 }
 

@@ -119,8 +119,9 @@ export class _SidemenuScreenState extends ScreenState<SidemenuView> {
   }
 
   accountLogOut(content: LogoutDialogContent): Promise<unknown> {
-    return this.services.dialogs.open((close) =>
-      content({ logout: () => void this.logOut(close), cancel: () => close() }),
+    return this.services.dialogs.open(
+      (close) => content({ logout: () => void this.logOut(close), cancel: () => close() }),
+      { label: 'Logout' },
     );
   }
 
