@@ -1,62 +1,80 @@
 import type { AppServices } from '../core/services';
 
-interface Dismissable extends Element {
-  dismiss?: () => Promise<boolean>;
-  close?: () => Promise<boolean>;
+/** The priorities Ionic's own parts register at: open overlays 100, an open menu 99. */
+export const BackPriority = {
+  /** A dialog that may not be dismissed holds back: nothing goes back behind it. */
+  fixedDialog: 101,
+  dialog: 100,
+  /** While the busy overlay holds the screen, back waits (below an open menu, as Ionic's). */
+  busy: 98,
+  screen: 0,
+} as const;
+
+type Handler = (processNextHandler: () => void) => unknown;
+
+interface BackRequest {
+  register(priority: number, handler: Handler): void;
 }
 
 /**
- * Ionic's own sheets and menus sit outside our stack; back closes the top one first. Ionic's
- * hardware back handling is off so that one press never does two things.
- */
-function dismissIonicOverlay(doc: Document | undefined): boolean {
-  if (!doc) return false;
-  const modals = doc.querySelectorAll<Dismissable>(
-    'ion-modal.show-modal, ion-action-sheet, ion-popover.popover-viewport',
-  );
-  const top = modals[modals.length - 1];
-  if (top?.dismiss) {
-    void top.dismiss();
-    return true;
-  }
-  const menu = doc.querySelector<Dismissable>('ion-menu.show-menu, .kivo-drawer-open');
-  if (menu?.close) {
-    void menu.close();
-    return true;
-  }
-  return false;
-}
-
-/**
- * One back gesture, from Android's button or the browser: the top dialog first (unless it may
- * not be dismissed), nothing while the busy overlay holds the screen, else the top screen.
- * Returns false when there was nothing to go back to.
+ * One back gesture, through Ionic's `ionBackButton` event: every part that can go back
+ * (Ionic's overlays and menus, our dialogs, the busy overlay, the stack) registers with a
+ * priority and the highest runs, the later of equals; a handler may hand on to the next.
+ * Returns false when nothing could go back.
  */
 export function handleBack(
   services: AppServices,
   doc: Document | undefined = globalThis.document,
 ): boolean {
-  if (dismissIonicOverlay(doc)) return true;
-  const dialogs = services.dialogs.value.open;
-  const top = dialogs[dialogs.length - 1];
-  if (top) {
-    if (top.dismissible) top.close(undefined);
-    return true;
-  }
-  if (services.overlay.active) return true;
-  return services.nav.pop(undefined);
+  const handlers: { priority: number; handler: Handler }[] = [];
+  const register = (priority: number, handler: Handler) => handlers.push({ priority, handler });
+  let handled = true;
+  registerShellHandlers(services, register, () => (handled = false));
+  const detail: BackRequest = { register };
+  doc?.dispatchEvent(new CustomEvent('ionBackButton', { bubbles: false, detail }));
+  const run = () => {
+    let best: (typeof handlers)[number] | undefined;
+    for (const h of handlers) if (!best || h.priority >= best.priority) best = h;
+    if (!best) {
+      handled = false;
+      return;
+    }
+    handlers.splice(handlers.indexOf(best), 1);
+    void best.handler(run);
+  };
+  run();
+  return handled;
 }
 
-/** Wires the platform's back button and the browser history to `handleBack`. */
+/** What the shell itself does on back; `atRoot` is told when the stack cannot go back. */
+function registerShellHandlers(
+  services: AppServices,
+  register: (priority: number, handler: Handler) => void,
+  atRoot: () => void,
+): void {
+  const dialogs = services.dialogs.value.open;
+  const top = dialogs[dialogs.length - 1];
+  if (top && !top.dismissible) register(BackPriority.fixedDialog, () => undefined);
+  else if (top) register(BackPriority.dialog, () => top.close(undefined));
+  if (services.overlay.active) register(BackPriority.busy, () => undefined);
+  register(BackPriority.screen, () => {
+    if (!services.nav.pop(undefined)) atRoot();
+  });
+}
+
+/**
+ * Wires the platform's back button and the browser history to `handleBack`. Ionic's own
+ * hardware back handling is off, so that one press is dispatched once.
+ */
 export function installBackHandling(services: AppServices, win: Window | undefined): void {
   services.platform.backButton.onBack(() => {
-    if (!handleBack(services)) services.platform.backButton.exitApp();
+    if (!handleBack(services, win?.document)) services.platform.backButton.exitApp();
   });
   if (!win) return;
   // One spare history entry, re-armed after each use, turns the browser's back into ours.
   win.history.pushState({ kivo: true }, '');
   win.addEventListener('popstate', () => {
-    handleBack(services);
+    handleBack(services, win.document);
     win.history.pushState({ kivo: true }, '');
   });
 }

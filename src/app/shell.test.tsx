@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createTestApp, renderApp } from '../testing/harness';
@@ -6,8 +6,22 @@ import { handleBack } from './back_button';
 import { SPLASH_MS } from './splash_screen';
 import { startApp } from './startup';
 
+/**
+ * Waits for work that runs on animation frames (Ionic's navigation draws on them, and they stay
+ * real) while the fake clock stands still: only timers due now run meanwhile.
+ */
+async function withClockStill<T>(work: Promise<T>): Promise<T> {
+  let done = false;
+  void work.finally(() => (done = true)).catch(() => undefined);
+  while (!done) {
+    await vi.advanceTimersByTimeAsync(0);
+    await new Promise((r) => requestAnimationFrame(r));
+  }
+  return work;
+}
+
 describe('start-up and splash', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
   afterEach(() => vi.useRealTimers());
 
   it.each([
@@ -20,7 +34,7 @@ describe('start-up and splash', () => {
     await startApp(t.services);
     const preloaded: string[] = [];
     t.services.nav.setPreloader((name) => preloaded.push(name));
-    const splash = await renderApp(t, 'SplashScreen', {});
+    const splash = await withClockStill(renderApp(t, 'SplashScreen', {}));
     expect(splash.getByTestId('splash')).toBeTruthy();
     // The next screen's code is asked for as the splash appears, not when it ends.
     expect(preloaded).toEqual([next]);
@@ -85,8 +99,8 @@ describe('navigation and back', () => {
     const { services } = createTestApp();
     services.nav.reset('DashboardScreen', {});
     void services.nav.push('LeadListScreen', {});
-    const fixed = services.dialogs.open('update', { dismissible: false });
-    void services.dialogs.open('logout');
+    const fixed = services.dialogs.open('update', { dismissible: false, label: 'Update' });
+    void services.dialogs.open('logout', { label: 'Logout' });
     expect(handleBack(services)).toBe(true);
     expect(services.dialogs.count).toBe(1);
     expect(handleBack(services)).toBe(true);
@@ -102,26 +116,61 @@ describe('navigation and back', () => {
     expect(services.nav.entries.map((e) => e.name)).toEqual(['DashboardScreen']);
   });
 
-  it('back closes an open Ionic sheet before touching the stack', () => {
+  it.each([
+    ['an open sheet', 100],
+    ['an open menu', 99],
+  ])('back lets %s, registered as Ionic does, go first', (_name, priority) => {
     const { services } = createTestApp();
     services.nav.reset('DashboardScreen', {});
     void services.nav.push('LeadCreateScreen', { mode: 'add' });
-    const sheet = document.createElement('ion-modal') as HTMLElement & {
-      dismiss: () => Promise<boolean>;
+    let open = true;
+    const ionic = (ev: Event) => {
+      const { register } = (ev as CustomEvent).detail;
+      if (open) register(priority, () => (open = false));
     };
-    sheet.className = 'show-modal';
-    let dismissed = 0;
-    sheet.dismiss = async () => {
-      dismissed += 1;
-      sheet.remove();
-      return true;
+    document.addEventListener('ionBackButton', ionic);
+    try {
+      services.overlay.show();
+      expect(handleBack(services)).toBe(true);
+      expect(open).toBe(false);
+      expect(services.nav.entries).toHaveLength(2);
+      services.overlay.hide();
+      expect(handleBack(services)).toBe(true);
+      expect(services.nav.entries).toHaveLength(1);
+    } finally {
+      document.removeEventListener('ionBackButton', ionic);
+    }
+  });
+
+  it('a dialog is an Ionic modal named for screen readers, which back and a tap beside it close', async () => {
+    const t = createTestApp();
+    await renderApp(t, 'LeadListScreen', {}, [{ name: 'DashboardScreen', props: {} }]);
+    const modal = async () => {
+      const el = await waitFor(() => {
+        const m = document.querySelector('ion-modal.kivo-dialog-modal.show-modal');
+        if (!m?.textContent?.includes('Sure?')) throw new Error('no dialog shown');
+        return m;
+      });
+      const wrapper = el.shadowRoot?.querySelector('[role="dialog"]');
+      expect(wrapper?.getAttribute('aria-label')).toBe('Confirm');
+      return el;
     };
-    document.body.append(sheet);
-    expect(handleBack(services)).toBe(true);
-    expect(dismissed).toBe(1);
-    expect(services.nav.entries).toHaveLength(2);
-    expect(handleBack(services)).toBe(true);
-    expect(services.nav.entries).toHaveLength(1);
+    const first = t.services.dialogs.open(<p>Sure?</p>, { label: 'Confirm' });
+    await modal();
+    act(() => void handleBack(t.services));
+    await expect(first).resolves.toBeUndefined();
+    expect(t.services.nav.entries).toHaveLength(2);
+    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+
+    const second = t.services.dialogs.open(<p>Sure?</p>, { label: 'Confirm' });
+    const el = await modal();
+    act(() => {
+      el.shadowRoot
+        ?.querySelector('ion-backdrop')
+        ?.dispatchEvent(new CustomEvent('ionBackdropTap', { bubbles: true, composed: true }));
+    });
+    await expect(second).resolves.toBeUndefined();
+    expect(t.services.dialogs.count).toBe(0);
   });
 
   it('the Android back button leaves the app from its last screen', () => {
