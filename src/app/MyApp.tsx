@@ -1,13 +1,23 @@
-import { Component, type ReactNode, type RefObject, Suspense, useEffect, useRef } from 'react';
+import {
+  Component,
+  lazy,
+  type ReactNode,
+  type RefObject,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 
 import type { StackEntry } from '../core/navigation';
 import type { ScreenComponentProps } from '../core/screen_component';
 import type { ScreenName } from '../core/screen_props';
 import { type AppServices, ServicesContext } from '../core/services';
 import { useStore } from '../core/store';
-import { AlertDialogScreen } from '../ui-widget/alert_dialog_screen';
 import { IonicAppRoot, Spinner } from '../ui-widget/ionic_light';
 import { UpdatePrompt } from '../ui-widget/update_prompt';
+import { NavHost } from './nav_host';
 import { type ScreenComponent, screens } from './routes';
 
 /**
@@ -65,25 +75,20 @@ class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 }
 
-function Page({
-  entry,
-  hidden,
-  services,
-}: {
-  entry: StackEntry;
-  hidden: boolean;
-  services: AppServices;
-}) {
+/** One screen of the stack, drawn into the page element Ionic's navigation holds. */
+function Page({ entry, services }: { entry: StackEntry; services: AppServices }) {
   const Screen = screens[entry.name] as ScreenComponent<ScreenComponentProps<ScreenName>>;
   const page = useRef<HTMLDivElement>(null);
+  const onTop = useStore(services.nav).entries.at(-1)?.key === entry.key;
   return (
     <div
       ref={page}
       className="ion-page kivo-stack-page"
-      hidden={hidden}
-      aria-hidden={hidden}
       data-screen={entry.name}
-      data-top={hidden ? undefined : 'true'}
+      data-top={onTop ? 'true' : undefined}
+      // Covered pages are neither read out nor reachable, also while they slide away.
+      aria-hidden={onTop ? undefined : true}
+      inert={!onTop}
     >
       <ScreenBoundary
         page={page}
@@ -107,75 +112,55 @@ function Page({
   );
 }
 
-function Stack({ services }: { services: AppServices }) {
-  const { entries } = useStore(services.nav);
+const OverlayHosts = lazy(() => import('./overlay_hosts'));
+
+/**
+ * Dialogs, the busy overlay and snack bars come with their own chunk: fetched once the first
+ * screen is up, or at once when one of them is asked for before that.
+ */
+function Overlays({ services }: { services: AppServices }) {
+  const dialogs = useStore(services.dialogs).open.length;
+  const busy = useStore(services.overlay).phase;
+  const snack = useStore(services.snacks).current;
+  const asked = dialogs > 0 || busy !== 'hidden' || snack !== null;
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => {
+    if (wanted) return;
+    if (asked) {
+      setWanted(true);
+      return;
+    }
+    const timer = setTimeout(() => setWanted(true), OVERLAYS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [asked, wanted]);
+  if (!wanted && !asked) return null;
   return (
-    <>
-      {entries.map((e, i) => (
-        <Page key={e.key} entry={e} hidden={i !== entries.length - 1} services={services} />
-      ))}
-    </>
+    <Suspense fallback={null}>
+      <OverlayHosts
+        dialogs={services.dialogs}
+        overlay={services.overlay}
+        snacks={services.snacks}
+      />
+    </Suspense>
   );
 }
 
-function Dialogs({ services }: { services: AppServices }) {
-  const { open } = useStore(services.dialogs);
-  return (
-    <>
-      {open.map((d) => (
-        <div
-          key={d.key}
-          className="kivo-dialog-barrier"
-          onClick={(ev) => {
-            if (ev.target === ev.currentTarget && d.dismissible) d.close(undefined);
-          }}
-        >
-          <AlertDialogScreen
-            content={typeof d.content === 'function' ? d.content(d.close) : d.content}
-          />
-        </div>
-      ))}
-    </>
-  );
-}
-
-function Overlay({ services }: { services: AppServices }) {
-  const { phase } = useStore(services.overlay);
-  if (phase !== 'shown') return null;
-  return (
-    <div className="kivo-busy-overlay" data-testid="busy-overlay" role="progressbar">
-      <Spinner name="circular" />
-    </div>
-  );
-}
-
-function SnackBar({ services }: { services: AppServices }) {
-  const { current } = useStore(services.snacks);
-  if (!current) return null;
-  return (
-    <div
-      key={current.id}
-      className="kivo-snackbar"
-      role="status"
-      style={{ backgroundColor: current.color }}
-      onClick={() => services.snacks.dismiss()}
-    >
-      {current.message}
-    </div>
-  );
-}
+/** How long after start-up the overlays' code is fetched if nothing has asked for it. */
+const OVERLAYS_AFTER_MS = 1500;
 
 /** The app shell: the update prompt around the stack, the dialogs, overlay and snack bar. */
 export function MyApp({ services }: { services: AppServices }) {
+  const render = useCallback(
+    (entry: StackEntry) => <Page key={entry.key} entry={entry} services={services} />,
+    [services],
+  );
   return (
     <ServicesContext.Provider value={services}>
       <IonicAppRoot className="kivo-app">
         <UpdatePrompt>
-          <Stack services={services} />
+          <NavHost stack={services.nav} render={render} />
         </UpdatePrompt>
-        <Dialogs services={services} />
-        <Overlay services={services} />
-        <SnackBar services={services} />
+        <Overlays services={services} />
       </IonicAppRoot>
     </ServicesContext.Provider>
   );

@@ -1,6 +1,14 @@
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
 
+import { setupIonic } from '../ui-widget/ionic_light';
+
+// As the app sets Ionic up, but without animations: jsdom cannot play them, and Ionic would
+// wait out each one's fallback timer. The journeys in a real browser keep them.
+if (typeof document !== 'undefined') {
+  setupIonic({ mode: 'md', hardwareBackButton: false, animated: false });
+}
+
 // A lazily loaded screen can take a while to compile when several suites share the machine;
 // waits end as soon as their condition holds, so long limits cost nothing when all is well.
 configure({ asyncUtilTimeout: 8000 });

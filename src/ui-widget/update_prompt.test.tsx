@@ -95,7 +95,7 @@ describe('the update dialog', () => {
     expect(t.services.dialogs.count).toBe(0);
     t.platform.storeUpdate.current = listing;
     await act(() => checkForUpdate(t.services, () => NOW));
-    await screen.findByRole('alertdialog');
+    await screen.findByText('Update App?');
     return t;
   }
 
@@ -110,9 +110,13 @@ describe('the update dialog', () => {
     expect(screen.getByText('Release Notes')).toBeTruthy();
     expect(t.services.session.getInt(LAST_PROMPT_KEY)).toBe(NOW);
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['UPDATE NOW']);
-    // Neither a tap beside it nor back closes it.
-    fireEvent.click(document.querySelector('.kivo-dialog-barrier') as Element);
-    expect(t.services.dialogs.count).toBe(1);
+    // An alert named by its title, which a tap beside it does not close (nor back: the
+    // dialog is not dismissible, which the shell's back handling honours).
+    const modal = document.querySelector('ion-modal') as HTMLElement & { backdropDismiss: boolean };
+    const alert = modal.shadowRoot?.querySelector('[role="alertdialog"]');
+    expect(alert?.getAttribute('aria-label')).toBe('Update App?');
+    expect(modal.backdropDismiss).toBe(false);
+    expect(t.services.dialogs.value.open[0].dismissible).toBe(false);
     fireEvent.click(screen.getByText('UPDATE NOW'));
     expect(t.platform.storeUpdate.opened).toBe(1);
     await waitFor(() => expect(t.services.dialogs.count).toBe(0));

@@ -1,0 +1,244 @@
+import { isPlatform } from '@ionic/core/components';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import {
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { createPortal } from 'react-dom';
+
+import type { NavStack, StackEntry } from '../core/navigation';
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-nav': { ref?: React.Ref<HTMLElement>; class?: string };
+    }
+  }
+}
+
+interface NavOpts {
+  animated?: boolean;
+}
+
+interface ViewDelegate {
+  attachViewToDom(
+    container: HTMLElement,
+    component: unknown,
+    props?: unknown,
+    classes?: string[],
+  ): Promise<HTMLElement>;
+  removeViewFromDom(container: HTMLElement, view: HTMLElement): Promise<void>;
+}
+
+/** The part of Ionic's navigation element the host drives. */
+export interface NavElement extends HTMLElement {
+  delegate?: ViewDelegate;
+  animated: boolean;
+  swipeGesture?: boolean;
+  animation?: unknown;
+  push(component: unknown, props?: unknown, opts?: NavOpts): Promise<boolean>;
+  popTo(index: number, opts?: NavOpts): Promise<boolean>;
+  setPages(pages: { component: unknown }[], opts?: NavOpts): Promise<boolean>;
+  insertPages(index: number, pages: { component: unknown }[], opts?: NavOpts): Promise<boolean>;
+  removeIndex(index: number, count?: number, opts?: NavOpts): Promise<boolean>;
+  getLength(): Promise<number>;
+}
+
+/** A page element the navigation holds, and the stack entry React draws into it. */
+export interface MountedPage {
+  entry: StackEntry;
+  el: HTMLElement;
+}
+
+/**
+ * Keeps Ionic's navigation in step with the stack. Each change of the stack becomes the fewest
+ * push, pop, insert and remove calls, one after another, with Ionic's transitions. Pages are
+ * elements of our own that React draws into through portals; a page stays drawn until Ionic
+ * has taken it away, so it slides out whole. A page the user swipes away (iOS) is popped from
+ * the stack in turn.
+ */
+export class NavSync {
+  private shown: StackEntry[] = [];
+  private chain: Promise<void> = Promise.resolve();
+  private busy = 0;
+  private pages: MountedPage[] = [];
+  private readonly listeners = new Set<() => void>();
+  private readonly drawn = new Map<number, () => void>();
+
+  constructor(
+    private readonly nav: NavElement,
+    private readonly stack: NavStack,
+  ) {}
+
+  /** The pages React must draw, in stack order (one that is leaving included). */
+  readonly mounted = (): MountedPage[] => this.pages;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** React has drawn a page's first frame into its element. */
+  pageDrawn(key: number): void {
+    this.drawn.get(key)?.();
+    this.drawn.delete(key);
+  }
+
+  start(): () => void {
+    this.nav.delegate = {
+      attachViewToDom: (container, component, _props, classes) =>
+        this.attach(container, component as number, classes ?? []),
+      removeViewFromDom: (_container, view) => this.detach(view),
+    };
+    const unsubscribe = this.stack.subscribe(() => this.schedule());
+    const onChange = () => void this.afterNavChange();
+    this.nav.addEventListener('ionNavDidChange', onChange);
+    this.schedule();
+    return () => {
+      unsubscribe();
+      this.nav.removeEventListener('ionNavDidChange', onChange);
+    };
+  }
+
+  private publish(pages: MountedPage[]): void {
+    this.pages = pages;
+    for (const l of this.listeners) l();
+  }
+
+  private async attach(
+    container: HTMLElement,
+    key: number,
+    classes: string[],
+  ): Promise<HTMLElement> {
+    const entry =
+      this.stack.entries.find((e) => e.key === key) ?? this.shown.find((e) => e.key === key);
+    const el = container.ownerDocument.createElement('div');
+    el.classList.add(...classes);
+    container.appendChild(el);
+    if (!entry) return el;
+    // The transition starts once the page has its first frame, not while it is still empty.
+    const drawn = new Promise<void>((resolve) => this.drawn.set(key, resolve));
+    this.publish([...this.pages, { entry, el }]);
+    await drawn;
+    return el;
+  }
+
+  private async detach(view: HTMLElement): Promise<void> {
+    this.publish(this.pages.filter((p) => p.el !== view));
+    view.remove();
+  }
+
+  private schedule(): void {
+    this.chain = this.chain.then(() => this.apply()).catch(() => undefined);
+  }
+
+  private async apply(): Promise<void> {
+    const want = this.stack.entries;
+    const have = this.shown;
+    let same = 0;
+    while (same < want.length && same < have.length && want[same].key === have[same].key) {
+      same += 1;
+    }
+    const removed = have.length - same;
+    const added = want.slice(same);
+    if (removed === 0 && added.length === 0) return;
+    this.busy += 1;
+    try {
+      const animated = have.length > 0;
+      if (added.length === 0) {
+        await this.nav.popTo(same - 1, { animated });
+      } else if (same === 0) {
+        await this.nav.setPages(
+          added.map((e) => ({ component: e.key })),
+          { animated },
+        );
+      } else {
+        if (added.length > 1) {
+          const beneath = added.slice(0, -1).map((e) => ({ component: e.key }));
+          await this.nav.insertPages(have.length, beneath, { animated: false });
+        }
+        await this.nav.push(added[added.length - 1].key, undefined, { animated });
+        if (removed > 0) await this.nav.removeIndex(same, removed, { animated: false });
+      }
+      this.shown = want;
+    } finally {
+      this.busy -= 1;
+    }
+  }
+
+  /** Ionic went back by itself (the swipe-back gesture): the stack follows. */
+  private async afterNavChange(): Promise<void> {
+    if (this.busy > 0) return;
+    const length = await this.nav.getLength();
+    if (length >= this.shown.length) return;
+    const gone = this.shown.slice(length).reverse();
+    this.shown = this.shown.slice(0, length);
+    for (const e of gone) this.stack.pop(undefined, e.key);
+  }
+}
+
+/** Tells the host once a page's first frame is in its element. */
+function FirstFrame({ sync, pageKey }: { sync: NavSync; pageKey: number }) {
+  useLayoutEffect(() => sync.pageDrawn(pageKey), [sync, pageKey]);
+  return null;
+}
+
+const nothing: MountedPage[] = [];
+const none = (): MountedPage[] => nothing;
+const noSubscription = () => () => undefined;
+
+/**
+ * The stack drawn through Ionic's navigation: the platform's push and pop transitions, and on
+ * iOS its sliding transition with the swipe-back gesture.
+ */
+export function NavHost({
+  stack,
+  render,
+}: {
+  stack: NavStack;
+  render: (entry: StackEntry) => ReactNode;
+}) {
+  defineNav();
+  const ref = useRef<HTMLElement>(null);
+  const [sync, setSync] = useState<NavSync | null>(null);
+  const pages = useSyncExternalStore(sync?.subscribe ?? noSubscription, sync?.mounted ?? none);
+  useEffect(() => {
+    const nav = ref.current as NavElement | null;
+    if (!nav) return;
+    if (isPlatform(window, 'ios')) {
+      nav.swipeGesture = true;
+      void import('./ios_nav_animation').then((m) => {
+        nav.animation = m.iosTransitionAnimation;
+      });
+    }
+    const s = new NavSync(nav, stack);
+    const stop = s.start();
+    setSync(s);
+    return () => {
+      stop();
+      setSync(null);
+    };
+  }, [stack]);
+  return (
+    <>
+      <ion-nav ref={ref} class="kivo-nav" />
+      {sync
+        ? pages.map(({ entry, el }) =>
+            createPortal(
+              <>
+                {render(entry)}
+                <FirstFrame sync={sync} pageKey={entry.key} />
+              </>,
+              el,
+              String(entry.key),
+            ),
+          )
+        : null}
+    </>
+  );
+}
