@@ -118,7 +118,9 @@ describe('dashboard view', () => {
     fireEvent.click(m.getByRole('button', { name: 'Lead' }));
     // The closing menu is out of the accessibility tree but still drawn, with the entry marked.
     expect(
-      page.getByRole('navigation', { hidden: true }).closest('[aria-hidden="true"]'),
+      page
+        .getByRole('navigation', { name: 'Side menu', hidden: true })
+        .closest('[aria-hidden="true"]'),
     ).toBeTruthy();
     expect(m.getByRole('button', { name: 'Lead', hidden: true }).getAttribute('aria-current')).toBe(
       'true',
@@ -145,8 +147,8 @@ describe('dashboard view', () => {
     await showDashboard(t);
     const m = await openMenu();
     fireEvent.click(m.getByRole('button', { name: /^Logout/ }));
-    const dialog = within(await screen.findByRole('dialog'));
-    expect(dialog.getByText('Comeback Soon!')).toBeTruthy();
+    const title = await screen.findByText('Comeback Soon!');
+    const dialog = within(title.closest('.kivo-dialog') as HTMLElement);
     expect(dialog.getByText(/Are you sure you want/).innerHTML).toBe(
       'Are you sure you want<br>to logout ?',
     );
@@ -154,7 +156,7 @@ describe('dashboard view', () => {
     expect(dialog.getByRole('button', { name: 'Cancel' })).toBeTruthy();
     fireEvent.click(dialog.getByRole('button', { name: 'Yes, Logout' }));
     expect(await screen.findByDisplayValue('Demo@1234')).toBeTruthy();
-    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
     expect(t.services.nav.entries.map((e) => e.name)).toEqual(['LoginScreen']);
     expect(session.has(SessionKeys.isLogin)).toBe(false);
   });

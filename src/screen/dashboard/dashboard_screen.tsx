@@ -5,6 +5,7 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonMenu,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
@@ -13,7 +14,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { arrowForward, barChart, barChartSharp, menu as menuIcon } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
@@ -60,15 +61,6 @@ const statusCards = [
     shades: ['#E8F5E9', '#C8E6C9', '#2E7D32'],
   },
 ] as const;
-
-/** Lets the shell's back handling close the open drawer as it closes Ionic's menus. */
-function exposeClose(el: HTMLElement | null, close: () => void): void {
-  if (!el) return;
-  (el as HTMLElement & { close?: () => Promise<boolean> }).close = async () => {
-    close();
-    return true;
-  };
-}
 
 /** The app bar's avatar: a picture that cannot load leaves the grey circle. */
 function Avatar({ url }: { url: string | undefined }) {
@@ -143,17 +135,51 @@ export function DashboardBody({ state, v }: { state: DdashboardScreenState; v: D
   );
 }
 
-export default function DashboardScreen(_: ScreenComponentProps<'DashboardScreen'>) {
+export default function DashboardScreen({ entry }: ScreenComponentProps<'DashboardScreen'>) {
   const services = useServices();
+  // The menu and its edge swipe belong to the dashboard only while it is the screen on top.
+  const onTop = useStore(services.nav).entries.at(-1)?.key === entry.key;
   const state = useScreenState(() => new DdashboardScreenState(services));
   const v = useStore(state);
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     state.refresh();
     e.detail.complete();
   };
+  // The drawer is Ionic's menu; the state says whether it is open, and the menu's own
+  // closing (a tap beside it, a swipe, back) is reported to the state.
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const mainId = `kivo-dash-main-${useId().replace(/:/g, '')}`;
+  useEffect(() => {
+    const el = menu.current;
+    if (!el) return;
+    // Ionic's menu ignores a close while it still slides open, so a close asked for then (a
+    // quick tap on an entry) is made once the menu is open. A closing the menu does itself is
+    // reported by onIonDidClose.
+    void (v.menuOpen ? el.open() : el.close());
+    const closeIfClosed = () => {
+      if (!state.value.menuOpen) void el.close();
+    };
+    el.addEventListener('ionDidOpen', closeIfClosed);
+    return () => el.removeEventListener('ionDidOpen', closeIfClosed);
+  }, [v.menuOpen, state]);
   return (
     <UpdatePrompt>
-      <div className="kivo-dash">
+      <IonMenu
+        ref={menu}
+        className="kivo-drawer"
+        contentId={mainId}
+        disabled={!onTop}
+        type="overlay"
+        onIonWillOpen={() => {
+          if (!state.value.menuOpen) state.openMenu();
+        }}
+        onIonDidClose={() => state.closeMenu()}
+      >
+        <div className="kivo-drawer-panel" aria-hidden={!v.menuOpen} inert={!v.menuOpen}>
+          {v.menu ? <SidemenuScreen key={v.menuKey} state={v.menu} /> : null}
+        </div>
+      </IonMenu>
+      <div className="kivo-dash" id={mainId}>
         <IonHeader className="kivo-dash-header">
           <IonToolbar className="kivo-dash-toolbar">
             <IonButtons slot="start">
@@ -186,15 +212,6 @@ export default function DashboardScreen(_: ScreenComponentProps<'DashboardScreen
             </>
           )}
         </IonContent>
-        <div
-          ref={(el) => exposeClose(el, () => state.closeMenu())}
-          className={v.menuOpen ? 'kivo-drawer kivo-drawer-open' : 'kivo-drawer'}
-        >
-          <div className="kivo-drawer-scrim" onClick={() => state.closeMenu()} />
-          <div className="kivo-drawer-panel" aria-hidden={!v.menuOpen} inert={!v.menuOpen}>
-            {v.menu ? <SidemenuScreen key={v.menuKey} state={v.menu} /> : null}
-          </div>
-        </div>
       </div>
     </UpdatePrompt>
   );
