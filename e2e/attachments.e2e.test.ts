@@ -15,6 +15,7 @@ import {
   openApp,
   screenIs,
   signIn,
+  snackBar,
   TOP,
   topScreen,
 } from './harness';
@@ -60,15 +61,6 @@ async function opened(app: AppPage, tap: () => Promise<void>) {
     if (tab !== app.page) await tab.close().catch(() => undefined);
   const reply = await fetch(request.url());
   return { status: reply.status, body: Buffer.from(await reply.arrayBuffer()) };
-}
-
-async function snack(page: Page) {
-  const bar = page.locator('.kivo-snackbar');
-  await bar.waitFor();
-  return {
-    text: (await bar.textContent())?.trim(),
-    color: await bar.evaluate((el) => getComputedStyle(el).backgroundColor),
-  };
 }
 
 describe('attachment journeys against the demo server', () => {
@@ -161,7 +153,7 @@ describe('attachment journeys against the demo server', () => {
     const jpeg = payload(files[1].upload_file);
     expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
 
-    expect(await snack(page)).toEqual({
+    expect(await snackBar(page)).toEqual({
       text: '2 documents uploaded successfully.',
       color: SNACK_GREEN,
     });
@@ -257,7 +249,7 @@ describe('attachment journeys against the demo server', () => {
         has_attachment: 1,
       }),
     );
-    expect(await snack(page)).toEqual({
+    expect(await snackBar(page)).toEqual({
       text: 'Quotation marked as accepted.',
       color: SNACK_GREEN,
     });

@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 
 import { screenshot, serverDashboard } from './auth_journey';
 import { expectAccessible } from './axe';
-import { DEMO, journeySetup, openApp, signIn, SNACK_RED, topScreen } from './harness';
+import {
+  DEMO,
+  DIALOG,
+  journeySetup,
+  openApp,
+  signIn,
+  SNACK_RED,
+  snackBar,
+  topScreen,
+} from './harness';
 
 describe('signing in and out in a phone-sized browser', () => {
   const env = journeySetup();
@@ -18,7 +27,7 @@ describe('signing in and out in a phone-sized browser', () => {
     const dashboard = topScreen(page);
     expect(await dashboard.getAttribute('data-screen')).toBe('DashboardScreen');
     await dashboard.getByText('Hi, Rachel').waitFor();
-    expect(await page.locator('.kivo-snackbar').textContent()).toBe('Login successful.');
+    expect((await snackBar(page)).text).toBe('Login successful.');
     const counts = await serverDashboard();
     const status = (field: string) => dashboard.getByTestId(`status-${field}`);
     for (const field of ['total', 'prospect', 'dead', 'customer'] as const) {
@@ -55,12 +64,13 @@ describe('signing in and out in a phone-sized browser', () => {
 
     const callsBefore = apiCalls.length;
     await menu.getByRole('button', { name: /^Logout/ }).click();
-    const dialog = page.getByRole('dialog');
+    await page.getByRole('dialog', { name: 'Logout' }).waitFor();
+    const dialog = page.locator(DIALOG);
     await dialog.getByText('Comeback Soon!').waitFor();
     await dialog.getByRole('button', { name: 'Yes, Logout' }).click();
     await page.getByPlaceholder('Enter Email').waitFor();
     expect(await topScreen(page).getAttribute('data-screen')).toBe('LoginScreen');
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.locator(DIALOG).waitFor({ state: 'detached' });
     expect(await page.getByPlaceholder('Enter Email').inputValue()).toBe(DEMO.email);
     expect(await page.getByPlaceholder('Enter Password').inputValue()).toBe(DEMO.password);
     expect(
@@ -84,10 +94,9 @@ describe('signing in and out in a phone-sized browser', () => {
     await email.fill(DEMO.email);
     await page.getByPlaceholder('Enter Password').fill('not-the-password');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
-    const snack = page.locator('.kivo-snackbar');
-    await snack.waitFor();
-    expect(await snack.textContent()).toBe('These credentials do not match our records.');
-    expect(await snack.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(SNACK_RED);
+    const snack = await snackBar(page);
+    expect(snack.text).toBe('These credentials do not match our records.');
+    expect(snack.color).toBe(SNACK_RED);
     await expectAccessible(page, 'LoginScreen with a red snack bar');
     expect(await topScreen(page).getAttribute('data-screen')).toBe('LoginScreen');
     expect(await email.inputValue()).toBe(DEMO.email);
@@ -106,9 +115,7 @@ describe('signing in and out in a phone-sized browser', () => {
     await topScreen(page).getByPlaceholder('Enter Email').fill(DEMO.email);
     await topScreen(page).getByRole('button', { name: 'Submit' }).click();
     await topScreen(page).getByText(`We send the OTP code via email to\n${DEMO.email}`).waitFor();
-    expect(await page.locator('.kivo-snackbar').textContent()).toContain(
-      'reset code has been sent',
-    );
+    expect((await snackBar(page)).text).toContain('reset code has been sent');
     // The demo server has no mail service; its log carries the code instead.
     let code = '';
     await expect

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { API_URL } from './config';
-import { demoToken } from './harness';
+import { demoToken, SNACK } from './harness';
 
 /** The counts the dashboard should show, asked of the demo server directly. */
 export async function serverDashboard(): Promise<{
@@ -27,7 +27,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForFunction(() => [...document.images].every((i) => i.complete));
   // Snack bars come and go; the picture is of the screen under them.
-  await page.locator('.kivo-snackbar').waitFor({ state: 'detached', timeout: 8_000 });
+  await page.locator(SNACK).first().waitFor({ state: 'detached', timeout: 8_000 });
   // Transitions finish before the picture; endless ones (spinners) are part of the screen.
   await page.waitForFunction(() =>
     document

@@ -240,6 +240,29 @@ async function fixedColourFlags(page: Page, nodes: NodeResult[]): Promise<boolea
         } catch {
           el = null;
         }
+        // axe cannot always name an element inside a shadow root (it may say ":root"): then
+        // the element is the one, anywhere in the page, of the kind, classes and text axe saw
+        // (its other attributes may have changed since, as a toast's live region does).
+        const seen = document.createElement('template');
+        seen.innerHTML = html;
+        const model = seen.content.firstElementChild;
+        const same = (e: Element | null) =>
+          !!e &&
+          !!model &&
+          e.tagName === model.tagName &&
+          e.className === model.className &&
+          e.textContent === model.textContent;
+        if (model && !same(el)) {
+          const walk = (root: ParentNode): Element | null => {
+            for (const e of root.querySelectorAll('*')) {
+              if (same(e)) return e;
+              const inner = e.shadowRoot ? walk(e.shadowRoot) : null;
+              if (inner) return inner;
+            }
+            return null;
+          };
+          el = walk(document) ?? el;
+        }
         if (!el) {
           const t = document.createElement('template');
           t.innerHTML = html;
@@ -322,6 +345,13 @@ export async function expectAccessible(
   options: { include?: string[] } = {},
 ): Promise<void> {
   // Colours are measured on a still page: a snack bar sliding in has no settled background.
+  // Ionic's overlays start their entrance a few frames after they are added, so first each
+  // one on the page is awaited until it has fully come in.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-toast, ion-modal, ion-loading, ion-action-sheet')].every(
+      (el) => (el as HTMLElement & { presented?: boolean }).presented !== false,
+    ),
+  );
   await page.evaluate(() =>
     Promise.all(
       document

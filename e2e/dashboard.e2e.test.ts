@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { journeySetup, openApp, signIn, topScreen } from './harness';
+import { DIALOG, journeySetup, openApp, signIn, topScreen } from './harness';
 
 const dashboardLoads = (calls: string[]) => calls.filter((c) => c === 'GET dashboard-new').length;
 
@@ -66,7 +66,7 @@ describe('the dashboard in a phone-sized browser', () => {
       .getByRole('navigation', { name: 'Side menu' })
       .getByRole('button', { name: /^Logout/ })
       .click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Yes, Logout' }).click();
+    await page.locator(DIALOG).getByRole('button', { name: 'Yes, Logout' }).click();
     await page.getByPlaceholder('Enter Email').waitFor();
     await expect.poll(() => topics).toContain(`-device${id}`);
     expect(topics).toContain('-allDevices');

@@ -175,11 +175,38 @@ export async function signIn(
   await topScreen(page).getByText(/^Hi, /).waitFor({ timeout: 15_000 });
 }
 
-/** The visible screen: the top of the stack. */
-export const TOP = '.kivo-stack-page:not([hidden])';
+/** The visible screen: the top of the stack (while a page slides away, the one coming). */
+export const TOP = '.kivo-stack-page[data-top="true"]';
 
 export function topScreen(page: Page) {
   return page.locator(TOP);
+}
+
+/** An open dialog: Ionic's modal, whose role and name sit in its shadow root around our frame. */
+export const DIALOG = 'ion-modal.kivo-dialog-modal';
+
+/** Snack bars are Ionic's toasts: the newest is the one on display (another may be leaving). */
+export const SNACK = 'ion-toast.kivo-snackbar';
+
+/** The snack bar on display, once there is one: its text and its fill. */
+export async function snackBar(page: Page): Promise<{ text: string; color: string }> {
+  const bar = page.locator(SNACK).last();
+  const message = bar.locator('.toast-message');
+  await message.waitFor();
+  // Its fill is read once it has come in, not halfway through its fade.
+  await bar.evaluate(
+    (el: HTMLElement & { presented?: boolean }) =>
+      new Promise<void>((done) => {
+        const check = () => (el.presented ? done() : requestAnimationFrame(check));
+        check();
+      }),
+  );
+  return {
+    text: ((await message.textContent()) ?? '').trim(),
+    color: await bar
+      .locator('.toast-wrapper')
+      .evaluate((el) => getComputedStyle(el).backgroundColor),
+  };
 }
 
 export interface JourneyEnv {
