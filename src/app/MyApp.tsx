@@ -115,24 +115,27 @@ function Page({ entry, services }: { entry: StackEntry; services: AppServices })
 const OverlayHosts = lazy(() => import('./overlay_hosts'));
 
 /**
- * Dialogs, the busy overlay and snack bars come with their own chunk: fetched once the first
- * screen is up, or at once when one of them is asked for before that.
+ * Dialogs, the busy overlay and snack bars come with their own chunk: fetched at once when one
+ * of them is asked for, else a moment after the first screen past the splash is up, so the
+ * splash and the sign-in screen do not wait for it.
  */
 function Overlays({ services }: { services: AppServices }) {
   const dialogs = useStore(services.dialogs).open.length;
   const busy = useStore(services.overlay).phase;
   const snack = useStore(services.snacks).current;
+  const top = useStore(services.nav).entries.at(-1)?.name;
   const asked = dialogs > 0 || busy !== 'hidden' || snack !== null;
   const [wanted, setWanted] = useState(false);
+  const pastSplash = top !== undefined && top !== 'SplashScreen';
+  // Once drawn the hosts stay: they take their overlays away themselves.
   useEffect(() => {
-    if (wanted) return;
-    if (asked) {
-      setWanted(true);
-      return;
-    }
+    if (asked && !wanted) setWanted(true);
+  }, [asked, wanted]);
+  useEffect(() => {
+    if (wanted || !pastSplash) return;
     const timer = setTimeout(() => setWanted(true), OVERLAYS_AFTER_MS);
     return () => clearTimeout(timer);
-  }, [asked, wanted]);
+  }, [pastSplash, wanted]);
   if (!wanted && !asked) return null;
   return (
     <Suspense fallback={null}>
@@ -145,8 +148,8 @@ function Overlays({ services }: { services: AppServices }) {
   );
 }
 
-/** How long after start-up the overlays' code is fetched if nothing has asked for it. */
-const OVERLAYS_AFTER_MS = 1500;
+/** How long after the first screen past the splash the overlays' code is fetched unasked. */
+const OVERLAYS_AFTER_MS = 1000;
 
 /** The app shell: the update prompt around the stack, the dialogs, overlay and snack bar. */
 export function MyApp({ services }: { services: AppServices }) {

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createTestApp, renderApp } from '../testing/harness';
 import { handleBack } from './back_button';
+import { SNACK_DURATION_MS } from '../core/snack_bar';
+import { snackGreen } from '../utils/color';
 import { SPLASH_MS } from './splash_screen';
 import { startApp } from './startup';
 
@@ -221,6 +223,50 @@ describe('snack bars', () => {
     expect(services.snacks.value.current).toBeNull();
     vi.advanceTimersByTime(250);
     expect(services.snacks.value.current?.message).toBe('second');
+  });
+});
+
+describe('overlays on Ionic', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  /** Lets Ionic's frames run, and its short timers (an animation's end is one) fire. */
+  async function frames(n = 5) {
+    for (let i = 0; i < n; i += 1) {
+      await vi.advanceTimersByTimeAsync(100);
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+  }
+
+  it('a snack bar is a toast in its colour, announced politely, and leaves the page after its time', async () => {
+    const t = createTestApp();
+    await withClockStill(renderApp(t, 'LoginScreen', {}));
+    t.services.allUtils.snackBar('Saved.', null, snackGreen);
+    await frames();
+    const toast = document.querySelector<HTMLElement>('ion-toast.kivo-snackbar');
+    expect(toast?.style.getPropertyValue('--background')).toBe(snackGreen);
+    const live = toast?.shadowRoot?.querySelector('[role="status"]');
+    expect(live?.getAttribute('aria-live')).toBe('polite');
+    expect(live?.textContent).toContain('Saved.');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(SNACK_DURATION_MS);
+    });
+    await frames();
+    expect(document.querySelector('ion-toast')).toBeNull();
+  });
+
+  it('the busy overlay is one Ionic loading however often shown, gone after one hide', async () => {
+    const t = createTestApp();
+    await withClockStill(renderApp(t, 'LoginScreen', {}));
+    act(() => {
+      t.services.overlay.show();
+      t.services.overlay.show();
+    });
+    await frames();
+    expect(document.querySelectorAll('ion-loading.kivo-busy-overlay')).toHaveLength(1);
+    act(() => t.services.overlay.hide());
+    await frames();
+    expect(document.querySelector('ion-loading')).toBeNull();
   });
 });
 
