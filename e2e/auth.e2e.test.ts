@@ -67,6 +67,9 @@ describe('signing in and out in a phone-sized browser', () => {
     await page.getByRole('dialog', { name: 'Logout' }).waitFor();
     const dialog = page.locator(DIALOG);
     await dialog.getByText('Comeback Soon!').waitFor();
+    await expectAccessible(page, 'logout dialog');
+    // Focus moved into the dialog as it opened.
+    expect(await page.evaluate(() => !!document.activeElement?.closest('ion-modal'))).toBe(true);
     await dialog.getByRole('button', { name: 'Yes, Logout' }).click();
     await page.getByPlaceholder('Enter Email').waitFor();
     expect(await topScreen(page).getAttribute('data-screen')).toBe('LoginScreen');

@@ -3,6 +3,8 @@ import type { NodeResult, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
+import { overlaysStill } from './harness';
+
 /**
  * Colours the design fixes although they fall short of the contrast minimum, each on the one
  * kind of element it is meant for. A contrast finding passes only when its foreground (and,
@@ -345,13 +347,9 @@ export async function expectAccessible(
   options: { include?: string[] } = {},
 ): Promise<void> {
   // Colours are measured on a still page: a snack bar sliding in has no settled background.
-  // Ionic's overlays start their entrance a few frames after they are added, so first each
-  // one on the page is awaited until it has fully come in.
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('ion-toast, ion-modal, ion-loading, ion-action-sheet')].every(
-      (el) => (el as HTMLElement & { presented?: boolean }).presented !== false,
-    ),
-  );
+  // Ionic's overlays and menus animate inside their shadow roots, which the document's list
+  // of animations leaves out: each one on display is awaited until it has come in.
+  await overlaysStill(page);
   await page.evaluate(() =>
     Promise.all(
       document

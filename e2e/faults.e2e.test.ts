@@ -8,14 +8,9 @@ import {
   screenIs,
   signIn,
   SNACK_RED,
+  snackFill,
   topScreen,
 } from './harness';
-
-async function snack(page: Page, text: string) {
-  const bar = page.getByRole('status').filter({ hasText: text });
-  await bar.waitFor();
-  return bar.evaluate((el) => getComputedStyle(el).backgroundColor);
-}
 
 /** Stack page names from the bottom up. */
 const stack = (page: Page) =>
@@ -49,7 +44,7 @@ describe('faults met on the way', () => {
     const before = app.apiCalls.length;
     await page.getByTestId('tile-lead').click();
     await screenIs(page, 'LeadListScreen');
-    expect(await snack(page, 'Please Check Your Internet Connection')).toBe(SNACK_RED);
+    expect(await snackFill(page, 'Please Check Your Internet Connection')).toBe(SNACK_RED);
     expect(app.apiCalls.slice(before).filter((c) => c.startsWith('GET leads?'))).toEqual([]);
     await topScreen(page).getByTestId('nodata').waitFor();
     await app.context.setOffline(false);
@@ -126,8 +121,8 @@ describe('faults met on the way', () => {
     await form.getByRole('button', { name: 'Assigned' }).click();
     await page.locator('ion-modal [role="option"]').first().click();
     await form.getByText('Save Lead', { exact: true }).click();
-    expect(await snack(page, 'The phone number has already been taken.')).toBe(SNACK_RED);
-    expect(await snack(page, 'The selected source is invalid.')).toBe(SNACK_RED);
+    expect(await snackFill(page, 'The phone number has already been taken.')).toBe(SNACK_RED);
+    expect(await snackFill(page, 'The selected source is invalid.')).toBe(SNACK_RED);
     await screenIs(page, 'LeadCreateScreen');
     expect(await form.getByLabel('Name', { exact: true }).inputValue()).toBe('Fault Case');
   });

@@ -188,19 +188,42 @@ export const DIALOG = 'ion-modal.kivo-dialog-modal';
 /** Snack bars are Ionic's toasts: the newest is the one on display (another may be leaving). */
 export const SNACK = 'ion-toast.kivo-snackbar';
 
+/**
+ * Waits until every Ionic overlay and menu on display has finished coming in or going out. Their
+ * animations run inside shadow roots, out of the document's own list, so each is asked itself.
+ */
+export async function overlaysStill(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [
+      ...document.querySelectorAll(
+        'ion-toast, ion-modal, ion-loading, ion-action-sheet, ion-popover, ion-alert, ion-menu',
+      ),
+    ].every((el) => {
+      if (el.classList.contains('overlay-hidden')) return true;
+      const animations = [...el.getAnimations(), ...(el.shadowRoot?.getAnimations() ?? [])];
+      return animations.every(
+        (a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running',
+      );
+    }),
+  );
+}
+
+/** Waits for a snack bar with this text (one of several, maybe) and returns its fill. */
+export async function snackFill(page: Page, text: string): Promise<string> {
+  const live = page.getByRole('status').filter({ hasText: text }).first();
+  await live.waitFor();
+  return live.evaluate(
+    (el) => getComputedStyle(el.closest('.toast-wrapper') ?? el).backgroundColor,
+  );
+}
+
 /** The snack bar on display, once there is one: its text and its fill. */
 export async function snackBar(page: Page): Promise<{ text: string; color: string }> {
   const bar = page.locator(SNACK).last();
   const message = bar.locator('.toast-message');
   await message.waitFor();
   // Its fill is read once it has come in, not halfway through its fade.
-  await bar.evaluate(
-    (el: HTMLElement & { presented?: boolean }) =>
-      new Promise<void>((done) => {
-        const check = () => (el.presented ? done() : requestAnimationFrame(check));
-        check();
-      }),
-  );
+  await overlaysStill(page);
   return {
     text: ((await message.textContent()) ?? '').trim(),
     color: await bar
@@ -235,6 +258,22 @@ export const SNACK_RED = 'rgb(244, 67, 54)';
 /** Waits until the named screen is the visible top of the stack. */
 export async function screenIs(page: Page, name: string): Promise<void> {
   await page.locator(`${TOP}[data-screen="${name}"]`).waitFor();
+  await navStill(page);
+}
+
+/**
+ * Waits until Ionic's navigation has finished sliding pages in or out, as a user waits for a
+ * screen to arrive before touching it.
+ */
+export async function navStill(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const nav = document.querySelector('ion-nav') as
+      (Element & { isTransitioning?: boolean }) | null;
+    if (!nav || nav.isTransitioning) return false;
+    return [...nav.children].every(
+      (p) => !p.classList.contains('ion-page-invisible') && p.getAnimations().length === 0,
+    );
+  });
 }
 
 /** A bearer token of the demo user, for journeys that talk to the server directly. */

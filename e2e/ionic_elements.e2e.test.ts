@@ -5,6 +5,7 @@ import {
   ionicElements,
   journeySetup,
   openApp,
+  overlaysStill,
   screenIs,
   signIn,
   topScreen,
@@ -34,8 +35,10 @@ describe('Ionic elements in the production build', () => {
       .getByRole('navigation', { name: 'Side menu' })
       .getByRole('button', { name: 'Lead' })
       .waitFor();
-    await page.keyboard.press('Escape');
+    // A tap beside the menu, once it has slid in, closes it.
+    await overlaysStill(page);
     await page.mouse.click(380, 400);
+    await page.getByRole('navigation', { name: 'Side menu' }).waitFor({ state: 'hidden' });
     await topScreen(page).getByTestId('tile-lead').click();
     await screenIs(page, 'LeadListScreen');
     const row = topScreen(page).locator('[data-testid="lead-row"]').first();

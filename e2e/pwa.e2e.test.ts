@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
-import { APP_URL, journeySetup, openApp, screenIs, signIn, SNACK_RED, topScreen } from './harness';
+import {
+  APP_URL,
+  journeySetup,
+  openApp,
+  screenIs,
+  signIn,
+  SNACK_RED,
+  snackFill,
+  topScreen,
+} from './harness';
 
 interface Manifest {
   name: string;
@@ -77,13 +86,7 @@ describe('the browser build as an installable app', () => {
     expect(code.every((c) => c.fromWorker)).toBe(true);
     expect(failed).toEqual([]);
     // The server stays out of reach: the list says so as it does on a phone.
-    const bar = page
-      .getByRole('status')
-      .filter({ hasText: 'Please Check Your Internet Connection' });
-    await bar.first().waitFor();
-    expect(await bar.first().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
-      SNACK_RED,
-    );
+    expect(await snackFill(page, 'Please Check Your Internet Connection')).toBe(SNACK_RED);
     await topScreen(page).getByTestId('nodata').waitFor();
     await context.close();
   });

@@ -98,9 +98,14 @@ function ClientRow({ start, end, surround, testId, children }: SwipePaneProps) {
     const el = sliding.current;
     void (async () => {
       await el?.componentOnReady?.();
-      // Ionic attaches its gesture a few turns after the element is ready.
+      // Ionic attaches its gesture some turns after the element is ready, once the gesture
+      // code has been fetched (the first time, that can take a while): the press is replayed
+      // once the element holds its gesture, or after a second at most.
+      const holdsGesture = () => !!(el as { gesture?: unknown } | null)?.gesture;
+      for (let frame = 0; frame < 60 && !holdsGesture(); frame += 1) {
+        await new Promise((r) => requestAnimationFrame(r));
+      }
       await new Promise((r) => setTimeout(r, 0));
-      await new Promise((r) => requestAnimationFrame(r));
       const p = press.current;
       press.current = null;
       if (live && p && !p.done) replay(p);
