@@ -1,10 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createTestApp, renderApp } from '../testing/harness';
-import { handleBack } from './back_button';
 import { SNACK_DURATION_MS } from '../core/snack_bar';
+import { createTestApp, renderApp } from '../testing/harness';
 import { snackGreen } from '../utils/color';
+import { handleBack } from './back_button';
 import { SPLASH_MS } from './splash_screen';
 import { startApp } from './startup';
 
