@@ -18,9 +18,27 @@ describe('the dashboard in a phone-sized browser', () => {
     await signIn(page);
     await expect.poll(() => dashboardLoads(apiCalls)).toBe(1);
 
+    // Pages slide in and out through Ionic's navigation: each move animates the pages for a
+    // visible time (without animations, Ionic still calls animate, for no time at all).
+    await page.evaluate(() => {
+      const w = window as unknown as { pageAnimations: number };
+      w.pageAnimations = 0;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<typeof animate>) {
+        const timing = args[1];
+        const ms = typeof timing === 'number' ? timing : Number(timing?.duration ?? 0);
+        if (this.classList.contains('ion-page') && ms > 0) w.pageAnimations += 1;
+        return animate.apply(this, args);
+      };
+    });
+    const pageAnimations = () =>
+      page.evaluate(() => (window as unknown as { pageAnimations: number }).pageAnimations);
     await topScreen(page).getByTestId('tile-lead').click();
     await expect.poll(() => topScreen(page).getAttribute('data-screen')).toBe('LeadListScreen');
+    await expect.poll(pageAnimations).toBeGreaterThanOrEqual(1);
+    const afterPush = await pageAnimations();
     await backToDashboard(page);
+    await expect.poll(pageAnimations).toBeGreaterThan(afterPush);
     await expect.poll(() => dashboardLoads(apiCalls)).toBe(2);
 
     await page.getByRole('button', { name: 'Open menu' }).click();

@@ -20,7 +20,7 @@ class FakeNav extends EventTarget {
 
   async push(key: unknown, _p?: unknown, o?: { animated?: boolean }) {
     this.pages.push(key as number);
-    this.calls.push(`push ${this.name(key)}${o?.animated ? '' : ' still'}`);
+    this.calls.push(`push ${this.name(key)}${o?.animated === false ? ' still' : ''}`);
     return true;
   }
   async popTo(index: number) {
@@ -31,7 +31,7 @@ class FakeNav extends EventTarget {
   async setPages(pages: { component: unknown }[], o?: { animated?: boolean }) {
     this.pages = pages.map((p) => p.component as number);
     this.calls.push(
-      `setPages ${pages.map((p) => this.name(p.component)).join(',')}${o?.animated ? '' : ' still'}`,
+      `setPages ${pages.map((p) => this.name(p.component)).join(',')}${o?.animated === false ? ' still' : ''}`,
     );
     return true;
   }

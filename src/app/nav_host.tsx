@@ -149,20 +149,21 @@ export class NavSync {
     if (removed === 0 && added.length === 0) return;
     this.busy += 1;
     try {
-      const animated = have.length > 0;
+      // The first page appears as it is; later moves animate as Ionic's settings say.
+      const opts: NavOpts = have.length > 0 ? {} : { animated: false };
       if (added.length === 0) {
-        await this.nav.popTo(same - 1, { animated });
+        await this.nav.popTo(same - 1, opts);
       } else if (same === 0) {
         await this.nav.setPages(
           added.map((e) => ({ component: e.key })),
-          { animated },
+          opts,
         );
       } else {
         if (added.length > 1) {
           const beneath = added.slice(0, -1).map((e) => ({ component: e.key }));
           await this.nav.insertPages(have.length, beneath, { animated: false });
         }
-        await this.nav.push(added[added.length - 1].key, undefined, { animated });
+        await this.nav.push(added[added.length - 1].key, undefined, opts);
         if (removed > 0) await this.nav.removeIndex(same, removed, { animated: false });
       }
       this.shown = want;
