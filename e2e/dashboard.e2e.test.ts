@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { DIALOG, journeySetup, openApp, signIn, topScreen } from './harness';
+import { DIALOG, journeySetup, openApp, screenIs, signIn, topScreen } from './harness';
 
 const dashboardLoads = (calls: string[]) => calls.filter((c) => c === 'GET dashboard-new').length;
 
@@ -88,6 +88,30 @@ describe('the dashboard in a phone-sized browser', () => {
     await page.getByPlaceholder('Enter Email').waitFor();
     await expect.poll(() => topics).toContain(`-device${id}`);
     expect(topics).toContain('-allDevices');
+    await context.close();
+  });
+
+  it('on an iPhone, a swipe from the left edge takes the list away and the stack follows', async () => {
+    const { page, context } = await openApp(env.browser, {
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+    });
+    await signIn(page);
+    await topScreen(page).getByTestId('tile-lead').click();
+    await screenIs(page, 'LeadListScreen');
+    const cdp = await context.newCDPSession(page);
+    const at = (x: number) => [{ x, y: 420, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(4) });
+    for (let x = 16; x <= 340; x += 12) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await screenIs(page, 'DashboardScreen');
+    // The dashboard is the stack's top again (the mark comes from the stack), its page alone.
+    expect(await page.locator('.kivo-stack-page[data-screen="LeadListScreen"]').count()).toBe(0);
+    await topScreen(page).getByText(/^Hi, /).waitFor();
     await context.close();
   });
 });

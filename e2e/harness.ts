@@ -129,9 +129,10 @@ export async function ionicElements(page: Page): Promise<{ seen: string[]; missi
 /** A phone-sized page with the app loaded; the splash is on screen when this returns. */
 export async function openApp(
   browser: Browser,
-  options: { offline?: boolean; init?: () => void; recordIonic?: boolean } = {},
+  options: { offline?: boolean; init?: () => void; recordIonic?: boolean; userAgent?: string } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
+    userAgent: options.userAgent,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
