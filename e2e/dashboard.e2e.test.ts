@@ -93,6 +93,12 @@ describe('the dashboard in a phone-sized browser', () => {
 
   it('on an iPhone, a swipe from the left edge takes the list away and the stack follows', async () => {
     const { page, context } = await openApp(env.browser, {
+      // The browser's own back (a history step) must not be what takes the list away.
+      init: () => {
+        const w = window as unknown as { historyBacks: number };
+        w.historyBacks = 0;
+        window.addEventListener('popstate', () => (w.historyBacks += 1));
+      },
       userAgent:
         'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
     });
@@ -109,6 +115,9 @@ describe('the dashboard in a phone-sized browser', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
     await screenIs(page, 'DashboardScreen');
+    expect(
+      await page.evaluate(() => (window as unknown as { historyBacks: number }).historyBacks),
+    ).toBe(0);
     // The dashboard is the stack's top again (the mark comes from the stack), its page alone.
     expect(await page.locator('.kivo-stack-page[data-screen="LeadListScreen"]').count()).toBe(0);
     await topScreen(page).getByText(/^Hi, /).waitFor();
