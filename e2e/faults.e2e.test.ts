@@ -7,6 +7,7 @@ import {
   openApp,
   screenIs,
   signIn,
+  SNACK,
   SNACK_RED,
   snackFill,
   topScreen,
@@ -81,7 +82,9 @@ describe('faults met on the way', () => {
         body: '{"message":"Server Error"}',
       }),
     );
-    await page.getByRole('status').waitFor({ state: 'detached', timeout: 8_000 });
+    // The sign-in's own snack bar comes, then goes, before the list is opened.
+    await page.locator(SNACK).waitFor({ state: 'attached' });
+    await page.locator(SNACK).waitFor({ state: 'detached', timeout: 8_000 });
     const failed = page.waitForResponse((r) => r.url().includes('/api/leads?'));
     await page.getByTestId('tile-lead').click();
     await failed;
