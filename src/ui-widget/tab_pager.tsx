@@ -1,6 +1,16 @@
 import './tab_pager.css';
 
-import { type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { IonContent } from '@ionic/react';
+import {
+  type ComponentProps,
+  type KeyboardEvent,
+  type ReactNode,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 
 export interface TabPagerProps {
   labels: readonly string[];
@@ -8,12 +18,36 @@ export interface TabPagerProps {
   initialIndex: number;
   /** A label tap: the pager moves to that page and the caller decides what else happens. */
   onLabelTap: (index: number) => void;
-  /** One page per label, each scrolling on its own. */
+  /** One page per label, each scrolling on its own in a `TabPageContent`. */
   pages: readonly ReactNode[];
   /** Fixed label widths, where a screen gives them; otherwise they fit their text. */
   labelStyle?: { width: number; height: number };
   /** Labels in one scrolling row, or aligned to the start. */
   scrollableLabels?: boolean;
+}
+
+/**
+ * A page's own scroller. Ionic makes every content a main landmark of its own; inside the pager
+ * it is a part of the screen's main, within its tab panel, so it takes no landmark role.
+ */
+export function TabPageContent(props: ComponentProps<typeof IonContent>) {
+  return <IonContent {...props} role="none" />;
+}
+
+/** The tab a key moves the focus to within `count` tabs, or undefined for other keys. */
+export function tabFocusMove(key: string, from: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+      return (from + 1) % count;
+    case 'ArrowLeft':
+      return (from - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
 }
 
 /**
@@ -46,6 +80,18 @@ export function TabPager({
     label?.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
   }, [visible]);
 
+  // The labels are one stop in the focus order; arrows move between them, and Enter or Space
+  // selects, since selecting may load (moving the focus alone must not).
+  const onLabelKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    const tabs = [...(labelRow.current?.children ?? [])] as HTMLElement[];
+    const from = tabs.indexOf(document.activeElement as HTMLElement);
+    if (from < 0) return;
+    const to = tabFocusMove(e.key, from, tabs.length);
+    if (to === undefined) return;
+    e.preventDefault();
+    tabs[to].focus();
+  };
+
   const onScroll = () => {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
@@ -62,32 +108,29 @@ export function TabPager({
 
   return (
     <div className="kivo-tabs">
-      {/* The labels are the screen's own navigation; the pages are each a main landmark. */}
-      <nav aria-label="Sections">
-        <div
-          className={
-            scrollableLabels ? 'kivo-tab-labels kivo-tab-labels-scroll' : 'kivo-tab-labels'
-          }
-          role="tablist"
-          ref={labelRow}
-        >
-          {labels.map((label, i) => (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              id={`${id}-tab-${i}`}
-              aria-controls={`${id}-page-${i}`}
-              aria-selected={visible === i}
-              className={visible === i ? 'kivo-tab-label kivo-tab-label-on' : 'kivo-tab-label'}
-              style={labelStyle}
-              onClick={() => tap(i)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
-      </nav>
+      <div
+        className={scrollableLabels ? 'kivo-tab-labels kivo-tab-labels-scroll' : 'kivo-tab-labels'}
+        role="tablist"
+        ref={labelRow}
+        onKeyDown={onLabelKey}
+      >
+        {labels.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            id={`${id}-tab-${i}`}
+            aria-controls={`${id}-page-${i}`}
+            aria-selected={visible === i}
+            tabIndex={visible === i ? 0 : -1}
+            className={visible === i ? 'kivo-tab-label kivo-tab-label-on' : 'kivo-tab-label'}
+            style={labelStyle}
+            onClick={() => tap(i)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
       {/* Focusable, so a keyboard can scroll the pages as a finger swipes them. */}
       <div
         className="kivo-pager"

@@ -1,7 +1,7 @@
 import '../quotation/quotation_detail.css';
 import './project_detail.css';
 
-import { IonContent, IonFab, IonFabButton, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonFab, IonFabButton, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { attach } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useCallback } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -13,7 +13,7 @@ import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
 import { SvgIcon } from '../../ui-widget/card_parts';
 import { BackButton, type LabelValue, PullToRefresh } from '../../ui-widget/detail_parts';
-import { TabPager } from '../../ui-widget/tab_pager';
+import { TabPageContent, TabPager } from '../../ui-widget/tab_pager';
 import { NoData } from '../../utils/all-utils';
 import { kivoColor } from '../../utils/color';
 import { formatMoney } from '../../utils/formats';
@@ -101,7 +101,7 @@ function QuotationTab({
   const [content, scroller] = useContentScroller(onScroll);
 
   return (
-    <IonContent ref={content} className="kivo-tab-content" data-testid={testId}>
+    <TabPageContent ref={content} className="kivo-tab-content" data-testid={testId}>
       <PullToRefresh onRefresh={() => state.refresh()} />
       {s.rows.length === 0 ? (
         <NoData />
@@ -119,7 +119,7 @@ function QuotationTab({
           />
         )
       )}
-    </IonContent>
+    </TabPageContent>
   );
 }
 
@@ -139,7 +139,7 @@ export default function ProjectDetailScreen({
     <QuotationTab key="quotations" state={state} list={state.quotation} testId="quotations" />,
     <QuotationTab key="summary" state={state} list={state.summary} testId="summary-report" />,
     <div key="documents" className="kivo-documents-page">
-      <IonContent className="kivo-tab-content" data-testid="documents">
+      <TabPageContent className="kivo-tab-content" data-testid="documents">
         <PullToRefresh onRefresh={refresh} />
         {v.documents.length === 0 ? (
           <NoData />
@@ -164,7 +164,7 @@ export default function ProjectDetailScreen({
             <SvgIcon icon={attach} size={20} color="#FFFFFF" />
           </IonFabButton>
         </IonFab>
-      </IonContent>
+      </TabPageContent>
     </div>,
   ];
 

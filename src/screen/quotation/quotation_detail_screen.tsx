@@ -1,6 +1,6 @@
 import './quotation_detail.css';
 
-import { IonContent, IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 
 import { at, str, text } from '../../api/json';
 import type { ScreenComponentProps } from '../../core/screen_component';
@@ -9,7 +9,7 @@ import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
 import { BackButton, type LabelValue, PullToRefresh } from '../../ui-widget/detail_parts';
 import { HtmlView } from '../../ui-widget/html_view';
-import { TabPager } from '../../ui-widget/tab_pager';
+import { TabPageContent, TabPager } from '../../ui-widget/tab_pager';
 import { NoData } from '../../utils/all-utils';
 import { formatMoney } from '../../utils/formats';
 import { FileCard } from './file_card';
@@ -99,7 +99,7 @@ export default function QuotationDetailScreen({
   const overview = <OverviewTab fields={quotationOverview(v)} onRefresh={refresh} />;
 
   const attachments = (
-    <IonContent className="kivo-tab-content" data-testid="attachments">
+    <TabPageContent className="kivo-tab-content" data-testid="attachments">
       <PullToRefresh onRefresh={refresh} />
       {v.attachments.length === 0 ? (
         <NoData />
@@ -114,7 +114,7 @@ export default function QuotationDetailScreen({
           />
         ))
       )}
-    </IonContent>
+    </TabPageContent>
   );
 
   return (

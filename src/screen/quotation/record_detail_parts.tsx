@@ -1,6 +1,5 @@
 // The frame a project and a quotation share: the summary card above the tabs, and the
 // "Overview" tab. The styles come from quotation_detail.css, which both screens load.
-import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
 
 import {
@@ -9,6 +8,7 @@ import {
   LabelValueRows,
   PullToRefresh,
 } from '../../ui-widget/detail_parts';
+import { TabPageContent } from '../../ui-widget/tab_pager';
 
 const INFO_ROW = { row: 'kivo-info-row', label: 'kivo-info-label', value: 'kivo-info-value' };
 
@@ -20,17 +20,20 @@ export function OverviewTab({
   onRefresh: () => void;
 }) {
   return (
-    <IonContent className="kivo-tab-content" data-testid="overview">
+    <TabPageContent className="kivo-tab-content" data-testid="overview">
       <PullToRefresh onRefresh={onRefresh} />
-      {/* Focusable, so a keyboard can scroll a long overview. */}
-      <div role="region" aria-label="Overview" tabIndex={0}>
+      {/* Focusable, so a keyboard can scroll a long overview; its tab panel names it. */}
+      <div tabIndex={0}>
         <LabelValueRows fields={fields} classes={INFO_ROW} />
       </div>
-    </IonContent>
+    </TabPageContent>
   );
 }
 
-/** The body under the toolbar: a spinner while loading, then the summary card and the tabs. */
+/**
+ * The body under the toolbar, the screen's main landmark: a spinner while loading, then the
+ * summary card and the tabs.
+ */
 export function RecordDetailBody({
   isLoading,
   summaryLabel,
@@ -43,7 +46,7 @@ export function RecordDetailBody({
   children: ReactNode;
 }) {
   return (
-    <div className="kivo-detail-body">
+    <main className="kivo-detail-body">
       {isLoading ? (
         <CenterSpinner testId="body-spinner" />
       ) : (
@@ -53,6 +56,6 @@ export function RecordDetailBody({
           {children}
         </>
       )}
-    </div>
+    </main>
   );
 }
