@@ -40,11 +40,12 @@ export function FileCard({
         <button
           type="button"
           className="kivo-rec-round-button"
-          style={{ borderColor: kivoColor.primary }}
           aria-label={`Download ${title}`}
           onClick={onDownload}
         >
-          <SvgIcon icon={downloadOutline} size={18} color={kivoColor.primary} />
+          <span className="kivo-rec-round" style={{ borderColor: kivoColor.primary }}>
+            <SvgIcon icon={downloadOutline} size={18} color={kivoColor.primary} />
+          </span>
         </button>
       </div>
     </div>
