@@ -51,6 +51,7 @@ describe('price-list row card', () => {
       asset('assets/images/file-icon/default.png'),
     );
     const name = within(row).getByText('no file name');
+    expect(within(row).getByRole('button', { name: 'Download no file name' })).toBeTruthy();
     expect([name.style.fontStyle, name.style.color]).toEqual(['italic', 'rgba(0, 0, 0, 0.451)']);
     for (const t of ['no added by', 'no size', 'created at'])
       expect(within(row).getByText(t).style.color).toBe('rgba(0, 0, 0, 0.38)');
@@ -60,7 +61,9 @@ describe('price-list row card', () => {
     const { t, row } = renderCard(priceList());
     fireEvent.click(within(row).getByText('Nippon Paint Price List 2026.pdf'));
     fireEvent.click(row.querySelector('.kivo-spl-card') as HTMLElement);
-    fireEvent.click(within(row).getByRole('button', { name: 'Download' }));
+    fireEvent.click(
+      within(row).getByRole('button', { name: 'Download Nippon Paint Price List 2026.pdf' }),
+    );
     // Exactly one: the taps before the download icon opened nothing.
     await waitFor(() => expect(t.platform.launcher.opened).toEqual([FILE]));
   });

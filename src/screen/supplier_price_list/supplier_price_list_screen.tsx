@@ -68,7 +68,8 @@ export function PriceListRowCard({ row, index, onOpen }: PriceListRowCardProps) 
         <button
           type="button"
           className="kivo-spl-download"
-          aria-label="Download"
+          // Every row has one: the name tells a screen reader which file it fetches.
+          aria-label={`Download ${name ?? formatFileName(null)}`}
           disabled={text(row, 'file_url') === undefined}
           onClick={onOpen}
         >
