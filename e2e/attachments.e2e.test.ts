@@ -16,7 +16,6 @@ import {
   screenIs,
   signIn,
   snackBar,
-  TOP,
   topScreen,
 } from './harness';
 
@@ -101,12 +100,12 @@ describe('attachment journeys against the demo server', () => {
         .getByRole('button', { name: /^Delete row/ })
         .count(),
     ).toBe(0);
-    await expectAccessible(page, 'upload document', { include: [TOP] });
+    await expectAccessible(page, 'upload document');
 
     await topScreen(page).getByRole('button', { name: 'Attach a file to row 1' }).click();
     const sheet = page.locator('ion-action-sheet');
     await sheet.getByRole('button', { name: 'Upload File' }).waitFor();
-    await expectAccessible(page, 'source sheet', { include: ['ion-action-sheet'] });
+    await expectAccessible(page, 'source sheet');
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: 'Upload File' }).click();
     await (
@@ -219,7 +218,7 @@ describe('attachment journeys against the demo server', () => {
 
     await openDetail(first.barcode);
     await topScreen(page).getByText('Are you sure,', { exact: false }).waitFor();
-    await expectAccessible(page, 'mark as accepted', { include: [TOP] });
+    await expectAccessible(page, 'mark as accepted');
     await attach(page, 1, 'Upload File', {
       name: 'Signed copy.pdf',
       mimeType: 'application/pdf',

@@ -39,6 +39,15 @@ const STATUS_TEXT = '.kivo-lead-status';
 /** Where a status colour is the fill under white text: the count badge of a chip. */
 const STATUS_BADGE = '.kivo-status-chip-count';
 
+/** The given parts of a customer card drawn at half opacity: the customer is not activated. */
+const fadedCustomer = (...parts: string[]) =>
+  parts
+    .map((part) => `[data-testid="customer-row"] .kivo-row-card[style*="opacity: 0.5"] ${part}`)
+    .join(', ');
+
+/** The name, phone, address and creator of a customer card, in black. */
+const FADED_TEXTS = ['.kivo-cust-text', '.kivo-creator-name'];
+
 export const fixedColours: readonly FixedColour[] = [
   ...STATUS_COLOURS.flatMap((colour) => [
     { fg: colour, on: STATUS_TEXT, why: `status colour ${colour} as a status caption` },
@@ -179,6 +188,21 @@ export const fixedColours: readonly FixedColour[] = [
     on: '.kivo-spl-small',
     why: 'the small texts of price-list rows: black at 54 % opacity, on the grey of even rows',
   },
+  ...[
+    // On an even row (grey) and an odd one (white); the code pill has its own fill.
+    ['#c0eff5', '#80deea', fadedCustomer('.kivo-code-pill'), 'the white code on its cyan pill'],
+    ['#7d7d7e', '#f9fafc', fadedCustomer(...FADED_TEXTS), 'the black texts'],
+    ['#808080', '#ffffff', fadedCustomer(...FADED_TEXTS), 'the black texts'],
+    ['#f79f99', '#f9fafc', fadedCustomer('.kivo-cust-state'), 'the red "Completed" pill'],
+    ['#faa19b', '#ffffff', fadedCustomer('.kivo-cust-state'), 'the red "Completed" pill'],
+    ['#dadbdc', '#f9fafc', fadedCustomer('.kivo-cust-created'), 'the greytext creation time'],
+    ['#dddddd', '#ffffff', fadedCustomer('.kivo-cust-created'), 'the greytext creation time'],
+  ].map(([fg, bg, on, what]) => ({
+    fg,
+    bg,
+    on,
+    why: `${what} of a customer who is not activated, the whole card drawn at 50 % opacity`,
+  })),
   ...['#97989a', '#9e9e9e'].map((fg) => ({
     fg,
     on: '.kivo-spl-small',
@@ -302,50 +326,39 @@ export const MIN_TARGET = 48;
  * Controls that carry no visible text (icon buttons, ticks, swatches) and are smaller than
  * MIN_TARGET either way. Text buttons are as tall as the design draws them.
  */
-async function smallTargets(page: Page, include: string[]): Promise<string[]> {
-  return page.evaluate(
-    ({ min, include }) => {
-      const out: string[] = [];
-      const roots = include.length
-        ? include.flatMap((s) => [...document.querySelectorAll(s)])
-        : [document];
-      const controls = roots.flatMap((root) => [
-        ...root.querySelectorAll<HTMLElement>(
-          'button, [role="button"], [role="checkbox"], a[href], ion-button, ion-back-button, ion-fab-button, ion-menu-button, input[type="checkbox"], input[type="radio"]',
-        ),
-      ]);
-      for (const el of controls) {
-        if (el.closest('[hidden], [aria-hidden="true"], [inert]')) continue;
-        // An Ionic button's own host is measured, not the native button in its shadow.
-        if (el.parentElement?.closest('ion-button, ion-fab-button, ion-back-button')) continue;
-        const r = el.getBoundingClientRect();
-        if (r.width === 0 || r.height === 0) continue;
-        const style = getComputedStyle(el);
-        if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
-        if ((el.innerText ?? '').trim() !== '') continue;
-        if (r.width + 0.5 >= min && r.height + 0.5 >= min) continue;
-        const name = el.getAttribute('aria-label') ?? '';
-        const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : '';
-        out.push(
-          `${el.tagName.toLowerCase()}${cls ? `.${cls}` : ''} "${name}" ${Math.round(r.width)}x${Math.round(r.height)}`,
-        );
-      }
-      return out;
-    },
-    { min: MIN_TARGET, include },
-  );
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const out: string[] = [];
+    const controls = [
+      ...document.querySelectorAll<HTMLElement>(
+        'button, [role="button"], [role="checkbox"], a[href], ion-button, ion-back-button, ion-fab-button, ion-menu-button, input[type="checkbox"], input[type="radio"]',
+      ),
+    ];
+    for (const el of controls) {
+      if (el.closest('[hidden], [aria-hidden="true"], [inert]')) continue;
+      // An Ionic button's own host is measured, not the native button in its shadow.
+      if (el.parentElement?.closest('ion-button, ion-fab-button, ion-back-button')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+      if ((el.innerText ?? '').trim() !== '') continue;
+      if (r.width + 0.5 >= min && r.height + 0.5 >= min) continue;
+      const name = el.getAttribute('aria-label') ?? '';
+      const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : '';
+      out.push(
+        `${el.tagName.toLowerCase()}${cls ? `.${cls}` : ''} "${name}" ${Math.round(r.width)}x${Math.round(r.height)}`,
+      );
+    }
+    return out;
+  }, MIN_TARGET);
 }
 
 /**
- * Runs axe on what the page shows now (the top screen with any dialog, sheet or snack bar over
- * it) and fails with a readable list of violations. One call per screen a journey visits;
- * `include` narrows it to the given parts of the page.
+ * Runs axe on the whole page as it shows now (the top screen with any dialog, sheet or snack bar
+ * over it) and fails with a readable list of violations. One call per screen a journey visits.
  */
-export async function expectAccessible(
-  page: Page,
-  screen: string,
-  options: { include?: string[] } = {},
-): Promise<void> {
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
   // Colours are measured on a still page: a snack bar sliding in has no settled background.
   // Ionic's overlays and menus animate inside their shadow roots, which the document's list
   // of animations leaves out: each one on display is awaited until it has come in.
@@ -362,8 +375,6 @@ export async function expectAccessible(
   const builder = new AxeBuilder({ page })
     .setLegacyMode(true)
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']);
-  // A module's journey may check only the parts its module draws.
-  for (const selector of options.include ?? []) builder.include(selector);
   const results = await builder.analyze();
   const violations: Result[] = [];
   for (const v of results.violations) {
@@ -376,7 +387,7 @@ export async function expectAccessible(
     if (left.length) violations.push({ ...v, nodes: left });
   }
   expect(violations, `axe on ${screen}:\n${describe(violations)}`).toEqual([]);
-  const small = await smallTargets(page, options.include ?? []);
+  const small = await smallTargets(page);
   expect(small, `touch targets under ${MIN_TARGET} px on ${screen}:\n${small.join('\n')}`).toEqual(
     [],
   );

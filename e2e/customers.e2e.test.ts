@@ -14,9 +14,6 @@ import {
   topScreen,
 } from './harness';
 
-/** The body of the visible screen, under its app bar. */
-const ACTIVE_CONTENT = '.kivo-stack-page:not([hidden]) ion-content';
-
 const customerRows = (page: Page) => topScreen(page).locator('[data-testid="customer-row"]');
 const priceRows = (page: Page) => topScreen(page).locator('[data-testid="price-list-row"]');
 
@@ -100,6 +97,8 @@ describe('customer and supplier price-list journeys against the demo server', ()
     const first = calls.indexOf('GET customer?search&status=all&current_page=1&per_page=25');
     expect(user).toBeGreaterThanOrEqual(0);
     expect(first).toBeGreaterThan(user);
+    // Active and faded rows alike, under the app bar with its search and the chips.
+    await expectAccessible(page, 'customer list');
     await screenshot(page, 'customer-list');
 
     // Search by the code of the first customer.
@@ -125,9 +124,7 @@ describe('customer and supplier price-list journeys against the demo server', ()
     expect(new Set(await customerRows(page).locator('.kivo-cust-state').allTextContents())).toEqual(
       new Set(['Active']),
     );
-    // Completed customers are drawn at half opacity by design, below any contrast minimum, so
-    // the rows are checked on the active ones; the shared bar above them is not this module's.
-    await expectAccessible(page, 'customer list', { include: [ACTIVE_CONTENT] });
+    await expectAccessible(page, 'customer list, a chip chosen');
 
     // Slide a customer with a phone number both ways.
     const withPhone = customerRows(page)
@@ -170,7 +167,7 @@ describe('customer and supplier price-list journeys against the demo server', ()
         (await remark.textContent()) === 'no description',
     ).toBe(true);
     await screenshot(page, 'customer-detail');
-    await expectAccessible(page, 'customer detail', { include: [ACTIVE_CONTENT] });
+    await expectAccessible(page, 'customer detail');
 
     mark = app.apiCalls.length;
     await detail.getByRole('button', { name: 'Back' }).click();
@@ -210,7 +207,7 @@ describe('customer and supplier price-list journeys against the demo server', ()
     ]);
     expect(await topScreen(page).locator('.kivo-status-strip').count()).toBe(0);
     await screenshot(page, 'supplier-price-list');
-    await expectAccessible(page, 'supplier price list', { include: [ACTIVE_CONTENT] });
+    await expectAccessible(page, 'supplier price list');
 
     mark = app.apiCalls.length;
     await scrollListToEnd(page);

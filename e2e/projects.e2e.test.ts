@@ -14,13 +14,8 @@ import {
   openApp,
   screenIs,
   signIn,
-  TOP,
   topScreen,
 } from './harness';
-
-/** The parts these modules draw; the app bar, search bar and chips belong to the shared list. */
-const LIST_BODY = `${TOP} .kivo-list-content`;
-const DETAIL_BODY = `${TOP} .kivo-detail-body`;
 
 const bodySettled = (page: Page) =>
   topScreen(page).locator('[data-testid="body-spinner"]').waitFor({ state: 'detached' });
@@ -87,7 +82,7 @@ describe('project and quotation journeys against the demo server', () => {
     const rows = topScreen(page).locator('[data-testid="project-row"]');
     await rows.first().waitFor();
     expect(app.apiCalls).toContain('GET projects?search&status=all&current_page=1&per_page=25');
-    await expectAccessible(page, 'project list', { include: [LIST_BODY] });
+    await expectAccessible(page, 'project list');
     await screenshot(page, 'project-list');
 
     // A project with quotations in both lists and documents.
@@ -105,7 +100,7 @@ describe('project and quotation journeys against the demo server', () => {
       `GET quotation?status=all&type=project&type_id=${id}&current_page=1&per_page=25`,
       `GET project/${id}/related-documents`,
     ]);
-    await expectAccessible(page, 'project detail, Overview', { include: [DETAIL_BODY] });
+    await expectAccessible(page, 'project detail, Overview');
     await screenshot(page, 'project-detail');
 
     // Swiping shows the next page without a request and without selecting it for good.
@@ -133,7 +128,7 @@ describe('project and quotation journeys against the demo server', () => {
     await quotationRows.first().waitFor();
     await expect.poll(() => selectedTab(page)).toBe('Quotations');
     await topScreen(page).getByTestId('quotations').getByText('No more items to load.').waitFor();
-    await expectAccessible(page, 'project detail, Quotations', { include: [DETAIL_BODY] });
+    await expectAccessible(page, 'project detail, Quotations');
     await screenshot(page, 'project-detail-quotations');
 
     const pdf = await opened(app, () =>
@@ -156,6 +151,7 @@ describe('project and quotation journeys against the demo server', () => {
     expect(await docs.first().locator('.kivo-rec-file-subtitle').textContent()).toMatch(
       /^\d{2} [A-Z][a-z]{2}, \d{4} \| (Package Sales|CaseTrust|Quotation|Other)$/,
     );
+    await expectAccessible(page, 'project detail, Documents');
     const doc = await opened(app, () =>
       docs
         .first()
@@ -207,7 +203,7 @@ describe('project and quotation journeys against the demo server', () => {
     expect(app.apiCalls).toContain(
       'GET pre-quotation?search&status=all&current_page=1&per_page=25',
     );
-    await expectAccessible(page, 'quotation list', { include: [LIST_BODY] });
+    await expectAccessible(page, 'quotation list');
     await screenshot(page, 'quotation-list');
 
     let mark = app.apiCalls.length;
@@ -240,9 +236,7 @@ describe('project and quotation journeys against the demo server', () => {
       'Grand Total',
       'Description',
     ]);
-    await expectAccessible(page, 'quotation detail, Overview', {
-      include: [DETAIL_BODY, `${TOP} .kivo-quotation-bar`],
-    });
+    await expectAccessible(page, 'quotation detail, Overview');
     await screenshot(page, 'quotation-detail');
 
     mark = app.apiCalls.length;
@@ -250,6 +244,7 @@ describe('project and quotation journeys against the demo server', () => {
     await calledSince(app, mark, new RegExp(`^GET pre-quotation/${id}$`));
     const files = topScreen(page).getByTestId('attachments').locator('[data-testid="file-row"]');
     await files.first().waitFor();
+    await expectAccessible(page, 'quotation detail, Attachments');
     const file = await opened(app, () =>
       files
         .first()
