@@ -2,6 +2,7 @@ import { screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { createTestApp, renderApp } from '../../testing/harness';
+import { iconButtonNames } from '../../testing/icon_button_names';
 import type { Reply } from '../../testing/recorded_server';
 import { snackRed } from '../../utils/color';
 import { customerHeaderFacts, customerOverview } from './customer_detail_screen';
@@ -170,7 +171,7 @@ describe('customer detail screen', () => {
 
   it('shows the customer, with the remark formatted', async () => {
     const t = detailApp({ json: { status: true, data: CUSTOMER } });
-    await openDetail(t);
+    const { page } = await openDetail(t);
     const header = await screen.findByTestId('customer-header');
     expect(within(header).getByText('CU-0007')).toBeTruthy();
     expect(within(header).getByText('Active')).toBeTruthy();
@@ -178,6 +179,8 @@ describe('customer detail screen', () => {
     const list = screen.getByTestId('customer-overview');
     expect(list.querySelector('.kivo-html strong')?.textContent).toBe('Japandi');
     expect(document.querySelector('ion-title')?.textContent).toBe('CU-0007');
+    // The app bar's only icon button: the back arrow, named for screen readers.
+    expect(iconButtonNames(page)).toEqual(['Back']);
   });
 
   it("a failed request shows its message in red and still the row's creator and time", async () => {

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 
 import { ServicesContext } from '../../core/services';
 import { createTestApp, renderApp, type TestApp } from '../../testing/harness';
+import { iconButtonNames } from '../../testing/icon_button_names';
 import type { RecordedRequest } from '../../testing/recorded_server';
 import { asset } from '../../utils/assets';
 import { _CustomerListScreenState } from './customer_list_state';
@@ -214,6 +215,19 @@ describe('customer list screen', () => {
       'rgb(244, 67, 54)',
       'rgb(158, 158, 158)',
     ]);
+  });
+  it('names its icon buttons and tells which chip is chosen, as the one pressed toggle', async () => {
+    const t = customerServer([customer()]);
+    const { page } = await openList(t);
+    await screen.findByText('Ann Lee');
+    expect(iconButtonNames(page).sort()).toEqual(['Back', 'Open search']);
+    const pressed = () =>
+      within(screen.getByTestId('status-strip'))
+        .getAllByRole('button')
+        .map((c) => c.getAttribute('aria-pressed'));
+    await waitFor(() => expect(pressed()).toEqual(['true', 'false', 'false', 'false']));
+    fireEvent.click(screen.getByRole('button', { name: '30COMPLETED' }));
+    await waitFor(() => expect(pressed()).toEqual(['false', 'false', 'true', 'false']));
   });
 });
 

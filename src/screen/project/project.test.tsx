@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { SessionKeys } from '../../api/session_store';
 import { ServicesContext } from '../../core/services';
 import { createTestApp, renderApp, type TestApp } from '../../testing/harness';
+import { iconButtonNames } from '../../testing/icon_button_names';
 import type { RecordedRequest, Reply } from '../../testing/recorded_server';
 import { snackRed } from '../../utils/color';
 import { documentSubtitle, projectOverview } from './project_detail_screen';
@@ -397,6 +398,11 @@ describe('project detail screen', () => {
     expect(detailRequests(t).slice(4)).toEqual([
       'quotation?status=all&type=project&type_id=17&current_page=2&per_page=25',
     ]);
+  });
+
+  it('names every icon button for screen readers', async () => {
+    const { page } = await show();
+    expect(iconButtonNames(page)).toEqual(['Back', 'Download Permit', 'Add document']);
   });
 
   it('the quotation rows end in "Download PDF" with the list footer below', async () => {

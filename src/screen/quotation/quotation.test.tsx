@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { SessionKeys } from '../../api/session_store';
 import { ServicesContext } from '../../core/services';
 import { createTestApp, renderApp, type TestApp } from '../../testing/harness';
+import { iconButtonNames } from '../../testing/icon_button_names';
 import { snackRed } from '../../utils/color';
 import { amountLines } from './quotation_amounts';
 import { quotationOverview } from './quotation_detail_screen';
@@ -325,6 +326,12 @@ describe('quotation detail screen', () => {
     expect(header.querySelector('.kivo-rec-status')).toBeNull();
     expect(header.textContent).toContain('Rachel Tan');
     expect(within(page).getByText('View PDF')).toBeTruthy();
+  });
+
+  it('names every icon button for screen readers', async () => {
+    const { page } = await show({ status: true, data: DETAIL });
+    await within(page).findByText('Signed');
+    expect(iconButtonNames(page)).toEqual(['Back', 'Download Signed']);
   });
 
   it('shows no-data on an empty Attachments tab and both "Discount" rows on Overview', async () => {
