@@ -106,12 +106,17 @@ describe('attachment journeys against the demo server', () => {
     const sheet = page.locator('ion-action-sheet');
     await sheet.getByRole('button', { name: 'Upload File' }).waitFor();
     await expectAccessible(page, 'source sheet');
+    // Focus goes into the sheet when it opens and back to the row's button when it closes.
+    const focusIn = (selector: string) =>
+      page.evaluate((sel) => document.activeElement?.closest(sel) !== null, selector);
+    await expect.poll(() => focusIn('ion-action-sheet')).toBe(true);
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: 'Upload File' }).click();
     await (
       await chooser
     ).setFiles({ name: 'Quote 12.pdf', mimeType: 'application/pdf', buffer: pdf });
     await expect.poll(() => nameField(page, 1).inputValue()).toBe('Quote 12');
+    await expect.poll(() => focusIn('[aria-label="Attach a file to row 1"]')).toBe(true);
 
     // The second row, named but without its file yet, shows what is missing.
     await topScreen(page).getByText('Add Attachments').click();
