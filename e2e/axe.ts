@@ -355,6 +355,35 @@ async function smallTargets(page: Page): Promise<string[]> {
 }
 
 /**
+ * Waits until nothing on the page moves. A page or overlay coming in may begin its transition a
+ * few frames after it is drawn (hidden until then), so the page has to be still for two frames
+ * running. Endless animations (spinners) are part of a still page.
+ */
+async function stillPage(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        let stillFrames = 0;
+        const check = () => {
+          const moving =
+            document.querySelector('.ion-page-invisible') !== null ||
+            document
+              .getAnimations()
+              .some(
+                (a) =>
+                  (a.playState === 'running' || a.pending) &&
+                  a.effect?.getTiming().iterations !== Infinity,
+              );
+          stillFrames = moving ? 0 : stillFrames + 1;
+          if (stillFrames >= 2) done();
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+}
+
+/**
  * Runs axe on the whole page as it shows now (the top screen with any dialog, sheet or snack bar
  * over it) and fails with a readable list of violations. One call per screen a journey visits.
  */
@@ -363,14 +392,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   // Ionic's overlays and menus animate inside their shadow roots, which the document's list
   // of animations leaves out: each one on display is awaited until it has come in.
   await overlaysStill(page);
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ).then(() => undefined),
-  );
+  await stillPage(page);
   // Legacy mode runs in the page itself: no extra tab per check, and the app has no frames.
   const builder = new AxeBuilder({ page })
     .setLegacyMode(true)
