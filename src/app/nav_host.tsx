@@ -11,6 +11,7 @@ import {
 import { createPortal } from 'react-dom';
 
 import type { NavStack, StackEntry } from '../core/navigation';
+import { Store } from '../core/store';
 
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
@@ -35,10 +36,9 @@ interface ViewDelegate {
   removeViewFromDom(container: HTMLElement, view: HTMLElement): Promise<void>;
 }
 
-/** The part of Ionic's navigation element the host drives. */
+/** What the host uses of Ionic's navigation element. */
 export interface NavElement extends HTMLElement {
   delegate?: ViewDelegate;
-  animated: boolean;
   swipeGesture?: boolean;
   animation?: unknown;
   push(component: unknown, props?: unknown, opts?: NavOpts): Promise<boolean>;
@@ -60,28 +60,20 @@ export interface MountedPage {
  * push, pop, insert and remove calls, one after another, with Ionic's transitions. Pages are
  * elements of our own that React draws into through portals; a page stays drawn until Ionic
  * has taken it away, so it slides out whole. A page the user swipes away (iOS) is popped from
- * the stack in turn.
+ * the stack in turn. Its value is the pages React must draw (one that is leaving included).
  */
-export class NavSync {
+export class NavSync extends Store<{ pages: MountedPage[] }> {
   private shown: StackEntry[] = [];
   private chain: Promise<void> = Promise.resolve();
   private busy = 0;
-  private pages: MountedPage[] = [];
-  private readonly listeners = new Set<() => void>();
   private readonly drawn = new Map<number, () => void>();
 
   constructor(
     private readonly nav: NavElement,
     private readonly stack: NavStack,
-  ) {}
-
-  /** The pages React must draw, in stack order (one that is leaving included). */
-  readonly mounted = (): MountedPage[] => this.pages;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  ) {
+    super({ pages: [] });
+  }
 
   /** React has drawn a page's first frame into its element. */
   pageDrawn(key: number): void {
@@ -105,11 +97,6 @@ export class NavSync {
     };
   }
 
-  private publish(pages: MountedPage[]): void {
-    this.pages = pages;
-    for (const l of this.listeners) l();
-  }
-
   private async attach(
     container: HTMLElement,
     key: number,
@@ -123,13 +110,13 @@ export class NavSync {
     if (!entry) return el;
     // The transition starts once the page has its first frame, not while it is still empty.
     const drawn = new Promise<void>((resolve) => this.drawn.set(key, resolve));
-    this.publish([...this.pages, { entry, el }]);
+    this.set((s) => ({ pages: [...s.pages, { entry, el }] }));
     await drawn;
     return el;
   }
 
   private async detach(view: HTMLElement): Promise<void> {
-    this.publish(this.pages.filter((p) => p.el !== view));
+    this.set((s) => ({ pages: s.pages.filter((p) => p.el !== view) }));
     view.remove();
   }
 
@@ -189,8 +176,8 @@ function FirstFrame({ sync, pageKey }: { sync: NavSync; pageKey: number }) {
   return null;
 }
 
-const nothing: MountedPage[] = [];
-const none = (): MountedPage[] => nothing;
+const nothing = { pages: [] as MountedPage[] };
+const none = () => nothing;
 const noSubscription = () => () => undefined;
 
 /**
@@ -207,7 +194,10 @@ export function NavHost({
   defineNav();
   const ref = useRef<HTMLElement>(null);
   const [sync, setSync] = useState<NavSync | null>(null);
-  const pages = useSyncExternalStore(sync?.subscribe ?? noSubscription, sync?.mounted ?? none);
+  const { pages } = useSyncExternalStore(
+    sync?.subscribe ?? noSubscription,
+    sync?.getSnapshot ?? none,
+  );
   useEffect(() => {
     const nav = ref.current as NavElement | null;
     if (!nav) return;

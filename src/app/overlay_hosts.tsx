@@ -1,6 +1,6 @@
 // Ionic's modal, loading and toast, driven by the dialog host, the busy overlay and the snack-bar
-// queue. This module is a chunk of its own, fetched once the first screen is up or when one of
-// them is first needed, so the sign-in screen does not wait for it.
+// queue. This module is a chunk of its own, fetched when one of them is first needed or a moment
+// after the first screen past the splash, so the splash and sign-in screen do not wait for it.
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
@@ -29,17 +29,24 @@ interface Toast extends Overlay {
 
 interface Loading extends Overlay {
   spinner: string;
-  showBackdrop: boolean;
 }
 
-/** Overlays live at the app's root, where Ionic stacks them above every page. */
-function overlayRoot(): HTMLElement {
-  return document.querySelector('ion-app') ?? document.body;
-}
-
-/** Takes an overlay out once Ionic has finished with it: it puts it back where it found it last. */
-function removeAfterDismiss(el: HTMLElement): void {
-  setTimeout(() => el.remove(), 0);
+/**
+ * Puts an overlay up at the app's root, where Ionic stacks it above every page. However it goes
+ * (our dismiss, a tap beside it, back, a swipe), `gone` is told and the element is taken out,
+ * once Ionic has finished with it: Ionic puts it back where it found it after its own event.
+ */
+function show(el: Overlay, gone: () => void = () => undefined): Promise<void> {
+  el.addEventListener(
+    'didDismiss',
+    () => {
+      gone();
+      setTimeout(() => el.remove(), 0);
+    },
+    { once: true },
+  );
+  (document.querySelector('ion-app') ?? document.body).append(el);
+  return el.present();
 }
 
 function create<T extends Overlay>(tag: string, props: Partial<T>, className: string): T {
@@ -73,16 +80,13 @@ function DialogLayer({ dialogs }: { dialogs: DialogHost }) {
       const host = document.createElement('div');
       host.className = 'kivo-dialog-host';
       modal.append(host);
-      modal.addEventListener('ionModalDidDismiss', () => {
+      modals.current.set(d.key, modal);
+      setDrawn((all) => [...all, { d, host }]);
+      void show(modal, () => {
         d.close(undefined);
         modals.current.delete(d.key);
         setDrawn((all) => all.filter((x) => x.d.key !== d.key));
-        removeAfterDismiss(modal);
       });
-      modals.current.set(d.key, modal);
-      setDrawn((all) => [...all, { d, host }]);
-      overlayRoot().append(modal);
-      void modal.present();
     }
     for (const [key, modal] of modals.current) {
       if (!open.some((d) => d.key === key)) void modal.dismiss();
@@ -125,13 +129,11 @@ function BusyLayer({ overlay }: { overlay: BusyOverlay }) {
           );
           el.dataset.testid = 'busy-overlay';
           shown.current = el;
-          overlayRoot().append(el);
-          await el.present();
+          await show(el);
         } else if (!want && shown.current) {
           const el = shown.current;
           shown.current = null;
           await el.dismiss();
-          removeAfterDismiss(el);
         }
       })
       .catch(() => undefined);
@@ -163,14 +165,11 @@ function SnackLayer({ snacks }: { snacks: SnackBarQueue }) {
       toast.style.setProperty('--background', current.color);
       toast.style.setProperty('--color', '#fff');
       toast.addEventListener('click', () => snacks.dismiss(id));
-      toast.addEventListener('ionToastDidDismiss', () => {
+      toasts.current.set(id, toast);
+      void show(toast, () => {
         snacks.dismiss(id);
         toasts.current.delete(id);
-        removeAfterDismiss(toast);
       });
-      toasts.current.set(id, toast);
-      overlayRoot().append(toast);
-      void toast.present();
     }
     for (const [id, toast] of toasts.current) {
       if (id !== current?.id) void toast.dismiss();
