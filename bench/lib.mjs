@@ -2,8 +2,9 @@
 // and served once per run; demo servers; a phone-sized Chromium; CDP throttling; and the row
 // format that every bench returns to run.mjs.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -249,4 +250,26 @@ export async function signIn(page) {
   await page.getByPlaceholder('Enter Password').fill(DEMO.password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByTestId('tile-lead').waitFor({ timeout: 30_000 });
+}
+
+/**
+ * A phone-sized Chromium on a throwaway profile that Lighthouse drives through its debugging
+ * port while Playwright uses the same browser (a session signed in with one is the other's).
+ * `close` ends it and removes the profile.
+ */
+export async function lighthouseBrowser(name) {
+  const profile = mkdtempSync(join(tmpdir(), `kivo-${name}-`));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    args: [`--remote-debugging-port=${ports.lighthouse}`, '--no-first-run'],
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
 }

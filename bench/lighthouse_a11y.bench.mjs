@@ -2,15 +2,10 @@
 // the lead list, each against the goal of 100 and beside the bare Ionic page of the same run.
 // The login screen is audited as a page load (past the 3 s splash); the dashboard and the lead
 // list have no address of their own, so they are audited as snapshots of the signed-in tab.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import lighthouse, { snapshot } from 'lighthouse';
-import { chromium } from 'playwright-core';
 import puppeteer from 'puppeteer-core';
 
-import { appBuild, appServer, bareBuild, ports, row, signIn } from './lib.mjs';
+import { appBuild, appServer, bareBuild, lighthouseBrowser, ports, row, signIn } from './lib.mjs';
 
 const CATEGORIES = ['accessibility', 'best-practices'];
 const settings = {
@@ -50,13 +45,7 @@ export default async function lighthouseA11y() {
   await appServer();
   const app = await appBuild();
   const bare = await bareBuild();
-  const profile = mkdtempSync(join(tmpdir(), 'kivo-lighthouse-a11y-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    viewport: { width: 390, height: 844 },
-    args: [`--remote-debugging-port=${ports.lighthouse}`, '--no-first-run'],
-  });
+  const { context, close } = await lighthouseBrowser('lighthouse-a11y');
   let remote;
   try {
     const ref = await load(bare.url, { pauseAfterLoadMs: 0, keepStorage: false });
@@ -84,7 +73,6 @@ export default async function lighthouseA11y() {
     ];
   } finally {
     await remote?.disconnect();
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    await close();
   }
 }

@@ -1,14 +1,18 @@
 // Lighthouse's mobile performance audit (simulated throttling) of the login screen and of the
 // dashboard of a signed-in user, against the bare Ionic page in the same run. The login and the
 // dashboard appear after the 3 s splash, so each audit waits past it.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import lighthouse from 'lighthouse';
-import { chromium } from 'playwright-core';
 
-import { appBuild, appServer, bareBuild, ms, ports, row, signIn } from './lib.mjs';
+import {
+  appBuild,
+  appServer,
+  bareBuild,
+  lighthouseBrowser,
+  ms,
+  ports,
+  row,
+  signIn,
+} from './lib.mjs';
 
 async function audit(url, { pauseAfterLoadMs = 0, keepStorage = false } = {}) {
   const result = await lighthouse(
@@ -42,14 +46,7 @@ export default async function lighthousePerf() {
   await appServer();
   const app = await appBuild();
   const bare = await bareBuild();
-  const profile = mkdtempSync(join(tmpdir(), 'kivo-lighthouse-'));
-  // One browser profile for Playwright and Lighthouse, so the signed-in session carries over.
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    viewport: { width: 390, height: 844 },
-    args: [`--remote-debugging-port=${ports.lighthouse}`, '--no-first-run'],
-  });
+  const { context, close } = await lighthouseBrowser('lighthouse');
   try {
     const ref = await audit(bare.url);
     const login = await audit(app.url, { pauseAfterLoadMs: 4000 });
@@ -77,7 +74,6 @@ export default async function lighthousePerf() {
       ),
     ];
   } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    await close();
   }
 }
