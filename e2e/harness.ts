@@ -266,7 +266,7 @@ export async function screenIs(page: Page, name: string): Promise<void> {
  * Waits until Ionic's navigation has finished sliding pages in or out, as a user waits for a
  * screen to arrive before touching it.
  */
-export async function navStill(page: Page): Promise<void> {
+async function navStill(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const nav = document.querySelector('ion-nav') as
       (Element & { isTransitioning?: boolean }) | null;
