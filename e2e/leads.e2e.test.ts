@@ -171,7 +171,7 @@ describe('lead journeys against the demo server', () => {
       page.evaluate((s) => document.activeElement?.closest(s) !== null, sel);
     await expect.poll(() => focusIn('ion-modal')).toBe(true);
     await page.locator('ion-modal [role="option"]').first().click();
-    await expect.poll(() => focusIn('[aria-label="Source"]')).toBe(true);
+    await expect.poll(() => focusIn('[aria-label^="Source"]')).toBe(true);
     await form.getByRole('button', { name: 'Assigned' }).click();
     await page.locator('ion-modal [placeholder="Search User"]').fill('a');
     await page.locator('ion-modal [role="option"]').first().waitFor();

@@ -58,7 +58,7 @@ function registerShellHandlers(
   else if (top) register(BackPriority.dialog, () => top.close(undefined));
   if (services.overlay.active) register(BackPriority.busy, () => undefined);
   register(BackPriority.screen, () => {
-    if (!services.nav.pop(undefined)) atRoot();
+    if (!services.nav.back()) atRoot();
   });
 }
 

@@ -201,8 +201,15 @@ export function NavHost({
   useEffect(() => {
     const nav = ref.current as NavElement | null;
     if (!nav) return;
+    let stopSwipeRule: () => void = () => undefined;
     if (isPlatform(window, 'ios')) {
-      nav.swipeGesture = true;
+      // A page that answers back itself (a form that asks before its changes go) cannot be
+      // asked halfway through a slide, so it is not slid away at all.
+      const swipeRule = () => {
+        nav.swipeGesture = !stack.topHoldsBack;
+      };
+      swipeRule();
+      stopSwipeRule = stack.subscribe(swipeRule);
       void import('./ios_nav_animation').then((m) => {
         nav.animation = m.iosTransitionAnimation;
       });
@@ -211,6 +218,7 @@ export function NavHost({
     const stop = s.start();
     setSync(s);
     return () => {
+      stopSwipeRule();
       stop();
       setSync(null);
     };

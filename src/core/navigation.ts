@@ -12,12 +12,16 @@ export interface StackEntry<N extends ScreenName = ScreenName> {
  * One stack of screens. `push` resolves with what the pushed screen pops with, so a caller
  * writes "reload when it closes" as `await push(...); reload()`.
  */
-export class NavStack extends Store<{ entries: StackEntry[] }> {
+export class NavStack extends Store<{
+  entries: StackEntry[];
+  /** Screens that answer a back gesture themselves (a form with changes asks first), by key. */
+  backHolders: ReadonlyMap<number, () => void>;
+}> {
   private nextKey = 1;
   private preloader: (name: ScreenName) => void = () => undefined;
 
   constructor() {
-    super({ entries: [] });
+    super({ entries: [], backHolders: new Map() });
   }
 
   get entries(): StackEntry[] {
@@ -73,6 +77,34 @@ export class NavStack extends Store<{ entries: StackEntry[] }> {
   /** Fetches a screen's code now, so that its first push draws without waiting for it. */
   preload(name: ScreenName): void {
     this.preloader(name);
+  }
+
+  /**
+   * Lets the screen of `key` take back gestures itself while it has something to lose, or gives
+   * them back to the stack with `undefined`. Its own close (a save) still pops it as ever.
+   */
+  holdBack(key: number, onBack: (() => void) | undefined): void {
+    const holders = new Map(this.value.backHolders);
+    if (onBack) holders.set(key, onBack);
+    else if (!holders.delete(key)) return;
+    this.set({ backHolders: holders });
+  }
+
+  /** Whether the top screen takes back gestures itself, so none may slide it away. */
+  get topHoldsBack(): boolean {
+    const top = this.top;
+    return top !== undefined && this.value.backHolders.has(top.key);
+  }
+
+  /** A back gesture: the top screen's own answer when it holds back, otherwise a pop. */
+  back(): boolean {
+    const top = this.top;
+    const holder = top && this.value.backHolders.get(top.key);
+    if (holder && this.canPop()) {
+      holder();
+      return true;
+    }
+    return this.pop(undefined);
   }
 
   canPop(): boolean {

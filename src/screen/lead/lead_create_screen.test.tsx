@@ -1,12 +1,14 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
+import { handleBack } from '../../app/back_button';
 import { createTestApp, renderApp, type TestApp } from '../../testing/harness';
 import type { Reply } from '../../testing/recorded_server';
 import { snackGreen, snackRed } from '../../utils/color';
 import { formatFormDate } from '../../utils/formats';
 import {
   contactedDateRange,
+  type DiscardDialogContent,
   initialLeadCreateView,
   LEAD_DATE_RANGE,
   leadBody,
@@ -15,6 +17,8 @@ import {
   pickedDay,
   pickerEntries,
   requiredFieldMessage,
+  samePhone,
+  sentName,
   typedPhone,
 } from './lead_create_state';
 
@@ -114,6 +118,37 @@ describe('lead body', () => {
   });
 });
 
+describe('the full name sent', () => {
+  const FAIZAL = 'Muhammad Faizal bin Hassan';
+  it.each<[string, string, string | undefined, string, boolean, string]>([
+    [
+      'an unchanged edit keeps the stored name',
+      'Muhammad Faizal',
+      FAIZAL,
+      'Muhammad Faizal',
+      true,
+      FAIZAL,
+    ],
+    [
+      'an edited first name keeps the rest',
+      'Muhammad Faizal',
+      FAIZAL,
+      'Faizal',
+      true,
+      'Faizal bin Hassan',
+    ],
+    ['a name equal to the first name comes back as it is', 'Ann', 'Ann', 'Ann', true, 'Ann'],
+    ['a name not beginning with the first name is not kept', 'Ann', 'Tan Ann', 'Ann', true, 'Ann '],
+    ['no stored name', 'Ann', undefined, 'Ann', true, 'Ann '],
+    ['an empty stored first name', '', 'Ann Tan', 'Ann', true, 'Ann '],
+    ['a new lead', 'Muhammad Faizal', FAIZAL, 'Muhammad Faizal', false, 'Muhammad Faizal '],
+  ])('%s: stored %j / %j, field %j', (_case, first_name, name, field, edit, expected) => {
+    const v = filled({ firstNameController: field, leadDetail: { first_name, name } });
+    expect(sentName(v, edit)).toBe(expected);
+    expect(leadBody(v, edit).name).toBe(expected);
+  });
+});
+
 describe('pickers', () => {
   const v = filled({
     sourceList: OPTIONS.sources,
@@ -180,7 +215,8 @@ describe('date pickers', () => {
   });
 });
 
-function formApp(setup?: (t: TestApp) => void) {
+/** The demo's lead 12, with `lead` laid over the stored fields. */
+function formApp(setup?: (t: TestApp) => void, lead: Record<string, unknown> = {}) {
   return createTestApp((t) => {
     t.server.on('GET leads/options', { json: { status: true, data: OPTIONS } });
     t.server.on('GET leads/12', {
@@ -198,6 +234,7 @@ function formApp(setup?: (t: TestApp) => void) {
           source: { id: 2, text: 'Website' },
           status: 2,
           assigned_user: { id: 9 },
+          ...lead,
         },
       },
     });
@@ -327,6 +364,40 @@ describe('phone checks', () => {
   });
 });
 
+describe("the server check of an edited lead's own number", () => {
+  const MESSAGE = 'This phone number is already used by lead LD-00012.';
+  const TAKEN: Reply = { status: 422, json: { status: false, message: MESSAGE } };
+
+  it.each<[string, string, string, string, boolean]>([
+    ['its stored number unchanged', 'edit', '91234567', '91234567', false],
+    ['its stored number with blanks', 'edit', '9123 4567', '91234567', false],
+    ['its stored number with a leading +', 'edit', '+6591234567', '6591234567', false],
+    ['another number', 'edit', '91234567', '81234567', true],
+    ['a new lead with that number', 'add', '91234567', '91234567', true],
+  ])('%s (%s form)', async (_case, mode, stored, typed, asked) => {
+    const t = formApp((app) => app.server.on('POST validate-lead-phone-no', TAKEN), {
+      phone_number: stored,
+    });
+    const { s } = form(t, mode);
+    await s.initData();
+    s.numberOnChanged(typed);
+    await s.phoneSubmitted();
+    expect(t.server.requestsTo('POST validate-lead-phone-no')).toHaveLength(asked ? 1 : 0);
+    expect(s.value).toMatchObject(
+      asked ? { phoneError: MESSAGE, isPhoneValid: false } : { phoneError: '', isPhoneValid: true },
+    );
+  });
+
+  it('the length check still runs on the own number, and the form compares numbers by text', () => {
+    expect(samePhone('91234567', ' 9123 4567 ')).toBe(true);
+    expect(samePhone('', '')).toBe(false);
+    expect(samePhone('1234567', '91234567')).toBe(false);
+    const { s } = form(formApp(), 'edit');
+    s.numberOnChanged('9123456');
+    expect(s.value).toMatchObject({ phoneError: 'Phone number too short', isPhoneValid: false });
+  });
+});
+
 describe('save', () => {
   async function ready(t: TestApp, mode = 'add') {
     const f = form(t, mode);
@@ -441,6 +512,19 @@ describe('save', () => {
     expect(t.services.overlay.active).toBe(false);
   });
 
+  it('an unchanged edit of a lead named longer than its first name sends its whole name back', async () => {
+    const t = formApp(
+      (app) => app.server.on('PUT leads/12', { json: { status: true, message: 'Lead updated.' } }),
+      { first_name: 'Muhammad Faizal', name: 'Muhammad Faizal bin Hassan' },
+    );
+    const { s } = await ready(t, 'edit');
+    await s._postLeadApi();
+    expect(t.server.requestsTo('PUT leads/12')[0].body).toMatchObject({
+      first_name: 'Muhammad Faizal',
+      name: 'Muhammad Faizal bin Hassan',
+    });
+  });
+
   it.each([
     ['<p><strong>new</strong></p>', '<p><strong>new</strong></p>'],
     [null, '<p>old</p>'],
@@ -457,6 +541,129 @@ describe('save', () => {
     t.services.nav.pop(returned);
     await done;
     expect(s.value.descriptionController).toBe(kept);
+  });
+});
+
+describe('back from the form', () => {
+  /** Opens the form, loaded, with a dialog content that hands its actions to the test. */
+  async function opened(mode: string) {
+    const t = formApp();
+    const f = form(t, mode);
+    await f.s.initData();
+    await waitFor(() => expect(f.s.value.sourceList.length).toBeGreaterThan(0));
+    let actions: Parameters<DiscardDialogContent>[0] | undefined;
+    const content: DiscardDialogContent = (a) => {
+      actions = a;
+      return null;
+    };
+    /** The open dialog as the dialog layer would draw it, and its two actions. */
+    const dialog = () => {
+      const d = t.services.dialogs.value.open[0];
+      if (typeof d.content === 'function') d.content(d.close);
+      return { label: d.label, role: d.role, ...actions! };
+    };
+    return { t, ...f, content, dialog };
+  }
+
+  it.each(['edit', 'add'])('an unchanged %s form closes at once', async (mode) => {
+    const { s, t, closed, content } = await opened(mode);
+    await s.back(content);
+    expect(closed()).toBe(1);
+    expect(t.services.dialogs.count).toBe(0);
+  });
+
+  it.each<[string, string, (s: LeadCreateScreenState) => void]>([
+    ['a name typed', 'add', (s) => s.firstNameChanged('A')],
+    ['the name edited', 'edit', (s) => s.firstNameChanged('Anna')],
+    ['the phone edited', 'edit', (s) => s.numberOnChanged('8123456')],
+    ['the value edited', 'edit', (s) => s.leadValueChanged('16000')],
+    [
+      'a description written',
+      'edit',
+      (s) => s.commonsetstate({ descriptionController: '<p>new</p>' }),
+    ],
+    ['a contacted date picked', 'edit', (s) => s._selectLeadContactedDate('2101-01-01')],
+    ['another lead date picked', 'add', (s) => s._selectLeadDate('2024-03-05')],
+    [
+      'another status chosen',
+      'edit',
+      (s) => {
+        s._statusBottomSheet();
+        s.pickerChose(pickerEntries('status', s.value, 'dead')[0]);
+      },
+    ],
+  ])('with %s (%s), back asks and only "Discard" closes', async (_case, mode, change) => {
+    const { s, t, closed, content, dialog } = await opened(mode);
+    change(s);
+    expect(s.hasChanges).toBe(true);
+    void s.back(content);
+    expect(dialog()).toMatchObject({ label: 'Discard changes?', role: 'alertdialog' });
+    dialog().keepEditing();
+    await waitFor(() => expect(t.services.dialogs.count).toBe(0));
+    expect(closed()).toBe(0);
+    const second = s.back(content);
+    // A second back while the question is open asks nothing more.
+    void s.back(content);
+    expect(t.services.dialogs.count).toBe(1);
+    dialog().discard();
+    await second;
+    expect(closed()).toBe(1);
+  });
+
+  it.each<[string, (s: LeadCreateScreenState) => void]>([
+    ['a name typed and taken back', (s) => (s.firstNameChanged('Anna'), s.firstNameChanged('Ann'))],
+    ['the same day picked again', (s) => s._selectLeadDate('2024-03-05')],
+    ['the empty contacted date cleared', (s) => s.clearLastContact()],
+    [
+      'the chosen source chosen again',
+      (s) => (s._sourceBottomSheet(), s.pickerChose(pickerEntries('source', s.value, 'web')[0])),
+    ],
+  ])('%s leaves the form unchanged', async (_case, change) => {
+    const { s } = await opened('edit');
+    change(s);
+    expect(s.hasChanges).toBe(false);
+  });
+
+  it('the hardware back and the app bar ask on a changed form and pop an unchanged one', async () => {
+    const t = formApp();
+    const page = await renderApp(t, 'LeadCreateScreen', { mode: 'edit', leadId: '12' }, [
+      { name: 'LeadListScreen', props: {} },
+    ]);
+    const name = page.getByLabelText('Name') as HTMLInputElement;
+    await waitFor(() => expect(name.value).toBe('Ann'));
+    /** The open question: Ionic's modal, which names it in its shadow root around our frame. */
+    const question = async () => {
+      const modal = await waitFor(() => {
+        const m = document.querySelector('ion-modal.kivo-dialog-modal.show-modal');
+        if (!m?.textContent?.includes('Discard changes?')) throw new Error('not asked');
+        return m as HTMLElement;
+      });
+      const wrapper = modal.shadowRoot?.querySelector('[role="alertdialog"]');
+      expect(wrapper?.getAttribute('aria-label')).toBe('Discard changes?');
+      return within(modal);
+    };
+    fireEvent.change(name, { target: { value: 'Anna' } });
+    act(() => void handleBack(t.services));
+    fireEvent.click((await question()).getByText('Keep editing'));
+    await waitFor(() => expect(t.services.dialogs.count).toBe(0));
+    expect(t.services.nav.entries).toHaveLength(2);
+    expect(name.value).toBe('Anna');
+    fireEvent.click(page.getByLabelText('Back'));
+    fireEvent.click((await question()).getByText('Discard'));
+    await waitFor(() => expect(t.services.nav.entries).toHaveLength(1));
+  });
+
+  it('an unchanged form goes back at once', async () => {
+    const t = formApp();
+    const page = await renderApp(t, 'LeadCreateScreen', { mode: 'edit', leadId: '12' }, [
+      { name: 'LeadListScreen', props: {} },
+    ]);
+    await waitFor(() =>
+      expect((page.getByLabelText('Name') as HTMLInputElement).value).toBe('Ann'),
+    );
+    act(() => void handleBack(t.services));
+    expect(t.services.nav.entries).toHaveLength(1);
+    expect(t.services.dialogs.count).toBe(0);
   });
 });
 
@@ -505,6 +712,29 @@ describe('lead form view', () => {
     fireEvent.change(screen.getByPlaceholderText('Search Status'), { target: { value: 'con' } });
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Contacted']);
     fireEvent.click(screen.getByRole('option'));
-    await waitFor(() => expect(page.getByLabelText('Status').textContent).toBe('Contacted'));
+    // The box names its choice along with its label.
+    await waitFor(() =>
+      expect(page.getByRole('button', { name: 'Status: Contacted' }).textContent).toBe('Contacted'),
+    );
+  });
+});
+
+describe('picker boxes', () => {
+  it('name their choice with their label, and only the label while nothing is chosen', async () => {
+    const t = formApp();
+    const page = await renderApp(t, 'LeadCreateScreen', { mode: 'edit', leadId: '12' }, [
+      { name: 'LeadListScreen', props: {} },
+    ]);
+    for (const name of ['Source: Website', 'Status: Contacted', 'Assigned: Lim Wei']) {
+      expect(await page.findByRole('button', { name })).toBeTruthy();
+    }
+    act(() => void t.services.nav.replace('LeadCreateScreen', { mode: 'add' }));
+    await waitFor(() =>
+      expect(
+        screen
+          .getAllByRole('button', { name: /^(Source|Status|Assigned)/ })
+          .map((b) => b.getAttribute('aria-label')),
+      ).toEqual(['Source', 'Status', 'Assigned']),
+    );
   });
 });

@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { calendar, caretDown, closeCircle, logoUsd } from 'ionicons/icons';
-import { type ReactNode, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
@@ -25,6 +25,7 @@ import {
   chosenCaption,
   contactedDateRange,
   type DateRange,
+  type DiscardDialogContent,
   LEAD_DATE_RANGE,
   LeadCreateScreenState,
   type LeadCreateView,
@@ -77,7 +78,8 @@ function PickerBox({
       type="button"
       className="kivo-input-box kivo-picker-box"
       onClick={onTap}
-      aria-label={label}
+      // The name carries the choice too, so it is heard as well as seen.
+      aria-label={text === '' ? label : `${label}: ${text}`}
     >
       {text === '' ? <span className="kivo-hint">{hint}</span> : <span>{text}</span>}
       <IonIcon aria-hidden="true" icon={caretDown} />
@@ -153,6 +155,20 @@ function PhoneInput(p: {
   );
 }
 
+export const discardDialog: DiscardDialogContent = ({ discard, keepEditing }) => (
+  <div className="kivo-discard">
+    <div className="kivo-discard-title">Discard changes?</div>
+    <div className="kivo-discard-actions">
+      <button type="button" className="kivo-cancel-button" onClick={keepEditing}>
+        Keep editing
+      </button>
+      <button type="button" className="kivo-discard-button" onClick={discard}>
+        Discard
+      </button>
+    </div>
+  </div>
+);
+
 function pickerIsChosen(v: LeadCreateView, kind: PickerKind) {
   const chosen =
     kind === 'source' ? v.sourceValue : kind === 'status' ? v.statusValue : v.assignedUserId;
@@ -171,6 +187,13 @@ export default function LeadCreateScreen({
       ),
   );
   const v = useStore(state);
+  const changed = state.hasChanges;
+  // While the form holds changes, the hardware and browser back ask through the form too.
+  useEffect(() => {
+    if (!changed) return undefined;
+    services.nav.holdBack(entry.key, () => void state.back(discardDialog));
+    return () => services.nav.holdBack(entry.key, undefined);
+  }, [changed, services.nav, entry.key, state]);
 
   const picker = v.picker;
   // The sheet takes its spoken name once, when it is created, so each kind of picker gets its
@@ -186,7 +209,7 @@ export default function LeadCreateScreen({
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar className="kivo-primary-toolbar">
-          <BackButton onBack={() => state.cancel()} />
+          <BackButton onBack={() => void state.back(discardDialog)} />
           <IonTitle className="kivo-title">{state.title}</IonTitle>
         </IonToolbar>
       </IonHeader>

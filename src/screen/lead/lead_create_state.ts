@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 import { getLeadValidNumberApi } from '../../api/get_common_data';
 import { arr, asText, at, firstMessage, isObject, type JsonObject, str } from '../../api/json';
 import { leadPaths } from '../../api/paths/lead';
@@ -98,11 +100,25 @@ export function getDateFormat(date: unknown): string | null {
   return orNull(date) === null ? null : (formatSendDate(date) ?? null);
 }
 
+/**
+ * The full name sent with the first name. The form has no field for the words after the first
+ * name, so an edited lead keeps those of its stored name; a new lead, or one whose stored name
+ * does not begin with its first name, gets the first name and a blank as it always has.
+ */
+export function sentName(v: LeadCreateView, edit: boolean): string {
+  const storedFirst = str(v.leadDetail, 'first_name');
+  const storedName = str(v.leadDetail, 'name');
+  if (edit && storedFirst && storedName?.startsWith(storedFirst)) {
+    return v.firstNameController + storedName.slice(storedFirst.length);
+  }
+  return `${v.firstNameController} `;
+}
+
 /** The lead as the server takes it, keys in the order it has always been sent in. */
-export function leadBody(v: LeadCreateView): JsonObject {
+export function leadBody(v: LeadCreateView, edit = false): JsonObject {
   return {
     first_name: orNull(v.firstNameController),
-    name: `${v.firstNameController} `,
+    name: sentName(v, edit),
     phone_number: orNull(v.phoneController),
     alt_phone_number: orNull(v.altPhoneController),
     lead_date: getDateFormat(v.leadDate),
@@ -114,6 +130,23 @@ export function leadBody(v: LeadCreateView): JsonObject {
     description: orNull(v.descriptionController),
   };
 }
+
+/** Two phone texts name the same number when they differ only in blanks or a leading "+". */
+export function samePhone(a: string, b: string): boolean {
+  const plain = (t: string) => t.replace(/\s+/g, '').replace(/^\+/, '');
+  return plain(a) !== '' && plain(a) === plain(b);
+}
+
+/** Whether the form holds something other than what it opened with, as the save would send it. */
+export function formChanged(opened: LeadCreateView, now: LeadCreateView): boolean {
+  return JSON.stringify(leadBody(opened)) !== JSON.stringify(leadBody(now));
+}
+
+/** The "Discard changes?" dialog's content, drawn by the screen. */
+export type DiscardDialogContent = (actions: {
+  discard: () => void;
+  keepEditing: () => void;
+}) => ReactNode;
 
 /** Field errors of a refused save, shown in this order when the reply has no message. */
 const ERROR_FIELDS = ['first_name', 'phone_number', 'assigned_user', 'source', 'lead_value'];
@@ -191,6 +224,10 @@ export function pickedDay(day: string, range: DateRange): string | null {
 }
 
 export class LeadCreateScreenState extends ScreenState<LeadCreateView> {
+  /** The form as it opened (the stored lead, or an empty one), against which back asks. */
+  private opened: LeadCreateView = this.value;
+  private askingToDiscard = false;
+
   constructor(
     private readonly services: AppServices,
     readonly mode: string,
@@ -224,9 +261,11 @@ export class LeadCreateScreenState extends ScreenState<LeadCreateView> {
       this.EditInfo();
       this.numberOnChanged(this.value.phoneController);
       this.altNumberOnChanged(this.value.altPhoneController);
+      this.opened = this.value;
       void this._getOptionsApi();
     } else {
       this.commonsetstate({ leadDate: localDateTimeText(this.now()) });
+      this.opened = this.value;
       void this._getOptionsApi();
     }
   }
@@ -307,9 +346,14 @@ export class LeadCreateScreenState extends ScreenState<LeadCreateView> {
     });
   }
 
-  /** The server's word on the number; an answer for a number since edited is not applied. */
+  /**
+   * The server's word on the number; an answer for a number since edited is not applied. The
+   * request names no lead, so the server would report an edited lead's own number as taken by
+   * that very lead: that number is not asked about.
+   */
   async phoneSubmitted(): Promise<void> {
     const phone = this.value.phoneController;
+    if (this.isOwnPhone(phone)) return;
     const message = await getLeadValidNumberApi(this.services, this, phone);
     if (this.disposed || message === undefined || message === 'Success.') return;
     if (this.value.phoneController !== phone) return;
@@ -371,6 +415,34 @@ export class LeadCreateScreenState extends ScreenState<LeadCreateView> {
     if (typeof html === 'string') this.commonsetstate({ descriptionController: html });
   }
 
+  private isOwnPhone(phone: string): boolean {
+    return this.isEdit && samePhone(phone, str(this.value.leadDetail, 'phone_number') ?? '');
+  }
+
+  get hasChanges(): boolean {
+    return formChanged(this.opened, this.value);
+  }
+
+  /** Back from the form: an unchanged form closes at once, a changed one asks first. */
+  async back(content: DiscardDialogContent): Promise<void> {
+    if (!this.hasChanges) {
+      this.close();
+      return;
+    }
+    if (this.askingToDiscard) return;
+    this.askingToDiscard = true;
+    try {
+      const answer = await this.services.dialogs.open(
+        (close) =>
+          content({ discard: () => close('discard'), keepEditing: () => close(undefined) }),
+        { label: 'Discard changes?', role: 'alertdialog' },
+      );
+      if (answer === 'discard' && !this.disposed) this.close();
+    } finally {
+      this.askingToDiscard = false;
+    }
+  }
+
   get canSave(): boolean {
     return this.value.isPhoneValid && this.value.isAltPhoneValid;
   }
@@ -388,7 +460,7 @@ export class LeadCreateScreenState extends ScreenState<LeadCreateView> {
       allUtils.snackBar(missing, this, snackRed);
       return;
     }
-    const body = leadBody(this.value);
+    const body = leadBody(this.value, this.isEdit);
     this.commonsetstate({ isSaving: true });
     let reply: unknown;
     try {
