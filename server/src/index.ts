@@ -9,6 +9,7 @@ import { getRequestListener, RequestError } from '@hono/node-server';
 
 import { buildApp } from './app.ts';
 import { RateLimiter } from './auth.ts';
+import { BodyBudget } from './body_budget.ts';
 import type { Services } from './context.ts';
 import { openDatabase } from './db.ts';
 import { FileLinks } from './file_links.ts';
@@ -21,6 +22,9 @@ import { DEFAULT_FILE_LIMIT_BYTES, uploadBodyLimit } from './uploads.ts';
 export { DEMO_USERS } from './seed.ts';
 
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Upload bodies at the size limit that are parsed at once: each holds its size several times over. */
+const UPLOADS_AT_ONCE = 3;
 
 export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:5173',
@@ -53,6 +57,8 @@ export type StartOptions = {
   loginLimit?: number;
   loginWindowMs?: number;
   bodyLimitBytes?: number;
+  /** Bytes of request bodies read and handled at once (default: three bodies at the limit). */
+  bodyBudgetBytes?: number;
   fileLimitBytes?: number;
   heartbeatMs?: number;
   /** The key that sending development push messages needs (default: kept in the data directory). */
@@ -105,6 +111,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const windowMs = options.loginWindowMs ?? 10 * 60_000;
   const fileLimitBytes = options.fileLimitBytes ?? DEFAULT_FILE_LIMIT_BYTES;
+  const bodyLimitBytes = options.bodyLimitBytes ?? uploadBodyLimit(fileLimitBytes);
   const services: Services = {
     db,
     files,
@@ -124,7 +131,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       storeUrl: options.store?.storeUrl ?? 'https://www.kivocrm.com/app',
     },
     corsOrigins: [...DEFAULT_CORS_ORIGINS, ...(options.corsOrigins ?? [])],
-    bodyLimitBytes: options.bodyLimitBytes ?? uploadBodyLimit(fileLimitBytes),
+    bodyLimitBytes,
+    bodyBudget: new BodyBudget(options.bodyBudgetBytes ?? UPLOADS_AT_ONCE * bodyLimitBytes),
     fileLimitBytes,
   };
 
