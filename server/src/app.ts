@@ -1,5 +1,3 @@
-import { promises as fs } from 'node:fs';
-
 import type { HttpBindings } from '@hono/node-server';
 import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -238,10 +236,10 @@ export function buildApp(
       !s.fileLinks.verify(raw.slice('/files/'.length), new URLSearchParams(query))
     )
       return fail(c, 403, 'This file address is invalid or has expired.');
-    const target = s.files.resolveRequestPath(raw.slice('/files/'.length));
-    if (!target) return fail(c, 404, 'File not found.');
+    const served = await s.files.readServed(raw.slice('/files/'.length));
+    if (!served) return fail(c, 404, 'File not found.');
+    const { path: target, data } = served;
     const mime = mimeForExtension(extensionOf(target));
-    const data = await fs.readFile(target);
     const shownInline = mime.startsWith('image/') || mime === 'application/pdf';
     const headers: Record<string, string> = {
       'Content-Type':

@@ -11,7 +11,7 @@ import { buildApp } from './app.ts';
 import { RateLimiter } from './auth.ts';
 import { BodyBudget } from './body_budget.ts';
 import type { Services } from './context.ts';
-import { openDatabase } from './db.ts';
+import { openDatabase, referencedFiles } from './db.ts';
 import { FileLinks } from './file_links.ts';
 import { FileStore } from './files.ts';
 import { PushHub } from './push.ts';
@@ -108,6 +108,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   ) {
     await seedDatabase(db, files, { password, leads: options.seedLeads });
   }
+  const orphans = files.removeUnreferenced(referencedFiles(db));
+  if (orphans.length > 0)
+    log(
+      `Removed ${orphans.length} stored file${orphans.length === 1 ? '' : 's'} that no record names.`,
+    );
 
   const windowMs = options.loginWindowMs ?? 10 * 60_000;
   const fileLimitBytes = options.fileLimitBytes ?? DEFAULT_FILE_LIMIT_BYTES;
