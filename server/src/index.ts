@@ -154,6 +154,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   // Requests the adapter refuses before routing (encoded dot segments, a
   // backslash in the path, a bad Host) still get the JSON envelope.
   const listener = getRequestListener(app.fetch, {
+    // A body answered before it was read (busy, unauthenticated, too large) is then drained
+    // whole by Node itself. The adapter's own clean-up closes the connection after 64 MB or
+    // half a second, while the client may still be sending; the reset that follows can reach
+    // the client before the answer does.
+    autoCleanupIncoming: false,
     errorHandler: (error) => {
       const bad = error instanceof RequestError;
       if (!bad) log(`Unexpected error: ${error instanceof Error ? error.message : String(error)}`);
