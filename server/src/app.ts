@@ -99,8 +99,8 @@ export function buildApp(
     return next();
   });
 
-  // Refused before the body is read: the adapter then drains what the client still sends, so
-  // the client gets this answer rather than a reset.
+  // Refused before the body is read. Node then drains what the client still sends (see
+  // index.ts), so the client gets this answer rather than a reset.
   app.use('/api/*', async (c, next) => {
     const bytes = bodyReservation(
       c.req.method,
