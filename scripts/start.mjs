@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { ensureServer } from './ensure_server.mjs';
+import { demoSignInLine } from './start_banner.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const apiPort = process.env.PORT ?? '8787';
@@ -47,14 +48,15 @@ function startDemoServer(appOrigins) {
     },
   });
   return new Promise((resolve, reject) => {
-    let listening = false;
+    let banner = '';
     let quiet;
     server.stdout.on('data', (chunk) => {
       process.stdout.write(chunk);
-      listening ||= /listening on/i.test(chunk.toString());
+      // Only the start-up lines are kept: the request log that follows is not ours to hold.
+      if (banner.length < 64 * 1024) banner += chunk.toString();
       // Its banner comes in a few writes; ours follows once it is done.
       clearTimeout(quiet);
-      if (listening) quiet = setTimeout(resolve, 150);
+      if (/listening on/i.test(banner)) quiet = setTimeout(() => resolve(banner), 150);
     });
     server.on('exit', (code) => {
       reject(new Error(`the demo server stopped (exit code ${code})`));
@@ -74,28 +76,24 @@ const address = vite.httpServer?.address();
 const port = typeof address === 'object' && address ? address.port : appPort;
 const appUrl = `http://127.0.0.1:${port}/`;
 
-const started = await startDemoServer([
+const serverBanner = await startDemoServer([
   `http://127.0.0.1:${port}`,
   `http://localhost:${port}`,
 ]).then(
-  () => true,
+  (banner) => banner,
   (e) => {
     console.error(String(e));
-    return false;
+    return undefined;
   },
 );
 
-if (started) {
-  printBanner();
+if (serverBanner !== undefined) {
+  printBanner(serverBanner);
 }
 
-function printBanner() {
+function printBanner(banner) {
   console.log(`\n  KIVO CRM is running: open ${appUrl} in a phone-sized window`);
   console.log("  (for example your browser's device toolbar at 390 x 844).");
-  console.log(
-    process.env.DEMO_PASSWORD
-      ? '  Demo sign-in: sales@kivocrm.com with the password in DEMO_PASSWORD'
-      : '  Demo sign-in: sales@kivocrm.com / Demo@1234',
-  );
+  console.log(`  ${demoSignInLine(banner)}`);
   console.log('  Ctrl+C stops the app and the demo server.\n');
 }

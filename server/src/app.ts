@@ -1,5 +1,3 @@
-import { promises as fs } from 'node:fs';
-
 import type { HttpBindings } from '@hono/node-server';
 import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -7,6 +5,7 @@ import { contextStorage } from 'hono/context-storage';
 import { cors } from 'hono/cors';
 import { streamSSE } from 'hono/streaming';
 
+import { bodyReservation } from './body_budget.ts';
 import type { AppEnv, Services, UserRow } from './context.ts';
 import { extensionOf, mimeForExtension } from './filetypes.ts';
 import { fail, HttpError, jsonBody, ok, ValidationError } from './http.ts';
@@ -27,6 +26,8 @@ const PUBLIC_API = new Set([
   '/api/confirm-password',
   '/api/dev-push/send',
 ]);
+
+const BUSY_RETRY_SECONDS = 2;
 
 const PDF_LINK = /^\/api\/pre-quotation\/[^/]+\/download-pdf$/;
 
@@ -96,6 +97,28 @@ export function buildApp(
     if (!user) return fail(c, 401, 'Unauthenticated.');
     c.set('user', user);
     return next();
+  });
+
+  // Refused before the body is read. Node then drains what the client still sends (see
+  // index.ts), so the client gets this answer rather than a reset.
+  app.use('/api/*', async (c, next) => {
+    const bytes = bodyReservation(
+      c.req.method,
+      c.req.header('content-length'),
+      c.req.header('transfer-encoding'),
+      s.bodyLimitBytes,
+    );
+    if (bytes === 0) return next();
+    const release = s.bodyBudget.take(bytes);
+    if (!release) {
+      c.header('Retry-After', String(BUSY_RETRY_SECONDS));
+      return fail(c, 503, 'The server is busy. Please try again in a moment.');
+    }
+    try {
+      await next();
+    } finally {
+      release();
+    }
   });
 
   accountRoutes(app as unknown as Hono<AppEnv>, s);
@@ -213,10 +236,10 @@ export function buildApp(
       !s.fileLinks.verify(raw.slice('/files/'.length), new URLSearchParams(query))
     )
       return fail(c, 403, 'This file address is invalid or has expired.');
-    const target = s.files.resolveRequestPath(raw.slice('/files/'.length));
-    if (!target) return fail(c, 404, 'File not found.');
+    const served = await s.files.readServed(raw.slice('/files/'.length));
+    if (!served) return fail(c, 404, 'File not found.');
+    const { path: target, data } = served;
     const mime = mimeForExtension(extensionOf(target));
-    const data = await fs.readFile(target);
     const shownInline = mime.startsWith('image/') || mime === 'application/pdf';
     const headers: Record<string, string> = {
       'Content-Type':

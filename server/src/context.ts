@@ -1,4 +1,5 @@
 import type { RateLimiter } from './auth.ts';
+import type { BodyBudget } from './body_budget.ts';
 import type { DB } from './db.ts';
 import type { FileLinks } from './file_links.ts';
 import type { FileStore } from './files.ts';
@@ -32,6 +33,8 @@ export type Services = {
   store: { version: string; minimumVersion: string; releaseNotes: string; storeUrl: string };
   corsOrigins: string[];
   bodyLimitBytes: number;
+  /** Request bodies being read and handled at once, in bytes. */
+  bodyBudget: BodyBudget;
   fileLimitBytes: number;
 };
 

@@ -234,6 +234,21 @@ export function openDatabase(file: string): DB {
   return db;
 }
 
+/** Every stored file a record names, as "area/name". A new column that names files belongs here. */
+export function referencedFiles(db: DB): Set<string> {
+  const names = db
+    .prepare(
+      `SELECT avatar FROM users WHERE avatar IS NOT NULL
+       UNION SELECT avatar FROM customers WHERE avatar IS NOT NULL
+       UNION SELECT stored_name FROM documents
+       UNION SELECT stored_name FROM quotation_attachments
+       UNION SELECT stored_name FROM price_lists`,
+    )
+    .pluck()
+    .all() as string[];
+  return new Set(names);
+}
+
 const tallyQueries = new WeakMap<DB, { byStatus: Statement; unread: Statement }>();
 
 function tally(db: DB) {

@@ -1,10 +1,14 @@
 import { createHmac, randomBytes, randomUUID } from 'node:crypto';
 import {
+  constants,
   existsSync,
+  lstatSync,
   mkdirSync,
   promises as fs,
+  readdirSync,
   realpathSync,
   statSync,
+  unlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { isAbsolute, join, relative, resolve } from 'node:path';
@@ -72,6 +76,49 @@ export class FileStore {
 
   async removeQuietly(paths: string[]): Promise<void> {
     await Promise.all(paths.map((p) => fs.rm(p, { force: true })));
+  }
+
+  /**
+   * The content of the stored file a request names, or null. Only a regular
+   * file with one link is served: a hard link made inside the files area may
+   * share its content with anything on the disk (the database, the signing
+   * secret), and no path check can tell. The handle is checked, not the path,
+   * so the file cannot be swapped between the check and the read.
+   */
+  async readServed(rawPath: string): Promise<{ path: string; data: Buffer } | null> {
+    const target = this.resolveRequestPath(rawPath);
+    if (!target) return null;
+    let handle: fs.FileHandle | undefined;
+    try {
+      handle = await fs.open(target, constants.O_RDONLY | constants.O_NOFOLLOW);
+      const stat = await handle.stat();
+      if (!stat.isFile() || stat.nlink !== 1) return null;
+      return { path: target, data: await handle.readFile() };
+    } catch {
+      return null;
+    } finally {
+      await handle?.close();
+    }
+  }
+
+  /**
+   * Removes the files of the areas that no record names, as "area/name": what
+   * an upload cut off between writing its files and saving its rows left
+   * behind. Directories are left alone. Returns the names removed.
+   */
+  removeUnreferenced(referenced: ReadonlySet<string>): string[] {
+    const removed: string[] = [];
+    for (const area of FILE_AREAS) {
+      for (const name of readdirSync(join(this.root, area))) {
+        const stored = `${area}/${name}`;
+        if (referenced.has(stored)) continue;
+        const path = join(this.root, area, name);
+        if (lstatSync(path).isDirectory()) continue;
+        unlinkSync(path);
+        removed.push(stored);
+      }
+    }
+    return removed;
   }
 
   /**

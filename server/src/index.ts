@@ -8,19 +8,23 @@ import { fileURLToPath } from 'node:url';
 import { getRequestListener, RequestError } from '@hono/node-server';
 
 import { buildApp } from './app.ts';
-import { RateLimiter } from './auth.ts';
+import { RateLimiter, verifyPassword } from './auth.ts';
+import { BodyBudget } from './body_budget.ts';
 import type { Services } from './context.ts';
-import { openDatabase } from './db.ts';
+import { type DB, openDatabase, referencedFiles } from './db.ts';
 import { FileLinks } from './file_links.ts';
 import { FileStore } from './files.ts';
 import { PushHub } from './push.ts';
 import { loadDevPushKey, loadServerSecret, subkey } from './secrets.ts';
-import { DEMO_USERS, seedDatabase } from './seed.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_USERS, seedDatabase } from './seed.ts';
 import { DEFAULT_FILE_LIMIT_BYTES, uploadBodyLimit } from './uploads.ts';
 
-export { DEMO_USERS } from './seed.ts';
+export { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from './seed.ts';
 
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Upload bodies at the size limit that are parsed at once: each holds its size several times over. */
+const UPLOADS_AT_ONCE = 3;
 
 export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:5173',
@@ -53,6 +57,8 @@ export type StartOptions = {
   loginLimit?: number;
   loginWindowMs?: number;
   bodyLimitBytes?: number;
+  /** Bytes of request bodies read and handled at once (default: three bodies at the limit). */
+  bodyBudgetBytes?: number;
   fileLimitBytes?: number;
   heartbeatMs?: number;
   /** The key that sending development push messages needs (default: kept in the data directory). */
@@ -95,16 +101,22 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const secret = loadServerSecret(dataDir);
   const db = openDatabase(dbFile);
   const files = new FileStore(filesDir, subkey(secret, 'seeded file names'));
-  const password = options.demoPassword ?? 'Demo@1234';
+  const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   if (
     (options.seed ?? true) &&
     (db.prepare('SELECT count(*) FROM users').pluck().get() as number) === 0
   ) {
     await seedDatabase(db, files, { password, leads: options.seedLeads });
   }
+  const orphans = files.removeUnreferenced(referencedFiles(db));
+  if (orphans.length > 0)
+    log(
+      `Removed ${orphans.length} stored file${orphans.length === 1 ? '' : 's'} that no record names.`,
+    );
 
   const windowMs = options.loginWindowMs ?? 10 * 60_000;
   const fileLimitBytes = options.fileLimitBytes ?? DEFAULT_FILE_LIMIT_BYTES;
+  const bodyLimitBytes = options.bodyLimitBytes ?? uploadBodyLimit(fileLimitBytes);
   const services: Services = {
     db,
     files,
@@ -124,7 +136,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       storeUrl: options.store?.storeUrl ?? 'https://www.kivocrm.com/app',
     },
     corsOrigins: [...DEFAULT_CORS_ORIGINS, ...(options.corsOrigins ?? [])],
-    bodyLimitBytes: options.bodyLimitBytes ?? uploadBodyLimit(fileLimitBytes),
+    bodyLimitBytes,
+    bodyBudget: new BodyBudget(options.bodyBudgetBytes ?? UPLOADS_AT_ONCE * bodyLimitBytes),
     fileLimitBytes,
   };
 
@@ -141,6 +154,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   // Requests the adapter refuses before routing (encoded dot segments, a
   // backslash in the path, a bad Host) still get the JSON envelope.
   const listener = getRequestListener(app.fetch, {
+    // A body answered before it was read (busy, unauthenticated, too large) is then drained
+    // whole by Node itself. The adapter's own clean-up closes the connection after 64 MB or
+    // half a second, while the client may still be sending; the reset that follows can reach
+    // the client before the answer does.
+    autoCleanupIncoming: false,
     errorHandler: (error) => {
       const bad = error instanceof RequestError;
       if (!bad) log(`Unexpected error: ${error instanceof Error ? error.message : String(error)}`);
@@ -188,15 +206,36 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   };
 }
 
+const PASSWORD_SOURCES = {
+  env: 'the password in DEMO_PASSWORD',
+  default:
+    'the default demo password from the README (DEMO_PASSWORD sets another for a newly seeded database)',
+  other:
+    'a password other than the default from the README (DEMO_PASSWORD when the data was seeded, or one set since by a password reset)',
+} as const;
+
 /**
- * The start-up lines about the demo accounts. They say where the password
- * comes from, never the password: a log is no place for it, and after a reset
- * the seeded one is no longer true.
+ * The start-up lines about the demo accounts. They say where each password
+ * comes from, never the password: a log is no place for it. The stored hashes
+ * are checked, because a data directory seeded with another password, or
+ * reset since, keeps it whatever DEMO_PASSWORD says now.
  */
-export function demoAccountsText(passwordFromEnv: boolean): string {
+export async function demoAccountsText(db: DB, envPassword: string | undefined): Promise<string> {
+  const hashOf = db.prepare('SELECT password_hash FROM users WHERE user_email = ?').pluck();
+  const sources = await Promise.all(
+    DEMO_USERS.map(async (u) => {
+      const hash = hashOf.get(u.email) as string | undefined;
+      if (hash === undefined) return PASSWORD_SOURCES.other;
+      if (envPassword && (await verifyPassword(envPassword, hash))) return PASSWORD_SOURCES.env;
+      if (await verifyPassword(DEFAULT_DEMO_PASSWORD, hash)) return PASSWORD_SOURCES.default;
+      return PASSWORD_SOURCES.other;
+    }),
+  );
   const accounts = DEMO_USERS.map((u) => `  ${u.email.padEnd(22)} (${u.display}, ${u.full})`);
-  const source = passwordFromEnv
-    ? 'the password set in DEMO_PASSWORD when the database was seeded'
-    : 'the default demo password from the README when the database was seeded (DEMO_PASSWORD sets another)';
-  return [`Demo accounts, all with ${source}:`, ...accounts].join('\n');
+  if (sources.every((source) => source === sources[0]))
+    return [`Demo accounts, all with ${sources[0]}:`, ...accounts].join('\n');
+  return [
+    'Demo accounts, each with the password said after it:',
+    ...accounts.map((line, i) => `${line}: ${sources[i]}`),
+  ].join('\n');
 }

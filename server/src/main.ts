@@ -6,14 +6,13 @@ const list = (text: string | undefined) =>
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean);
-const password = env.DEMO_PASSWORD || 'Demo@1234';
 
 const server = await startServer({
   port: env.PORT === undefined || env.PORT === '' ? 8787 : Number(env.PORT),
   host: env.HOST || '127.0.0.1',
   memory: env.DB_MEMORY === '1' || env.DB_MEMORY === 'true',
   dataDir: env.DATA_DIR || undefined,
-  demoPassword: password,
+  demoPassword: env.DEMO_PASSWORD || undefined,
   seedLeads: env.SEED_LEADS ? Number(env.SEED_LEADS) : undefined,
   publicUrl: env.PUBLIC_URL || undefined,
   devPushKey: env.DEV_PUSH_KEY || undefined,
@@ -28,8 +27,10 @@ const server = await startServer({
   log: (line) => console.log(line),
 });
 
+// Worked out before the first line, so that the banner comes out whole.
+const accounts = await demoAccountsText(server.services.db, env.DEMO_PASSWORD || undefined);
 console.log(`KIVO demo server listening on ${server.url}`);
-console.log(demoAccountsText(Boolean(env.DEMO_PASSWORD)));
+console.log(accounts);
 
 const stop = () => {
   server.close().then(() => process.exit(0));

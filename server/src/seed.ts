@@ -16,6 +16,9 @@ import {
 import { Random } from './prng.ts';
 import { isoDate, localStamp } from './time.ts';
 
+/** The seeded accounts' password unless DEMO_PASSWORD gives another. */
+export const DEFAULT_DEMO_PASSWORD = 'Demo@1234';
+
 export const DEMO_USERS = [
   {
     email: 'sales@kivocrm.com',
@@ -357,14 +360,10 @@ export async function seedDatabase(
   const insertSource = db.prepare('INSERT INTO sources (id, text) VALUES (?, ?)');
   SOURCES.forEach((s, i) => insertSource.run(i + 1, s));
 
-  // Sample files shared by seeded documents and attachments.
+  // Sample files shared by seeded documents and attachments. Only ones that a row names: the
+  // others would be removed as left-overs at the next start.
   const samplePdfs: string[] = [];
-  for (const [i, title] of [
-    'Floor Plan',
-    'Design Proposal',
-    'Site Measurement',
-    'Payment Schedule',
-  ].entries()) {
+  for (const [i, title] of ['Floor Plan', 'Design Proposal', 'Site Measurement'].entries()) {
     samplePdfs.push(
       files.ensure(
         'samples',

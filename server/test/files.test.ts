@@ -1,7 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import {
+  existsSync,
+  linkSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
-import { type Harness, rawGet, start } from './helpers.ts';
+import { dataUrl, type Harness, rawGet, start } from './helpers.ts';
 
 describe('served files', () => {
   let h: Harness;
@@ -206,6 +217,80 @@ describe('browser access', () => {
       assert.deepEqual([listing.version, listing.minimum_version], ['1.0.0', '1.0.0']);
     } finally {
       await plain.close();
+    }
+  });
+});
+
+describe('the files area of a data directory', () => {
+  let dir: string;
+  beforeEach(() => (dir = mkdtempSync(join(tmpdir(), 'kivo-files-'))));
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const signed = (h: Harness, stored: string) =>
+    `${h.server.origin}/files/${stored}?${h.server.services.fileLinks.query(stored)}`;
+  const upload = async (h: Harness, name: string) => {
+    const reply = await h.api.call('PATCH', 'project/1/related-documents', {
+      files: [{ file_name: name, file_type: 'txt', upload_file: dataUrl('text/plain', name) }],
+    });
+    assert.equal(reply.body.status, true, JSON.stringify(reply.body));
+    return new URL(reply.body.data[0].raw_path).pathname.slice('/files/'.length);
+  };
+
+  test('a hard link to anything is not served, whatever it links to', async () => {
+    const h = await start({ memory: false, dataDir: dir });
+    try {
+      const docs = join(h.server.services.files.root, 'documents');
+      const kept = await upload(h, 'kept');
+      const shared = await upload(h, 'shared');
+      linkSync(join(dir, 'kivo.sqlite'), join(docs, 'database.pdf'));
+      linkSync(join(dir, 'server-secret.key'), join(docs, 'secret.txt'));
+      linkSync(join(h.server.services.files.root, shared), join(docs, 'second-name.txt'));
+      symlinkSync(join(docs, 'secret.txt'), join(docs, 'pointer.txt'));
+      for (const stored of [
+        'documents/database.pdf',
+        'documents/secret.txt',
+        'documents/pointer.txt',
+        'documents/second-name.txt',
+        shared,
+      ]) {
+        for (const method of ['GET', 'HEAD']) {
+          const res = await fetch(signed(h, stored), { method });
+          assert.equal(res.status, 404, `${method} ${stored}`);
+        }
+      }
+      const res = await fetch(signed(h, kept));
+      assert.deepEqual([res.status, await res.text()], [200, 'kept'], 'a file of one link is');
+    } finally {
+      await h.close();
+    }
+  });
+
+  test('files that no record names are removed at start, the rest are kept', async () => {
+    const first = await start({ memory: false, dataDir: dir });
+    const root = first.server.services.files.root;
+    const kept = await upload(first, 'kept');
+    const avatar = first.server.services.db
+      .prepare('SELECT avatar FROM users WHERE id = 1')
+      .pluck()
+      .get() as string;
+    await first.close();
+    // What an upload leaves when the server stops between writing its files and saving its rows.
+    const orphans = ['documents/0d4c6a1e-cut-off.pdf', 'attachments/7f1b2c3d-cut-off.png'];
+    for (const stored of orphans) writeFileSync(join(root, stored), 'half an upload');
+    mkdirSync(join(root, 'documents', 'a-directory'));
+
+    const second = await start({ memory: false, dataDir: dir });
+    try {
+      for (const stored of orphans) assert.ok(!existsSync(join(root, stored)), `${stored} removed`);
+      assert.ok(existsSync(join(root, 'documents', 'a-directory')), 'directories are left alone');
+      assert.ok(
+        second.logs.includes('Removed 2 stored files that no record names.'),
+        second.logs.join('\n'),
+      );
+      for (const stored of [kept, avatar])
+        assert.equal((await fetch(signed(second, stored))).status, 200, stored);
+    } finally {
+      await second.close();
     }
   });
 });

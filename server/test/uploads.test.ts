@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -350,5 +351,102 @@ describe('upload size limits', () => {
     } finally {
       await d.close();
     }
+  });
+});
+
+describe('upload bodies read at once', () => {
+  const LIMIT = 64 * 1024;
+  let h: Harness;
+  before(
+    async () =>
+      (h = await start({
+        fileLimitBytes: 40 * 1024,
+        bodyLimitBytes: LIMIT,
+        bodyBudgetBytes: 100_000,
+      })),
+  );
+  after(() => h.close());
+
+  const budget = () => h.server.services.bodyBudget;
+  const until = async (what: string, done: () => boolean) => {
+    for (let i = 0; i < 200 && !done(); i += 1) await new Promise((r) => setTimeout(r, 10));
+    assert.ok(done(), what);
+  };
+  const uploadBody = (size: number, mime = 'application/pdf') => {
+    const json = JSON.stringify({ files: [row('held', 'pdf', dataUrl(mime, PDF_BYTES))] });
+    return Buffer.from(json.slice(0, -1) + ' '.repeat(size - json.length) + '}');
+  };
+  type Answer = { status: number; retryAfter: string | undefined; body: unknown };
+  /** An upload whose body is sent by the caller; `length` undefined sends it in chunks. */
+  const open = (length: number | undefined) => {
+    const url = new URL(h.server.origin);
+    const headers: Record<string, string | number> = {
+      authorization: `Bearer ${h.api.token}`,
+      'content-type': 'application/json',
+    };
+    if (length !== undefined) headers['content-length'] = length;
+    const req = httpRequest({
+      host: url.hostname,
+      port: url.port,
+      method: 'PATCH',
+      path: '/api/project/2/related-documents',
+      headers,
+    });
+    const answer = new Promise<Answer>((resolve, reject) => {
+      req.on('response', (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            retryAfter: res.headers['retry-after'],
+            body: JSON.parse(text),
+          }),
+        );
+      });
+      req.on('error', reject);
+    });
+    return { req, answer };
+  };
+  const BUSY = { status: false, message: 'The server is busy. Please try again in a moment.' };
+
+  test('while one upload holds most of the budget, another is refused unread and a small one passes', async () => {
+    const body = uploadBody(60_000);
+    const held = open(body.length);
+    held.req.write(body.subarray(0, 1000));
+    await until('the first upload holds its share', () => budget().inUse === body.length);
+
+    const refused = [open(body.length), open(undefined)];
+    for (const r of refused) r.req.end(body);
+    for (const r of refused)
+      assert.deepEqual(await r.answer, { status: 503, retryAfter: '2', body: BUSY });
+
+    const small = await h.api.call('PATCH', 'project/2/related-documents', {
+      files: [row('small', 'pdf', dataUrl('application/pdf', PDF_BYTES))],
+    });
+    assert.deepEqual([small.status, small.body.status], [200, true]);
+
+    held.req.end(body.subarray(1000));
+    assert.equal((await held.answer).status, 200);
+    assert.equal(budget().inUse, 0);
+    const next = open(body.length);
+    next.req.end(body);
+    assert.equal((await next.answer).status, 200, 'the share came back');
+  });
+
+  test('an upload that fails, or whose client goes away mid-body, gives its share back', async () => {
+    const body = uploadBody(60_000);
+    const bad = open(body.length);
+    bad.req.end(uploadBody(60_000, 'image/png'));
+    assert.equal((await bad.answer).status, 422);
+    assert.equal(budget().inUse, 0);
+
+    const cut = open(body.length);
+    cut.answer.catch(() => undefined);
+    cut.req.write(body.subarray(0, 1000));
+    await until('the upload holds its share', () => budget().inUse === body.length);
+    cut.req.destroy();
+    await until('the share is back once the connection is gone', () => budget().inUse === 0);
   });
 });

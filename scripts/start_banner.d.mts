@@ -1,0 +1,1 @@
+export function demoSignInLine(serverBanner: string): string;
