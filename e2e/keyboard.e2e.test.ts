@@ -108,7 +108,9 @@ describe('the keyboard alone', () => {
     await tabTo(page, '[data-testid="tile-lead"]');
     await page.keyboard.press('Enter');
     await screenIs(page, 'LeadListScreen');
-    await tabTo(page, 'input[aria-label="Search"]');
+    await tabTo(page, '[aria-label="Open search"]');
+    await page.keyboard.press('Enter');
+    expect(await focusIsOn(page, 'input[aria-label="Search"]'), await focusNow(page)).toBe(true);
     await page.keyboard.type(name);
     await page.keyboard.press('Enter');
     const rows = topScreen(page).locator('[data-testid="lead-row"]');
