@@ -1,3 +1,4 @@
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import {
@@ -12,6 +13,28 @@ import {
   topScreen,
 } from './harness';
 
+const MAP_TARGET = `${SERVER_URL}store/listing.json?map`;
+// An image map is a link of its own, out of reach of a guard that looks only at links.
+const IMAGE_MAP =
+  `<p><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" alt="plan" usemap="#plan" width="120" height="40">` +
+  `<map name="plan"><area shape="rect" coords="0,0,120,40" href="${MAP_TARGET}" alt="plan link"></map></p>`;
+
+declare global {
+  interface Window {
+    kivoLaunched?: string[];
+  }
+}
+
+/** Records what the app hands to the browser's window.open, the web launcher's one way out. */
+function recordLaunches() {
+  const open = window.open.bind(window);
+  window.kivoLaunched = [];
+  window.open = (...args: Parameters<typeof window.open>) => {
+    window.kivoLaunched?.push(String(args[0]));
+    return open(...args);
+  };
+}
+
 // Every way a description tried to leave its box or reach out, found by attacking the app.
 const HOSTILE = [
   '<div style="position:fixed;inset:0;z-index:99999;background:#fff">',
@@ -22,7 +45,57 @@ const HOSTILE = [
   `<span style="background-image:url(${SERVER_URL}track/css.png)">styled</span>`,
   `<p><a href="mailto:boss@kivocrm.com">mail</a> <a href="//evil.test/x">protocol-relative</a></p>`,
   `<p><a href="${SERVER_URL}store/listing.json">listing</a></p>`,
+  IMAGE_MAP,
 ].join('');
+
+/**
+ * The image map's area in the top screen's description, tapped, clicked with each modifier and
+ * activated by Enter: every time the launcher opens it in a page of its own and the app stays
+ * where it is.
+ */
+async function mapOpensOnlyThroughLauncher(
+  page: Page,
+  context: BrowserContext,
+  screen: string,
+): Promise<void> {
+  const view = topScreen(page).locator('.kivo-html', { has: page.locator('area') });
+  // The mouse is sent to the picture's middle: what lies there is the area, not the picture.
+  const picture = view.getByAltText('plan', { exact: true });
+  await picture.scrollIntoViewIfNeeded();
+  const box = await picture.boundingBox();
+  if (!box) throw new Error('the image map is not drawn');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const withKey = (key: string) => async () => {
+    await page.keyboard.down(key);
+    await page.mouse.click(x, y);
+    await page.keyboard.up(key);
+  };
+  const ways: [string, () => Promise<void>][] = [
+    ['tap', () => page.mouse.click(x, y)],
+    ['middle click', () => page.mouse.click(x, y, { button: 'middle' })],
+    ['ctrl click', withKey('Control')],
+    ['shift click', withKey('Shift')],
+    [
+      'Enter',
+      async () => {
+        await view.locator('area').focus();
+        await page.keyboard.press('Enter');
+      },
+    ],
+  ];
+  const here = page.url();
+  for (const [way, activate] of ways) {
+    const launched = await page.evaluate(() => window.kivoLaunched?.length ?? 0);
+    const popup = context.waitForEvent('page');
+    await activate();
+    await (await popup).close();
+    expect(await page.evaluate(() => window.kivoLaunched?.slice(-1)), way).toEqual([MAP_TARGET]);
+    expect(await page.evaluate(() => window.kivoLaunched?.length), way).toBe(launched + 1);
+    expect(context.pages(), way).toHaveLength(1);
+    expect(page.url(), way).toBe(here);
+    await screenIs(page, screen);
+  }
+}
 
 async function createLead(name: string): Promise<void> {
   const reply = await fetch(`${API_URL}leads`, {
@@ -51,7 +124,7 @@ describe('a hostile description', () => {
   it('stays inside its box, loads nothing remote and opens links only through the launcher', async () => {
     const name = `Hostile ${Date.now().toString(36)}`;
     await createLead(name);
-    const { page, context } = await openApp(env.browser);
+    const { page, context } = await openApp(env.browser, { init: recordLaunches });
     const tracked: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/track/')) tracked.push(r.url());
@@ -90,9 +163,51 @@ describe('a hostile description', () => {
     await popup.close();
     expect(context.pages()).toHaveLength(1);
     await screenIs(page, 'LeadDetailScreen');
+
+    await mapOpensOnlyThroughLauncher(page, context, 'LeadDetailScreen');
     expect(tracked).toEqual([]);
     await context.close();
   });
+
+  // Their descriptions come from the server as they are; the map is put into the reply.
+  it.each<[string, string, string, string, RegExp, string | null]>([
+    [
+      'customer',
+      'tile-customers',
+      'CustomerListScreen',
+      'CustomerDetailScreen',
+      /\/api\/customer\/\d+$/,
+      null,
+    ],
+    [
+      'quotation',
+      'tile-quotations',
+      'QuotationListScreen',
+      'QuotationDetailScreen',
+      /\/api\/pre-quotation\/\d+$/,
+      'quotation',
+    ],
+  ])(
+    "an image map in a %s's description opens only through the launcher",
+    async (_kind, tile, list, detail, reply, inner) => {
+      const { page, context } = await openApp(env.browser, { init: recordLaunches });
+      await context.route(reply, async (route) => {
+        const response = await route.fetch();
+        const json = (await response.json()) as { data: Record<string, unknown> };
+        const record = (inner ? json.data[inner] : json.data) as Record<string, unknown>;
+        record.description = IMAGE_MAP;
+        await route.fulfill({ response, json });
+      });
+      await signIn(page);
+      await topScreen(page).getByTestId(tile).click();
+      await screenIs(page, list);
+      await topScreen(page).locator('.kivo-row-card').first().click();
+      await screenIs(page, detail);
+      await topScreen(page).locator('.kivo-html area').waitFor({ state: 'attached' });
+      await mapOpensOnlyThroughLauncher(page, context, detail);
+      await context.close();
+    },
+  );
 
   it('the page carries a policy under which injected script does not run', async () => {
     const { page, context } = await openApp(env.browser);

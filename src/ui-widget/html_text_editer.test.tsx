@@ -24,8 +24,9 @@ describe('rich-text editor screen', () => {
     const { host } = await openEditor('');
     const editor = host.querySelector('.ql-editor') as HTMLElement;
     expect(editor.dataset.placeholder).toBe('Enter Text...');
-    const [area, toolbar] = [...host.children];
+    const [area, tools] = [...host.children];
     expect(area.classList.contains('kivo-editor-area')).toBe(true);
+    const toolbar = tools.firstElementChild as HTMLElement;
     expect(toolbar.classList.contains('ql-toolbar')).toBe(true);
     const offered = [...toolbar.querySelectorAll('button, .ql-picker')].map(
       (b) =>

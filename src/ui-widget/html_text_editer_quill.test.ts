@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import type Quill from 'quill';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { createEditor } from './html_text_editer_quill';
 
@@ -85,5 +86,73 @@ describe('rich-text editor toolbar', () => {
     await vi.waitFor(() => expect(toolbar.classList.contains('kivo-menu-open')).toBe(true));
     label.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     await vi.waitFor(() => expect(toolbar.classList.contains('kivo-menu-open')).toBe(false));
+  });
+});
+
+describe('rich-text editor and the keyboard', () => {
+  function open(initialText: string) {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    hosts.push(host);
+    const editor = createEditor(host, { initialText, placeholder: '', onChange: () => {} });
+    return { host, quill: editor.quill };
+  }
+
+  /** A key pressed in the editor's text; true when the browser may do with it as it does. */
+  function press(quill: Quill, key: string, shiftKey = false): boolean {
+    return quill.root.dispatchEvent(
+      new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }),
+    );
+  }
+
+  // The editor scrolls its selection into view, which needs a measured range; nothing here is
+  // drawn, so an empty box does.
+  beforeAll(() => {
+    Range.prototype.getBoundingClientRect ??= () => new DOMRect();
+    Range.prototype.getClientRects ??= () => [] as unknown as DOMRectList;
+  });
+
+  it.each<[string, string, number, boolean]>([
+    ['in a paragraph', '<p>Site</p>', 2, false],
+    ['at the start of a list item', '<ul><li>Site</li></ul>', 0, false],
+    ['in a code block', '<pre>x = 1</pre>', 1, false],
+    ['in a table cell', '<table><tbody><tr><td>a</td><td>b</td></tr></tbody></table>', 0, false],
+    ['back out of an indented item', '<ul><li class="ql-indent-1">Site</li></ul>', 0, true],
+    ['back over a typed tab', 'a\tb', 2, true],
+  ])('Tab %s moves focus on and leaves the text as it was', (_n, text, at, shift) => {
+    const { quill } = open(text.startsWith('<') ? text : '');
+    if (!text.startsWith('<')) quill.setText(text, 'silent');
+    quill.focus({ preventScroll: true });
+    quill.setSelection(at, 0, 'silent');
+    const before = quill.getContents();
+    expect(press(quill, 'Tab', shift)).toBe(true);
+    expect(quill.getContents()).toEqual(before);
+  });
+
+  it('Escape steps out of the text onto the first tool of the toolbar', () => {
+    const { host, quill } = open('<p>Site</p>');
+    quill.focus({ preventScroll: true });
+    quill.setSelection(1, 0, 'silent');
+    expect(press(quill, 'Escape')).toBe(false);
+    expect(document.activeElement).toBe(host.querySelector('.ql-header .ql-picker-label'));
+  });
+
+  it('marks the edges past which the scrolling toolbar has more tools', () => {
+    const { host } = open('');
+    const row = host.querySelector('.ql-toolbar') as HTMLElement;
+    const frame = row.parentElement as HTMLElement;
+    const scrolled = (scrollLeft: number, scrollWidth: number) => {
+      Object.defineProperties(row, {
+        scrollWidth: { value: scrollWidth, configurable: true },
+        clientWidth: { value: 360, configurable: true },
+        scrollLeft: { value: scrollLeft, configurable: true },
+      });
+      row.dispatchEvent(new Event('scroll'));
+      return ['kivo-more-before', 'kivo-more-after'].filter((c) => frame.classList.contains(c));
+    };
+    expect(scrolled(0, 640)).toEqual(['kivo-more-after']);
+    expect(scrolled(140, 640)).toEqual(['kivo-more-before', 'kivo-more-after']);
+    expect(scrolled(280, 640)).toEqual(['kivo-more-before']);
+    expect(scrolled(0, 360)).toEqual([]);
   });
 });

@@ -102,6 +102,49 @@ function nameToolbar(toolbar: HTMLElement): void {
   }
 }
 
+/**
+ * Tab leaves the editor, as it leaves every other field: the editor's own bindings would type a
+ * tab, indent a list or walk a table's cells, and a keyboard user could never get out. Indenting
+ * stays on the toolbar.
+ */
+const TAB_BINDINGS = [
+  'indent',
+  'outdent',
+  'indent code-block',
+  'outdent code-block',
+  'remove tab',
+  'tab',
+  'table tab',
+];
+
+/** The tools a keyboard reaches: buttons and the pickers' labels (their menus are closed). */
+const TOOL = 'button, .ql-picker-label';
+
+/**
+ * Marks the edges past which the scrolling toolbar holds more tools, so the row shows that
+ * more follow; the marks follow scrolling and any change of the row's width.
+ */
+function followOverflow(row: HTMLElement, frame: HTMLElement): () => void {
+  const update = () => {
+    const end = row.scrollWidth - row.clientWidth;
+    frame.classList.toggle('kivo-more-before', row.scrollLeft > 1);
+    frame.classList.toggle('kivo-more-after', row.scrollLeft < end - 1);
+  };
+  row.addEventListener('scroll', update, { passive: true });
+  const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+  // The row's own width, and its groups' (they widen once the font has loaded).
+  for (const el of [row, ...row.children]) resize?.observe(el);
+  update();
+  return () => {
+    row.removeEventListener('scroll', update);
+    resize?.disconnect();
+  };
+}
+
+function toolbarOf(quill: Quill): HTMLElement {
+  return (quill.getModule('toolbar') as { container: HTMLElement }).container;
+}
+
 /** A rich-text editor in `host`, its toolbar placed below the editing area. */
 export function createEditor(
   host: HTMLElement,
@@ -110,7 +153,7 @@ export function createEditor(
   const area = document.createElement('div');
   area.className = 'kivo-editor-area';
   host.appendChild(area);
-  const quill = new Quill(area, {
+  const quill: Quill = new Quill(area, {
     theme: 'snow',
     placeholder: options.placeholder,
     formats: FORMATS,
@@ -118,11 +161,28 @@ export function createEditor(
       toolbar: TOOLBAR,
       table: true,
       clipboard: { matchers: [[Node.ELEMENT_NODE, matchClassFormats]] },
+      keyboard: {
+        bindings: {
+          ...Object.fromEntries(TAB_BINDINGS.map((name) => [name, null])),
+          // Escape steps out of the text onto the toolbar below it.
+          leave: {
+            key: 'Escape',
+            handler: () => {
+              toolbarOf(quill).querySelector<HTMLElement>(TOOL)?.focus();
+              return false;
+            },
+          },
+        },
+      },
     },
   });
-  const toolbar = (quill.getModule('toolbar') as { container: HTMLElement }).container;
+  const toolbar = toolbarOf(quill);
   nameToolbar(toolbar);
-  host.appendChild(toolbar);
+  const frame = document.createElement('div');
+  frame.className = 'kivo-editor-tools';
+  frame.appendChild(toolbar);
+  host.appendChild(frame);
+  const stopFollowing = followOverflow(toolbar, frame);
   // The scrolling toolbar would clip a menu that opens upwards out of it; it stops scrolling
   // while one is open (a class, not :has(), which iOS before 15.4 lacks).
   const menus = new MutationObserver(() =>
@@ -144,6 +204,7 @@ export function createEditor(
     html,
     destroy: () => {
       menus.disconnect();
+      stopFollowing();
       quill.off('text-change');
       host.replaceChildren();
     },

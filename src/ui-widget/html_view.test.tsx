@@ -53,27 +53,72 @@ describe('HTML view', () => {
     expect(link.textContent).toBe('go');
   });
 
-  it.each([
-    ['a tap', (el: HTMLElement) => fireEvent.click(el)],
+  const activations: [string, (el: Element) => boolean][] = [
+    ['a tap', (el) => fireEvent.click(el)],
+    ['a ctrl click', (el) => fireEvent.click(el, { ctrlKey: true })],
+    ['a shift click', (el) => fireEvent.click(el, { shiftKey: true })],
     [
       'a middle click',
-      (el: HTMLElement) =>
+      (el) =>
         fireEvent(el, new MouseEvent('auxclick', { bubbles: true, cancelable: true, button: 1 })),
     ],
-  ])(
-    '%s on a link goes through the launcher and never navigates the page',
-    async (_name, activate) => {
-      const { t, root } = show(
-        '<a href="https://kivocrm.com/x"><span>web</span></a><a href="sms:+6591234567"><span>sms</span></a>',
-      );
-      const [web, sms] = Array.from(root.querySelectorAll('span'));
-      expect(activate(web)).toBe(false);
-      expect(activate(sms)).toBe(false);
-      // Exactly the web link: the launch the refused one would have made came first.
-      await waitFor(() => expect(t.platform.launcher.opened).toEqual(['https://kivocrm.com/x']));
-      expect(t.platform.log.lines).toEqual([]);
-    },
-  );
+  ];
+
+  // Enter on a focused link or area is delivered as a click, so a tap covers it.
+  describe.each([
+    [
+      'a link',
+      '<a href="https://kivocrm.com/x"><span>web</span></a><a href="sms:+6591234567"><span>sms</span></a>',
+      'span',
+    ],
+    [
+      'an image-map area',
+      '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" usemap="#m" width="90" height="30">' +
+        '<map name="m"><area shape="rect" coords="0,0,45,30" href="https://kivocrm.com/x">' +
+        '<area shape="rect" coords="45,0,90,30" href="sms:+6591234567"></map>',
+      'area',
+    ],
+  ])('%s', (_kind, html, selector) => {
+    it.each(activations)(
+      '%s goes through the launcher and never navigates the page',
+      async (_name, activate) => {
+        const { t, root } = show(html);
+        const [web, sms] = Array.from(root.querySelectorAll(selector));
+        expect(activate(web)).toBe(false);
+        expect(activate(sms)).toBe(false);
+        // Exactly the web address: the launch the refused one would have made came first.
+        await waitFor(() => expect(t.platform.launcher.opened).toEqual(['https://kivocrm.com/x']));
+        expect(t.platform.log.lines).toEqual([]);
+      },
+    );
+  });
+
+  it.each([
+    ['an SVG link', '<svg><a xlink:href="https://evil.test/"><text>x</text></a></svg>'],
+    ['an SVG link in href', '<svg><a href="https://evil.test/"><text>x</text></a></svg>'],
+    ['a MathML link', '<math href="https://evil.test/"><mi>x</mi></math>'],
+    ['a base address', '<base href="https://evil.test/">'],
+    ['a refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test/">'],
+    ['a form', '<form action="https://evil.test/"><button>go</button></form>'],
+    ['a form action on a button', '<button formaction="https://evil.test/">go</button>'],
+    ['an image input', '<input type="image" formaction="https://evil.test/">'],
+    ['an object', '<object data="https://evil.test/"></object>'],
+    ['an embed', '<embed src="https://evil.test/">'],
+    ['a frame document', '<iframe srcdoc="<a href=https://evil.test/>x</a>"></iframe>'],
+    ['a label for an app control', '<label for="login-button">x</label>'],
+  ])('%s cannot navigate or press anything', (_name, html) => {
+    const { root } = show(`<p>before</p>${html}`);
+    expect(root.innerHTML).not.toContain('evil.test');
+    expect(root.querySelector('[for], [formaction], [action], svg, math, base, meta')).toBeNull();
+  });
+
+  it('keeps descriptions out of the keyboard order around them', () => {
+    const { root } = show(
+      '<p tabindex="1">first</p><a href="https://kivocrm.com/x" tabindex="5">l</a>',
+    );
+    expect(root.querySelector('[tabindex]')).toBeNull();
+    expect(root.querySelector('a')?.getAttribute('href')).toBe('https://kivocrm.com/x');
+  });
 
   it.each([
     ['https://img.test/a.png', true],

@@ -19,6 +19,8 @@ export const descriptionBodyStyle: CSSProperties = {
 const KEPT_LINK = /^(https?:\/\/[^/\\]|tel:)/i;
 /** Pictures from the web over https, or carried inside the description itself. */
 const KEPT_IMAGE = /^(https:\/\/[^/\\]|data:image\/(png|jpe?g|gif|webp|bmp|svg\+xml);)/i;
+/** The elements a tap can follow: links, and the areas of an image map. */
+const NAVIGATING = 'a, area';
 /** Positions that keep an element in the flow of the text. */
 const KEPT_POSITION = new Set(['', 'static', 'relative']);
 
@@ -33,6 +35,10 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
   // Relative and protocol-relative links, mail, sms, chat schemes: the text stays, the link goes.
   if (href !== null && !KEPT_LINK.test(href.trim())) node.removeAttribute('href');
   node.removeAttribute('target');
+  // A description takes no part in the keyboard order of the app around it (a positive tabindex
+  // would put it first), and its labels may not press the app's own controls.
+  node.removeAttribute('tabindex');
+  node.removeAttribute('for');
   const src = node.getAttribute('src');
   if (src !== null && !(node.tagName === 'IMG' && KEPT_IMAGE.test(src.trim())))
     node.removeAttribute('src');
@@ -86,15 +92,15 @@ export interface HtmlViewProps {
 }
 
 /**
- * The one place server HTML is drawn. Links inside never navigate the app's WebView: a tap, a
- * middle click or a keyboard activation is handed to the launcher, which opens only the schemes
- * it allows.
+ * The one place server HTML is drawn. Links and image-map areas inside never navigate the app's
+ * WebView: a tap, a middle, ctrl or shift click or a keyboard activation is handed to the
+ * launcher, which opens only the schemes it allows.
  */
 export function HtmlView({ html, style, className }: HtmlViewProps) {
   const services = useServices();
   const clean = useMemo(() => sanitizeHtml(html), [html]);
   const activate = (e: MouseEvent<HTMLDivElement>) => {
-    const link = (e.target as Element).closest?.('a');
+    const link = (e.target as Element).closest?.(NAVIGATING);
     if (!link || !e.currentTarget.contains(link)) return;
     e.preventDefault();
     e.stopPropagation();

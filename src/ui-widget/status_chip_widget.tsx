@@ -1,3 +1,5 @@
+import './status_chip_widget.css';
+
 import { kivoColor } from '../utils/color';
 
 export interface StatusChipProps {

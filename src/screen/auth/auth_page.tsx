@@ -1,5 +1,5 @@
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useId, useState } from 'react';
 
 import { Spinner } from '../../ui-widget/ionic_light';
 import { SvgIcon } from '../../ui-widget/svg_icon';
@@ -91,12 +91,16 @@ export interface AuthFieldProps {
   onToggleObscure?: () => void;
   inputMode?: 'email' | 'text';
   autoComplete?: string;
+  /** Run on Enter in the field, as the form's button would be. */
+  onEnter?: () => void;
 }
 
 /** A captioned outlined field whose message shows under it whenever the rule fails. */
 export function AuthField(p: AuthFieldProps) {
   const secret = p.obscure !== undefined;
-  const id = `field-${p.label.toLowerCase().replace(/\s+/g, '-')}`;
+  // The sign-in screens stack on one another, each with an "Email" or a "Password": an id made
+  // from the caption would pair one screen's label with the field of the screen beneath.
+  const id = useId();
   return (
     <div className="kivo-auth-field">
       <label className="kivo-auth-label" htmlFor={id}>
@@ -117,6 +121,12 @@ export function AuthField(p: AuthFieldProps) {
           aria-invalid={p.error ? true : undefined}
           style={kivoFontStyle.inputtextTextStyle}
           onChange={(e) => p.onChange(e.target.value)}
+          onKeyDown={(e) => {
+            // Not while an input method is still composing: that Enter picks a candidate.
+            if (e.key !== 'Enter' || e.nativeEvent.isComposing || !p.onEnter) return;
+            e.preventDefault();
+            p.onEnter();
+          }}
         />
         {secret ? (
           <button

@@ -1,5 +1,5 @@
 import { fireEvent } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { SessionKeys } from '../../api/session_store';
 import { createTestApp, renderApp, screenOnTop } from '../../testing/harness';
@@ -37,6 +37,28 @@ describe('login screen view', () => {
     fireEvent.click(tick);
     expect(tick.getAttribute('aria-checked')).toBe('false');
   });
+
+  it.each([
+    ['both fields valid', 'sales@kivocrm.com', 'Demo@1234', 1],
+    ['the e-mail invalid', 'sales@kivocrm', 'Demo@1234', 0],
+    ['the password empty', 'sales@kivocrm.com', '', 0],
+  ])(
+    'Enter in the password field with %s signs in as the button does',
+    async (_n, email, pw, sent) => {
+      const t = createTestApp((a) => a.server.on('POST auth/login', { json: { status: false } }));
+      const screen = await renderApp(t, 'LoginScreen', {});
+      fireEvent.change(screen.getByPlaceholderText('Enter Email'), { target: { value: email } });
+      const password = screen.getByPlaceholderText('Enter Password');
+      fireEvent.change(password, { target: { value: pw } });
+      // Enter in the e-mail field is not a request to sign in.
+      fireEvent.keyDown(screen.getByPlaceholderText('Enter Email'), { key: 'Enter' });
+      expect(fireEvent.keyDown(password, { key: 'Enter' })).toBe(false);
+      // The button's own path: a tap with the same fields sends one more request, or none.
+      fireEvent.click(screen.getByRole('button', { name: 'Login' }));
+      await vi.waitFor(() => expect(t.server.requestsTo('POST auth/login')).toHaveLength(sent * 2));
+      if (sent) expect(t.server.requests[0].body).toEqual(t.server.requests[1].body);
+    },
+  );
 
   it('opens the forgot password screen on top of itself', async () => {
     const t = createTestApp();
@@ -90,5 +112,41 @@ describe('password reset views', () => {
       target: { value: 'b' },
     });
     expect(screen.getByText('Passwords do not match')).toBeTruthy();
+  });
+});
+
+describe('sign-in screens stacked on one another', () => {
+  it('pair every caption with the field of its own screen', async () => {
+    const t = createTestApp((a) =>
+      a.server.on('PUT forgotnew-password', { json: { status: true, message: 'Code sent' } }),
+    );
+    const login = await renderApp(t, 'LoginScreen', {});
+    fireEvent.click(login.getByText('Forgot Password ?'));
+    const forgot = await screenOnTop('ForgotPasswordScreen');
+    fireEvent.change(forgot.getByPlaceholderText('Enter Email'), {
+      target: { value: 'sales@kivocrm.com' },
+    });
+    fireEvent.click(forgot.getByRole('button', { name: 'Submit' }));
+    await screenOnTop('ConfirmPasswordScreen');
+    const pages = [...document.querySelectorAll<HTMLElement>('[data-screen]')];
+    expect(pages.map((p) => p.dataset.screen)).toEqual([
+      'LoginScreen',
+      'ForgotPasswordScreen',
+      'ConfirmPasswordScreen',
+    ]);
+    const pairs = pages.flatMap((page) =>
+      [...page.querySelectorAll('label')].map((label) => {
+        const field = document.getElementById(label.htmlFor);
+        return [page.dataset.screen, label.textContent, field?.closest('[data-screen]') === page];
+      }),
+    );
+    expect(pairs).toEqual([
+      ['LoginScreen', 'Email', true],
+      ['LoginScreen', 'Password', true],
+      ['ForgotPasswordScreen', 'Email', true],
+      ['ConfirmPasswordScreen', 'Password', true],
+      ['ConfirmPasswordScreen', 'Confirm Password', true],
+      ['ConfirmPasswordScreen', 'OTP', true],
+    ]);
   });
 });

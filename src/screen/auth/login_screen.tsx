@@ -41,6 +41,7 @@ export default function LoginScreen({ entry }: ScreenComponentProps<'LoginScreen
             onToggleObscure={() => state.toggleObscure()}
             autoComplete="current-password"
             onChange={(t) => state.setPassword(t)}
+            onEnter={() => state.submit()}
           />
           <div className="kivo-auth-row">
             <button

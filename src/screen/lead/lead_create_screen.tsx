@@ -304,6 +304,13 @@ export default function LeadCreateScreen({
               tabIndex={0}
               aria-label="Description"
               onClick={() => void state.openEditor()}
+              onKeyDown={(e) => {
+                // A link inside the description keeps its own Enter.
+                if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+                // Space would otherwise scroll the form.
+                e.preventDefault();
+                void state.openEditor();
+              }}
             >
               {v.descriptionController === '' ? (
                 <span style={{ color: kivoColor.labelColor, fontSize: 12 }}>no description</span>
