@@ -1,9 +1,11 @@
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import {
   type AppPage,
   journeySetup,
   openApp,
+  overlaysStill,
   screenIs,
   signIn,
   SNACK,
@@ -11,6 +13,44 @@ import {
   snackBar,
   topScreen,
 } from './harness';
+
+interface MenuFrame {
+  right: number;
+  shown: boolean;
+  marked: boolean;
+  top: string | undefined;
+}
+
+declare global {
+  interface Window {
+    menuFrames?: MenuFrame[];
+  }
+}
+
+/**
+ * From the next frame on, for two seconds, notes on every frame where the side menu's panel
+ * ends, whether it is drawn at all, whether the entry is marked, and which screen is on top.
+ */
+function recordMenuFrames(page: Page, caption: string): Promise<void> {
+  return page.evaluate((caption) => {
+    const panel = document.querySelector('nav.kivo-menu') as HTMLElement;
+    const entry = [...panel.querySelectorAll('button')].find((b) => b.textContent === caption);
+    const frames: MenuFrame[] = [];
+    window.menuFrames = frames;
+    const until = performance.now() + 2000;
+    const tick = () => {
+      frames.push({
+        right: panel.getBoundingClientRect().right,
+        shown: panel.checkVisibility(),
+        marked: entry?.getAttribute('aria-current') === 'true',
+        top: document.querySelector<HTMLElement>('.kivo-stack-page[data-top="true"]')?.dataset
+          .screen,
+      });
+      if (performance.now() < until) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, caption);
+}
 
 describe('the app shell around the screens', () => {
   const env = journeySetup();
@@ -77,5 +117,32 @@ describe('the app shell around the screens', () => {
     });
     const toast = await page.locator(SNACK).last().locator('.toast-wrapper').boundingBox();
     expect(toast!.y + toast!.height).toBeGreaterThan(page.viewportSize()!.height - 40);
+  });
+
+  it('the side menu slides shut with the tapped entry marked, then the list comes', async () => {
+    const page = await signedIn();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const menu = page.getByRole('navigation', { name: 'Side menu' });
+    await menu.getByRole('button', { name: 'Projects' }).waitFor();
+    await overlaysStill(page);
+    const open = (await menu.boundingBox())!;
+    expect(open.x).toBeGreaterThanOrEqual(0);
+
+    await recordMenuFrames(page, 'Projects');
+    await menu.getByRole('button', { name: 'Projects' }).click();
+    await screenIs(page, 'ProjectListScreen');
+    await expect.poll(() => page.evaluate(() => window.menuFrames!.at(-1)!.shown)).toBe(false);
+    const frames = (await page.evaluate(() => window.menuFrames))!;
+    const marked = frames.filter((f) => f.marked);
+    // Drawn part-way out for some frames, the entry marked: a slide, not a jump.
+    const sliding = marked.filter((f) => f.shown && f.right > 0 && f.right < open.x + open.width);
+    expect(sliding.length).toBeGreaterThan(1);
+    // The list goes on top once the menu has gone.
+    expect(frames.filter((f) => f.top === 'ProjectListScreen' && f.shown)).toEqual([]);
+    expect(
+      await page
+        .locator('.kivo-stack-page')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-screen'))),
+    ).toEqual(['DashboardScreen', 'ProjectListScreen']);
   });
 });
