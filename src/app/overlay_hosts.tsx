@@ -24,6 +24,7 @@ interface Toast extends Overlay {
   message: string;
   duration: number;
   position: 'top' | 'middle' | 'bottom';
+  positionAnchor?: HTMLElement;
   swipeGesture?: 'vertical';
 }
 
@@ -142,8 +143,17 @@ function BusyLayer({ overlay }: { overlay: BusyOverlay }) {
 }
 
 /**
+ * The bar at the foot of the screen on top (its buttons: "Submit", "Save Lead", "View PDF"...),
+ * when it has one on display. A snack bar over it would take the tap meant for a button.
+ */
+function bottomBarOfTopScreen(): HTMLElement | undefined {
+  const bar = document.querySelector<HTMLElement>('.kivo-stack-page[data-top="true"] ion-footer');
+  return bar && bar.getClientRects().length > 0 ? bar : undefined;
+}
+
+/**
  * The snack bar is Ionic's toast; the queue decides what shows and for how long. A tap or a
- * swipe takes it away early.
+ * swipe takes it away early. It floats above the screen's bottom bar, never over it.
  */
 function SnackLayer({ snacks }: { snacks: SnackBarQueue }) {
   const { current } = useStore(snacks);
@@ -158,6 +168,7 @@ function SnackLayer({ snacks }: { snacks: SnackBarQueue }) {
           message: current.message,
           duration: 0,
           position: 'bottom',
+          positionAnchor: bottomBarOfTopScreen(),
           swipeGesture: 'vertical',
         },
         'kivo-snackbar',

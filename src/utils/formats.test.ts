@@ -15,9 +15,11 @@ describe('server dates', () => {
     ['2024-03-05T00:00:00.000000Z', '05 Mar, 2024'],
     ['2024-03-05', '05 Mar, 2024'],
     ['2024-12-31 08:15:00', '31 Dec, 2024'],
-    // An offset is taken in UTC, so late evening east of Greenwich is still the day before.
-    ['2024-03-06T01:00:00+05:00', '05 Mar, 2024'],
-    ['2024-03-05T22:00:00-03:00', '06 Mar, 2024'],
+    // An offset is the zone the server wrote the date in: its day is the one written, not UTC's.
+    ['2024-03-06T00:30:00+08:00', '06 Mar, 2024'],
+    ['2024-03-06T01:00:00+0500', '06 Mar, 2024'],
+    ['2024-03-05T22:00:00-03:00', '05 Mar, 2024'],
+    ['2024-03-05T23:59:59.999-11:30', '05 Mar, 2024'],
   ])('%s shows as %s', (input, shown) => {
     expect(formatServerDate(input)).toBe(shown);
   });
@@ -28,6 +30,14 @@ describe('server dates', () => {
       expect(formatServerDate(input)).toBeUndefined();
     },
   );
+
+  it.each([
+    ['2024-03-06T00:30:00+08:00', '06-03-2024', '2024-03-06'],
+    ['2024-03-05T22:00:00-03:00', '05-03-2024', '2024-03-05'],
+  ])('keeps the written day of %s in the lead form and in what it sends', (input, form, sent) => {
+    expect(formatFormDate(input)).toBe(form);
+    expect(formatSendDate(input)).toBe(sent);
+  });
 
   it('writes form dates as dd-MM-yyyy for display and yyyy-MM-dd for the server', () => {
     const picked = localDateTimeText(new Date(2024, 2, 5));

@@ -10,29 +10,20 @@ export interface CalendarDate {
 }
 
 /**
- * The calendar date of an ISO 8601 text: as written when it carries no zone, in UTC when it
- * carries one. Never the device's zone, so a date reads the same on every phone.
+ * The calendar date of an ISO 8601 text, as written: a text with an offset is read in the zone it
+ * carries, and never in the device's, so a date reads the same on every phone and as the server
+ * meant it.
  */
 export function parseIsoDate(value: unknown): CalendarDate | undefined {
   if (typeof value !== 'string') return undefined;
   const m = ISO.exec(value.trim());
   if (!m) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', , zone] = m;
+  const [, y, mo, d] = m;
   const year = Number(y);
   const month = Number(mo);
   const day = Number(d);
   if (month < 1 || month > 12 || day < 1 || day > 31) return undefined;
-  if (!zone) return { year, month, day };
-  let offsetMin = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-  }
-  const utc = new Date(
-    Date.UTC(year, month - 1, day, Number(h), Number(mi) - offsetMin, Number(s)),
-  );
-  return { year: utc.getUTCFullYear(), month: utc.getUTCMonth() + 1, day: utc.getUTCDate() };
+  return { year, month, day };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -125,10 +125,14 @@ describe('dashboard view', () => {
     expect(m.getByRole('button', { name: 'Lead', hidden: true }).getAttribute('aria-current')).toBe(
       'true',
     );
-    expect(t.services.nav.entries.map((e) => e.name)).toEqual([
-      'DashboardScreen',
-      'LeadListScreen',
-    ]);
+    // The list comes once the menu has slid shut: on top any sooner, it would cut the slide.
+    expect(t.services.nav.entries.map((e) => e.name)).toEqual(['DashboardScreen']);
+    await waitFor(() =>
+      expect(t.services.nav.entries.map((e) => e.name)).toEqual([
+        'DashboardScreen',
+        'LeadListScreen',
+      ]),
+    );
     t.services.nav.pop();
     await screenOnTop('DashboardScreen');
     const again = await openMenu();

@@ -173,7 +173,7 @@ export default function DashboardScreen({ entry }: ScreenComponentProps<'Dashboa
         onIonWillOpen={() => {
           if (!state.value.menuOpen) state.openMenu();
         }}
-        onIonDidClose={() => state.closeMenu()}
+        onIonDidClose={() => state.menuDidClose()}
       >
         <div className="kivo-drawer-panel" aria-hidden={!v.menuOpen} inert={!v.menuOpen}>
           {v.menu ? <SidemenuScreen key={v.menuKey} state={v.menu} /> : null}

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { JsonObject } from '../../api/json';
 import { SessionKeys } from '../../api/session_store';
@@ -6,6 +6,7 @@ import { createTestApp, type TestApp } from '../../testing/harness';
 import {
   DdashboardScreenState,
   leadStatusCount,
+  MENU_CLOSE_WAIT_MS,
   moduleTiles,
   tileCount,
   unreadLeads,
@@ -163,5 +164,41 @@ describe('dashboard state', () => {
     s.openMenu();
     expect(s.value.menu).not.toBe(first);
     expect(s.value.menu!.value.selectedMenu).toBeUndefined();
+  });
+
+  describe('closing the menu', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** Whether the close has settled after `ms` more of the clock. */
+    async function settledAfter(closing: Promise<void>, ms: number): Promise<boolean> {
+      let settled = false;
+      void closing.then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(ms);
+      return settled;
+    }
+
+    it('settles once the drawer reports it has slid shut, not when asked', async () => {
+      vi.useFakeTimers();
+      const s = openDashboard(createTestApp());
+      s.openMenu();
+      const closing = s.closeMenu();
+      expect(s.value.menuOpen).toBe(false);
+      // A second close while it slides waits for the same end.
+      const again = s.closeMenu();
+      expect(await settledAfter(closing, 100)).toBe(false);
+      s.menuDidClose();
+      expect(await settledAfter(closing, 0)).toBe(true);
+      expect(await settledAfter(again, 0)).toBe(true);
+      expect(await settledAfter(s.closeMenu(), 0)).toBe(true);
+    });
+
+    it('settles after its limit when the drawer never reports', async () => {
+      vi.useFakeTimers();
+      const s = openDashboard(createTestApp());
+      s.openMenu();
+      const closing = s.closeMenu();
+      expect(await settledAfter(closing, MENU_CLOSE_WAIT_MS - 1)).toBe(false);
+      expect(await settledAfter(closing, 1)).toBe(true);
+    });
   });
 });

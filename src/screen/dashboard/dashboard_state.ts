@@ -91,8 +91,13 @@ export const moduleTiles: readonly ModuleTile[] = [
   },
 ];
 
+/** The longest a menu entry waits for the drawer to say it has slid shut. */
+export const MENU_CLOSE_WAIT_MS = 1000;
+
 export class DdashboardScreenState extends ScreenState<DashboardView> {
   private inFlight = 0;
+  /** Those waiting for the drawer to finish closing. */
+  private closing: (() => void)[] = [];
 
   constructor(private readonly services: AppServices) {
     super(initialDashboard);
@@ -146,7 +151,35 @@ export class DdashboardScreenState extends ScreenState<DashboardView> {
     menu.initState();
   }
 
-  closeMenu(): void {
+  /**
+   * Closes the drawer. Resolves once the view reports it has slid shut, or after
+   * MENU_CLOSE_WAIT_MS should that report never come, so what waits on it cannot hang.
+   */
+  closeMenu(): Promise<void> {
+    if (!this.value.menuOpen && this.closing.length === 0) return Promise.resolve();
+    const closed = new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(done, MENU_CLOSE_WAIT_MS);
+      this.closing.push(done);
+    });
     if (this.value.menuOpen) this.set({ menuOpen: false });
+    return closed;
+  }
+
+  /** The drawer has slid shut, whoever closed it (an entry, a tap beside it, a swipe, back). */
+  menuDidClose(): void {
+    const waiting = this.closing;
+    this.closing = [];
+    for (const done of waiting) done();
+    if (this.value.menuOpen) this.set({ menuOpen: false });
+  }
+
+  override dispose(): void {
+    // A menu entry tapped just before the dashboard went puts nothing on the stack.
+    this.value.menu?.dispose();
+    super.dispose();
   }
 }

@@ -1,10 +1,13 @@
 import './test_env';
 
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { call } from 'ionicons/icons';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { ServicesContext } from '../../core/services';
 import { firstDrawing } from '../../testing/first_drawing';
 import { createTestApp } from '../../testing/harness';
+import { SwipePane } from '../../ui-widget/card_parts';
 import { initialListView, type ListConfig, PagedListState } from './paged_list_state';
 import { ListFooter, PagedListScreen } from './paged_list_view';
 
@@ -58,5 +61,79 @@ describe('the list footer', () => {
     expect(container.textContent).toBe('No more items to load.');
     act(() => report?.(true));
     expect(container.textContent).toBe('No more items to load.');
+  });
+});
+
+describe('swiped-open rows', () => {
+  /** Two swipeable rows of a loaded list, drawn inside its scroller. */
+  async function listOfTwo() {
+    const t = createTestApp((app) =>
+      app.server.on('GET leads?*', {
+        json: { status: true, data: { rows: [{ id: 'a' }, { id: 'b' }], status_list: [] } },
+      }),
+    );
+    const config: ListConfig = { path: 'leads?', statusFilter: false, userRecord: 'none' };
+    const state = new PagedListState(t.services, config, initialListView());
+    const { container } = render(
+      <ServicesContext.Provider value={t.services}>
+        <PagedListScreen
+          state={state}
+          caption="Lead"
+          entryKey={0}
+          renderRow={(row) => (
+            <SwipePane
+              testId="row"
+              surround="#FFFFFF"
+              end={{ label: 'Call', icon: call, background: '#4CAF50', onPress: () => undefined }}
+            >
+              <div>row {(row as { id: string }).id}</div>
+            </SwipePane>
+          )}
+        />
+      </ServicesContext.Provider>,
+    );
+    state.initState();
+    await screen.findByText('row b');
+    const scroller = await (
+      container.querySelector('ion-content') as HTMLIonContentElement
+    ).getScrollElement();
+    return { scroller };
+  }
+
+  /** Drags the row sideways, which builds its pane, and opens it as Ionic's gesture would. */
+  async function openRow(text: string): Promise<HTMLIonItemSlidingElement> {
+    const content = screen.getByText(text);
+    fireEvent.mouseDown(content, { clientX: 200, clientY: 10, button: 0 });
+    fireEvent.mouseMove(document, { clientX: 160, clientY: 10 });
+    fireEvent.mouseUp(document);
+    const row = content.closest('ion-item-sliding') as HTMLIonItemSlidingElement;
+    // jsdom lays nothing out: the pane gets the width a phone would give it.
+    const options = row.querySelector('ion-item-options') as HTMLElement;
+    Object.defineProperty(options, 'offsetWidth', { configurable: true, value: 90 });
+    // The row takes an open once it has found its panes.
+    await waitFor(async () => {
+      await row.open('end');
+      expect(await row.getOpenAmount()).toBe(90);
+    });
+    return row;
+  }
+
+  it('are items of one list, and the open one closes once as the list moves', async () => {
+    const { scroller } = await listOfTwo();
+    const list = screen.getByRole('list');
+    expect(
+      within(list)
+        .getAllByRole('listitem')
+        .map((i) => i.textContent),
+    ).toEqual(['row a', 'row b']);
+    const row = await openRow('row a');
+    const close = vi.spyOn(row, 'close');
+    fireEvent.scroll(scroller);
+    await waitFor(async () => expect(await row.getOpenAmount()).toBe(0));
+    // A closed row asked to close again on every scroll would keep its swipe switched off for
+    // as long as the list moves.
+    fireEvent.scroll(scroller);
+    fireEvent.scroll(scroller);
+    expect(close).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,6 @@
 import './paged_list.css';
 
-import { IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonList, IonSpinner, IonToolbar } from '@ionic/react';
 import {
   type ReactNode,
   type RefObject,
@@ -10,7 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { type ContextProp, type ItemProps, type ListProps, Virtuoso } from 'react-virtuoso';
 
 import { useStore } from '../../core/store';
 import { BackButton, CenterSpinner, PullToRefresh } from '../../ui-widget/detail_parts';
@@ -92,6 +92,35 @@ export function useContentScroller(
   return [content, scroller];
 }
 
+/** What the list's own parts share: the rows' Ionic list, through which swiped rows close. */
+interface RowsContext {
+  rowList: RefObject<HTMLIonListElement | null>;
+}
+
+/**
+ * The rows sit in Ionic's list, which knows which of its sliding rows is open and closes it.
+ * The virtual list places the rows through this element's padding, and measures it, so its ref
+ * goes to the virtual list as well.
+ */
+function RowList({ ref, context, ...rest }: ListProps & ContextProp<RowsContext>) {
+  const both = (el: HTMLIonListElement | null) => {
+    context.rowList.current = el;
+    const div = el as unknown as HTMLDivElement | null;
+    if (typeof ref === 'function') ref(div);
+    else if (ref) ref.current = div;
+  };
+  return <IonList {...rest} ref={both} lines="none" className="kivo-row-list" />;
+}
+
+/** Each row is an item of that list, for those who hear the page read out. */
+function RowItem({
+  item: _row,
+  context: _context,
+  ...rest
+}: ItemProps<unknown> & ContextProp<RowsContext>) {
+  return <div {...rest} role="listitem" />;
+}
+
 export interface PagedListScreenProps {
   state: PagedListState;
   caption: string;
@@ -116,9 +145,12 @@ export function PagedListScreen({
   children,
 }: PagedListScreenProps) {
   const s = useStore(state);
+  const rowList = useRef<HTMLIonListElement | null>(null);
+  const rows = useMemo(() => ({ rowList }), []);
+  // A swiped-open row closes as soon as the list moves.
   const onScroll = useCallback(
-    (m: ScrollMetrics, scroller: HTMLElement) => {
-      closeOpenPanes(scroller);
+    (m: ScrollMetrics) => {
+      void rowList.current?.closeSlidingItems();
       void state.scrollListener(m);
     },
     [state],
@@ -126,7 +158,10 @@ export function PagedListScreen({
   const [content, scroller] = useContentScroller(onScroll);
   // A new component type each render would remount the footer (and restart its spinner).
   const hasMore = s.hasMore;
-  const components = useMemo(() => ({ Footer: () => <ListFooter hasMore={hasMore} /> }), [hasMore]);
+  const components = useMemo(
+    () => ({ List: RowList, Item: RowItem, Footer: () => <ListFooter hasMore={hasMore} /> }),
+    [hasMore],
+  );
 
   let area: ReactNode;
   if (s.isLoading && s.rows.length === 0) {
@@ -135,8 +170,9 @@ export function PagedListScreen({
     area = <NoData />;
   } else if (scroller) {
     area = (
-      <Virtuoso
+      <Virtuoso<unknown, RowsContext>
         customScrollParent={scroller}
+        context={rows}
         data={s.rows}
         initialItemCount={Math.min(s.rows.length, FIRST_DRAWN_ROWS)}
         defaultItemHeight={DEFAULT_ROW_HEIGHT}
@@ -176,12 +212,4 @@ export function PagedListScreen({
       </IonContent>
     </>
   );
-}
-
-/** A swiped-open row closes as soon as the list moves. */
-function closeOpenPanes(scroller: HTMLElement) {
-  const open = scroller.querySelectorAll<HTMLIonItemSlidingElement>(
-    'ion-item-sliding.item-sliding-active-slide',
-  );
-  open.forEach((el) => void el.close());
 }

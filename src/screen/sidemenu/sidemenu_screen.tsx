@@ -81,7 +81,7 @@ export function SidemenuScreen({ state }: { state: _SidemenuScreenState }) {
               type="button"
               className={marked ? 'kivo-menu-entry kivo-menu-entry-marked' : 'kivo-menu-entry'}
               aria-current={marked ? 'true' : undefined}
-              onClick={() => state.openEntry(e)}
+              onClick={() => void state.openEntry(e)}
             >
               <MaskIcon src={e.icon} color={marked ? kivoColor.primary : '#FFFFFF'} size={20} />
               <span>{e.caption}</span>

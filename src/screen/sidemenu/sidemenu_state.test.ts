@@ -6,8 +6,16 @@ import { createTestApp, type TestApp } from '../../testing/harness';
 import { snackRed } from '../../utils/color';
 import { _SidemenuScreenState, type LogoutDialogContent, menuEntries } from './sidemenu_state';
 
-/** A signed-in user with remember-me on, on the dashboard with the menu open. */
-function signedIn(): { t: TestApp; menu: _SidemenuScreenState; closed: () => number } {
+/**
+ * A signed-in user with remember-me on, on the dashboard with the menu open. Each close of the
+ * menu is counted, and the drawer says it has slid shut when `slidShut` is called.
+ */
+function signedIn(): {
+  t: TestApp;
+  menu: _SidemenuScreenState;
+  closed: () => number;
+  slidShut: () => void;
+} {
   const t = createTestApp();
   const { session } = t.services;
   session.set(SessionKeys.token, 'tok-abc');
@@ -21,8 +29,13 @@ function signedIn(): { t: TestApp; menu: _SidemenuScreenState; closed: () => num
   t.platform.push.topics.add('device12');
   t.services.nav.reset('DashboardScreen', {});
   let closes = 0;
-  const menu = new _SidemenuScreenState(t.services, () => (closes += 1));
-  return { t, menu, closed: () => closes };
+  let shut = () => {};
+  const drawer = new Promise<void>((resolve) => (shut = resolve));
+  const menu = new _SidemenuScreenState(t.services, () => {
+    closes += 1;
+    return drawer;
+  });
+  return { t, menu, closed: () => closes, slidShut: () => shut() };
 }
 
 /** Opens the confirmation with a stand-in view that hands its two actions to the test. */
@@ -133,11 +146,28 @@ describe('module entries', () => {
   it.each([
     ['customers', 'CustomerListScreen'],
     ['Supplier-Price-List', 'SupplierPriceListScreen'],
-  ])('the %s entry closes the menu and puts %s on the dashboard', (id, screen) => {
-    const { t, menu, closed } = signedIn();
-    menu.openEntry(menuEntries.find((e) => e.id === id)!);
-    expect(closed()).toBe(1);
-    expect(menu.value.selectedMenu).toBe(id);
-    expect(t.services.nav.entries.map((e) => e.name)).toEqual(['DashboardScreen', screen]);
+  ])(
+    'the %s entry is marked, the menu slides shut, then %s goes on the dashboard',
+    async (id, screen) => {
+      const { t, menu, closed, slidShut } = signedIn();
+      const opening = menu.openEntry(menuEntries.find((e) => e.id === id)!);
+      expect(closed()).toBe(1);
+      expect(menu.value.selectedMenu).toBe(id);
+      // While the menu slides, the dashboard stays on top, the menu on it.
+      await Promise.resolve();
+      expect(t.services.nav.entries.map((e) => e.name)).toEqual(['DashboardScreen']);
+      slidShut();
+      await opening;
+      expect(t.services.nav.entries.map((e) => e.name)).toEqual(['DashboardScreen', screen]);
+    },
+  );
+
+  it('puts nothing on the stack when the menu is gone before it has slid shut', async () => {
+    const { t, menu, slidShut } = signedIn();
+    const opening = menu.openEntry(menuEntries[0]);
+    menu.dispose();
+    slidShut();
+    await opening;
+    expect(t.services.nav.entries.map((e) => e.name)).toEqual(['DashboardScreen']);
   });
 });

@@ -69,7 +69,8 @@ export class _SidemenuScreenState extends ScreenState<SidemenuView> {
 
   constructor(
     private readonly services: AppServices,
-    private readonly closeMenu: () => void,
+    /** Closes the drawer; what it returns settles once the drawer has slid shut. */
+    private readonly closeMenu: () => Promise<void> | void,
   ) {
     super(initialMenu);
   }
@@ -101,20 +102,24 @@ export class _SidemenuScreenState extends ScreenState<SidemenuView> {
     this.set({ selectedMenu: id });
   }
 
-  /** A module entry: marked while the menu closes, then its list goes on top of the dashboard. */
-  openEntry(entry: MenuEntry): void {
+  /**
+   * A module entry: marked while the menu slides shut, then its list goes on top of the
+   * dashboard. Pushed at once, the list would take the dashboard off the top with the menu
+   * still on it, and the menu would vanish in the frame the entry is marked.
+   */
+  async openEntry(entry: MenuEntry): Promise<void> {
     this.onChangeMenu(entry.id);
-    this.closeMenu();
-    void pushModuleList(this.services, entry.screen);
+    await this.closeMenu();
+    if (!this.disposed) void pushModuleList(this.services, entry.screen);
   }
 
   close(): void {
-    this.closeMenu();
+    void this.closeMenu();
   }
 
   /** The "Logout" entry is not marked: the menu closes and the confirmation opens. */
   logoutEntry(content: LogoutDialogContent): Promise<unknown> {
-    this.closeMenu();
+    void this.closeMenu();
     return this.accountLogOut(content);
   }
 
