@@ -125,7 +125,7 @@ describe('the keyboard alone', () => {
     await expect.poll(() => form.getByLabel('Name', { exact: true }).inputValue()).toBe(name);
     await expectAccessible(page, 'LeadCreateScreen');
 
-    await tabTo(page, '[role="button"][aria-label="Description"]');
+    await tabTo(page, '.kivo-description-box[role="button"]');
     await page.keyboard.press('Enter');
     await screenIs(page, 'HtmlTextEditer');
     const editor = topScreen(page).locator('.ql-editor');

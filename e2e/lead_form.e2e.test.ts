@@ -50,18 +50,19 @@ async function leadWithLongName(): Promise<SeededLead> {
 
 /**
  * Axe's check that a control's name holds its visible text is still marked experimental, so
- * the common run leaves it out; here it is run on the form's picker boxes.
+ * the common run leaves it out; here it is run on the form's picker boxes and description box.
  */
-async function expectPickerNamesHoldTheirText(page: Page, screen: string): Promise<void> {
+async function expectNamesHoldTheirText(page: Page, screen: string): Promise<void> {
   const results = await new AxeBuilder({ page })
     .setLegacyMode(true)
     .include('.kivo-picker-box')
+    .include('.kivo-description-box')
     .withRules(['label-content-name-mismatch'])
     .analyze();
   const failed = results.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' > ')));
   expect(failed, `names without their visible text on ${screen}`).toEqual([]);
   const checked = results.passes.flatMap((v) => v.nodes).length;
-  expect(checked, `picker boxes checked on ${screen}`).toBe(3);
+  expect(checked, `boxes checked on ${screen}`).toBe(4);
 }
 
 const saveFill = (page: Page) =>
@@ -114,7 +115,7 @@ describe('editing a lead on the demo server', () => {
 
     let form = await openEdit(page);
     await expectAccessible(page, 'LeadCreateScreen (edit)');
-    await expectPickerNamesHoldTheirText(page, 'LeadCreateScreen (edit)');
+    await expectNamesHoldTheirText(page, 'LeadCreateScreen (edit)');
 
     // Its own number, submitted from the keyboard, is not put to the server; another one is.
     const phone = form.getByLabel('Phone Number', { exact: true });

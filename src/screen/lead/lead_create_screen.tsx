@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { calendar, caretDown, closeCircle, logoUsd } from 'ionicons/icons';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useId, useMemo, useState } from 'react';
 
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
@@ -45,15 +45,17 @@ export const SHEET_OPENS_AT = 0.4;
 function Field({
   label,
   required,
+  labelId,
   children,
 }: {
   label: string;
   required?: boolean;
+  labelId?: string;
   children: ReactNode;
 }) {
   return (
     <div>
-      <div className="kivo-form-label">
+      <div className="kivo-form-label" id={labelId}>
         {label}
         {required && <span className="kivo-required">*</span>}
       </div>
@@ -204,6 +206,7 @@ export default function LeadCreateScreen({
   // a fresh object on every render would put it back on the sheet's outer element.
   const sheetName = useMemo(() => ({ 'aria-label': PICKERS[sheetKind].title }), [sheetKind]);
   const chosen = picker ? pickerIsChosen(v, picker.kind) : () => false;
+  const descriptionId = useId();
 
   return (
     <>
@@ -297,12 +300,14 @@ export default function LeadCreateScreen({
               onTap={() => state._userBottomSheet()}
             />
           </Field>
-          <Field label="Description">
+          <Field label="Description" labelId={`${descriptionId}-caption`}>
+            {/* Named by its caption and what it shows, so a screen reader reads the text it opens. */}
             <div
+              id={descriptionId}
               className="kivo-description-box"
               role="button"
               tabIndex={0}
-              aria-label="Description"
+              aria-labelledby={`${descriptionId}-caption ${descriptionId}`}
               onClick={() => void state.openEditor()}
               onKeyDown={(e) => {
                 // A link inside the description keeps its own Enter.

@@ -20,7 +20,7 @@ describe('lead form description field', () => {
     const page = await renderApp(t, 'LeadCreateScreen', { mode: 'add' }, [
       { name: 'LeadListScreen', props: {} },
     ]);
-    const box = page.getByRole('button', { name: 'Description' });
+    const box = page.getByRole('button', { name: /^Description/ });
     // Handled, so Space does not also scroll the form.
     expect(fireEvent.keyDown(box, { key })).toBe(false);
     expect(t.services.nav.top).toMatchObject({
@@ -41,7 +41,7 @@ describe('lead form description field', () => {
       { name: 'LeadListScreen', props: {} },
     ]);
     const link = await page.findByText('plan');
-    const box = page.getByRole('button', { name: 'Description' });
+    const box = page.getByRole('button', { name: /^Description/ });
     fireEvent.keyDown(box, { key: 'a' });
     fireEvent.keyDown(link, { key: 'Enter' });
     expect(t.services.nav.top?.name).toBe('LeadCreateScreen');
