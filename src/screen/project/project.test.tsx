@@ -49,15 +49,14 @@ const page = (rows: unknown[]) => ({
 function projectApp(
   lists: { pre?: (p: number) => Reply; final?: (p: number) => Reply } = {},
   record: Reply = { json: { status: true, data: PROJECT } },
+  documents: unknown[] = [{ name: 'Permit', type: 4, added_at: '2024-03-07' }],
 ) {
   const pageOf = (r: RecordedRequest) => Number(/current_page=(\d+)/.exec(r.path)?.[1]);
   return createTestApp((t) => {
     t.server.on('GET projects/17', record);
     t.server.on('GET pre-quotation?*', (r) => (lists.pre ?? (() => page([])))(pageOf(r)));
     t.server.on('GET quotation?*', (r) => (lists.final ?? (() => page([])))(pageOf(r)));
-    t.server.on('GET project/17/related-documents', {
-      json: { status: true, data: [{ name: 'Permit', type: 4, added_at: '2024-03-07' }] },
-    });
+    t.server.on('GET project/17/related-documents', { json: { status: true, data: documents } });
   });
 }
 
@@ -135,6 +134,10 @@ describe('documents', () => {
     [5, undefined],
     [undefined, undefined],
     [null, undefined],
+    [[2], undefined],
+    [{ toString: 2 }, undefined],
+    [{ valueOf: 'x', toString: null }, undefined],
+    [{ toString: () => '2' }, undefined],
   ])('related type %j is %j', (type, name) => {
     expect(get_related_type(type)).toBe(name);
   });
@@ -398,6 +401,21 @@ describe('project detail screen', () => {
     expect(detailRequests(t).slice(4)).toEqual([
       'quotation?status=all&type=project&type_id=17&current_page=2&per_page=25',
     ]);
+  });
+
+  it('a document whose type carries its own "toString" does not take the screen down', async () => {
+    const t = projectApp({}, undefined, [
+      { name: 'Permit', type: { toString: 'x' }, added_at: '2024-03-07' },
+    ]);
+    const { page } = await renderApp(
+      t,
+      'ProjectDetailScreen',
+      { id: '17', statusList: STATUS_LIST, projectRow: ROW },
+      [{ name: 'ProjectListScreen', props: {} }],
+    );
+    const document = await within(page).findByTestId('file-row');
+    expect(document.textContent).toContain('07 Mar, 2024 | no type');
+    expect(within(page).getByTestId('project-header').textContent).toContain('PJ-0017');
   });
 
   it('names every icon button for screen readers', async () => {
