@@ -403,6 +403,38 @@ describe('project detail screen', () => {
     ]);
   });
 
+  it('a pull on the card or the tab labels refreshes as a pull inside a tab does', async () => {
+    const { t, page } = await show();
+    const pull = async (refresher: Element | null) => {
+      const before = detailRequests(t).length;
+      refresher!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+      await waitFor(() => expect(detailRequests(t).length).toBe(before + 4));
+      await within(page).findByTestId('project-header');
+      return detailRequests(t).slice(before);
+    };
+    const fourAt = (n: number) => [
+      'projects/17',
+      `pre-quotation?status=all&type=project&type_id=17&current_page=${n}&per_page=25`,
+      `quotation?status=all&type=project&type_id=17&current_page=${n}&per_page=25`,
+      'project/17/related-documents',
+    ];
+    const bodyPull = () => page.querySelector('.kivo-detail-frame > ion-refresher');
+    expect(await pull(bodyPull())).toEqual(fourAt(2));
+    expect(
+      await pull(within(page).getByTestId('documents').querySelector('ion-refresher')),
+    ).toEqual(fourAt(3));
+
+    // The body's pull-down takes a touch on the card or the labels, never one inside a page.
+    const body = bodyPull() as HTMLIonRefresherElement;
+    fireEvent.pointerDown(within(page).getByTestId('quotations'));
+    expect(body.disabled).toBe(true);
+    fireEvent.pointerDown(within(page).getByRole('tab', { name: 'Documents' }));
+    expect(body.disabled).toBe(false);
+    fireEvent.pointerDown(within(page).getByTestId('overview'));
+    fireEvent.pointerDown(within(page).getByTestId('project-header'));
+    expect(body.disabled).toBe(false);
+  });
+
   it('a document whose type carries its own "toString" does not take the screen down', async () => {
     const t = projectApp({}, undefined, [
       { name: 'Permit', type: { toString: 'x' }, added_at: '2024-03-07' },

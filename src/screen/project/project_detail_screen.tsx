@@ -178,6 +178,7 @@ export default function ProjectDetailScreen({
       </IonHeader>
       <RecordDetailBody
         isLoading={v.isLoading}
+        onRefresh={refresh}
         summaryLabel="Project summary"
         card={<ProjectHeaderCard state={state} project={v.projectData} />}
       >

@@ -1,6 +1,6 @@
 import '../list/test_env';
 
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { SessionKeys } from '../../api/session_store';
@@ -326,6 +326,26 @@ describe('quotation detail screen', () => {
     expect(header.querySelector('.kivo-rec-status')).toBeNull();
     expect(header.textContent).toContain('Rachel Tan');
     expect(within(page).getByText('View PDF')).toBeTruthy();
+  });
+
+  it('a pull on the card or the tab labels asks for the quotation as a pull in a tab does', async () => {
+    const { t, page } = await show({ status: true, data: DETAIL });
+    const asked = () => t.server.requestsTo('GET pre-quotation/306').length;
+    const pull = async (refresher: Element | null) => {
+      const before = asked();
+      refresher!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+      await waitFor(() => expect(asked()).toBe(before + 1));
+      await within(page).findByTestId('quotation-header');
+    };
+    await pull(page.querySelector('.kivo-detail-frame > ion-refresher'));
+    await pull(within(page).getByTestId('attachments').querySelector('ion-refresher'));
+    expect(asked()).toBe(3);
+
+    const body = page.querySelector<HTMLIonRefresherElement>('.kivo-detail-frame > ion-refresher')!;
+    fireEvent.pointerDown(within(page).getByTestId('attachments'));
+    expect(body.disabled).toBe(true);
+    fireEvent.pointerDown(within(page).getByRole('tab', { name: 'Overview' }));
+    expect(body.disabled).toBe(false);
   });
 
   it('names every icon button for screen readers', async () => {

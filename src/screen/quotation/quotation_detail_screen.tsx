@@ -127,6 +127,7 @@ export default function QuotationDetailScreen({
       </IonHeader>
       <RecordDetailBody
         isLoading={v.isLoading}
+        onRefresh={refresh}
         summaryLabel="Quotation summary"
         card={<QuotationHeaderCard state={state} v={v} />}
       >
