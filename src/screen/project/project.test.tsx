@@ -1,6 +1,6 @@
 import '../list/test_env';
 
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { SessionKeys } from '../../api/session_store';
@@ -9,7 +9,7 @@ import { createTestApp, renderApp, type TestApp } from '../../testing/harness';
 import { iconButtonNames } from '../../testing/icon_button_names';
 import type { RecordedRequest, Reply } from '../../testing/recorded_server';
 import { snackRed } from '../../utils/color';
-import { documentSubtitle, projectOverview } from './project_detail_screen';
+import { documentSubtitle, ProjectHeaderCard, projectOverview } from './project_detail_screen';
 import { _ProjectDetailScreenState, get_related_type } from './project_detail_state';
 import { _ProjectListScreenState } from './project_list_state';
 import { ProjectRowCard } from './project_row_card';
@@ -90,17 +90,17 @@ describe('project list', () => {
   });
 });
 
-describe('project row card', () => {
-  function renderCard(row: unknown) {
-    const t = createTestApp();
-    render(
-      <ServicesContext.Provider value={t.services}>
-        <ProjectRowCard row={row} index={1} statusList={STATUS_LIST} onOpen={() => undefined} />
-      </ServicesContext.Provider>,
-    );
-    return screen.getByTestId('project-row');
-  }
+function renderCard(row: unknown) {
+  const t = createTestApp();
+  render(
+    <ServicesContext.Provider value={t.services}>
+      <ProjectRowCard row={row} index={1} statusList={STATUS_LIST} onOpen={() => undefined} />
+    </ServicesContext.Provider>,
+  );
+  return screen.getByTestId('project-row');
+}
 
+describe('project row card', () => {
   it('shows the dates formatted, the caption of its status and the creator', () => {
     const card = renderCard(ROW);
     expect(card.textContent).toContain('Started At05 Mar, 2024');
@@ -121,6 +121,46 @@ describe('project row card', () => {
     for (const text of ['no id', 'no name', 'no attention', 'no started at', 'no deadline'])
       expect(card.textContent).toContain(text);
     expect(card.querySelector('.kivo-creator')).toBeNull();
+  });
+});
+
+describe('fall-backs stand for a missing field, not an empty one', () => {
+  it.each<[string, object, object, string]>([
+    ['code', { barcode: '' }, { barcode: null }, 'no id'],
+    ['name', { name: '' }, { name: null }, 'no name'],
+    ['attention', { attention: '' }, { attention: undefined }, 'no attention'],
+    ["creator's name", { added_by: { full_name: '' } }, { added_by: {} }, 'no added by'],
+  ])('row %s', (_, empty, missing, fallback) => {
+    expect(renderCard({ ...ROW, ...empty }).textContent).not.toContain(fallback);
+    cleanup();
+    expect(renderCard({ ...ROW, ...missing }).textContent).toContain(fallback);
+  });
+
+  it('header creation time', () => {
+    const t = createTestApp();
+    const state = new _ProjectDetailScreenState(t.services, '17', STATUS_LIST, ROW);
+    const header = (project: Record<string, unknown>) => {
+      cleanup();
+      render(
+        <ServicesContext.Provider value={t.services}>
+          <ProjectHeaderCard state={state} project={project} />
+        </ServicesContext.Provider>,
+      );
+      return screen.getByTestId('project-header').querySelector('.kivo-rec-end')?.textContent;
+    };
+    expect(header({ ...PROJECT, created_at: '' })).toBe('');
+    expect(header({ ...PROJECT, created_at: null })).toBe('no created at');
+  });
+
+  it.each([
+    ['name', 'Name', 'no name'],
+    ['status_text', 'Status', 'no status'],
+    ['reference', 'Reference', 'no reference'],
+  ])('overview %s', (key, label, fallback) => {
+    const value = (p: Record<string, unknown>) =>
+      projectOverview(p).find((f) => f.label === label)?.value;
+    expect(value({ ...PROJECT, [key]: '' })).toBe('');
+    expect(value({ ...PROJECT, [key]: null })).toBe(fallback);
   });
 });
 
