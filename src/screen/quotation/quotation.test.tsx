@@ -127,7 +127,7 @@ describe('quotation row card', () => {
 });
 
 describe('fall-backs stand for a missing field, not an empty one', () => {
-  it.each<[string, object, object, string]>([
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
     ['code', { barcode: '' }, { barcode: null }, 'no id'],
     ['title', { quotation_title: '' }, { quotation_title: undefined }, 'no quotation title'],
     ["creator's name", { added_by: { full_name: '' } }, { added_by: {} }, 'no added by'],
@@ -145,7 +145,7 @@ describe('fall-backs stand for a missing field, not an empty one', () => {
     expect(lines({ tax_amount: 5, tax_value })).toContain(`${label} $ 5.00`);
   });
 
-  it.each<[string, (empty: unknown) => typeof DETAIL, string]>([
+  it.each<[string, (empty: unknown) => unknown, string]>([
     ['Name', (e) => ({ ...DETAIL, lead: { ...DETAIL.lead, name: e } }), 'no name'],
     [
       'Phone No',
