@@ -20,7 +20,7 @@ export interface TabPagerProps {
   onLabelTap: (index: number) => void;
   /** One page per label, each scrolling on its own in a `TabPageContent`. */
   pages: readonly ReactNode[];
-  /** Fixed label widths, where a screen gives them; otherwise they fit their text. */
+  /** Fixed sizes of the drawn pills, where a screen gives them; otherwise they fit their text. */
   labelStyle?: { width: number; height: number };
   /** Labels in one scrolling row, or aligned to the start. */
   scrollableLabels?: boolean;
@@ -124,10 +124,11 @@ export function TabPager({
             aria-selected={visible === i}
             tabIndex={visible === i ? 0 : -1}
             className={visible === i ? 'kivo-tab-label kivo-tab-label-on' : 'kivo-tab-label'}
-            style={labelStyle}
             onClick={() => tap(i)}
           >
-            {label}
+            <span className="kivo-tab-pill" style={labelStyle}>
+              {label}
+            </span>
           </button>
         ))}
       </div>
