@@ -26,6 +26,9 @@ export interface TabPagerProps {
   scrollableLabels?: boolean;
 }
 
+/** The class of the pager that holds the pages; what lies outside it is labels and above. */
+export const TAB_PAGES_CLASS = 'kivo-pager';
+
 /**
  * A page's own scroller. Ionic makes every content a main landmark of its own; inside the pager
  * it is a part of the screen's main, within its tab panel, so it takes no landmark role.
@@ -134,7 +137,7 @@ export function TabPager({
       </div>
       {/* Focusable, so a keyboard can scroll the pages as a finger swipes them. */}
       <div
-        className="kivo-pager"
+        className={TAB_PAGES_CLASS}
         ref={pager}
         onScroll={onScroll}
         data-testid="tab-pager"

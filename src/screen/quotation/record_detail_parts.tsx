@@ -9,7 +9,7 @@ import {
   LabelValueRows,
   PullToRefresh,
 } from '../../ui-widget/detail_parts';
-import { TabPageContent } from '../../ui-widget/tab_pager';
+import { TAB_PAGES_CLASS, TabPageContent } from '../../ui-widget/tab_pager';
 
 const INFO_ROW = { row: 'kivo-info-row', label: 'kivo-info-label', value: 'kivo-info-value' };
 
@@ -39,7 +39,7 @@ export function OverviewTab({
 function bodyPullOnlyOutsidePages(e: PointerEvent<HTMLIonContentElement>): void {
   const refresher =
     e.currentTarget.querySelector<HTMLIonRefresherElement>(':scope > ion-refresher');
-  const inPage = e.target instanceof Element && e.target.closest('.kivo-pager') !== null;
+  const inPage = e.target instanceof Element && e.target.closest(`.${TAB_PAGES_CLASS}`) !== null;
   if (refresher) refresher.disabled = inPage;
 }
 
