@@ -37,6 +37,9 @@ class Careless extends Store<View> {
   }
 }
 
+/** The faults that are the view's own; the others are the state's, with a careful view. */
+const CARELESS_DRAW = ['leak', 'number'];
+
 const target = (fault: string): FuzzTarget<Careless> => ({
   replies: {
     'GET things': envelope(fc.record({ rows: fc.array(fc.record({ name: fc.string() })) })),
@@ -46,7 +49,9 @@ const target = (fault: string): FuzzTarget<Careless> => ({
   draw: (s) =>
     s.value.rows.map((r, i) => (
       <p key={i}>
-        {fault === 'none' ? (str(r, 'name') ?? 'no name') : careless(at(r, 'name'), fault)}
+        {CARELESS_DRAW.includes(fault)
+          ? careless(at(r, 'name'), fault)
+          : (str(r, 'name') ?? 'no name')}
       </p>
     )),
 });
