@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { screenshot } from './auth_journey';
@@ -57,6 +57,43 @@ async function swipe(app: AppPage) {
   await cdp.detach();
 }
 
+/**
+ * Pulls down with a finger from the middle of `from`, far enough to refresh. The body's
+ * pull-down is drawn anew after every spinner and takes gestures once Ionic has set it up.
+ */
+async function pullDown(app: AppPage, from: Locator) {
+  await app.page.bringToFront();
+  await topScreen(app.page)
+    .locator('.kivo-detail-frame > ion-refresher.refresher-native')
+    .waitFor();
+  const box = (await from.boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + box.height / 2);
+  const cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + 25 * i }],
+    });
+    await app.page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Every tab's target is a finger's 44 x 44 or more, around a pill drawn smaller. */
+async function expectFingerSizedTabs(page: Page) {
+  const tabs = topScreen(page).getByRole('tab');
+  for (let i = 0; i < (await tabs.count()); i++) {
+    const target = (await tabs.nth(i).boundingBox())!;
+    const pill = (await tabs.nth(i).locator('.kivo-tab-pill').boundingBox())!;
+    expect([target.width, target.height].every((side) => side >= 44)).toBe(true);
+    expect(pill.height).toBeLessThan(44);
+    expect(Math.abs(target.y + target.height / 2 - (pill.y + pill.height / 2))).toBeLessThan(1);
+  }
+}
+
 const selectedTab = (page: Page) =>
   topScreen(page).locator('[role="tab"][aria-selected="true"]').textContent();
 
@@ -102,6 +139,7 @@ describe('project and quotation journeys against the demo server', () => {
     ]);
     await expectAccessible(page, 'project detail, Overview');
     await screenshot(page, 'project-detail');
+    await expectFingerSizedTabs(page);
 
     // Swiping shows the next page without a request and without selecting it for good.
     mark = app.apiCalls.length;
@@ -131,15 +169,36 @@ describe('project and quotation journeys against the demo server', () => {
     await expectAccessible(page, 'project detail, Quotations');
     await screenshot(page, 'project-detail-quotations');
 
-    const pdf = await opened(app, () =>
-      quotationRows.first().getByRole('button', { name: 'Download PDF' }).click(),
-    );
+    const pdfLink = quotationRows.first().getByRole('button', { name: 'Download PDF' });
+    const pdfTarget = (await pdfLink.boundingBox())!;
+    expect([pdfTarget.width, pdfTarget.height].every((side) => side >= 44)).toBe(true);
+    const pdf = await opened(app, () => pdfLink.click());
     expect(pdf.url).toMatch(new RegExp(`^${API_URL}pre-quotation/\\d+/download-pdf\\?token=.+`));
     expect(pdf.status).toBe(200);
     expect(pdf.type).toContain('application/pdf');
     expect(pdf.body.subarray(0, 5).toString()).toBe('%PDF-');
     const token = decodeURIComponent(new URL(pdf.url).searchParams.get('token') ?? '');
     expect(token).not.toBe('nodata');
+
+    // A pull that starts on the header card, or on the tab labels, refreshes the screen as a
+    // pull inside a tab does: the record and documents again, and the next page of each list.
+    for (const from of [
+      topScreen(page).getByTestId('project-header'),
+      topScreen(page).getByRole('tablist'),
+    ]) {
+      mark = app.apiCalls.length;
+      await pullDown(app, from);
+      await calledSince(app, mark, /related-documents$/);
+      expect(app.apiCalls.slice(mark)).toEqual([
+        `GET projects/${id}`,
+        expect.stringMatching(new RegExp(`^GET pre-quotation\\?.*type_id=${id}&current_page=`)),
+        expect.stringMatching(new RegExp(`^GET quotation\\?.*type_id=${id}&current_page=`)),
+        `GET project/${id}/related-documents`,
+      ]);
+      await bodySettled(page);
+      await topScreen(page).getByTestId('project-header').waitFor();
+    }
+    expect(await selectedTab(page)).toBe('Quotations');
 
     // Documents: swipe on to the last page, then open one.
     await swipe(app);
@@ -238,6 +297,21 @@ describe('project and quotation journeys against the demo server', () => {
     ]);
     await expectAccessible(page, 'quotation detail, Overview');
     await screenshot(page, 'quotation-detail');
+    await expectFingerSizedTabs(page);
+    const pill = (await topScreen(page).locator('.kivo-tab-pill').first().boundingBox())!;
+    expect([pill.width, pill.height]).toEqual([130, 28]);
+
+    // A pull on the header card or the tab labels asks for the quotation again.
+    for (const from of [
+      topScreen(page).getByTestId('quotation-header'),
+      topScreen(page).getByRole('tablist'),
+    ]) {
+      mark = app.apiCalls.length;
+      await pullDown(app, from);
+      await calledSince(app, mark, new RegExp(`^GET pre-quotation/${id}$`));
+      await bodySettled(page);
+      await topScreen(page).getByTestId('quotation-header').waitFor();
+    }
 
     mark = app.apiCalls.length;
     await topScreen(page).getByRole('tab', { name: 'Attachments' }).click();

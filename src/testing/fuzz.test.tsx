@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { at, str } from '../api/json';
 import { Store } from '../core/store';
-import { envelope, fuzzState, type FuzzTarget, mutated } from './fuzz';
+import { arm, ARMED, envelope, fuzzState, type FuzzTarget, mutated } from './fuzz';
 import type { TestApp } from './harness';
 
 interface View {
@@ -37,6 +37,9 @@ class Careless extends Store<View> {
   }
 }
 
+/** The faults that are the view's own; the others are the state's, with a careful view. */
+const CARELESS_DRAW = ['leak', 'number'];
+
 const target = (fault: string): FuzzTarget<Careless> => ({
   replies: {
     'GET things': envelope(fc.record({ rows: fc.array(fc.record({ name: fc.string() })) })),
@@ -45,15 +48,22 @@ const target = (fault: string): FuzzTarget<Careless> => ({
   run: (s) => s.load(),
   draw: (s) =>
     s.value.rows.map((r, i) => (
-      <p key={i}>{fault === 'leak' ? careless(at(r, 'name')) : (str(r, 'name') ?? 'no name')}</p>
+      <p key={i}>
+        {CARELESS_DRAW.includes(fault)
+          ? careless(at(r, 'name'), fault)
+          : (str(r, 'name') ?? 'no name')}
+      </p>
     )),
 });
 
 /**
- * Draws a missing name as text and nothing else wrong, so the run fails on that fault alone
- * whichever reply fast-check happens to generate first.
+ * One careless read and nothing else wrong, so the run fails on that fault alone whichever
+ * reply fast-check happens to generate first: a missing name drawn as text, or an object name
+ * asked for its number (which its own "toString" or "valueOf" may refuse).
  */
-function careless(name: unknown): string {
+function careless(name: unknown, fault: string): string {
+  if (fault === 'number')
+    return typeof name === 'string' ? name : Number.isNaN(Number(name)) ? 'no name' : 'a number';
   return typeof name === 'object' ? 'no name' : `${name as string | number | boolean | undefined}`;
 }
 
@@ -67,18 +77,32 @@ describe('the fuzz harness', () => {
     ['the busy overlay left up', 'overlay', /busy overlay/],
     ['rows that stop being a list', 'kind', /rows: was array/],
     ['a missing value drawn as text', 'leak', /the view shows "undefined"/],
+    ['a field read with Number()', 'number', /Cannot convert object to primitive value|read as/],
   ])('finds %s', async (_, fault, message) => {
     await expect(fuzzState(target(fault), 300)).rejects.toThrow(message);
   });
 
-  it('removes, nulls and retypes fields of the valid reply', () => {
+  it('removes, nulls, retypes and poisons fields of the valid reply', () => {
     const valid = fc.constant({ a: 1, b: { c: 'x' }, d: [1, 2] });
     const seen = fc.sample(mutated(valid), 500).map((v) => JSON.stringify(v));
     expect(seen.some((s) => !s.includes('"a"'))).toBe(true);
     expect(seen.some((s) => s.includes('null'))).toBe(true);
     expect(seen.some((s) => s.includes('"a":"1"'))).toBe(true);
     expect(seen.some((s) => s.includes('"b":["x"]'))).toBe(true);
+    expect(seen.some((s) => /"(toString|valueOf)":/.test(s))).toBe(true);
     const unchanged = seen.filter((s) => s === JSON.stringify({ a: 1, b: { c: 'x' }, d: [1, 2] }));
     expect(unchanged.length).toBeLessThan(seen.length / 10);
+  });
+});
+
+describe('arming a decoded reply', () => {
+  it.each<[string, (v: unknown) => unknown]>([
+    ['toString', String],
+    ['valueOf', Number],
+    ['both', (v) => `${v as string}`],
+  ])('turns a %s marker into an object that throws when read as text or number', (which, read) => {
+    const reply = arm({ data: [{ type: { [ARMED]: which } }], ok: 'x' });
+    expect(at(reply, 'ok')).toBe('x');
+    expect(() => read(at(reply, 'data.0.type'))).toThrow(TypeError);
   });
 });

@@ -63,6 +63,63 @@ const oddNumber = fc.constantFrom(0, -0, -1, 1.5, 2 ** 53 + 1, -(2 ** 31), 1e308
 /** Any JSON value, kept shallow so ten thousand of them stay quick. */
 export const anyJson: fc.Arbitrary<unknown> = fc.jsonValue({ maxDepth: 3 });
 
+/**
+ * The key of a marker that the harness turns, once the reply is decoded, into an object whose
+ * own `toString` or `valueOf` (or both) throws. JSON cannot carry a function, so the marker
+ * stands for what a careless read would meet should a reader ever hand it such an object.
+ */
+export const ARMED = '\u0000armed';
+
+type Armed = 'toString' | 'valueOf' | 'both';
+
+/**
+ * An object that breaks `Number(v)`, `String(v)` and `${v}`: a server may send the keys
+ * "toString" and "valueOf" with any value but a function; the armed markers throw instead.
+ */
+export const hostileObject: fc.Arbitrary<unknown> = fc.oneof(
+  fc.constantFrom<unknown>(
+    { toString: 1 },
+    { toString: null },
+    { valueOf: 'x' },
+    { toString: {}, valueOf: [] },
+    { valueOf: 2, toString: 'two' },
+  ),
+  fc.record({ toString: anyJson }),
+  fc.constantFrom<Armed>('toString', 'valueOf', 'both').map((which) => ({ [ARMED]: which })),
+);
+
+function armedObject(which: unknown): object {
+  const fail = () => {
+    throw new TypeError('a field was read as text or number');
+  };
+  if (which === 'toString') return { toString: fail };
+  if (which === 'valueOf') return { valueOf: fail };
+  return { toString: fail, valueOf: fail };
+}
+
+/** A decoded reply with its markers turned into the objects they stand for. */
+export function arm(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(arm);
+  if (v === null || typeof v !== 'object') return v;
+  const record = v as Record<string, unknown>;
+  if (Object.hasOwn(record, ARMED)) return armedObject(record[ARMED]);
+  return Object.fromEntries(Object.entries(record).map(([k, x]) => [k, arm(x)]));
+}
+
+/** Every reply the app's remote service decodes for this test app goes through `arm`. */
+function armReplies(t: TestApp): void {
+  const make = t.services.remote;
+  t.services.remote = () => {
+    const remote = make();
+    const { fetchData, postData, updateData, patchData } = remote;
+    remote.fetchData = async (...a) => arm(await fetchData.apply(remote, a));
+    remote.postData = async (...a) => arm(await postData.apply(remote, a));
+    remote.updateData = async (...a) => arm(await updateData.apply(remote, a));
+    remote.patchData = async (...a) => arm(await patchData.apply(remote, a));
+    return remote;
+  };
+}
+
 type Mutation =
   | { kind: 'remove' }
   | { kind: 'null' }
@@ -71,6 +128,7 @@ type Mutation =
   | { kind: 'replace'; value: unknown }
   | { kind: 'oddText'; value: string }
   | { kind: 'oddNumber'; value: number }
+  | { kind: 'hostile'; value: unknown }
   | { kind: 'oversize'; times: number };
 
 const mutation: fc.Arbitrary<Mutation> = fc.oneof(
@@ -81,6 +139,7 @@ const mutation: fc.Arbitrary<Mutation> = fc.oneof(
   { weight: 2, arbitrary: anyJson.map((value) => ({ kind: 'replace' as const, value })) },
   { weight: 2, arbitrary: oddText.map((value) => ({ kind: 'oddText' as const, value })) },
   { weight: 1, arbitrary: oddNumber.map((value) => ({ kind: 'oddNumber' as const, value })) },
+  { weight: 2, arbitrary: hostileObject.map((value) => ({ kind: 'hostile' as const, value })) },
   {
     weight: 1,
     arbitrary: fc.integer({ min: 2, max: 60 }).map((times) => ({
@@ -143,6 +202,8 @@ function applyAt(root: unknown, path: Path, m: Mutation): unknown {
       case 'oddText':
         return m.value;
       case 'oddNumber':
+        return m.value;
+      case 'hostile':
         return m.value;
       case 'oversize':
         return oversize(v, m.times);
@@ -209,7 +270,7 @@ export function replies(valid: fc.Arbitrary<unknown>): fc.Arbitrary<Reply> {
   const envelope = fc.record(
     {
       status: fc.constantFrom<unknown>(true, 200, false, 'true', 1, null, 0),
-      message: fc.oneof(oddText, anyJson),
+      message: fc.oneof(oddText, anyJson, hostileObject),
       data: anyJson,
     },
     { requiredKeys: [] },
@@ -351,6 +412,7 @@ export async function fuzzState<S extends { value: object }>(
       fc.asyncProperty(arbitrary, async (set) => {
         escaped.length = 0;
         const t = createTestApp();
+        armReplies(t);
         for (const r of routes) t.server.on(r, set[r]);
         const state = target.open(t);
         const initial = state.value;

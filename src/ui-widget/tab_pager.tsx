@@ -20,11 +20,14 @@ export interface TabPagerProps {
   onLabelTap: (index: number) => void;
   /** One page per label, each scrolling on its own in a `TabPageContent`. */
   pages: readonly ReactNode[];
-  /** Fixed label widths, where a screen gives them; otherwise they fit their text. */
+  /** Fixed sizes of the drawn pills, where a screen gives them; otherwise they fit their text. */
   labelStyle?: { width: number; height: number };
   /** Labels in one scrolling row, or aligned to the start. */
   scrollableLabels?: boolean;
 }
+
+/** The class of the pager that holds the pages; what lies outside it is labels and above. */
+export const TAB_PAGES_CLASS = 'kivo-pager';
 
 /**
  * A page's own scroller. Ionic makes every content a main landmark of its own; inside the pager
@@ -124,16 +127,17 @@ export function TabPager({
             aria-selected={visible === i}
             tabIndex={visible === i ? 0 : -1}
             className={visible === i ? 'kivo-tab-label kivo-tab-label-on' : 'kivo-tab-label'}
-            style={labelStyle}
             onClick={() => tap(i)}
           >
-            {label}
+            <span className="kivo-tab-pill" style={labelStyle}>
+              {label}
+            </span>
           </button>
         ))}
       </div>
       {/* Focusable, so a keyboard can scroll the pages as a finger swipes them. */}
       <div
-        className="kivo-pager"
+        className={TAB_PAGES_CLASS}
         ref={pager}
         onScroll={onScroll}
         data-testid="tab-pager"

@@ -1,6 +1,6 @@
 import '../list/test_env';
 
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { SessionKeys } from '../../api/session_store';
@@ -9,7 +9,7 @@ import { createTestApp, renderApp, type TestApp } from '../../testing/harness';
 import { iconButtonNames } from '../../testing/icon_button_names';
 import type { RecordedRequest, Reply } from '../../testing/recorded_server';
 import { snackRed } from '../../utils/color';
-import { documentSubtitle, projectOverview } from './project_detail_screen';
+import { documentSubtitle, ProjectHeaderCard, projectOverview } from './project_detail_screen';
 import { _ProjectDetailScreenState, get_related_type } from './project_detail_state';
 import { _ProjectListScreenState } from './project_list_state';
 import { ProjectRowCard } from './project_row_card';
@@ -49,15 +49,14 @@ const page = (rows: unknown[]) => ({
 function projectApp(
   lists: { pre?: (p: number) => Reply; final?: (p: number) => Reply } = {},
   record: Reply = { json: { status: true, data: PROJECT } },
+  documents: unknown[] = [{ name: 'Permit', type: 4, added_at: '2024-03-07' }],
 ) {
   const pageOf = (r: RecordedRequest) => Number(/current_page=(\d+)/.exec(r.path)?.[1]);
   return createTestApp((t) => {
     t.server.on('GET projects/17', record);
     t.server.on('GET pre-quotation?*', (r) => (lists.pre ?? (() => page([])))(pageOf(r)));
     t.server.on('GET quotation?*', (r) => (lists.final ?? (() => page([])))(pageOf(r)));
-    t.server.on('GET project/17/related-documents', {
-      json: { status: true, data: [{ name: 'Permit', type: 4, added_at: '2024-03-07' }] },
-    });
+    t.server.on('GET project/17/related-documents', { json: { status: true, data: documents } });
   });
 }
 
@@ -91,17 +90,17 @@ describe('project list', () => {
   });
 });
 
-describe('project row card', () => {
-  function renderCard(row: unknown) {
-    const t = createTestApp();
-    render(
-      <ServicesContext.Provider value={t.services}>
-        <ProjectRowCard row={row} index={1} statusList={STATUS_LIST} onOpen={() => undefined} />
-      </ServicesContext.Provider>,
-    );
-    return screen.getByTestId('project-row');
-  }
+function renderCard(row: unknown) {
+  const t = createTestApp();
+  render(
+    <ServicesContext.Provider value={t.services}>
+      <ProjectRowCard row={row} index={1} statusList={STATUS_LIST} onOpen={() => undefined} />
+    </ServicesContext.Provider>,
+  );
+  return screen.getByTestId('project-row');
+}
 
+describe('project row card', () => {
   it('shows the dates formatted, the caption of its status and the creator', () => {
     const card = renderCard(ROW);
     expect(card.textContent).toContain('Started At05 Mar, 2024');
@@ -125,6 +124,46 @@ describe('project row card', () => {
   });
 });
 
+describe('fall-backs stand for a missing field, not an empty one', () => {
+  it.each<[string, object, object, string]>([
+    ['code', { barcode: '' }, { barcode: null }, 'no id'],
+    ['name', { name: '' }, { name: null }, 'no name'],
+    ['attention', { attention: '' }, { attention: undefined }, 'no attention'],
+    ["creator's name", { added_by: { full_name: '' } }, { added_by: {} }, 'no added by'],
+  ])('row %s', (_, empty, missing, fallback) => {
+    expect(renderCard({ ...ROW, ...empty }).textContent).not.toContain(fallback);
+    cleanup();
+    expect(renderCard({ ...ROW, ...missing }).textContent).toContain(fallback);
+  });
+
+  it('header creation time', () => {
+    const t = createTestApp();
+    const state = new _ProjectDetailScreenState(t.services, '17', STATUS_LIST, ROW);
+    const header = (project: Record<string, unknown>) => {
+      cleanup();
+      render(
+        <ServicesContext.Provider value={t.services}>
+          <ProjectHeaderCard state={state} project={project} />
+        </ServicesContext.Provider>,
+      );
+      return screen.getByTestId('project-header').querySelector('.kivo-rec-end')?.textContent;
+    };
+    expect(header({ ...PROJECT, created_at: '' })).toBe('');
+    expect(header({ ...PROJECT, created_at: null })).toBe('no created at');
+  });
+
+  it.each([
+    ['name', 'Name', 'no name'],
+    ['status_text', 'Status', 'no status'],
+    ['reference', 'Reference', 'no reference'],
+  ])('overview %s', (key, label, fallback) => {
+    const value = (p: Record<string, unknown>) =>
+      projectOverview(p).find((f) => f.label === label)?.value;
+    expect(value({ ...PROJECT, [key]: '' })).toBe('');
+    expect(value({ ...PROJECT, [key]: null })).toBe(fallback);
+  });
+});
+
 describe('documents', () => {
   it.each([
     [1, 'Package Sales'],
@@ -135,6 +174,10 @@ describe('documents', () => {
     [5, undefined],
     [undefined, undefined],
     [null, undefined],
+    [[2], undefined],
+    [{ toString: 2 }, undefined],
+    [{ valueOf: 'x', toString: null }, undefined],
+    [{ toString: () => '2' }, undefined],
   ])('related type %j is %j', (type, name) => {
     expect(get_related_type(type)).toBe(name);
   });
@@ -398,6 +441,53 @@ describe('project detail screen', () => {
     expect(detailRequests(t).slice(4)).toEqual([
       'quotation?status=all&type=project&type_id=17&current_page=2&per_page=25',
     ]);
+  });
+
+  it('a pull on the card or the tab labels refreshes as a pull inside a tab does', async () => {
+    const { t, page } = await show();
+    const pull = async (refresher: Element | null) => {
+      const before = detailRequests(t).length;
+      refresher!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+      await waitFor(() => expect(detailRequests(t).length).toBe(before + 4));
+      await within(page).findByTestId('project-header');
+      return detailRequests(t).slice(before);
+    };
+    const fourAt = (n: number) => [
+      'projects/17',
+      `pre-quotation?status=all&type=project&type_id=17&current_page=${n}&per_page=25`,
+      `quotation?status=all&type=project&type_id=17&current_page=${n}&per_page=25`,
+      'project/17/related-documents',
+    ];
+    const bodyPull = () => page.querySelector('.kivo-detail-frame > ion-refresher');
+    expect(await pull(bodyPull())).toEqual(fourAt(2));
+    expect(
+      await pull(within(page).getByTestId('documents').querySelector('ion-refresher')),
+    ).toEqual(fourAt(3));
+
+    // The body's pull-down takes a touch on the card or the labels, never one inside a page.
+    const body = bodyPull() as HTMLIonRefresherElement;
+    fireEvent.pointerDown(within(page).getByTestId('quotations'));
+    expect(body.disabled).toBe(true);
+    fireEvent.pointerDown(within(page).getByRole('tab', { name: 'Documents' }));
+    expect(body.disabled).toBe(false);
+    fireEvent.pointerDown(within(page).getByTestId('overview'));
+    fireEvent.pointerDown(within(page).getByTestId('project-header'));
+    expect(body.disabled).toBe(false);
+  });
+
+  it('a document whose type carries its own "toString" does not take the screen down', async () => {
+    const t = projectApp({}, undefined, [
+      { name: 'Permit', type: { toString: 'x' }, added_at: '2024-03-07' },
+    ]);
+    const { page } = await renderApp(
+      t,
+      'ProjectDetailScreen',
+      { id: '17', statusList: STATUS_LIST, projectRow: ROW },
+      [{ name: 'ProjectListScreen', props: {} }],
+    );
+    const document = await within(page).findByTestId('file-row');
+    expect(document.textContent).toContain('07 Mar, 2024 | no type');
+    expect(within(page).getByTestId('project-header').textContent).toContain('PJ-0017');
   });
 
   it('names every icon button for screen readers', async () => {

@@ -6,7 +6,7 @@ import { attach } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useCallback } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 
-import { at, isObject, type JsonObject, str, text } from '../../api/json';
+import { at, isObject, type JsonObject, str } from '../../api/json';
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
@@ -38,15 +38,18 @@ import { ProjectFacts, ProjectStatus } from './project_row_card';
 
 export const PROJECT_TABS = ['Overview', 'Quotations', 'Summary Report', 'Documents'] as const;
 
-/** The "Overview" blocks in order, each with the text it shows when the record lacks it. */
+/**
+ * The "Overview" blocks in order, each with the text it shows when the record lacks it; an
+ * empty text is not lacking and is shown as it is.
+ */
 export function projectOverview(p: JsonObject): LabelValue[] {
   return [
-    { label: 'Name', value: text(p, 'name') ?? 'no name' },
+    { label: 'Name', value: str(p, 'name') ?? 'no name' },
     { label: 'Start', value: dateText(at(p, 'started_at'), 'no started at') },
     { label: 'Finish', value: dateText(at(p, 'finished_at'), 'no finished at') },
     { label: 'Dead Line', value: dateText(at(p, 'deadline'), 'no deadline') },
-    { label: 'Status', value: text(p, 'status_text') ?? 'no status' },
-    { label: 'Reference', value: text(p, 'reference') ?? 'no reference' },
+    { label: 'Status', value: str(p, 'status_text') ?? 'no status' },
+    { label: 'Reference', value: str(p, 'reference') ?? 'no reference' },
     { label: 'Total Project Cost', value: formatMoney(at(p, 'cost')) },
   ];
 }
@@ -78,7 +81,7 @@ export function ProjectHeaderCard({
           {isObject(at(state.projectRow, 'added_by')) && (
             <AddedBy user={at(state.projectRow, 'added_by')} />
           )}
-          <CreatedAt text={text(project, 'created_at') ?? 'no created at'} />
+          <CreatedAt text={str(project, 'created_at') ?? 'no created at'} />
         </>
       }
     />
@@ -173,11 +176,12 @@ export default function ProjectDetailScreen({
       <IonHeader className="ion-no-border">
         <IonToolbar className="kivo-primary-toolbar">
           <BackButton entryKey={entry.key} />
-          <IonTitle className="kivo-title">{text(v.projectData, 'barcode') ?? 'no id'}</IonTitle>
+          <IonTitle className="kivo-title">{str(v.projectData, 'barcode') ?? 'no id'}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <RecordDetailBody
         isLoading={v.isLoading}
+        onRefresh={refresh}
         summaryLabel="Project summary"
         card={<ProjectHeaderCard state={state} project={v.projectData} />}
       >

@@ -17,9 +17,14 @@ const RELATED_TYPES: Record<number, string> = {
   4: 'Other',
 };
 
+/**
+ * Only a number or its text is compared: `Number` on an object would call the object's own
+ * "toString" or "valueOf", which a reply may set to anything.
+ */
 export function get_related_type(type: unknown): string | undefined {
-  if (type === null || type === '' || typeof type === 'boolean') return undefined;
-  return RELATED_TYPES[Number(type)];
+  const t = str({ type }, 'type');
+  if (t === undefined || t.trim() === '') return undefined;
+  return RELATED_TYPES[Number(t)];
 }
 
 /**

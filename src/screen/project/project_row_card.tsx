@@ -1,7 +1,7 @@
 import { folder, person } from 'ionicons/icons';
 import { memo } from 'react';
 
-import { at, str, text } from '../../api/json';
+import { at, str } from '../../api/json';
 import {
   AddedBy,
   CodePill,
@@ -16,14 +16,17 @@ import {
   statusText,
 } from '../quotation/record_card_parts';
 
-/** Code, name and attention beside the three dates; the detail's header shows the same. */
+/**
+ * Code, name and attention beside the three dates; the detail's header shows the same. Each
+ * fall-back stands for a missing field: an empty text is shown as the empty text it is.
+ */
 export function ProjectFacts({ project }: { project: unknown }) {
   return (
     <div className="kivo-rec-columns">
       <div className="kivo-rec-left">
-        <CodePill code={text(project, 'barcode') ?? 'no id'} />
-        <IconLine icon={folder}>{text(project, 'name') ?? 'no name'}</IconLine>
-        <IconLine icon={person}>{text(project, 'attention') ?? 'no attention'}</IconLine>
+        <CodePill code={str(project, 'barcode') ?? 'no id'} />
+        <IconLine icon={folder}>{str(project, 'name') ?? 'no name'}</IconLine>
+        <IconLine icon={person}>{str(project, 'attention') ?? 'no attention'}</IconLine>
       </div>
       <div className="kivo-rec-right" data-testid="project-dates">
         <LabelValue

@@ -1,6 +1,6 @@
 import '../list/test_env';
 
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { SessionKeys } from '../../api/session_store';
@@ -123,6 +123,53 @@ describe('quotation row card', () => {
     fireEvent.click(within(card).getByText('Download PDF'));
     expect(asked).toBe(1);
     expect(card.querySelector('[role="button"]')).toBeNull();
+  });
+});
+
+describe('fall-backs stand for a missing field, not an empty one', () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
+    ['code', { barcode: '' }, { barcode: null }, 'no id'],
+    ['title', { quotation_title: '' }, { quotation_title: undefined }, 'no quotation title'],
+    ["creator's name", { added_by: { full_name: '' } }, { added_by: {} }, 'no added by'],
+  ])('row %s', (_, empty, missing, fallback) => {
+    expect(renderCard(row(empty)).textContent).not.toContain(fallback);
+    cleanup();
+    expect(renderCard(row(missing)).textContent).toContain(fallback);
+  });
+
+  it.each([
+    ['', 'GST [%]'],
+    [null, 'GST [0%]'],
+    [undefined, 'GST [0%]'],
+  ])('tax rate %j shows %s', (tax_value, label) => {
+    expect(lines({ tax_amount: 5, tax_value })).toContain(`${label} $ 5.00`);
+  });
+
+  it.each<[string, (empty: unknown) => unknown, string]>([
+    ['Name', (e) => ({ ...DETAIL, lead: { ...DETAIL.lead, name: e } }), 'no name'],
+    [
+      'Phone No',
+      (e) => ({ ...DETAIL, lead: { ...DETAIL.lead, phone_number: e } }),
+      'no phone number',
+    ],
+    ['Source', (e) => ({ ...DETAIL, prospect: { source: { text: e } } }), 'no source'],
+    [
+      'Description',
+      (e) => ({ ...DETAIL, quotation: { ...DETAIL.quotation, description: e } }),
+      'no description',
+    ],
+  ])('overview %s', async (label, withValue, fallback) => {
+    const shown = async (value: unknown) => {
+      const t = detailApp({ status: true, data: withValue(value) });
+      const s = openDetail(t);
+      await s._getQuotationDetailApi();
+      const v = quotationOverview(s.value).find((f) => f.label === label)?.value;
+      cleanup();
+      render(<ServicesContext.Provider value={t.services}>{v}</ServicesContext.Provider>);
+      return document.body.textContent;
+    };
+    expect(await shown('')).toBe('');
+    expect(await shown(null)).toBe(fallback);
   });
 });
 
@@ -326,6 +373,26 @@ describe('quotation detail screen', () => {
     expect(header.querySelector('.kivo-rec-status')).toBeNull();
     expect(header.textContent).toContain('Rachel Tan');
     expect(within(page).getByText('View PDF')).toBeTruthy();
+  });
+
+  it('a pull on the card or the tab labels asks for the quotation as a pull in a tab does', async () => {
+    const { t, page } = await show({ status: true, data: DETAIL });
+    const asked = () => t.server.requestsTo('GET pre-quotation/306').length;
+    const pull = async (refresher: Element | null) => {
+      const before = asked();
+      refresher!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+      await waitFor(() => expect(asked()).toBe(before + 1));
+      await within(page).findByTestId('quotation-header');
+    };
+    await pull(page.querySelector('.kivo-detail-frame > ion-refresher'));
+    await pull(within(page).getByTestId('attachments').querySelector('ion-refresher'));
+    expect(asked()).toBe(3);
+
+    const body = page.querySelector<HTMLIonRefresherElement>('.kivo-detail-frame > ion-refresher')!;
+    fireEvent.pointerDown(within(page).getByTestId('attachments'));
+    expect(body.disabled).toBe(true);
+    fireEvent.pointerDown(within(page).getByRole('tab', { name: 'Overview' }));
+    expect(body.disabled).toBe(false);
   });
 
   it('names every icon button for screen readers', async () => {

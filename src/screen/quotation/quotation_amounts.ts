@@ -7,10 +7,10 @@ function amount(value: unknown): number {
   return Number.isFinite(n) && !(typeof value === 'string' && value.trim() === '') ? n : 0;
 }
 
-/** The tax rate as received; "0" when missing. */
+/** The tax rate as received, an empty text too; "0" when missing. */
 export function taxRateText(quotation: unknown): string {
   const v = at(quotation, 'tax_value');
-  return v === undefined || v === null || v === '' ? '0' : asText(v);
+  return v === undefined || v === null ? '0' : asText(v);
 }
 
 export interface AmountLine {

@@ -2,7 +2,7 @@ import './quotation_detail.css';
 
 import { IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 
-import { at, str, text } from '../../api/json';
+import { at, str } from '../../api/json';
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
@@ -32,15 +32,18 @@ import {
 } from './record_card_parts';
 import { OverviewTab, RecordDetailBody } from './record_detail_parts';
 
-/** The "Overview" rows in order, each with the text it shows when its value is missing. */
+/**
+ * The "Overview" rows in order, each with the text it shows when its value is missing; an
+ * empty text is not missing and is shown as it is.
+ */
 export function quotationOverview(v: QuotationDetailView): LabelValue[] {
   const q = v.quotationData;
-  const description = text(q, 'description');
+  const description = str(q, 'description');
   return [
-    { label: 'Name', value: text(v.leadData, 'name') ?? 'no name' },
-    { label: 'Phone No', value: text(v.leadData, 'phone_number') ?? 'no phone number' },
+    { label: 'Name', value: str(v.leadData, 'name') ?? 'no name' },
+    { label: 'Phone No', value: str(v.leadData, 'phone_number') ?? 'no phone number' },
     { label: 'Date', value: dateText(at(v.leadData, 'lead_date'), 'no date') },
-    { label: 'Source', value: text(v.prospectData, 'source.text') ?? 'no source' },
+    { label: 'Source', value: str(v.prospectData, 'source.text') ?? 'no source' },
     { label: 'Lead Value', value: quotationLeadValue(q) },
     { label: 'Sub Total', value: formatMoney(at(q, 'sub_total')) },
     { label: 'Optional Total', value: formatMoney(at(q, 'optional_total')) },
@@ -127,6 +130,7 @@ export default function QuotationDetailScreen({
       </IonHeader>
       <RecordDetailBody
         isLoading={v.isLoading}
+        onRefresh={refresh}
         summaryLabel="Quotation summary"
         card={<QuotationHeaderCard state={state} v={v} />}
       >

@@ -1,7 +1,7 @@
 import { calendar, folder } from 'ionicons/icons';
 import { memo } from 'react';
 
-import { at, str, text } from '../../api/json';
+import { at, str } from '../../api/json';
 import { asset } from '../../utils/assets';
 import { amountLines } from './quotation_amounts';
 import {
@@ -64,7 +64,10 @@ export const QuotationRowCard = memo(function QuotationRowCard({
   );
 });
 
-/** Code, title and date beside the amounts; the detail's header card shows the same. */
+/**
+ * Code, title and date beside the amounts; the detail's header card shows the same. Each
+ * fall-back stands for a missing field: an empty text is shown as the empty text it is.
+ */
 export function QuotationFacts({
   quotation,
   gstWhenEmpty = false,
@@ -75,9 +78,9 @@ export function QuotationFacts({
   return (
     <div className="kivo-rec-columns">
       <div className="kivo-rec-left">
-        <CodePill code={text(quotation, 'barcode') ?? 'no id'} />
+        <CodePill code={str(quotation, 'barcode') ?? 'no id'} />
         <IconLine icon={folder} textStyle={{ fontWeight: 600 }}>
-          {text(quotation, 'quotation_title') ?? 'no quotation title'}
+          {str(quotation, 'quotation_title') ?? 'no quotation title'}
         </IconLine>
         <IconLine icon={calendar}>{dateText(at(quotation, 'date'), 'no date')}</IconLine>
       </div>

@@ -2,7 +2,7 @@ import './record_card.css';
 
 import type { ReactNode } from 'react';
 
-import { asText, at, isObject } from '../../api/json';
+import { asText, at, isObject, str } from '../../api/json';
 import { Avatar, RowCard } from '../../ui-widget/card_parts';
 import { argb, kivoColor } from '../../utils/color';
 import { formatServerDate } from '../../utils/formats';
@@ -84,16 +84,16 @@ export function StatusBox({ caption, color }: { caption: string; color: string }
   );
 }
 
-/** The creator: the no-image avatar and the name; nothing when the record names no creator. */
+/**
+ * The creator: the no-image avatar and the name ("no added by" when the name is missing, not
+ * when it is empty); nothing when the record names no creator.
+ */
 export function AddedBy({ user }: { user: unknown }) {
   if (!isObject(user)) return null;
-  const name = at(user, 'full_name');
   return (
     <span className="kivo-creator">
       <Avatar url={undefined} />
-      <span className="kivo-creator-name">
-        {typeof name === 'string' && name !== '' ? name : 'no added by'}
-      </span>
+      <span className="kivo-creator-name">{str(user, 'full_name') ?? 'no added by'}</span>
     </span>
   );
 }
