@@ -32,6 +32,7 @@ export interface TestApp {
 export function createTestApp(setup?: (t: TestApp) => void): TestApp {
   const platform = createFakePlatform();
   const server = new RecordedServer(testConfig.apiBaseUrl);
+  platform.uploader.target = server.fetch;
   const services = createServices(platform, testConfig, { fetch: server.fetch });
   const t: TestApp = {
     services,
