@@ -350,7 +350,7 @@ describe('RemoteService time limit', () => {
     ['an upload cut off halfway', 'UPLOAD', 'ok', { uploader: halfWay }, TypeError, false],
     // fetch cannot tell how much of the body went out before the connection broke.
     ['a PATCH whose connection broke', 'PATCH', 'hangup', {}, TypeError, false],
-  ] as const)('%s: may have been saved is %s', async (_, m, path, extra, kind, saved) => {
+  ] as const)('%s', async (_, m, path, extra, kind, saved) => {
     const e = await caught(call(limited(extra), m, path));
     expect(e).toBeInstanceOf(kind);
     expect(mayHaveBeenSaved(e)).toBe(saved);

@@ -8,13 +8,23 @@ export interface UploadProgress {
   total: number;
 }
 
-const MB = 1024 * 1024;
+const KB = 1024;
+const MB = 1024 * KB;
 
-/** "Uploading 3.2 of 8.0 MB"; no text while the size of the whole is not known. */
+/**
+ * "Uploading 3.2 of 8.0 MB" (MB of 1024 x 1024 bytes), or in whole KB for a body under 1 MB, so
+ * a small one does not read "0.0 of 0.4 MB"; no text while the size of the whole is not known.
+ */
 export function progressText(progress: UploadProgress | null): string | null {
   if (!progress) return null;
+  const sent = Math.min(progress.sent, progress.total);
+  if (progress.total < MB) {
+    const whole = Math.ceil(progress.total / KB);
+    const done = sent === progress.total ? whole : Math.floor(sent / KB);
+    return `Uploading ${done} of ${whole} KB`;
+  }
   const mb = (bytes: number) => (bytes / MB).toFixed(1);
-  return `Uploading ${mb(Math.min(progress.sent, progress.total))} of ${mb(progress.total)} MB`;
+  return `Uploading ${mb(sent)} of ${mb(progress.total)} MB`;
 }
 
 /**

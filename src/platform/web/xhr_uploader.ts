@@ -1,4 +1,4 @@
-import type { Uploader,UploadRequest } from '../types';
+import type { Uploader, UploadRequest } from '../types';
 
 /** Statuses whose reply has no body; a Response refuses one for them. */
 const NULL_BODY = new Set([101, 204, 205, 304]);
@@ -43,7 +43,11 @@ export class XhrUploader implements Uploader {
         onProgress({ direction, loaded: e.loaded, total: e.lengthComputable ? e.total : null });
       // Browsers report upload progress only to listeners set before send().
       xhr.upload.addEventListener('progress', report('up'));
-      xhr.upload.addEventListener('load', report('up'));
+      // Once the body is all out, it says so even where the browser gives no sizes.
+      xhr.upload.addEventListener('load', (e) => {
+        const size = e.lengthComputable ? e.total : e.loaded;
+        onProgress({ direction: 'up', loaded: size, total: size });
+      });
       xhr.addEventListener('progress', report('down'));
       xhr.addEventListener('readystatechange', () => {
         if (xhr.readyState === xhr.HEADERS_RECEIVED)
