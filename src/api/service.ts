@@ -10,6 +10,9 @@ export const offlineReply = () => ({ status: false, message: OFFLINE_MESSAGE });
 /** What the user is told when the time limit ends a request. */
 export const TIMEOUT_MESSAGE = 'The server did not answer in time. Please try again.';
 
+/** What a form says on screen after a send that `mayHaveBeenSaved`. */
+export const MAY_HAVE_BEEN_SAVED_MESSAGE = 'It may have been saved: check before sending again';
+
 const ONLINE_TYPES: ReadonlySet<ConnectionType> = new Set([
   'mobile',
   'wifi',
