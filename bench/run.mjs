@@ -19,6 +19,7 @@ const BENCHES = [
   'lighthouse_a11y',
   'lead_list_scroll',
   'server_lists',
+  'throttled_upload',
 ];
 const SCRIPTS = ['record_list_scroll', 'customer_list_scroll', 'attachment_encode'];
 
