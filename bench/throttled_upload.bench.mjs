@@ -52,16 +52,22 @@ async function throttlingProxy(rate) {
     let due = Date.now();
     let sentSinceReply = 0;
     let pumping = Promise.resolve();
+    let downstream = Promise.resolve();
     const end = () => {
       client.destroy();
       upstream.destroy();
       sockets.delete(client);
       sockets.delete(upstream);
     };
+    // The app going away ends both sides at once; the server's side ends only once what it sent
+    // has been passed on, held or not, as a real link would still deliver it.
     client.on('error', end);
-    upstream.on('error', end);
     client.on('close', end);
-    upstream.on('close', end);
+    const upstreamGone = () => {
+      downstream = downstream.then(() => client.end());
+    };
+    upstream.on('error', upstreamGone);
+    upstream.on('end', upstreamGone);
     client.on('data', (chunk) => {
       client.pause();
       pumping = pumping.then(async () => {
@@ -79,18 +85,13 @@ async function throttlingProxy(rate) {
     upstream.on('data', (chunk) => {
       const held = state.hold && sentSinceReply > LARGE_BODY;
       sentSinceReply = 0;
-      if (!held) {
-        client.write(chunk);
-        return;
-      }
-      state.heldReplies += 1;
-      upstream.pause();
-      setTimeout(() => {
-        if (!client.destroyed) client.write(chunk);
-        upstream.resume();
-      }, HOLD_MS);
+      if (held) state.heldReplies += 1;
+      downstream = downstream
+        .then(() => (held ? wait(HOLD_MS) : undefined))
+        .then(() => {
+          if (!client.destroyed) client.write(chunk);
+        });
     });
-    upstream.on('end', () => client.end());
   });
   await new Promise((resolve) => server.listen(PROXY_PORT, '127.0.0.1', resolve));
   return {
@@ -308,11 +309,16 @@ export default async function run() {
         () => true,
         () => false,
       );
-    const timedOut = await told;
-    const toldAfter = Date.now() - started2;
     const line = await top(page)
       .getByText('It may have been saved: check before sending again')
-      .isVisible();
+      .waitFor({ timeout: lineSeconds * 3000 + 120_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    const lineAfter = Date.now() - started2;
+    // The snack bar comes with the line; a moment's grace, not the whole wait again.
+    const timedOut = await Promise.race([told, wait(5_000).then(() => false)]);
     const kept = (await top(page).locator('[data-testid="attachment-row"]').count()) === FILES;
     await top(page).getByText('Cancel', { exact: true }).click();
     await topIs(page, 'ProjectDetailScreen');
@@ -330,10 +336,15 @@ export default async function run() {
     rows.push(
       row(
         `same, answer ${HOLD_MS / 1000} s late: timeout told, form kept, "may have been saved"`,
-        `${timedOut ? 'told' : 'not told'} after ${sec(toldAfter)}, ${kept ? 'kept' : 'lost'}, ${line ? 'line shown' : 'no line'}`,
-        `told, kept, line shown`,
-        `${proxy.state.heldReplies} answer(s) held; limit ${LIMIT_MS / 1000} s of silence`,
-        timedOut && kept && line && proxy.state.heldReplies >= 1,
+        `${timedOut ? 'told' : 'not told'}, ${kept ? 'kept' : 'lost'}, ${line ? `line shown after ${sec(lineAfter)}` : 'no line'}`,
+        `told, kept, line shown once ${LIMIT_MS / 1000} s passed silent after the body`,
+        `${proxy.state.heldReplies} answer(s) held; body ${sec(lineSeconds * 1000)} + ${LIMIT_MS / 1000} s`,
+        timedOut &&
+          kept &&
+          line &&
+          proxy.state.heldReplies >= 1 &&
+          lineAfter >= lineSeconds * 900 + LIMIT_MS &&
+          lineAfter < lineSeconds * 1300 + HOLD_MS,
       ),
       row(
         'same: stored once, shown once after going back',
