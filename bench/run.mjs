@@ -20,6 +20,7 @@ const BENCHES = [
   'lead_list_scroll',
   'server_lists',
   'upload_burst',
+  'throttled_upload',
 ];
 const SCRIPTS = ['record_list_scroll', 'customer_list_scroll', 'attachment_encode'];
 

@@ -5,9 +5,16 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { BusyOverlay } from '../core/busy_overlay';
-import { FakeConnectivity, FakePreferences, FakeSecureStore } from '../platform/fake';
-import type { ConnectionType } from '../platform/types';
-import { OFFLINE_MESSAGE, RemoteService, REQUEST_TIMEOUT_MS } from './service';
+import { FakeConnectivity, FakePreferences, FakeSecureStore, FakeUploader } from '../platform/fake';
+import type { ConnectionType, Uploader } from '../platform/types';
+import {
+  mayHaveBeenSaved,
+  OFFLINE_MESSAGE,
+  RemoteService,
+  ReplyLostError,
+  REQUEST_TIMEOUT_MS,
+  RequestTimeoutError,
+} from './service';
 import { SessionStore } from './session_store';
 
 interface Seen {
@@ -50,6 +57,18 @@ function answer(url: string, res: import('node:http').ServerResponse) {
     res.writeHead(200, { 'content-type': 'application/json' });
     return res.write('{"status":');
   }
+  // The reply comes a piece at a time, each within the tests' limit, all of them well past it.
+  if (path.startsWith('trickle')) {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    const pieces = ['{"status"', ':true', ',"message"', ':"slow', ' but', ' steady"}'];
+    const next = () => {
+      const piece = pieces.shift();
+      if (piece === undefined) return res.end();
+      res.write(piece);
+      setTimeout(next, 60);
+    };
+    return next();
+  }
   return json(404, { status: false });
 }
 
@@ -78,15 +97,24 @@ interface Rig {
   remote: RemoteService;
   /** How many times the 401 handler ran. */
   unauthorized: () => number;
+  /** How many requests the time limit ended. */
+  timeouts: () => number;
   overlay: BusyOverlay;
   connectivity: FakeConnectivity;
   session: SessionStore;
 }
 
+/** Uploads reach this file's server through the fake, whose body goes out in quick steps. */
+function loopbackUploader(fetchFn: typeof fetch = fetch): FakeUploader {
+  const uploader = new FakeUploader();
+  uploader.target = fetchFn;
+  return uploader;
+}
+
 function rig(
   connection: ConnectionType = 'wifi',
   token: string | null = 'secret-token-123',
-  extra: { timeoutMs?: number; fetch?: typeof fetch } = {},
+  extra: { timeoutMs?: number; fetch?: typeof fetch; uploader?: Uploader } = {},
 ): Rig {
   const session = new SessionStore(new FakePreferences(), new FakeSecureStore());
   if (token !== null) session.set('token', token);
@@ -94,6 +122,7 @@ function rig(
   const onUnauthorized = () => {
     unauthorized += 1;
   };
+  let timeouts = 0;
   const overlay = new BusyOverlay();
   const connectivity = new FakeConnectivity();
   connectivity.type = connection;
@@ -104,16 +133,20 @@ function rig(
       session,
       onUnauthorized,
       overlay,
+      onTimeout: () => (timeouts += 1),
       ...extra,
+      uploader: extra.uploader ?? loopbackUploader(extra.fetch),
     }),
     unauthorized: () => unauthorized,
+    timeouts: () => timeouts,
     overlay,
     connectivity,
     session,
   };
 }
 
-type Method = 'GET' | 'POST' | 'PUT' | 'PATCH';
+/** UPLOAD is `uploadData`: PATCH through the uploader. */
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'UPLOAD';
 
 function call(r: Rig, method: Method, path: string, body: unknown = { a: 'é' }) {
   switch (method) {
@@ -125,6 +158,8 @@ function call(r: Rig, method: Method, path: string, body: unknown = { a: 'é' })
       return r.remote.updateData(null, body, path);
     case 'PATCH':
       return r.remote.patchData(null, body, path);
+    case 'UPLOAD':
+      return r.remote.uploadData(null, body, path);
   }
 }
 
@@ -141,7 +176,7 @@ beforeEach(() => {
 });
 
 describe('RemoteService outcomes per method', () => {
-  const methods: Method[] = ['GET', 'POST', 'PUT', 'PATCH'];
+  const methods: Method[] = ['GET', 'POST', 'PUT', 'PATCH', 'UPLOAD'];
 
   it.each(methods)('%s offline answers the offline reply without a request', async (m) => {
     for (const type of ['none', 'vpn', 'other'] as const) {
@@ -173,7 +208,7 @@ describe('RemoteService outcomes per method', () => {
   it('GET fails on any other status while POST, PUT and PATCH hand the body back', async () => {
     const get = await settled(call(rig(), 'GET', 'broken'));
     expect(get.error).toBe('Error: Exception: Failed request: 500');
-    for (const m of ['POST', 'PUT', 'PATCH'] as const) {
+    for (const m of ['POST', 'PUT', 'PATCH', 'UPLOAD'] as const) {
       const r = rig();
       expect((await settled(call(r, m, 'invalid'))).value).toEqual({
         status: false,
@@ -192,13 +227,13 @@ describe('RemoteService outcomes per method', () => {
     // The token and sign-in flag stay until the next login or logout.
     expect(r.session.getString('token')).toBe('secret-token-123');
     // PUT and PATCH leave their overlay to the caller, whose handler hides it.
-    expect(r.overlay.active).toBe(m === 'PUT' || m === 'PATCH');
+    expect(r.overlay.active).toBe(m === 'PUT' || m === 'PATCH' || m === 'UPLOAD');
   });
 
   it('GET wraps a body that is not JSON and a dropped connection; the others pass them through', async () => {
     expect((await settled(call(rig(), 'GET', 'html'))).error).toMatch(/^Error: SyntaxError: /);
     expect((await settled(call(rig(), 'GET', 'hangup'))).error).toMatch(/^Error: TypeError: /);
-    for (const m of ['POST', 'PUT', 'PATCH'] as const) {
+    for (const m of ['POST', 'PUT', 'PATCH', 'UPLOAD'] as const) {
       const r = rig();
       expect((await settled(call(r, m, 'html'))).error).toMatch(/JSON|Unexpected token/);
       const r2 = rig();
@@ -220,40 +255,115 @@ describe('RemoteService outcomes per method', () => {
 });
 
 describe('RemoteService time limit', () => {
-  const limited = (fetchFn?: typeof fetch) =>
-    rig('wifi', 'secret-token-123', { timeoutMs: 150, fetch: fetchFn });
-  const TIMEOUT = 'TimeoutError: No reply within 0.15 s';
+  const limited = (extra: { fetch?: typeof fetch; uploader?: Uploader } = {}) =>
+    rig('wifi', 'secret-token-123', { timeoutMs: 150, ...extra });
+  const SILENCE = 'Nothing sent or received for 0.15 s';
+  const caught = async (p: Promise<unknown>) => {
+    try {
+      await p;
+    } catch (e) {
+      return e;
+    }
+    throw new Error('the request did not fail');
+  };
 
   it.each([
     // No status yet: PUT and PATCH leave the overlay to the caller, as on a dropped connection.
     ['silent', true],
     // The status came, so PUT and PATCH hid the overlay before reading the body.
     ['stall', false],
-  ])('a %s server ends every method as its thrown request', async (path, overlayLeft) => {
-    const get = await settled(call(limited(), 'GET', path));
-    expect(get.error).toBe(`Error: ${TIMEOUT}`);
-    for (const m of ['POST', 'PUT', 'PATCH'] as const) {
+  ])(
+    'a %s server ends every method as its thrown request, told once',
+    async (path, overlayLeft) => {
+      const get = limited();
+      expect((await settled(call(get, 'GET', path))).error).toBe(`Error: TimeoutError: ${SILENCE}`);
+      expect(get.timeouts()).toBe(1);
+      for (const m of ['POST', 'PUT', 'PATCH', 'UPLOAD'] as const) {
+        const r = limited();
+        const out = await settled(call(r, m, path));
+        expect(out.error).toBe(SILENCE);
+        expect(r.overlay.active).toBe(m !== 'POST' && overlayLeft);
+        expect(r.timeouts()).toBe(1);
+      }
+    },
+  );
+
+  it.each(['GET', 'POST', 'PUT', 'PATCH', 'UPLOAD'] as const)(
+    '%s reads a reply that keeps coming for longer than the limit to its end',
+    async (m) => {
       const r = limited();
-      const out = await settled(call(r, m, path));
-      expect(out.error).toBe('No reply within 0.15 s');
-      expect(r.overlay.active).toBe(m !== 'POST' && overlayLeft);
-    }
+      expect(await call(r, m, 'trickle')).toEqual({ status: true, message: 'slow but steady' });
+      expect(r.timeouts()).toBe(0);
+    },
+  );
+
+  it('an upload whose body goes out for longer than the limit completes, the overlay counting', async () => {
+    const uploader = loopbackUploader();
+    uploader.steps = 8;
+    uploader.stepMs = 60;
+    const r = limited({ uploader });
+    const texts: string[] = [];
+    r.overlay.subscribe(() => {
+      const { progress } = r.overlay.value;
+      if (progress) texts.push(`${progress.sent}/${progress.total}`);
+    });
+    const started = Date.now();
+    const out = await call(r, 'UPLOAD', 'ok', { files: 'x'.repeat(2 * 1024 * 1024) });
+    expect(Date.now() - started).toBeGreaterThan(450);
+    expect(out).toMatchObject({ status: true });
+    expect(r.timeouts()).toBe(0);
+    const sent = texts.map((t) => Number(t.split('/')[0]));
+    const total = Number(texts[0].split('/')[1]);
+    expect(sent).toHaveLength(8);
+    expect(sent).toEqual([...sent].sort((a, b) => a - b));
+    expect(sent.at(-1)).toBe(total);
+    // The body as it went out: the JSON text in UTF-8, headers and all.
+    expect(total).toBe(Buffer.byteLength(seen[0].body));
+    expect(r.overlay.value).toEqual({ phase: 'hidden', progress: null });
   });
 
   it('ends even when the HTTP client ignores the abort', async () => {
     const deaf: typeof fetch = () => new Promise<Response>(() => undefined);
-    expect((await settled(call(limited(deaf), 'GET', 'ok'))).error).toBe(`Error: ${TIMEOUT}`);
-    expect((await settled(call(limited(deaf), 'PATCH', 'ok'))).error).toBe(
-      'No reply within 0.15 s',
+    const deafUploader: Uploader = { send: () => new Promise<Response>(() => undefined) };
+    expect((await settled(call(limited({ fetch: deaf }), 'GET', 'ok'))).error).toBe(
+      `Error: TimeoutError: ${SILENCE}`,
+    );
+    expect((await settled(call(limited({ fetch: deaf }), 'PATCH', 'ok'))).error).toBe(SILENCE);
+    expect((await settled(call(limited({ uploader: deafUploader }), 'UPLOAD', 'ok'))).error).toBe(
+      SILENCE,
     );
   });
 
+  /** Sends half the body, then loses the connection. */
+  const halfWay: Uploader = {
+    send: async (req) => {
+      req.onProgress({ direction: 'up', loaded: 10, total: 20 });
+      throw new TypeError('Failed to fetch');
+    },
+  };
+
+  it.each([
+    ['a POST the limit ended', 'POST', 'silent', {}, RequestTimeoutError, true],
+    ['a PATCH the limit ended', 'PATCH', 'silent', {}, RequestTimeoutError, true],
+    ['an upload the limit ended', 'UPLOAD', 'silent', {}, RequestTimeoutError, true],
+    ['an upload cut off once its body was out', 'UPLOAD', 'hangup', {}, ReplyLostError, true],
+    ['an upload cut off halfway', 'UPLOAD', 'ok', { uploader: halfWay }, TypeError, false],
+    // fetch cannot tell how much of the body went out before the connection broke.
+    ['a PATCH whose connection broke', 'PATCH', 'hangup', {}, TypeError, false],
+  ] as const)('%s', async (_, m, path, extra, kind, saved) => {
+    const e = await caught(call(limited(extra), m, path));
+    expect(e).toBeInstanceOf(kind);
+    expect(mayHaveBeenSaved(e)).toBe(saved);
+  });
+
   it('leaves a reply that comes in time alone, and waits 30 s by default', async () => {
-    expect(await call(limited(), 'GET', 'ok')).toEqual({
+    const r = limited();
+    expect(await call(r, 'GET', 'ok')).toEqual({
       status: true,
       message: 'fine',
       data: { n: 1 },
     });
+    expect(r.timeouts()).toBe(0);
     expect(REQUEST_TIMEOUT_MS).toBe(30_000);
   });
 });
@@ -264,6 +374,16 @@ describe('RemoteService requests on the wire', () => {
     for (const m of ['GET', 'POST', 'PUT', 'PATCH'] as const)
       await call(r, m, 'ok', { name: 'Zoë' });
     const byMethod = Object.fromEntries(seen.map((s) => [s.method, s]));
+    await call(r, 'UPLOAD', 'ok', { name: 'Zoë' });
+    // An upload goes on the wire exactly as the PATCH it stands for.
+    const { url, headers, body } = seen[4];
+    expect(seen[4].method).toBe('PATCH');
+    expect({ url, body, type: headers['content-type'], auth: headers.authorization }).toEqual({
+      url: byMethod.PATCH.url,
+      body: byMethod.PATCH.body,
+      type: byMethod.PATCH.headers['content-type'],
+      auth: byMethod.PATCH.headers.authorization,
+    });
     expect(byMethod.GET.headers.accept).toBe('application/json');
     expect(byMethod.GET.headers['content-type']).toBeUndefined();
     expect(byMethod.GET.body).toBe('');
@@ -286,16 +406,16 @@ describe('RemoteService requests on the wire', () => {
     expect(await rig().remote.fetchData(null, 'latin1')).toEqual({ name: 'Café' });
   });
 
-  it('PATCH shows the overlay before its online test, PUT only after it', async () => {
-    const put = rig('none');
-    const patch = rig('none');
-    const putPhases: string[] = [];
-    const patchPhases: string[] = [];
-    put.overlay.subscribe(() => putPhases.push(put.overlay.value.phase));
-    patch.overlay.subscribe(() => patchPhases.push(patch.overlay.value.phase));
-    await call(put, 'PUT', 'ok');
-    await call(patch, 'PATCH', 'ok');
-    expect(putPhases).toEqual([]);
-    expect(patchPhases).toEqual(['pending', 'hidden']);
+  it('PATCH and its upload show the overlay before their online test, PUT only after it', async () => {
+    const phases = async (m: Method) => {
+      const r = rig('none');
+      const seenPhases: string[] = [];
+      r.overlay.subscribe(() => seenPhases.push(r.overlay.value.phase));
+      await call(r, m, 'ok');
+      return seenPhases;
+    };
+    expect(await phases('PUT')).toEqual([]);
+    expect(await phases('PATCH')).toEqual(['pending', 'hidden']);
+    expect(await phases('UPLOAD')).toEqual(['pending', 'hidden']);
   });
 });

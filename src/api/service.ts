@@ -1,11 +1,17 @@
 import type { BusyOverlay } from '../core/busy_overlay';
 import { redact } from '../platform/debug_log';
-import type { ConnectionType, Connectivity } from '../platform/types';
+import type { ConnectionType, Connectivity, TransferProgress, Uploader } from '../platform/types';
 import { SessionKeys, type SessionStore } from './session_store';
 
 /** What a device that is not online gets instead of a server reply. */
 export const OFFLINE_MESSAGE = 'Please Check Your Internet Connection';
 export const offlineReply = () => ({ status: false, message: OFFLINE_MESSAGE });
+
+/** What the user is told when the time limit ends a request. */
+export const TIMEOUT_MESSAGE = 'The server did not answer in time. Please try again.';
+
+/** What a form says on screen after a send that `mayHaveBeenSaved`. */
+export const MAY_HAVE_BEEN_SAVED_MESSAGE = 'It may have been saved: check before sending again';
 
 const ONLINE_TYPES: ReadonlySet<ConnectionType> = new Set([
   'mobile',
@@ -25,11 +31,21 @@ export interface RemoteDeps {
   onUnauthorized: () => void;
   overlay: BusyOverlay;
   fetch?: typeof fetch;
-  /** How long a request may wait for its whole reply (a build setting; 30 s by default). */
+  /** Sends the large bodies of `uploadData`, telling how much of them has gone out. */
+  uploader: Uploader;
+  /**
+   * How long a request may go without a byte sent or received before it fails (a build
+   * setting; 30 s by default). A request that keeps moving may take as long as it needs.
+   */
   timeoutMs?: number;
+  /** Told once for every request that the time limit ends, so that none ends unexplained. */
+  onTimeout?: () => void;
 }
 
 export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** What a PATCH declares: JSON, with the charset parameter that the sending client appends. */
+const PATCH_HEADERS = { 'Content-Type': 'application/json; charset=utf-8' };
 
 /** A failure the service raises itself; its text reads like "Exception: Unauthorized". */
 class ServiceException extends Error {
@@ -40,13 +56,52 @@ class ServiceException extends Error {
 
 export class RemoteError extends Error {}
 
+/** The time limit ended the request: nothing went out or came in for the limit's length. */
+export class RequestTimeoutError extends Error {
+  override name = 'TimeoutError';
+}
+
+/** The connection broke after the whole body had gone out, so the server may have kept it. */
+export class ReplyLostError extends Error {}
+
+/**
+ * Whether a write that failed this way may still have been carried out: the server may have
+ * stored it and only its answer is missing, so sending it again could store it twice.
+ */
+export function mayHaveBeenSaved(e: unknown): boolean {
+  return e instanceof RequestTimeoutError || e instanceof ReplyLostError;
+}
+
+/** The body of a reply, read chunk by chunk so that each chunk counts as a sign of life. */
+async function readBody(res: Response, alive: () => void): Promise<Uint8Array> {
+  const reader = res.body?.getReader();
+  if (!reader) return new Uint8Array(await res.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    alive();
+    chunks.push(value);
+    length += value.length;
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.length;
+  }
+  return bytes;
+}
+
 export async function isOnline(connectivity: Connectivity): Promise<boolean> {
   return ONLINE_TYPES.has(await connectivity.connectionType());
 }
 
 /**
- * Every server request goes through here. The four methods differ on purpose in their order
- * of steps, overlay handling and what a non-2xx status means; screens depend on each of them.
+ * Every server request goes through here. The four methods, one per HTTP method, differ on
+ * purpose in their order of steps, overlay handling and what a non-2xx status means; screens
+ * depend on each of them. `uploadData` is the PATCH of the forms that send whole files.
  */
 export class RemoteService {
   constructor(private readonly deps: RemoteDeps) {}
@@ -76,23 +131,32 @@ export class RemoteService {
   }
 
   /**
-   * Runs one request, reply body included, within the time limit. A server that never answers
-   * would otherwise keep the busy overlay up and every tap taken for good. When the time is up
-   * the request fails like a dropped connection, even if the HTTP client ignores the abort.
+   * Runs one request, reply body included, within the time limit. The limit is on silence:
+   * `alive` restarts it whenever a byte goes out or comes in, so a slow upload that keeps
+   * moving runs to its end, while a server that stops answering cannot keep the busy overlay
+   * up and every tap taken for good. When the time is up the request fails like a dropped
+   * connection, even if the HTTP client ignores the abort.
    */
-  private async timed<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  private async timed<T>(run: (signal: AbortSignal, alive: () => void) => Promise<T>): Promise<T> {
     const ms = this.deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let expire: (reason: Error) => void = () => undefined;
     const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        const reason = new DOMException(`No reply within ${ms / 1000} s`, 'TimeoutError');
-        controller.abort(reason);
-        reject(reason);
-      }, ms);
+      expire = reject;
     });
+    const alive = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        const reason = new RequestTimeoutError(`Nothing sent or received for ${ms / 1000} s`);
+        controller.abort(reason);
+        expire(reason);
+        this.deps.onTimeout?.();
+      }, ms);
+    };
+    alive();
     try {
-      return await Promise.race([run(controller.signal), expired]);
+      return await Promise.race([run(controller.signal, alive), expired]);
     } finally {
       clearTimeout(timer);
     }
@@ -105,9 +169,10 @@ export class RemoteService {
   async fetchData(_screen: ScreenRef, path: string): Promise<unknown> {
     if (!(await isOnline(this.deps.connectivity))) return offlineReply();
     try {
-      return await this.timed(async (signal) => {
+      return await this.timed(async (signal, alive) => {
         const res = await this.send(signal, 'GET', path, { Accept: 'application/json' });
-        if (res.status === 200 || res.status === 201) return await decode(res);
+        alive();
+        if (res.status === 200 || res.status === 201) return await decode(res, alive);
         if (res.status === 401) {
           this.toLogin();
           throw new ServiceException('Unauthorized');
@@ -121,7 +186,7 @@ export class RemoteService {
 
   async postData(_screen: ScreenRef, body: unknown, path: string): Promise<unknown> {
     if (!(await isOnline(this.deps.connectivity))) return offlineReply();
-    return this.timed(async (signal) => {
+    return this.timed(async (signal, alive) => {
       const res = await this.send(
         signal,
         'POST',
@@ -129,11 +194,12 @@ export class RemoteService {
         { 'Content-Type': 'application/json; charset=UTF-8' },
         body,
       );
+      alive();
       if (res.status === 401) {
         this.toLogin();
         return undefined;
       }
-      return decode(res);
+      return decode(res, alive);
     });
   }
 
@@ -144,47 +210,80 @@ export class RemoteService {
       return offlineReply();
     }
     overlay.show();
-    return this.timed(async (signal) =>
-      this.afterOverlayRequest(
-        await this.send(
-          signal,
-          'PUT',
-          path,
-          { 'Content-Type': 'application/json; charset=UTF-8' },
-          body,
-        ),
-      ),
-    );
+    return this.timed(async (signal, alive) => {
+      const res = await this.send(
+        signal,
+        'PUT',
+        path,
+        { 'Content-Type': 'application/json; charset=UTF-8' },
+        body,
+      );
+      alive();
+      return this.afterOverlayRequest(res, alive);
+    });
   }
 
   async patchData(_screen: ScreenRef, body: unknown, path: string): Promise<unknown> {
+    return this.patch(async (signal, alive) => {
+      const res = await this.send(signal, 'PATCH', path, PATCH_HEADERS, body);
+      alive();
+      return res;
+    });
+  }
+
+  /**
+   * `patchData` for the attachment forms, whose bodies carry whole files: the same steps, but
+   * sent through the platform's uploader so that the busy overlay can tell how much of the
+   * body has gone out. A connection that breaks once the body is out fails as `ReplyLostError`.
+   */
+  async uploadData(_screen: ScreenRef, body: unknown, path: string): Promise<unknown> {
+    const { overlay, uploader } = this.deps;
+    return this.patch(async (signal, alive) => {
+      let bodySent = false;
+      const onProgress = (p: TransferProgress) => {
+        alive();
+        if (p.direction === 'down' || (p.total !== null && p.loaded >= p.total)) bodySent = true;
+        if (p.direction === 'up') overlay.progress(p.loaded, p.total);
+      };
+      try {
+        return await uploader.send({
+          url: this.url(path),
+          method: 'PATCH',
+          headers: { ...PATCH_HEADERS, Authorization: `Bearer ${this.token}` },
+          body: JSON.stringify(body),
+          signal,
+          onProgress,
+        });
+      } catch (e) {
+        if (bodySent && !signal.aborted) throw new ReplyLostError(String(e));
+        throw e;
+      }
+    });
+  }
+
+  /** The steps of a PATCH: the overlay goes up before the online test, unlike PUT's. */
+  private async patch(
+    send: (signal: AbortSignal, alive: () => void) => Promise<Response>,
+  ): Promise<unknown> {
     const { overlay } = this.deps;
     overlay.show();
     if (!(await isOnline(this.deps.connectivity))) {
       overlay.hide();
       return offlineReply();
     }
-    return this.timed(async (signal) =>
-      this.afterOverlayRequest(
-        await this.send(
-          signal,
-          'PATCH',
-          path,
-          { 'Content-Type': 'application/json; charset=utf-8' },
-          body,
-        ),
-      ),
+    return this.timed(async (signal, alive) =>
+      this.afterOverlayRequest(await send(signal, alive), alive),
     );
   }
 
   /** PUT and PATCH alike: a 401 leaves the overlay to the caller, anything else hides it. */
-  private async afterOverlayRequest(res: Response): Promise<unknown> {
+  private async afterOverlayRequest(res: Response, alive: () => void): Promise<unknown> {
     if (res.status === 401) {
       this.toLogin();
       return undefined;
     }
     this.deps.overlay.hide();
-    return decode(res);
+    return decode(res, alive);
   }
 
   /** The text of a caught failure, with the secrets cut out should a cause echo them. */
@@ -195,8 +294,8 @@ export class RemoteService {
 }
 
 /** Reads the body in the charset its content type declares (UTF-8 when none), then parses it. */
-export async function decode(res: Response): Promise<unknown> {
-  const bytes = await res.arrayBuffer();
+export async function decode(res: Response, alive: () => void = () => undefined): Promise<unknown> {
+  const bytes = await readBody(res, alive);
   const type = res.headers.get('content-type') ?? '';
   const m = /charset\s*=\s*"?([^";\s]+)"?/i.exec(type);
   let decoder: TextDecoder;

@@ -7,7 +7,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
-import type { BusyOverlay } from '../core/busy_overlay';
+import { type BusyOverlay, progressText } from '../core/busy_overlay';
 import type { DialogHost, OpenDialog } from '../core/dialogs';
 import type { SnackBarQueue } from '../core/snack_bar';
 import { useStore } from '../core/store';
@@ -30,6 +30,7 @@ interface Toast extends Overlay {
 
 interface Loading extends Overlay {
   spinner: string;
+  message?: string;
 }
 
 /**
@@ -108,11 +109,18 @@ function DialogLayer({ dialogs }: { dialogs: DialogHost }) {
   );
 }
 
-/** Ionic's loading overlay, one at a time, following the busy overlay's state. */
+/**
+ * Ionic's loading overlay, one at a time, following the busy overlay's state; under an upload
+ * it says how much has gone out, and shows the plain spinner while no size is known.
+ */
 function BusyLayer({ overlay }: { overlay: BusyOverlay }) {
-  const { phase } = useStore(overlay);
+  const { phase, progress } = useStore(overlay);
+  const text = progressText(progress) ?? undefined;
   const shown = useRef<Loading | null>(null);
   const chain = useRef<Promise<void>>(Promise.resolve());
+  useEffect(() => {
+    if (shown.current) shown.current.message = text;
+  }, [text]);
   useEffect(() => {
     const want = phase === 'shown';
     chain.current = chain.current
@@ -123,6 +131,7 @@ function BusyLayer({ overlay }: { overlay: BusyOverlay }) {
             'ion-loading',
             {
               spinner: 'circular',
+              message: progressText(overlay.value.progress) ?? undefined,
               backdropDismiss: false,
               htmlAttributes: { 'aria-label': 'Loading' },
             },
@@ -138,7 +147,7 @@ function BusyLayer({ overlay }: { overlay: BusyOverlay }) {
         }
       })
       .catch(() => undefined);
-  }, [phase]);
+  }, [phase, overlay]);
   return null;
 }
 

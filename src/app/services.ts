@@ -1,5 +1,5 @@
 import { createLocalStorageReaders } from '../api/get_local_storage';
-import { RemoteService } from '../api/service';
+import { RemoteService, TIMEOUT_MESSAGE } from '../api/service';
 import { SessionStore } from '../api/session_store';
 import { BusyOverlay } from '../core/busy_overlay';
 import type { AppConfig } from '../core/config';
@@ -10,6 +10,7 @@ import { SnackBarQueue } from '../core/snack_bar';
 import type { Platform } from '../platform/types';
 import { NotificationService } from '../push-notification/push_notification';
 import { AllUtils } from '../utils/all-utils';
+import { snackRed } from '../utils/color';
 
 declare module '../core/services' {
   interface AppServices {
@@ -31,6 +32,15 @@ export function createServices(
   const snacks = new SnackBarQueue();
   // An expired session replaces only the top screen, so back still leads where it did.
   const onUnauthorized = () => nav.replace('LoginScreen', {});
+  const allUtils = new AllUtils(snacks);
+  // A request that the time limit ends is our doing, so it is never left unexplained; several
+  // requests of one screen that run out together are told once.
+  const onTimeout = () => {
+    const told = [snacks.value.current, ...snacks.pending].some(
+      (s) => s?.message === TIMEOUT_MESSAGE,
+    );
+    if (!told) allUtils.snackBar(TIMEOUT_MESSAGE, null, snackRed);
+  };
   return {
     config,
     platform,
@@ -39,7 +49,7 @@ export function createServices(
     nav,
     overlay,
     snacks,
-    allUtils: new AllUtils(snacks),
+    allUtils,
     dialogs: new DialogHost(),
     remote: () =>
       new RemoteService({
@@ -49,7 +59,9 @@ export function createServices(
         onUnauthorized,
         overlay,
         fetch: options.fetch,
+        uploader: platform.uploader,
         timeoutMs: config.requestTimeoutMs,
+        onTimeout,
       }),
     notificationService: () =>
       new NotificationService(platform.localNotifications, {

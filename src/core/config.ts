@@ -3,7 +3,7 @@ export interface AppConfig {
   whatsappUrl: string;
   storeListingUrl: string;
   storeUrl: string;
-  /** How long a request may wait for its reply before it fails, in milliseconds (30 s unset). */
+  /** How long a request may go without a byte sent or received, in milliseconds (30 s unset). */
   requestTimeoutMs?: number;
 }
 

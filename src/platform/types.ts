@@ -165,6 +165,32 @@ export interface ImageCompressor {
   compress(image: Blob, settings: CompressSettings): Promise<Blob>;
 }
 
+/** One sign of life of a transfer: body bytes gone out ("up"), or reply bytes come in ("down"). */
+export interface TransferProgress {
+  direction: 'up' | 'down';
+  loaded: number;
+  /** The whole size, when it is known. */
+  total: number | null;
+}
+
+export interface UploadRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string;
+  signal: AbortSignal;
+  /** Told as the body goes out, when the reply's headers arrive (down, 0) and as its body comes. */
+  onProgress(progress: TransferProgress): void;
+}
+
+/**
+ * Sends a request with a large body and tells how much of it has gone out, which fetch cannot.
+ * It resolves with the reply like fetch does, and rejects on a transport failure or an abort.
+ */
+export interface Uploader {
+  send(request: UploadRequest): Promise<Response>;
+}
+
 /** Keeps the app's content out of the system's app switcher and its snapshots. */
 export interface PrivacyScreen {
   /** Resolves with whether the shield is up; a platform without one answers false. */
@@ -187,4 +213,5 @@ export interface Platform {
   documentPicker: DocumentPicker;
   imageCompressor: ImageCompressor;
   privacyScreen: PrivacyScreen;
+  uploader: Uploader;
 }

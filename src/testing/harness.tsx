@@ -28,11 +28,18 @@ export interface TestApp {
   snacks(): { message: string; color: string }[];
 }
 
-/** Services wired to in-memory adapters and a recorded server, as a screen test needs them. */
-export function createTestApp(setup?: (t: TestApp) => void): TestApp {
+/**
+ * Services wired to in-memory adapters and a recorded server, as a screen test needs them;
+ * `config` changes a setting of the test build (a short time limit, say).
+ */
+export function createTestApp(
+  setup?: (t: TestApp) => void,
+  config: Partial<AppConfig> = {},
+): TestApp {
   const platform = createFakePlatform();
   const server = new RecordedServer(testConfig.apiBaseUrl);
-  const services = createServices(platform, testConfig, { fetch: server.fetch });
+  platform.uploader.target = server.fetch;
+  const services = createServices(platform, { ...testConfig, ...config }, { fetch: server.fetch });
   const t: TestApp = {
     services,
     platform,

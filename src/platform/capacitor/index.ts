@@ -34,6 +34,7 @@ import type {
   StoreUpdateCheck,
   UrlLauncher,
 } from '../types';
+import { XhrUploader } from '../web/xhr_uploader';
 import { CapacitorCamera, CapacitorDocumentPicker } from './file_sources';
 import {
   channelOptions,
@@ -326,5 +327,7 @@ export async function createCapacitorPlatform(options: PlatformOptions): Promise
     ),
     imageCompressor: new CanvasImageCompressor(),
     privacyScreen: new CapacitorPrivacyScreen(PrivacyScreen, log),
+    // The WebView's own XMLHttpRequest reaches the server and reports upload progress.
+    uploader: new XhrUploader(),
   };
 }

@@ -28,6 +28,7 @@ import {
 } from './browser_notifications';
 import { WebCamera, WebDocumentPicker } from './file_sources';
 import { fetchStoreListing } from './store_listing';
+import { XhrUploader } from './xhr_uploader';
 
 export const PREFS_PREFIX = 'kivo.prefs.';
 export const SECURE_PREFIX = 'kivo.secure.';
@@ -378,5 +379,6 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
     imageCompressor: new CanvasImageCompressor(),
     // A browser tab has no app switcher of its own to shield.
     privacyScreen: { enable: async () => false },
+    uploader: new XhrUploader(),
   };
 }

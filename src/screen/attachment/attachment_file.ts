@@ -8,6 +8,12 @@ import type { CompressSettings, ImageCompressor, PickedFile } from '../../platfo
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 export const MAX_FILE_MB = MAX_FILE_BYTES / (1024 * 1024);
 
+/**
+ * A picture for the compressor is judged by what it compresses to, but one larger than this is
+ * not read at all: decoding a huge photo in memory is what the early check keeps a phone from.
+ */
+export const MAX_PICTURE_BYTES = 5 * MAX_FILE_BYTES;
+
 /** Only these exact spellings are compressed; "JPG" from some cameras goes as it is. */
 const COMPRESSED_EXTENSIONS: ReadonlySet<string> = new Set(['jpg', 'jpeg', 'png']);
 
@@ -66,19 +72,23 @@ export type EncodeResult = { ok: true; file: EncodedFile } | { ok: false; messag
 
 /**
  * Reads, compresses where the extension asks for it, and encodes one picked file. A PNG comes
- * back from the compressor as JPEG bytes, so it is labelled as what it now is.
+ * back from the compressor as JPEG bytes, so it is labelled as what it now is. The size limit
+ * is on what will be sent: a file that goes as it is is refused before it is read, a picture
+ * once it is compressed.
  */
 export async function encodePickedFile(
   picked: PickedFile,
   compressor: ImageCompressor,
   onCompressFailed: (e: unknown) => void = () => undefined,
 ): Promise<EncodeResult> {
-  if (picked.size > MAX_FILE_BYTES) return { ok: false, message: tooLargeMessage(picked.name) };
   const extension = extensionOf(picked.name);
+  const compressed = COMPRESSED_EXTENSIONS.has(extension);
+  if (picked.size > (compressed ? MAX_PICTURE_BYTES : MAX_FILE_BYTES))
+    return { ok: false, message: tooLargeMessage(picked.name) };
   let fileType = extension;
   let mime = getMimeType(extension);
   let bytes = await picked.read();
-  if (COMPRESSED_EXTENSIONS.has(extension)) {
+  if (compressed) {
     try {
       bytes = await compressor.compress(bytes, COMPRESS_SETTINGS);
       if (bytes.type === 'image/jpeg' && mime !== 'image/jpeg') {

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { OFFLINE_MESSAGE } from '../../api/service';
+import { OFFLINE_MESSAGE, TIMEOUT_MESSAGE } from '../../api/service';
 import { FAKE_JPEG, FakePickedFile } from '../../platform/fake';
 import { createTestApp, type TestApp } from '../../testing/harness';
 import { snackGreen, snackRed } from '../../utils/color';
-import { MAX_FILE_BYTES } from './attachment_file';
+import { MAX_FILE_BYTES, MAX_PICTURE_BYTES } from './attachment_file';
 import {
   type AttachmentFormState,
   FILE_ATTACHMENT_EMPTY,
@@ -293,6 +293,36 @@ describe('picking and encoding', () => {
     await pick(t, upload, 0, new FakePickedFile('exact.pdf', 'x', '', MAX_FILE_BYTES));
     expect(upload.value.attachmentRows[0].file_type).toBe('pdf');
   });
+
+  it.each([
+    // Judged by what it compresses to: the fake compressor makes a few bytes of it.
+    ['a large photo that compresses small is taken', 'site.jpg', 3 * MAX_FILE_BYTES, true, 1],
+    ['a PNG at the sanity bound is taken', 'plan.png', MAX_PICTURE_BYTES, true, 1],
+    ['a picture past the sanity bound stays unread', 'pano.jpeg', MAX_PICTURE_BYTES + 1, false, 0],
+    // Not a spelling the compressor takes, so it goes as it is and is judged before reading.
+    ['an upper-case JPG over the limit stays unread', 'cam.JPG', MAX_FILE_BYTES + 1, false, 0],
+  ])('%s', async (_, name, size, taken, reads) => {
+    const { t, upload } = setup();
+    const photo = new FakePickedFile(name, FAKE_JPEG, 'image/jpeg', size);
+    await pick(t, upload, 0, photo);
+    expect(photo.reads).toBe(reads);
+    expect(upload.value.attachmentRows[0].upload_file !== null).toBe(taken);
+    expect(t.snacks().length).toBe(taken ? 0 : 1);
+  });
+
+  it('a picture the compressor cannot shrink below the limit is refused after all', async () => {
+    const { t, upload } = setup();
+    t.platform.imageCompressor.fail = new Error('cannot decode');
+    const photo = new FakePickedFile('site.jpg', new Uint8Array(MAX_FILE_BYTES + 1), 'image/jpeg');
+    await pick(t, upload, 0, photo);
+    expect(upload.value.attachmentRows[0].upload_file).toBeNull();
+    expect(t.snacks()).toEqual([
+      {
+        message: '"site.jpg" is too large to attach: files can be at most 10 MB.',
+        color: snackRed,
+      },
+    ]);
+  });
 });
 
 describe('submitting', () => {
@@ -417,5 +447,72 @@ describe('submitting', () => {
     expect(new UuploadDocumentScreenState(t.services, 17, vi.fn()).config.path).toBe(
       'project/17/related-documents',
     );
+  });
+});
+
+describe('a send whose fate is unknown', () => {
+  const ROUTES = {
+    upload: 'PATCH project/17/related-documents',
+    accept: 'PATCH pre-quotation/42/mark-as-accepted',
+  };
+
+  /** A form with one picked file, on services whose time limit is short. */
+  async function pickedForm(which: 'upload' | 'accept') {
+    const t = createTestApp(undefined, { requestTimeoutMs: 100 });
+    const close = vi.fn();
+    const s =
+      which === 'upload'
+        ? new UuploadDocumentScreenState(t.services, 17, close)
+        : new UMarkAsAcceptScreenState(t.services, '42', 'mark-as-accepted', close);
+    s.initState();
+    await pick(t, s, 0, new FakePickedFile('Quote 12.pdf', PDF));
+    return { t, s, close };
+  }
+
+  it.each(['upload', 'accept'] as const)(
+    '%s: a reply later than the limit keeps the form, says so in red and on screen, and a new try goes',
+    async (which) => {
+      const { t, s, close } = await pickedForm(which);
+      const rows = s.value.attachmentRows;
+      t.server.hold = true;
+      s.submit();
+      await vi.waitFor(() => expect(t.snacks()).toHaveLength(1));
+      await vi.waitFor(() => expect(s.value.isSubmitting).toBe(false));
+      expect(t.snacks()).toEqual([{ message: TIMEOUT_MESSAGE, color: snackRed }]);
+      expect(s.value).toMatchObject({ mayHaveBeenSaved: true, attachmentRows: rows });
+      expect(t.services.overlay.active).toBe(false);
+      // The late reply lands on nothing; the user's next try is a request of its own.
+      t.server.hold = false;
+      t.server.release(0, { json: { status: true, message: 'late' } });
+      t.server.on(ROUTES[which], { json: { status: true, message: 'Saved.' } });
+      s.submit();
+      await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+      expect(t.server.requestsTo(ROUTES[which])).toHaveLength(2);
+      expect(t.snacks().map((m) => m.message)).toEqual([TIMEOUT_MESSAGE, 'Saved.']);
+    },
+  );
+
+  it.each([
+    ['a connection cut once the files were out', { fail: true }, true, []],
+    ['a refusal', { json: { status: false, message: 'Too big.' } }, false, ['Too big.']],
+  ])('%s', async (_, reply, unknown, messages) => {
+    const { t, s } = await pickedForm('upload');
+    t.server.on(ROUTES.upload, reply);
+    s.submit();
+    await vi.waitFor(() => expect(t.server.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(s.value.isSubmitting).toBe(false));
+    expect(s.value.mayHaveBeenSaved).toBe(unknown);
+    expect(t.snacks().map((m) => m.message)).toEqual(messages);
+  });
+
+  it('an upload slower than the limit in all, but moving, completes', async () => {
+    const { t, s, close } = await pickedForm('upload');
+    t.platform.uploader.steps = 6;
+    t.platform.uploader.stepMs = 60;
+    t.server.on(ROUTES.upload, { json: { status: true, message: 'Saved.' } });
+    s.submit();
+    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    expect(s.value.mayHaveBeenSaved).toBe(false);
+    expect(t.snacks()).toEqual([{ message: 'Saved.', color: snackGreen }]);
   });
 });

@@ -1,5 +1,6 @@
 import { getMimeType } from '../../api/filetype';
 import { at, type JsonObject } from '../../api/json';
+import { MAY_HAVE_BEEN_SAVED_MESSAGE, mayHaveBeenSaved } from '../../api/service';
 import { ScreenState } from '../../core/screen_state';
 import type { AppServices } from '../../core/services';
 import { snackGreen, snackRed } from '../../utils/color';
@@ -34,6 +35,7 @@ export function emptyRow(fileKey: FileKey): AttachmentRow {
 }
 
 export const FILE_NAME_EMPTY = 'File name cannot be empty';
+export const MAY_HAVE_BEEN_SAVED = MAY_HAVE_BEEN_SAVED_MESSAGE;
 export const FILE_ATTACHMENT_EMPTY = 'File attachment cannot be empty';
 
 /** The message under a row's field, or null when the row is complete. */
@@ -56,6 +58,11 @@ export interface AttachmentFormView {
   readingRowIds: number[];
   /** A submit is on its way; another tap must not send the form twice. */
   isSubmitting: boolean;
+  /**
+   * A submit ended without an answer after its files may have reached the server. It stays
+   * said for as long as the form is open: the first send's fate is not known even later.
+   */
+  mayHaveBeenSaved: boolean;
 }
 
 /**
@@ -79,6 +86,7 @@ export abstract class AttachmentFormState extends ScreenState<AttachmentFormView
       sheetRowId: null,
       readingRowIds: [],
       isSubmitting: false,
+      mayHaveBeenSaved: false,
     });
     this.apply({});
   }
@@ -260,10 +268,14 @@ export abstract class AttachmentFormState extends ScreenState<AttachmentFormView
     overlay.show();
     let reply: unknown;
     try {
-      reply = await this.services.remote().patchData(this, body, this.config.path);
-    } catch {
+      reply = await this.services.remote().uploadData(this, body, this.config.path);
+    } catch (e) {
       overlay.hide();
-      this.apply({ isSubmitting: false });
+      // The form stays as it was, so nothing is lost; the line tells the user why to look first.
+      this.apply((v) => ({
+        isSubmitting: false,
+        mayHaveBeenSaved: v.mayHaveBeenSaved || mayHaveBeenSaved(e),
+      }));
       return;
     }
     // Also after a 401, which leaves the overlay to the caller.

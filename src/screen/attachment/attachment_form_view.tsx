@@ -16,7 +16,7 @@ import type { ReactNode } from 'react';
 import { useStore } from '../../core/store';
 import { BackButton } from '../../ui-widget/detail_parts';
 import { kivoColor } from '../../utils/color';
-import type { AttachmentFormState } from './attachment_form_state';
+import { type AttachmentFormState, MAY_HAVE_BEEN_SAVED } from './attachment_form_state';
 
 const DELETE_RED = '#F44336';
 
@@ -136,6 +136,11 @@ export function AttachmentFormPage({
         </div>
       </IonContent>
       <IonFooter>
+        {v.mayHaveBeenSaved && (
+          <div className="kivo-attach-unknown" role="alert">
+            {MAY_HAVE_BEEN_SAVED}
+          </div>
+        )}
         <div className="kivo-attach-bar">
           <button type="button" className="kivo-attach-cancel" onClick={() => state.cancel()}>
             Cancel

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
+import { MAY_HAVE_BEEN_SAVED_MESSAGE, TIMEOUT_MESSAGE } from '../../api/service';
 import { handleBack } from '../../app/back_button';
+import type { AppConfig } from '../../core/config';
 import { createTestApp, renderApp, type TestApp } from '../../testing/harness';
 import type { Reply } from '../../testing/recorded_server';
 import { snackGreen, snackRed } from '../../utils/color';
@@ -216,7 +218,11 @@ describe('date pickers', () => {
 });
 
 /** The demo's lead 12, with `lead` laid over the stored fields. */
-function formApp(setup?: (t: TestApp) => void, lead: Record<string, unknown> = {}) {
+function formApp(
+  setup?: (t: TestApp) => void,
+  lead: Record<string, unknown> = {},
+  config?: Partial<AppConfig>,
+) {
   return createTestApp((t) => {
     t.server.on('GET leads/options', { json: { status: true, data: OPTIONS } });
     t.server.on('GET leads/12', {
@@ -239,7 +245,7 @@ function formApp(setup?: (t: TestApp) => void, lead: Record<string, unknown> = {
       },
     });
     setup?.(t);
-  });
+  }, config);
 }
 
 function form(t: TestApp, mode = 'add') {
@@ -468,6 +474,43 @@ describe('save', () => {
     expect(s.value).toMatchObject({ firstNameController: 'Ann', isSaving: false });
   });
 
+  it.each([
+    ['create', 'add', 'POST leads'],
+    ['edit', 'edit', 'PUT leads/12'],
+  ])(
+    'a %s the time limit ends may have been saved: told, the form kept for another try',
+    async (_, mode, route) => {
+      const t = formApp(undefined, {}, { requestTimeoutMs: 100 });
+      const { s, closed } = await ready(t, mode);
+      t.server.hold = true;
+      await s._postLeadApi();
+      expect(s.value).toMatchObject({
+        firstNameController: 'Ann',
+        isSaving: false,
+        mayHaveBeenSaved: true,
+      });
+      expect(t.snacks()).toEqual([{ message: TIMEOUT_MESSAGE, color: snackRed }]);
+      expect(closed()).toBe(0);
+      expect(t.services.overlay.active).toBe(false);
+      t.server.hold = false;
+      t.server.release();
+      t.server.on(route, { status: 422, json: { status: false, message: 'Nope.' } });
+      await s._postLeadApi();
+      // The first try's fate is still not known.
+      expect(s.value.mayHaveBeenSaved).toBe(true);
+      expect(t.server.requestsTo(route)).toHaveLength(2);
+    },
+  );
+
+  it('a refused save is not one that may have been saved', async () => {
+    const t = formApp((app) =>
+      app.server.on('POST leads', { status: 422, json: { status: false, message: 'Nope.' } }),
+    );
+    const { s } = await ready(t);
+    await s._postLeadApi();
+    expect(s.value.mayHaveBeenSaved).toBe(false);
+  });
+
   it('a missing required field is reported and nothing is sent', async () => {
     const t = formApp();
     const { s } = await ready(t);
@@ -692,6 +735,23 @@ describe('lead form view', () => {
     const contacted = page.getByLabelText('Last Contacted Date') as HTMLInputElement;
     expect(contacted.max).toBe('2101-01-01');
     expect((page.getByLabelText('Lead Date') as HTMLInputElement).min).toBe('1923-01-01');
+  });
+
+  it('says on screen that a save the time limit ended may have been saved', async () => {
+    const t = formApp(undefined, {}, { requestTimeoutMs: 100 });
+    const page = await renderApp(t, 'LeadCreateScreen', { mode: 'edit', leadId: '12' }, [
+      { name: 'LeadListScreen', props: {} },
+    ]);
+    await waitFor(() => expect(t.server.requestsTo('GET leads/options')).toHaveLength(2));
+    await waitFor(() =>
+      expect((page.getByLabelText('Name') as HTMLInputElement).value).toBe('Ann'),
+    );
+    expect(page.queryByText(MAY_HAVE_BEEN_SAVED_MESSAGE)).toBeNull();
+    t.server.hold = true;
+    fireEvent.click(page.getByText('Save Lead'));
+    expect((await page.findByRole('alert')).textContent).toBe(MAY_HAVE_BEEN_SAVED_MESSAGE);
+    t.server.hold = false;
+    t.server.release();
   });
 
   it('the status sheet lists only the three savable statuses and marks the chosen one', async () => {

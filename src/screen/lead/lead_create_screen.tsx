@@ -12,6 +12,7 @@ import {
 import { calendar, caretDown, closeCircle, logoUsd } from 'ionicons/icons';
 import { type ReactNode, useEffect, useId, useMemo, useState } from 'react';
 
+import { MAY_HAVE_BEEN_SAVED_MESSAGE } from '../../api/service';
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
@@ -348,6 +349,11 @@ export default function LeadCreateScreen({
         </IonModal>
       </IonContent>
       <IonFooter>
+        {v.mayHaveBeenSaved && (
+          <div className="kivo-form-unknown" role="alert">
+            {MAY_HAVE_BEEN_SAVED_MESSAGE}
+          </div>
+        )}
         <div className="kivo-form-bar">
           <button type="button" className="kivo-cancel-button" onClick={() => state.cancel()}>
             Cancel

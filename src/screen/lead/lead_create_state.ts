@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { getLeadValidNumberApi } from '../../api/get_common_data';
 import { arr, asText, at, firstMessage, isObject, type JsonObject, str } from '../../api/json';
 import { leadPaths } from '../../api/paths/lead';
+import { mayHaveBeenSaved } from '../../api/service';
 import { ScreenState } from '../../core/screen_state';
 import type { AppServices } from '../../core/services';
 import { userPicture } from '../../ui-widget/card_parts';
@@ -35,6 +36,8 @@ export interface LeadCreateView {
   altPhoneError: string;
   /** A save is on its way; a second tap would create the lead twice. */
   isSaving: boolean;
+  /** A save ended without an answer that the server may still have carried out. */
+  mayHaveBeenSaved: boolean;
   /** The open picker sheet and what is typed in its search field. */
   picker: { kind: PickerKind; query: string } | null;
 }
@@ -60,6 +63,7 @@ export const initialLeadCreateView = (): LeadCreateView => ({
   phoneError: '',
   altPhoneError: '',
   isSaving: false,
+  mayHaveBeenSaved: false,
   picker: null,
 });
 
@@ -468,9 +472,12 @@ export class LeadCreateScreenState extends ScreenState<LeadCreateView> {
       reply = this.isEdit
         ? await remote.updateData(this, body, leadPaths.one(this.leadId))
         : await remote.postData(this, body, leadPaths.create);
-    } catch {
+    } catch (e) {
       overlay.hide();
-      this.commonsetstate({ isSaving: false });
+      this.commonsetstate({
+        isSaving: false,
+        mayHaveBeenSaved: this.value.mayHaveBeenSaved || mayHaveBeenSaved(e),
+      });
       return;
     }
     overlay.hide();

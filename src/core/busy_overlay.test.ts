@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+
+import { BusyOverlay, progressText } from './busy_overlay';
+
+const MB = 1024 * 1024;
+
+describe('upload progress on the busy overlay', () => {
+  it.each([
+    [3.2 * MB, 8 * MB, 'Uploading 3.2 of 8.0 MB'],
+    [0, 53.4 * MB, 'Uploading 0.0 of 53.4 MB'],
+    [9 * MB, 8 * MB, 'Uploading 8.0 of 8.0 MB'],
+    // Under 1 MB the count is in whole KB: the part sent rounds down until it is all out.
+    [1023, 400 * 1024, 'Uploading 0 of 400 KB'],
+    [400 * 1024, 400 * 1024, 'Uploading 400 of 400 KB'],
+    [500, 500, 'Uploading 1 of 1 KB'],
+  ])('%d of %d bytes reads "%s"', (sent, total, text) => {
+    expect(progressText({ sent, total })).toBe(text);
+  });
+
+  it('counts only while the overlay is up, without a text while the size is unknown', () => {
+    const overlay = new BusyOverlay();
+    overlay.progress(MB, 2 * MB);
+    expect(overlay.value.progress).toBeNull();
+    overlay.show();
+    overlay.progress(MB, 2 * MB);
+    expect(progressText(overlay.value.progress)).toBe('Uploading 1.0 of 2.0 MB');
+    overlay.progress(MB, null);
+    expect(overlay.value.progress).toBeNull();
+    overlay.progress(MB, 2 * MB);
+    overlay.hide();
+    expect(overlay.value).toEqual({ phase: 'hidden', progress: null });
+    // The next overlay starts as the plain spinner.
+    overlay.show();
+    expect(overlay.value.progress).toBeNull();
+  });
+
+  it('passes a change on only when it alters the text', () => {
+    const overlay = new BusyOverlay();
+    overlay.show();
+    let changes = 0;
+    overlay.subscribe(() => (changes += 1));
+    for (let sent = 0; sent <= MB; sent += 1024) overlay.progress(sent, 10 * MB);
+    // 1025 reports, and the text went through 0.0, 0.1, ... 1.0 MB.
+    expect(changes).toBe(11);
+  });
+});
