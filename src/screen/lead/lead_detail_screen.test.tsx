@@ -173,6 +173,24 @@ describe('lead detail view', () => {
       expect(within(card).getByText(text)).toBeTruthy();
   });
 
+  it('the summary card falls back only for missing fields; an empty text is drawn as it is', () => {
+    const t = createTestApp();
+    const blank = { barcode: '', name: '', phone_number: '', created_at: '', lead_value: 5 };
+    render(
+      <ServicesContext.Provider value={t.services}>
+        <LeadSummaryCard lead={blank} statusList={STATUS_LIST} />
+      </ServicesContext.Provider>,
+    );
+    const card = screen.getByTestId('lead-summary');
+    for (const text of ['no id', 'no name', 'no phone number', 'no created at'])
+      expect(within(card).queryByText(text)).toBeNull();
+    // The field list's words are "missing or empty", so there "" still falls back.
+    expect(texts(blank).slice(0, 2)).toEqual([
+      ['Name', 'no name'],
+      ['Phone No', 'no phone number'],
+    ]);
+  });
+
   it('renders the lead with an orange stripe and the description as markup', async () => {
     const t = detailApp();
     const page = await renderApp(

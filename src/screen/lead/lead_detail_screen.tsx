@@ -80,11 +80,11 @@ export function LeadSummaryCard({ lead, statusList }: { lead: JsonObject; status
       data-testid="lead-summary"
     >
       <div className="kivo-lead-top">
-        <CodePill code={text(lead, 'barcode') ?? 'no id'} />
+        <CodePill code={str(lead, 'barcode') ?? 'no id'} />
         <ValueBox value={at(lead, 'lead_value')} />
       </div>
-      <NameLine name={text(lead, 'name') ?? 'no name'} />
-      <PhoneLine phone={text(lead, 'phone_number')} />
+      <NameLine name={str(lead, 'name') ?? 'no name'} />
+      <PhoneLine phone={str(lead, 'phone_number')} />
       <div className="kivo-lead-divider" />
       <div className="kivo-lead-bottom">
         {hasStatus && caption !== undefined && <StatusBox caption={caption} color={color} />}
@@ -92,7 +92,7 @@ export function LeadSummaryCard({ lead, statusList }: { lead: JsonObject; status
           <CreatorLine user={at(lead, 'assigned_user')} noName="no assigned user" />
         )}
         <span className="kivo-lead-created" style={{ color: kivoColor.greytext }}>
-          {text(lead, 'created_at') ?? 'no created at'}
+          {str(lead, 'created_at') ?? 'no created at'}
         </span>
       </div>
     </div>
