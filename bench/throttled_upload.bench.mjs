@@ -17,7 +17,7 @@ import { extname, join, normalize } from 'node:path';
 
 import { build } from 'vite';
 
-import { browser, DEMO, demoServer, ports, root, row, sec } from './lib.mjs';
+import { DEMO, demoServer, phonePage, ports, root, row, sec } from './lib.mjs';
 
 const FILES = 5;
 const FILE_MB = Number(process.env.BENCH_UPLOAD_MB ?? 8);
@@ -216,18 +216,9 @@ export default async function run() {
   const api = await demoServer({ port: UPSTREAM_PORT, cors: APP_URL.slice(0, -1) });
   const proxy = await throttlingProxy(RATE);
   const site = await appBehindProxy();
-  const b = await browser();
-  const context = await b.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
+  const { context, page, cdp } = await phonePage();
   const rows = [];
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 
 import {
   API_URL,
+  createLead,
   cspViolations,
-  demoToken,
   journeySetup,
   openApp,
   screenIs,
@@ -97,33 +97,12 @@ async function mapOpensOnlyThroughLauncher(
   }
 }
 
-async function createLead(name: string): Promise<void> {
-  const reply = await fetch(`${API_URL}leads`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await demoToken()}` },
-    body: JSON.stringify({
-      first_name: name,
-      name,
-      phone_number: '91112222',
-      alt_phone_number: null,
-      lead_date: '2024-03-05',
-      last_contact: null,
-      status: 2,
-      source: 3,
-      lead_value: '15000',
-      assigned_user: 2,
-      description: HOSTILE,
-    }),
-  });
-  expect(reply.status).toBe(201);
-}
-
 describe('a hostile description', () => {
   const env = journeySetup();
 
   it('stays inside its box, loads nothing remote and opens links only through the launcher', async () => {
     const name = `Hostile ${Date.now().toString(36)}`;
-    await createLead(name);
+    await createLead(name, { phone_number: '91112222', description: HOSTILE });
     const { page, context } = await openApp(env.browser, { init: recordLaunches });
     const tracked: string[] = [];
     page.on('request', (r) => {

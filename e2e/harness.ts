@@ -288,6 +288,30 @@ export async function demoToken(): Promise<string> {
     .access_token;
 }
 
+/** Creates a lead of the demo user's straight through the API, for a journey to open. */
+export async function createLead(
+  name: string,
+  fields: { phone_number: string; description: string },
+): Promise<void> {
+  const reply = await fetch(`${API_URL}leads`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await demoToken()}` },
+    body: JSON.stringify({
+      first_name: name,
+      name,
+      alt_phone_number: null,
+      lead_date: '2024-03-05',
+      last_contact: null,
+      status: 2,
+      source: 3,
+      lead_value: '15000',
+      assigned_user: 2,
+      ...fields,
+    }),
+  });
+  expect(reply.status).toBe(201);
+}
+
 /** Waits until the app has asked the API for something matching `pattern` since `from`. */
 export async function calledSince(app: AppPage, from: number, pattern: RegExp): Promise<void> {
   const deadline = Date.now() + 15_000;

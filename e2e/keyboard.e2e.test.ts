@@ -3,9 +3,8 @@ import { describe, expect, it } from 'vitest';
 
 import { expectAccessible } from './axe';
 import {
-  API_URL,
+  createLead,
   DEMO,
-  demoToken,
   journeySetup,
   openApp,
   screenIs,
@@ -13,27 +12,6 @@ import {
   TOP,
   topScreen,
 } from './harness';
-
-async function createLead(name: string): Promise<void> {
-  const reply = await fetch(`${API_URL}leads`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await demoToken()}` },
-    body: JSON.stringify({
-      first_name: name,
-      name,
-      phone_number: '91113333',
-      alt_phone_number: null,
-      lead_date: '2024-03-05',
-      last_contact: null,
-      status: 2,
-      source: 3,
-      lead_value: '15000',
-      assigned_user: 2,
-      description: '',
-    }),
-  });
-  expect(reply.status).toBe(201);
-}
 
 /** What has the keyboard focus, for a failure message. */
 async function focusNow(page: Page): Promise<string> {
@@ -95,7 +73,7 @@ describe('the keyboard alone', () => {
 
   it('signs in with Enter and writes a formatted description without a click', async () => {
     const name = `Keys ${Date.now().toString(36)}`;
-    await createLead(name);
+    await createLead(name, { phone_number: '91113333', description: '' });
     const { page, context } = await openApp(env.browser);
     await page.getByPlaceholder('Enter Email').waitFor({ timeout: 15_000 });
     await tabTo(page, 'input[placeholder="Enter Email"]');
