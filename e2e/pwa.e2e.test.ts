@@ -77,6 +77,13 @@ describe('the browser build as an installable app', () => {
     // A fresh start offline: the page itself and every chunk come from the worker's copy.
     await page.reload();
     await screenIs(page, 'DashboardScreen');
+    // Chromium forgets the emulated outage in the document a reload brings (the line stays cut,
+    // but navigator.onLine reads true again), so the outage is stated again for the new page.
+    if (await page.evaluate(() => navigator.onLine)) {
+      await context.setOffline(false);
+      await context.setOffline(true);
+    }
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
     const atStart = code.length;
     await page.getByTestId('tile-lead').click();
     await screenIs(page, 'LeadListScreen');
