@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { kivoAssets } from './scripts/vite_assets.ts';
 import { kivoContentSecurityPolicy } from './scripts/vite_csp.ts';
 import { startupPreload } from './scripts/vite_preload.ts';
+import { pushWebPart } from './scripts/vite_push_web.ts';
 import { kivoPwa } from './scripts/vite_pwa.ts';
 
 const IONIC_COMPONENTS = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
@@ -15,6 +16,7 @@ export default defineConfig({
     react(),
     kivoAssets(import.meta.dirname),
     kivoContentSecurityPolicy(),
+    pushWebPart(import.meta.dirname),
     startupPreload({
       modules: [/@capacitor\/core\/dist\/index\.js$/, /\/src\/platform\/web\/index\.ts$/],
       fonts: [/poppins-latin-(400|500|600)-normal-[\w-]+\.woff2$/],
@@ -28,6 +30,8 @@ export default defineConfig({
   // Ionic's React wrappers pick a server build under Node's conditions, which drops the
   // ionInput/ionChange bridges in tests; the browser conditions keep tests and bundle alike.
   ssr: { resolve: { conditions: ['browser'], externalConditions: ['browser'] } },
+  // Served as it is in development, so that its web part is ours there too (see vite_push_web.ts).
+  optimizeDeps: { exclude: ['@capacitor-firebase/messaging'] },
   server: {
     host: '127.0.0.1',
     port: 5173,
