@@ -59,6 +59,8 @@ export default defineConfig({
     // so the unit suite stays quick enough to run side by side with other work.
     exclude: ['**/node_modules/**', 'src/**/*.fuzz.test.{ts,tsx}'],
     setupFiles: ['src/testing/setup.ts'],
+    // Through Vite's resolution, as in the build, so that the push plugin's web part is ours.
+    server: { deps: { inline: ['@capacitor-firebase/messaging'] } },
     restoreMocks: true,
   },
 });
