@@ -1,4 +1,6 @@
 /// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs';
+
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -8,6 +10,13 @@ import { kivoContentSecurityPolicy } from './scripts/vite_csp.ts';
 import { startupPreload } from './scripts/vite_preload.ts';
 import { pushWebPart } from './scripts/vite_push_web.ts';
 import { kivoPwa } from './scripts/vite_pwa.ts';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+// The browser build carries package.json's version, as the phone builds do (their Gradle and
+// Xcode projects read it), unless the build's environment names another.
+process.env.VITE_APP_VERSION ||= pkg.version;
 
 const IONIC_COMPONENTS = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 

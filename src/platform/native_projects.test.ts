@@ -166,9 +166,10 @@ describe('one version for both phones', () => {
     expect(ios?.slice(1)).toEqual(android?.slice(1));
   });
 
-  it('package.json carries a version both builds accept', () => {
+  it('package.json carries a version both builds accept, and the browser build takes it too', () => {
     const { version } = JSON.parse(read('package.json')) as { version: string };
     expect(version).toMatch(/^\d{1,3}\.\d{1,3}\.\d{1,3}$/);
+    expect(import.meta.env.VITE_APP_VERSION).toBe(version);
   });
 });
 
