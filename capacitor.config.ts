@@ -13,6 +13,13 @@ const config: CapacitorConfig = {
     adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
+    // Read at launch: the status bar in the app bar's colour (kivoColor.primary) with light
+    // text, and the app below it rather than under it.
+    StatusBar: {
+      backgroundColor: '#1E1E2D',
+      style: 'DARK',
+      overlaysWebView: false,
+    },
     LocalNotifications: {
       smallIcon: 'ic_launcher',
     },

@@ -1,4 +1,6 @@
 /// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs';
+
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -6,7 +8,15 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { kivoAssets } from './scripts/vite_assets.ts';
 import { kivoContentSecurityPolicy } from './scripts/vite_csp.ts';
 import { startupPreload } from './scripts/vite_preload.ts';
+import { pushWebPart } from './scripts/vite_push_web.ts';
 import { kivoPwa } from './scripts/vite_pwa.ts';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+// The browser build carries package.json's version, as the phone builds do (their Gradle and
+// Xcode projects read it), unless the build's environment names another.
+process.env.VITE_APP_VERSION ||= pkg.version;
 
 const IONIC_COMPONENTS = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
@@ -15,6 +25,7 @@ export default defineConfig({
     react(),
     kivoAssets(import.meta.dirname),
     kivoContentSecurityPolicy(),
+    pushWebPart(import.meta.dirname),
     startupPreload({
       modules: [/@capacitor\/core\/dist\/index\.js$/, /\/src\/platform\/web\/index\.ts$/],
       fonts: [/poppins-latin-(400|500|600)-normal-[\w-]+\.woff2$/],
@@ -28,6 +39,8 @@ export default defineConfig({
   // Ionic's React wrappers pick a server build under Node's conditions, which drops the
   // ionInput/ionChange bridges in tests; the browser conditions keep tests and bundle alike.
   ssr: { resolve: { conditions: ['browser'], externalConditions: ['browser'] } },
+  // Served as it is in development, so that its web part is ours there too (see vite_push_web.ts).
+  optimizeDeps: { exclude: ['@capacitor-firebase/messaging'] },
   server: {
     host: '127.0.0.1',
     port: 5173,
@@ -55,6 +68,8 @@ export default defineConfig({
     // so the unit suite stays quick enough to run side by side with other work.
     exclude: ['**/node_modules/**', 'src/**/*.fuzz.test.{ts,tsx}'],
     setupFiles: ['src/testing/setup.ts'],
+    // Through Vite's resolution, as in the build, so that the push plugin's web part is ours.
+    server: { deps: { inline: ['@capacitor-firebase/messaging'] } },
     restoreMocks: true,
   },
 });

@@ -53,6 +53,19 @@ describe('the browser build as an installable app', () => {
     await context.close();
   });
 
+  it('precaches the fonts the text asks for, and no copy or subset it never loads', async () => {
+    const worker = await (await fetch(new URL('sw.js', APP_URL))).text();
+    const fonts = [...worker.matchAll(/url:"([^"]+\.woff2?)"/g)].map((m) => m[1]);
+    const faces = fonts.map((f) =>
+      /poppins-([a-z-]+)-(\d+)-normal-[\w-]+\.(woff2?)$/.exec(f)?.slice(1),
+    );
+    const expected = ['latin', 'latin-ext'].flatMap((subset) =>
+      ['400', '500', '600', '700', '800'].map((weight) => [subset, weight, 'woff2']),
+    );
+    expect(faces).toEqual(expect.arrayContaining(expected));
+    expect(faces).toHaveLength(expected.length);
+  });
+
   it('opens a screen it has not drawn yet with the network cut, from the service worker', async () => {
     const { page, context } = await openApp(env.browser);
     await signIn(page);

@@ -73,7 +73,7 @@ const ICONS = {
   bbl: ['text', 'lines', 'BBL'],
   html: ['code', 'code', 'HTML'],
   css: ['style', 'code', 'CSS'],
-  jpg: ['picture', 'picture', 'JPG'],
+  jpg: ['picture', 'picture', 'IMG'],
   mp3: ['audio', 'note', 'MP3'],
   wav: ['audio', 'wave', 'WAV'],
   mp4: ['video', 'play', 'MP4'],

@@ -1,7 +1,7 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 
 /** kivoColor.primary, the app bars' colour, as the launcher and the status bar draw it. */
-const THEME = '#1E1E2D';
+export const THEME = '#1E1E2D';
 
 /**
  * The browser build as an installable app. The service worker keeps every built chunk, font and
@@ -32,8 +32,11 @@ export const kivoPwa: Partial<VitePWAOptions> = {
     ],
   },
   workbox: {
-    // The manifest is added by the plugin itself.
-    globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,webp,woff,woff2,ico}'],
+    // The manifest is added by the plugin itself. Every WebView the app runs in reads woff2, so
+    // the .woff copies beside them are never fetched; nor is the Devanagari subset, as the app
+    // shows no Devanagari text (its latin and latin-ext subsets are what the text asks for).
+    globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,webp,woff2,ico}'],
+    globIgnores: ['**/node_modules/**/*', '**/*-devanagari-*'],
     // The first chunk carries Ionic's components (about 1.4 MB before compression).
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: '/index.html',

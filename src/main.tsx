@@ -19,7 +19,7 @@ import { preloadScreen } from './app/routes';
 import { createServices } from './app/services';
 import { startApp } from './app/startup';
 import { ConfigError, readConfig } from './core/config';
-import { createPlatform } from './platform';
+import { createPlatform, onPhone } from './platform';
 import { setupIonic } from './ui-widget/ionic_light';
 import { applyTheme } from './utils/app_themes';
 
@@ -30,7 +30,7 @@ async function main() {
   applyTheme(document.documentElement);
   let config;
   try {
-    config = readConfig(import.meta.env);
+    config = readConfig(import.meta.env, await onPhone());
   } catch (e) {
     if (!(e instanceof ConfigError)) throw e;
     rootEl.textContent = e.message;

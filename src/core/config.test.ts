@@ -23,6 +23,35 @@ describe('the API base URL of a build', () => {
     expect(() => checkApiBaseUrl(raw, production)).toThrow(ConfigError);
   });
 
+  describe('in a phone build', () => {
+    it.each([
+      ['http://127.0.0.1:8787/api/'],
+      ['http://localhost:8787/api/'],
+      ['https://localhost/api/'],
+      ['https://[::1]:8787/api/'],
+      ['http://crm.example.com/api/'],
+    ])('a release build refuses %s, naming the setting', (raw) => {
+      expect(() => readConfig({ PROD: true, VITE_API_BASE_URL: raw }, true)).toThrow(
+        /VITE_API_BASE_URL/,
+      );
+    });
+
+    it('a release build made without the setting stops rather than talk to the phone', () => {
+      expect(() => readConfig({ PROD: true }, true)).toThrow(ConfigError);
+    });
+
+    it.each([
+      ['https://crm.example.com/api', true, 'https://crm.example.com/api/'],
+      ['http://127.0.0.1:8787/api/', false, 'http://127.0.0.1:8787/api/'],
+    ])('%s is used (release build: %s)', (raw, production, used) => {
+      expect(readConfig({ PROD: production, VITE_API_BASE_URL: raw }, true).apiBaseUrl).toBe(used);
+    });
+
+    it('the browser release build keeps loopback for development', () => {
+      expect(readConfig({ PROD: true }).apiBaseUrl).toBe('http://127.0.0.1:8787/api/');
+    });
+  });
+
   it('derives the browser store listing from the API address unless it is set', () => {
     expect(readConfig({ VITE_API_BASE_URL: 'https://crm.example.com/api/' }).storeListingUrl).toBe(
       'https://crm.example.com/store/listing.json',

@@ -13,9 +13,11 @@ const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 /**
  * The API base URL must end in "/" since paths are appended as they are; a release build only
- * talks HTTPS, except to this machine during development.
+ * talks HTTPS, except to this machine during development. A phone's release build has no such
+ * exception: there loopback is the phone itself, so a build made without VITE_API_BASE_URL would
+ * talk to no server at all.
  */
-export function checkApiBaseUrl(raw: string, production: boolean): string {
+export function checkApiBaseUrl(raw: string, production: boolean, phone = false): string {
   let url: URL;
   try {
     url = new URL(raw);
@@ -24,6 +26,11 @@ export function checkApiBaseUrl(raw: string, production: boolean): string {
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new ConfigError('The API base URL must use https.');
+  }
+  if (production && phone && (url.protocol !== 'https:' || LOOPBACK.test(url.hostname))) {
+    throw new ConfigError(
+      `A phone release build needs VITE_API_BASE_URL set to the server's https address, not ${raw}`,
+    );
   }
   if (production && url.protocol === 'http:' && !LOOPBACK.test(url.hostname)) {
     throw new ConfigError('The API base URL must use https in a release build.');
@@ -41,7 +48,8 @@ function timeoutSetting(raw: string): number {
 
 type Env = Record<string, string | boolean | undefined>;
 
-export function readConfig(env: Env): AppConfig {
+/** `phone`: the app runs as the Android or iOS app rather than in a browser. */
+export function readConfig(env: Env, phone = false): AppConfig {
   const s = (key: string, fallback: string) => {
     const v = env[key];
     return typeof v === 'string' && v !== '' ? v : fallback;
@@ -50,6 +58,7 @@ export function readConfig(env: Env): AppConfig {
   const apiBaseUrl = checkApiBaseUrl(
     s('VITE_API_BASE_URL', 'http://127.0.0.1:8787/api/'),
     production,
+    phone,
   );
   return {
     apiBaseUrl,

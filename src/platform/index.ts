@@ -19,6 +19,12 @@ function debugLogWanted(options: PlatformOptions): boolean {
   return import.meta.env.DEV || flag === 'true' || flag === '1';
 }
 
+/** Whether the app runs as the Android or iOS app, as createPlatform decides it. */
+export async function onPhone(): Promise<boolean> {
+  const { Capacitor } = await import('@capacitor/core');
+  return Capacitor.isNativePlatform();
+}
+
 /** Picks the adapters once at start-up: the device's plugins on a phone, browser APIs elsewhere. */
 export async function createPlatform(options: PlatformOptions): Promise<Platform> {
   const resolved = { ...options, debugLog: debugLogWanted(options) };

@@ -111,6 +111,13 @@ export type LaunchRoute = 'app' | 'browser';
 const WHATSAPP_HOSTS = new Set(['wa.me', 'api.whatsapp.com', 'web.whatsapp.com']);
 
 /**
+ * Every scheme an address handed to the app launcher may have, so every scheme it asks
+ * `canOpenUrl` about: iOS answers no for any that Info.plist's LSApplicationQueriesSchemes
+ * does not list.
+ */
+export const LAUNCHER_SCHEMES: readonly string[] = ['tel', 'whatsapp', 'https', 'http'];
+
+/**
  * Where an address is handed: the dialer and WhatsApp through the app launcher, web pages and
  * files to the system browser; any other scheme is not opened at all.
  */

@@ -1,0 +1,237 @@
+// @vitest-environment node
+// The phone builds cannot be made here (no Gradle, no Xcode), so what they would carry is read
+// from the native projects themselves.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
+
+import { describe, expect, it } from 'vitest';
+
+import capacitorConfig from '../../capacitor.config';
+import { THEME } from '../../scripts/vite_pwa';
+import { LAUNCHER_SCHEMES, launchRoute } from './capacitor/mappings';
+
+const root = join(import.meta.dirname, '..', '..');
+const read = (...path: string[]) => readFileSync(join(root, ...path), 'utf8');
+
+const infoPlist = read('ios', 'App', 'App', 'Info.plist');
+const pbxproj = read('ios', 'App', 'App.xcodeproj', 'project.pbxproj');
+const androidRes = join(root, 'android', 'app', 'src', 'main', 'res');
+
+/** The strings of a plist array under `key`, or null when the key is absent. */
+function plistStrings(xml: string, key: string): string[] | null {
+  const m = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(xml);
+  return m ? [...m[1].matchAll(/<string>([^<]*)<\/string>/g)].map((s) => s[1]) : null;
+}
+
+function plistHasTrue(xml: string, key: string): boolean {
+  return new RegExp(`<key>${key}</key>\\s*<true/>`).test(xml);
+}
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name);
+    return statSync(p).isDirectory() ? walk(p) : [p];
+  });
+}
+
+interface Png {
+  width: number;
+  height: number;
+  /** RGBA, 8 bits each. */
+  pixels: Uint8Array;
+}
+
+/** Enough of PNG for the icons the scripts draw: 8-bit RGBA, not interlaced. */
+function decodePng(file: Buffer): Png {
+  let pos = 8;
+  const idat: Buffer[] = [];
+  let width = 0;
+  let height = 0;
+  while (pos < file.length) {
+    const length = file.readUInt32BE(pos);
+    const type = file.toString('latin1', pos + 4, pos + 8);
+    const data = file.subarray(pos + 8, pos + 8 + length);
+    if (type === 'IHDR') {
+      width = data.readUInt32BE(0);
+      height = data.readUInt32BE(4);
+      if (data[8] !== 8 || data[9] !== 6 || data[12] !== 0) throw new Error('not 8-bit RGBA');
+    }
+    if (type === 'IDAT') idat.push(data);
+    pos += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * 4;
+  const pixels = new Uint8Array(height * stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x++) {
+      const v = raw[y * (stride + 1) + 1 + x];
+      const a = x >= 4 ? pixels[y * stride + x - 4] : 0;
+      const b = y > 0 ? pixels[(y - 1) * stride + x] : 0;
+      const c = x >= 4 && y > 0 ? pixels[(y - 1) * stride + x - 4] : 0;
+      const p = a + b - c;
+      const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
+      const paeth = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      const predicted = [0, a, b, (a + b) >> 1, paeth][filter];
+      pixels[y * stride + x] = (v + predicted) & 0xff;
+    }
+  }
+  return { width, height, pixels };
+}
+
+describe('the iOS project', () => {
+  it('lists every scheme the app launcher may ask canOpenUrl about', () => {
+    const listed = plistStrings(infoPlist, 'LSApplicationQueriesSchemes') ?? [];
+    expect(listed).toEqual(expect.arrayContaining([...LAUNCHER_SCHEMES]));
+  });
+
+  it.each([
+    'tel:+6591234567',
+    'TEL:+6591234567',
+    'whatsapp://send?phone=6591234567',
+    'https://api.whatsapp.com/send?phone=6591234567',
+    'http://wa.me/6591234567',
+    'https://crm.example.com/files/a.pdf',
+    'sms:+6591234567',
+    'mailto:sales@example.com',
+  ])('hands %s to the launcher only under a scheme it declares', (url) => {
+    const scheme = new URL(url).protocol.slice(0, -1);
+    if (launchRoute(url) === 'app') expect(LAUNCHER_SCHEMES).toContain(scheme);
+  });
+
+  it('runs on an iPad only full screen, as it is drawn for a phone in portrait', () => {
+    const families = [...pbxproj.matchAll(/TARGETED_DEVICE_FAMILY = "?([\d,]+)"?;/g)].map(
+      (m) => m[1],
+    );
+    expect(families.length).toBeGreaterThan(0);
+    if (families.some((f) => f.split(',').includes('2'))) {
+      expect(plistHasTrue(infoPlist, 'UIRequiresFullScreen')).toBe(true);
+    }
+  });
+
+  it('asks to add to the photo library only if the camera saves its photos there', () => {
+    const sources = walk(join(root, 'src'))
+      .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
+      .map((f) => readFileSync(f, 'utf8'));
+    const saves = sources.some((s) => /saveToGallery:\s*true/.test(s));
+    expect(infoPlist.includes('<key>NSPhotoLibraryAddUsageDescription</key>')).toBe(saves);
+  });
+
+  it.each([
+    'NSPrivacyCollectedDataTypeEmailAddress',
+    'NSPrivacyCollectedDataTypeName',
+    'NSPrivacyCollectedDataTypeDeviceID',
+    'NSPrivacyCollectedDataTypePhotosorVideos',
+    'NSPrivacyCollectedDataTypeOtherUserContent',
+  ])('declares %s as linked, untracked and for the app itself', (type) => {
+    const manifest = read('ios', 'App', 'App', 'PrivacyInfo.xcprivacy');
+    const entries = manifest.split('<dict>').filter((d) => d.includes(`<string>${type}</string>`));
+    expect(entries).toHaveLength(1);
+    expect(plistHasTrue(entries[0], 'NSPrivacyCollectedDataTypeLinked')).toBe(true);
+    expect(entries[0]).toMatch(/<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*<false\/>/);
+    expect(plistStrings(entries[0], 'NSPrivacyCollectedDataTypePurposes')).toEqual([
+      'NSPrivacyCollectedDataTypePurposeAppFunctionality',
+    ]);
+  });
+});
+
+describe('one version for both phones', () => {
+  const gradle = read('android', 'app', 'build.gradle');
+  const versionPhase = /shellScript = "(# One version[^"\\]*(?:\\.[^"\\]*)*)"/.exec(pbxproj)?.[1];
+
+  it('Android takes versionName and versionCode from package.json', () => {
+    expect(gradle).toMatch(/JsonSlurper\(\)\.parse\(rootProject\.file\('\.\.\/package\.json'\)\)/);
+    expect(gradle).toMatch(/^\s*versionName appVersion$/m);
+    expect(gradle).toMatch(/^\s*versionCode appVersionCode$/m);
+    expect(gradle).not.toMatch(/versionCode \d|versionName "/);
+  });
+
+  it('iOS sets the marketing version and build number from package.json when it builds', () => {
+    expect(versionPhase).toBeDefined();
+    expect(versionPhase).toContain('${SRCROOT}/../../package.json');
+    expect(versionPhase).toContain('Set :CFBundleShortVersionString $version');
+    expect(versionPhase).toContain('Set :CFBundleVersion $build');
+    // The phase runs in the app target, after the resources are in place.
+    const phases = /buildPhases = \(([^)]*)\);/.exec(pbxproj)?.[1] ?? '';
+    expect(phases.indexOf('Version from package.json')).toBeGreaterThan(
+      phases.indexOf('Resources'),
+    );
+  });
+
+  it('numbers a build the same way on both', () => {
+    const android = /group\(1\)\.toInteger\(\) \* (\d+) \+ \S+ \* (\d+) \+ /.exec(gradle);
+    const ios = /print \$1 \* (\d+) \+ \$2 \* (\d+) \+ \$3/.exec(versionPhase ?? '');
+    expect(android?.slice(1)).toEqual(['1000000', '1000']);
+    expect(ios?.slice(1)).toEqual(android?.slice(1));
+  });
+
+  it('package.json carries a version both builds accept, and the browser build takes it too', () => {
+    const { version } = JSON.parse(read('package.json')) as { version: string };
+    expect(version).toMatch(/^\d{1,3}\.\d{1,3}\.\d{1,3}$/);
+    expect(import.meta.env.VITE_APP_VERSION).toBe(version);
+  });
+});
+
+describe('the Android project', () => {
+  const smallIcon = capacitorConfig.plugins?.LocalNotifications?.smallIcon as string;
+  const manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+  const colours = read('android', 'app', 'src', 'main', 'res', 'values', 'kivo_colors.xml');
+  const colour = (name: string) =>
+    new RegExp(`<color name="${name}">([^<]+)</color>`).exec(colours)?.[1];
+
+  it.each([
+    ['mdpi', 24],
+    ['hdpi', 36],
+    ['xhdpi', 48],
+    ['xxhdpi', 72],
+    ['xxxhdpi', 96],
+  ])('has the notification icon as a white %s drawable of %i px', (density, size) => {
+    const file = join(androidRes, `drawable-${density}`, `${smallIcon}.png`);
+    const png = decodePng(readFileSync(file));
+    expect([png.width, png.height]).toEqual([size, size]);
+    let opaque = 0;
+    for (let i = 0; i < png.pixels.length; i += 4) {
+      if (png.pixels[i + 3] === 0) continue;
+      opaque++;
+      expect([...png.pixels.subarray(i, i + 3)]).toEqual([255, 255, 255]);
+    }
+    // A mark, not an empty square nor a filled one.
+    expect(opaque / (size * size)).toBeGreaterThan(0.15);
+    expect(opaque / (size * size)).toBeLessThan(0.85);
+  });
+
+  it('shows pushes the system draws itself with that icon and the app colour', () => {
+    const meta = (name: string) =>
+      new RegExp(`android:name="${name}"\\s+android:resource="([^"]+)"`).exec(manifest)?.[1];
+    expect(smallIcon).toBe('ic_launcher');
+    expect(meta('com.google.firebase.messaging.default_notification_icon')).toBe(
+      `@drawable/${smallIcon}`,
+    );
+    const colourRef = meta('com.google.firebase.messaging.default_notification_color');
+    expect(colourRef).toMatch(/^@color\//);
+    expect(colour((colourRef ?? '').replace('@color/', ''))).toBe(THEME);
+  });
+
+  it('paints the status bar in the app bar colour, by theme and by plugin', () => {
+    const styles = read('android', 'app', 'src', 'main', 'res', 'values', 'styles.xml');
+    const theme = /<style name="AppTheme.NoActionBar"[\s\S]*?<\/style>/.exec(styles)?.[0] ?? '';
+    const item = (name: string) =>
+      new RegExp(`<item name="${name}">([^<]+)</item>`).exec(theme)?.[1];
+    const appBar = THEME;
+    expect(colour((item('android:statusBarColor') ?? '').replace('@color/', ''))).toBe(appBar);
+    expect(colour((item('android:windowBackground') ?? '').replace('@color/', ''))).toBe(appBar);
+    expect(item('android:windowLightStatusBar')).toBe('false');
+    expect(capacitorConfig.plugins?.StatusBar).toMatchObject({
+      backgroundColor: appBar,
+      style: 'DARK',
+      overlaysWebView: false,
+    });
+  });
+
+  it("keeps none of the template's example code", () => {
+    const files = walk(join(root, 'android', 'app', 'src'));
+    expect(files.filter((f) => /getcapacitor[\\/]myapp/.test(f))).toEqual([]);
+    expect(existsSync(join(root, 'android', 'app', 'src', 'test'))).toBe(false);
+  });
+});
