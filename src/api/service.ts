@@ -114,20 +114,24 @@ export class RemoteService {
     return this.deps.baseUrl + path;
   }
 
-  private send(
+  /** Sends one request; the reply's headers arriving count as a sign of life. */
+  private async send(
     signal: AbortSignal,
+    alive: () => void,
     method: string,
     path: string,
     headers: Record<string, string>,
     body?: unknown,
-  ) {
+  ): Promise<Response> {
     const f = this.deps.fetch ?? globalThis.fetch.bind(globalThis);
-    return f(this.url(path), {
+    const res = await f(this.url(path), {
       method,
       headers: { ...headers, Authorization: `Bearer ${this.token}` },
       body: body === undefined ? undefined : JSON.stringify(body),
       signal,
     });
+    alive();
+    return res;
   }
 
   /**
@@ -170,8 +174,7 @@ export class RemoteService {
     if (!(await isOnline(this.deps.connectivity))) return offlineReply();
     try {
       return await this.timed(async (signal, alive) => {
-        const res = await this.send(signal, 'GET', path, { Accept: 'application/json' });
-        alive();
+        const res = await this.send(signal, alive, 'GET', path, { Accept: 'application/json' });
         if (res.status === 200 || res.status === 201) return await decode(res, alive);
         if (res.status === 401) {
           this.toLogin();
@@ -189,12 +192,12 @@ export class RemoteService {
     return this.timed(async (signal, alive) => {
       const res = await this.send(
         signal,
+        alive,
         'POST',
         path,
         { 'Content-Type': 'application/json; charset=UTF-8' },
         body,
       );
-      alive();
       if (res.status === 401) {
         this.toLogin();
         return undefined;
@@ -213,22 +216,20 @@ export class RemoteService {
     return this.timed(async (signal, alive) => {
       const res = await this.send(
         signal,
+        alive,
         'PUT',
         path,
         { 'Content-Type': 'application/json; charset=UTF-8' },
         body,
       );
-      alive();
       return this.afterOverlayRequest(res, alive);
     });
   }
 
   async patchData(_screen: ScreenRef, body: unknown, path: string): Promise<unknown> {
-    return this.patch(async (signal, alive) => {
-      const res = await this.send(signal, 'PATCH', path, PATCH_HEADERS, body);
-      alive();
-      return res;
-    });
+    return this.patch((signal, alive) =>
+      this.send(signal, alive, 'PATCH', path, PATCH_HEADERS, body),
+    );
   }
 
   /**

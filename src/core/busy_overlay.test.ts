@@ -9,7 +9,7 @@ describe('upload progress on the busy overlay', () => {
     [3.2 * MB, 8 * MB, 'Uploading 3.2 of 8.0 MB'],
     [0, 53.4 * MB, 'Uploading 0.0 of 53.4 MB'],
     [9 * MB, 8 * MB, 'Uploading 8.0 of 8.0 MB'],
-    // Under 1 MB the count is in whole KB: the part sent rounds down until it is all out.
+    // Under 1 MB the count is in whole KB: the amount sent rounds down until it is all out.
     [1023, 400 * 1024, 'Uploading 0 of 400 KB'],
     [400 * 1024, 400 * 1024, 'Uploading 400 of 400 KB'],
     [500, 500, 'Uploading 1 of 1 KB'],

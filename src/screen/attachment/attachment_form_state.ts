@@ -1,6 +1,6 @@
 import { getMimeType } from '../../api/filetype';
 import { at, type JsonObject } from '../../api/json';
-import { MAY_HAVE_BEEN_SAVED_MESSAGE, mayHaveBeenSaved } from '../../api/service';
+import { mayHaveBeenSaved } from '../../api/service';
 import { ScreenState } from '../../core/screen_state';
 import type { AppServices } from '../../core/services';
 import { snackGreen, snackRed } from '../../utils/color';
@@ -35,7 +35,6 @@ export function emptyRow(fileKey: FileKey): AttachmentRow {
 }
 
 export const FILE_NAME_EMPTY = 'File name cannot be empty';
-export const MAY_HAVE_BEEN_SAVED = MAY_HAVE_BEEN_SAVED_MESSAGE;
 export const FILE_ATTACHMENT_EMPTY = 'File attachment cannot be empty';
 
 /** The message under a row's field, or null when the row is complete. */

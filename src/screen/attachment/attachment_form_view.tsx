@@ -13,10 +13,11 @@ import {
 import { attach, camera, trash } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
+import { MAY_HAVE_BEEN_SAVED_MESSAGE } from '../../api/service';
 import { useStore } from '../../core/store';
 import { BackButton } from '../../ui-widget/detail_parts';
 import { kivoColor } from '../../utils/color';
-import { type AttachmentFormState, MAY_HAVE_BEEN_SAVED } from './attachment_form_state';
+import type { AttachmentFormState } from './attachment_form_state';
 
 const DELETE_RED = '#F44336';
 
@@ -138,7 +139,7 @@ export function AttachmentFormPage({
       <IonFooter>
         {v.mayHaveBeenSaved && (
           <div className="kivo-attach-unknown" role="alert">
-            {MAY_HAVE_BEEN_SAVED}
+            {MAY_HAVE_BEEN_SAVED_MESSAGE}
           </div>
         )}
         <div className="kivo-attach-bar">
