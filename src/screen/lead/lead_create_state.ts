@@ -141,10 +141,8 @@ export function samePhone(a: string, b: string): boolean {
   return plain(a) !== '' && plain(a) === plain(b);
 }
 
-/** Whether the form holds something other than what it opened with, as the save would send it. */
-export function formChanged(opened: LeadCreateView, now: LeadCreateView): boolean {
-  return JSON.stringify(leadBody(opened)) !== JSON.stringify(leadBody(now));
-}
+/** The form as the save would send it, in a form two states can be compared by. */
+const sentForm = (v: LeadCreateView) => JSON.stringify(leadBody(v));
 
 /** The "Discard changes?" dialog's content, drawn by the screen. */
 export type DiscardDialogContent = (actions: {
@@ -229,7 +227,7 @@ export function pickedDay(day: string, range: DateRange): string | null {
 
 export class LeadCreateScreenState extends ScreenState<LeadCreateView> {
   /** The form as it opened (the stored lead, or an empty one), against which back asks. */
-  private opened: LeadCreateView = this.value;
+  private opened = sentForm(this.value);
   private askingToDiscard = false;
 
   constructor(
@@ -265,11 +263,11 @@ export class LeadCreateScreenState extends ScreenState<LeadCreateView> {
       this.EditInfo();
       this.numberOnChanged(this.value.phoneController);
       this.altNumberOnChanged(this.value.altPhoneController);
-      this.opened = this.value;
+      this.opened = sentForm(this.value);
       void this._getOptionsApi();
     } else {
       this.commonsetstate({ leadDate: localDateTimeText(this.now()) });
-      this.opened = this.value;
+      this.opened = sentForm(this.value);
       void this._getOptionsApi();
     }
   }
@@ -424,7 +422,7 @@ export class LeadCreateScreenState extends ScreenState<LeadCreateView> {
   }
 
   get hasChanges(): boolean {
-    return formChanged(this.opened, this.value);
+    return sentForm(this.value) !== this.opened;
   }
 
   /** Back from the form: an unchanged form closes at once, a changed one asks first. */
