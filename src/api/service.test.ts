@@ -5,7 +5,10 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { BusyOverlay } from '../core/busy_overlay';
-import { FakeConnectivity, FakePreferences, FakeSecureStore, FakeUploader } from '../platform/fake';
+import { FakeConnectivity } from '../platform/fakes/connectivity';
+import { FakePreferences } from '../platform/fakes/preferences';
+import { FakeSecureStore } from '../platform/fakes/secure_store';
+import { FakeUploader } from '../platform/fakes/uploader';
 import type { ConnectionType, Uploader } from '../platform/types';
 import {
   mayHaveBeenSaved,

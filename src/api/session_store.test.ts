@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { FakePreferences, FakeSecureStore } from '../platform/fake';
+import { FakePreferences } from '../platform/fakes/preferences';
+import { FakeSecureStore } from '../platform/fakes/secure_store';
 import type { PreferenceStore, PrefValue } from '../platform/types';
 import { createLocalStorageReaders } from './get_local_storage';
 import { SessionStore } from './session_store';

@@ -215,3 +215,16 @@ export interface Platform {
   privacyScreen: PrivacyScreen;
   uploader: Uploader;
 }
+
+export interface PlatformOptions {
+  /** The API base URL; the browser build's development push talks to the same server. */
+  apiBaseUrl: string;
+  /** The browser build's store listing (JSON with version, minimum_version, release_notes). */
+  storeListingUrl: string;
+  /** Where "UPDATE NOW" leads in the browser build. */
+  storeUrl: string;
+  /** Writes the debug log; by default on in development builds and when VITE_DEBUG_LOG is "true". */
+  debugLog?: boolean;
+  /** false leaves a browser build that carries the development push without it (tests). */
+  devPush?: boolean;
+}

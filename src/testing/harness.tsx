@@ -10,7 +10,7 @@ import { createServices } from '../app/services';
 import type { AppConfig } from '../core/config';
 import type { ScreenName, ScreenProps } from '../core/screen_props';
 import type { AppServices } from '../core/services';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { RecordedServer } from './recorded_server';
 
 export const testConfig: AppConfig = {

@@ -2,7 +2,8 @@ import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { describe, expect, it } from 'vitest';
 
-import { CapacitorPreferences, CapacitorSecureStore } from './index';
+import { CapacitorPreferences } from './preferences';
+import { CapacitorSecureStore } from './secure_store';
 
 /** The plugin's contract as the device keeps it: text values under text keys. */
 function fakePreferencesPlugin(initial: Record<string, string> = {}) {

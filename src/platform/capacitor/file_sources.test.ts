@@ -2,7 +2,7 @@ import type { CameraPlugin, Photo } from '@capacitor/camera';
 import type { FilePickerPlugin, PickFilesResult } from '@capawesome/capacitor-file-picker';
 import { describe, expect, it } from 'vitest';
 
-import { FakeLog } from '../fake';
+import { FakeLog } from '../fakes/debug_log';
 import { CanvasImageCompressor, compressorOptions } from '../image_compressor';
 import { CapacitorCamera, CapacitorDocumentPicker, photoName } from './file_sources';
 

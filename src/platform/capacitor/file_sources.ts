@@ -7,11 +7,9 @@ import type {
 import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
 
 import type { CameraPicker, DebugLog, DocumentPicker, PickedFile } from '../types';
+import { errorName } from './error_name';
 
 type FetchFn = (url: string) => Promise<Response>;
-
-/** Only the kind of failure is logged: plugin messages may echo a path. */
-const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 
 /** The photo's own file name, or one made from the time when the platform gives none. */
 export function photoName(path: string | undefined, format: string, now: Date): string {

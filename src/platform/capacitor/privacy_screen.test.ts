@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { FakeLog } from '../fake';
+import { FakeLog } from '../fakes/debug_log';
 import { CapacitorPrivacyScreen, PRIVACY_SCREEN_CONFIG } from './privacy_screen';
 
 describe('privacy screen on the phones', () => {

@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { LocalNotification } from '../types';
+import { webAppVersion } from './app_info';
+import { WebBadge } from './badge';
 import type { NotificationApi } from './browser_notifications';
+import { WebConnectivity } from './connectivity';
 import { DEV_PUSH_TOKEN_KEY } from './dev_push';
-import {
-  createWebPlatform,
-  permissionFromBrowser,
-  webAppVersion,
-  WebBadge,
-  WebConnectivity,
-  WebLauncher,
-  WebLocalNotifications,
-  WebPreferences,
-  WebSecureStore,
-} from './index';
+import { createWebPlatform } from './index';
+import { WebLauncher } from './launcher';
+import { permissionFromBrowser, WebLocalNotifications } from './local_notifications';
+import { WebPreferences } from './preferences';
+import { WebSecureStore } from './secure_store';
 
 const OPTIONS = {
   apiBaseUrl: 'http://127.0.0.1:8787/api/',

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { OFFLINE_MESSAGE, TIMEOUT_MESSAGE } from '../../api/service';
-import { FAKE_JPEG, FakePickedFile } from '../../platform/fake';
+import { FakePickedFile } from '../../platform/fakes/file_sources';
+import { FAKE_JPEG } from '../../platform/fakes/image_compressor';
 import { createTestApp, type TestApp } from '../../testing/harness';
 import { snackGreen, snackRed } from '../../utils/color';
 import { MAX_FILE_BYTES, MAX_PICTURE_BYTES } from './attachment_file';

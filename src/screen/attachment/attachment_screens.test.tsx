@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { FakePickedFile } from '../../platform/fake';
+import { FakePickedFile } from '../../platform/fakes/file_sources';
 import { createTestApp, renderApp } from '../../testing/harness';
 
 async function openUpload() {

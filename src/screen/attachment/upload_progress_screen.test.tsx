@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { MAY_HAVE_BEEN_SAVED_MESSAGE, TIMEOUT_MESSAGE } from '../../api/service';
-import { FakePickedFile } from '../../platform/fake';
+import { FakePickedFile } from '../../platform/fakes/file_sources';
 import { createTestApp, renderApp } from '../../testing/harness';
 
 describe('UploadDocumentScreen under a slow server', () => {

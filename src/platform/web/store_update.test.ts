@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { WebStoreUpdate } from './index';
-import { fetchStoreListing, parseStoreListing } from './store_listing';
+import { fetchStoreListing, parseStoreListing, WebStoreUpdate } from './store_update';
 
 const URL_ = 'http://127.0.0.1:8787/store/listing.json';
 

@@ -1,4 +1,5 @@
-import type { StoreListing } from '../types';
+import type { StoreListing, StoreUpdateCheck } from '../types';
+import { webLaunchRoute } from './launcher';
 
 export interface ParsedListing {
   listing: StoreListing;
@@ -38,5 +39,30 @@ export async function fetchStoreListing(
     return parseStoreListing(await res.json());
   } catch {
     return null;
+  }
+}
+
+export class WebStoreUpdate implements StoreUpdateCheck {
+  private lastStoreUrl: string | undefined;
+
+  constructor(
+    private readonly deps: {
+      fetch: typeof fetch;
+      listingUrl: string;
+      storeUrl: string;
+      open: (url: string) => void;
+    },
+  ) {}
+
+  async listing(): Promise<StoreListing | null> {
+    const parsed = await fetchStoreListing(this.deps.fetch, this.deps.listingUrl);
+    this.lastStoreUrl = parsed?.storeUrl;
+    return parsed?.listing ?? null;
+  }
+
+  async openStore(): Promise<void> {
+    const url = this.lastStoreUrl || this.deps.storeUrl;
+    // The address comes from a server reply, so only a web page is opened.
+    if (url && webLaunchRoute(url) === 'window') this.deps.open(url);
   }
 }

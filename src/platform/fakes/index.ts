@@ -1,0 +1,57 @@
+import type { Platform } from '../types';
+import { FakeAppInfo } from './app_info';
+import { FakeBackButton } from './back_button';
+import { FakeBadge } from './badge';
+import { FakeConnectivity } from './connectivity';
+import { FakeLog } from './debug_log';
+import { FakeCamera, FakeDocumentPicker } from './file_sources';
+import { FakeImageCompressor } from './image_compressor';
+import { FakeLauncher } from './launcher';
+import { FakeLocalNotifications } from './local_notifications';
+import { FakePreferences } from './preferences';
+import { FakePrivacyScreen } from './privacy_screen';
+import { FakePush } from './push';
+import { FakeSecureStore } from './secure_store';
+import { FakeStoreUpdate } from './store_update';
+import { FakeUploader } from './uploader';
+
+/** In-memory adapters that hold real state, for tests and for running without a device. */
+export interface FakePlatform extends Platform {
+  preferences: FakePreferences;
+  secureStore: FakeSecureStore;
+  connectivity: FakeConnectivity;
+  push: FakePush;
+  localNotifications: FakeLocalNotifications;
+  badge: FakeBadge;
+  launcher: FakeLauncher;
+  appInfo: FakeAppInfo;
+  storeUpdate: FakeStoreUpdate;
+  backButton: FakeBackButton;
+  log: FakeLog;
+  camera: FakeCamera;
+  documentPicker: FakeDocumentPicker;
+  imageCompressor: FakeImageCompressor;
+  privacyScreen: FakePrivacyScreen;
+  uploader: FakeUploader;
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    preferences: new FakePreferences(),
+    secureStore: new FakeSecureStore(),
+    connectivity: new FakeConnectivity(),
+    push: new FakePush(),
+    localNotifications: new FakeLocalNotifications(),
+    badge: new FakeBadge(),
+    launcher: new FakeLauncher(),
+    appInfo: new FakeAppInfo(),
+    storeUpdate: new FakeStoreUpdate(),
+    backButton: new FakeBackButton(),
+    log: new FakeLog(),
+    camera: new FakeCamera(),
+    documentPicker: new FakeDocumentPicker(),
+    imageCompressor: new FakeImageCompressor(),
+    privacyScreen: new FakePrivacyScreen(),
+    uploader: new FakeUploader(),
+  };
+}

@@ -1,0 +1,9 @@
+import type { PrivacyScreen } from '../types';
+
+export class FakePrivacyScreen implements PrivacyScreen {
+  enabled = false;
+  async enable() {
+    this.enabled = true;
+    return true;
+  }
+}
