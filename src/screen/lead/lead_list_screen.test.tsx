@@ -4,13 +4,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { describe, expect, it } from 'vitest';
 
 import { ServicesContext } from '../../core/services';
-import {
-  createTestApp,
-  renderApp,
-  renderScreen,
-  type ScreenPage,
-  type TestApp,
-} from '../../testing/harness';
+import { createTestApp, renderScreen, type ScreenPage, type TestApp } from '../../testing/harness';
 import type { RecordedRequest } from '../../testing/recorded_server';
 import { asset } from '../../utils/assets';
 import { _LeadListScreenState } from './lead_list_state';
@@ -53,12 +47,11 @@ function leadServer(
   });
 }
 
-/**
- * The list over the dashboard, once its first page and the user's record have landed; drawn on
- * its own unless a test follows it to another screen.
- */
-async function openList(t: TestApp, draw = renderScreen): Promise<ScreenPage> {
-  const page = await draw(t, 'LeadListScreen', {}, [{ name: 'DashboardScreen', props: {} }]);
+/** The list over the dashboard, once its first page and the user's record have landed. */
+async function openList(t: TestApp): Promise<ScreenPage> {
+  const page = await renderScreen(t, 'LeadListScreen', {}, [
+    { name: 'DashboardScreen', props: {} },
+  ]);
   await waitFor(() => {
     expect(t.server.requestsTo('GET user/')).toHaveLength(1);
     expect(page.queryByTestId('list-footer') ?? page.queryByTestId('nodata')).not.toBeNull();
@@ -120,7 +113,7 @@ describe('lead list screen', () => {
 
   it('the add button opens the form and reloads from the first status when it closes', async () => {
     const t = leadServer([lead()]);
-    const page = await openList(t, renderApp);
+    const page = await openList(t);
     fireEvent.click(within(page.getByTestId('status-strip')).getByText('DRAFT'));
     await waitFor(() => expect(t.server.requestsTo('GET leads?')).toHaveLength(2));
     fireEvent.click(page.getByLabelText('Add lead'));
