@@ -143,6 +143,8 @@ function LonePage({ entry, services }: { entry: StackEntry; services: AppService
       className="ion-page kivo-stack-page"
       data-screen={entry.name}
       data-top={onTop ? 'true' : undefined}
+      aria-hidden={onTop ? undefined : true}
+      inert={!onTop}
     >
       <Suspense fallback={null}>
         <Screen props={entry.props} entry={entry} />
@@ -153,20 +155,15 @@ function LonePage({ entry, services }: { entry: StackEntry; services: AppService
 }
 
 /**
- * Renders one screen with the test app's services and state, without the shell: the stack holds
- * it (above `under`, which is not drawn, so back and pop still have somewhere to go), and the
- * dialogs, busy overlay and snack bars are drawn beside it. A screen it pushes is not drawn, and
- * a pop leaves it drawn: a test of what happens between screens renders the app instead.
+ * Renders the screen on top of the test app's stack on its own, without the shell, and waits
+ * until it is loaded: the screens beneath are not drawn, but back and pop still have somewhere to
+ * go, and the dialogs, busy overlay and snack bars are drawn beside it. A screen it pushes is not
+ * drawn, and a pop leaves it drawn: a test of what happens between screens renders the app.
  */
-export async function renderScreen<N extends ScreenName>(
-  t: TestApp,
-  name: N,
-  props: ScreenProps[N],
-  under: Beneath = [],
-): Promise<ScreenPage> {
-  stackUp(t, name, props, under);
+export async function renderTop(t: TestApp): Promise<ScreenPage> {
   const { services } = t;
-  const entry = services.nav.top as StackEntry;
+  const entry = services.nav.top;
+  if (!entry) throw new Error('the stack is empty');
   render(
     <ServicesContext.Provider value={services}>
       <IonicAppRoot className="kivo-app">
@@ -179,5 +176,16 @@ export async function renderScreen<N extends ScreenName>(
       </IonicAppRoot>
     </ServicesContext.Provider>,
   );
-  return screenOnTop(name);
+  return screenOnTop(entry.name);
+}
+
+/** Puts one screen on the stack (above `under`) and renders it alone, as `renderTop` does. */
+export function renderScreen<N extends ScreenName>(
+  t: TestApp,
+  name: N,
+  props: ScreenProps[N],
+  under: Beneath = [],
+): Promise<ScreenPage> {
+  stackUp(t, name, props, under);
+  return renderTop(t);
 }
