@@ -15,8 +15,8 @@ import type { ScreenComponentProps } from '../core/screen_component';
 import type { ScreenName, ScreenProps } from '../core/screen_props';
 import { type AppServices, ServicesContext } from '../core/services';
 import { useStore } from '../core/store';
-import { IonicAppRoot } from '../ui-widget/ionic_light';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { IonicAppRoot } from '../ui-widget/ionic_light';
 import { RecordedServer } from './recorded_server';
 
 export const testConfig: AppConfig = {

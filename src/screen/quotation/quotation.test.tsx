@@ -1,4 +1,4 @@
-import '../list/test_env';
+import '../../testing/no_layout';
 
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
