@@ -3,9 +3,9 @@
 import '@ionic/react';
 
 import { type BoundFunctions, type queries, render, waitFor, within } from '@testing-library/react';
-import { type ReactElement, type RefObject, Suspense, useEffect, useRef } from 'react';
+import { type ReactElement, Suspense, useRef } from 'react';
 
-import { MyApp } from '../app/MyApp';
+import { MyApp, ReadyMark } from '../app/MyApp';
 import OverlayHosts from '../app/overlay_hosts';
 import { type ScreenComponent, screens } from '../app/routes';
 import { createServices } from '../app/services';
@@ -120,16 +120,6 @@ export async function renderApp<N extends ScreenName>(
   stackUp(t, name, props, under);
   render((<MyApp services={t.services} />) as ReactElement);
   return screenOnTop(name);
-}
-
-/** Marks the page ready once the screen's first drawing has run its effects, as the shell does. */
-function ReadyMark({ page }: { page: RefObject<HTMLDivElement | null> }) {
-  useEffect(() => {
-    const el = page.current;
-    el?.setAttribute('data-ready', 'true');
-    return () => el?.removeAttribute('data-ready');
-  }, [page]);
-  return null;
 }
 
 /** One stack entry drawn on its own, in a page marked as the shell marks its pages. */
