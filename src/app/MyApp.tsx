@@ -24,7 +24,7 @@ import { type ScreenComponent, screens } from './routes';
  * Marks the page ready once the screen's first drawing has run its effects (its state is
  * started and its view subscribed): effects of one commit run before this one, placed last.
  */
-function ReadyMark({ page }: { page: RefObject<HTMLDivElement | null> }) {
+export function ReadyMark({ page }: { page: RefObject<HTMLDivElement | null> }) {
   useEffect(() => {
     const el = page.current;
     el?.setAttribute('data-ready', 'true');

@@ -3,14 +3,20 @@
 import '@ionic/react';
 
 import { type BoundFunctions, type queries, render, waitFor, within } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { type ReactElement, Suspense, useRef } from 'react';
 
-import { MyApp } from '../app/MyApp';
+import { MyApp, ReadyMark } from '../app/MyApp';
+import OverlayHosts from '../app/overlay_hosts';
+import { type ScreenComponent, screens } from '../app/routes';
 import { createServices } from '../app/services';
 import type { AppConfig } from '../core/config';
+import type { StackEntry } from '../core/navigation';
+import type { ScreenComponentProps } from '../core/screen_component';
 import type { ScreenName, ScreenProps } from '../core/screen_props';
-import type { AppServices } from '../core/services';
+import { type AppServices, ServicesContext } from '../core/services';
+import { useStore } from '../core/store';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { IonicAppRoot } from '../ui-widget/ionic_light';
 import { RecordedServer } from './recorded_server';
 
 export const testConfig: AppConfig = {
@@ -82,16 +88,15 @@ export async function screenOnTop(name: ScreenName): Promise<ScreenPage> {
   return { page, ...within(page) };
 }
 
-/**
- * Renders the whole shell with one screen on the stack (below it, `under` if given) and waits
- * until that screen is the loaded top page.
- */
-export async function renderApp<N extends ScreenName>(
+/** Screens put on the stack beneath the one under test, bottom first. */
+export type Beneath = { name: ScreenName; props: object }[];
+
+function stackUp<N extends ScreenName>(
   t: TestApp,
   name: N,
   props: ScreenProps[N],
-  under: { name: ScreenName; props: object }[] = [],
-): Promise<ScreenPage> {
+  under: Beneath,
+): void {
   const { nav } = t.services;
   if (under.length) {
     nav.reset(under[0].name, under[0].props as never);
@@ -100,6 +105,77 @@ export async function renderApp<N extends ScreenName>(
   } else {
     nav.reset(name, props);
   }
+}
+
+/**
+ * Renders the whole shell with one screen on the stack (below it, `under` if given) and waits
+ * until that screen is the loaded top page. For tests of what happens between screens.
+ */
+export async function renderApp<N extends ScreenName>(
+  t: TestApp,
+  name: N,
+  props: ScreenProps[N],
+  under: Beneath = [],
+): Promise<ScreenPage> {
+  stackUp(t, name, props, under);
   render((<MyApp services={t.services} />) as ReactElement);
   return screenOnTop(name);
+}
+
+/** One stack entry drawn on its own, in a page marked as the shell marks its pages. */
+function LonePage({ entry, services }: { entry: StackEntry; services: AppServices }) {
+  const Screen = screens[entry.name] as ScreenComponent<ScreenComponentProps<ScreenName>>;
+  const page = useRef<HTMLDivElement>(null);
+  const onTop = useStore(services.nav).entries.at(-1)?.key === entry.key;
+  return (
+    <div
+      ref={page}
+      className="ion-page kivo-stack-page"
+      data-screen={entry.name}
+      data-top={onTop ? 'true' : undefined}
+      aria-hidden={onTop ? undefined : true}
+      inert={!onTop}
+    >
+      <Suspense fallback={null}>
+        <Screen props={entry.props} entry={entry} />
+        <ReadyMark page={page} />
+      </Suspense>
+    </div>
+  );
+}
+
+/**
+ * Renders the screen on top of the test app's stack on its own, without the shell, and waits
+ * until it is loaded: the screens beneath are not drawn, but back and pop still have somewhere to
+ * go, and the dialogs, busy overlay and snack bars are drawn beside it. A screen it pushes is not
+ * drawn, and a pop leaves it drawn: a test of what happens between screens renders the app.
+ */
+export async function renderTop(t: TestApp): Promise<ScreenPage> {
+  const { services } = t;
+  const entry = services.nav.top;
+  if (!entry) throw new Error('the stack is empty');
+  render(
+    <ServicesContext.Provider value={services}>
+      <IonicAppRoot className="kivo-app">
+        <LonePage entry={entry} services={services} />
+        <OverlayHosts
+          dialogs={services.dialogs}
+          overlay={services.overlay}
+          snacks={services.snacks}
+        />
+      </IonicAppRoot>
+    </ServicesContext.Provider>,
+  );
+  return screenOnTop(entry.name);
+}
+
+/** Puts one screen on the stack (above `under`) and renders it alone, as `renderTop` does. */
+export function renderScreen<N extends ScreenName>(
+  t: TestApp,
+  name: N,
+  props: ScreenProps[N],
+  under: Beneath = [],
+): Promise<ScreenPage> {
+  stackUp(t, name, props, under);
+  return renderTop(t);
 }

@@ -1,17 +1,15 @@
-import { render, waitFor } from '@testing-library/react';
+import { waitFor } from '@testing-library/react';
 import Quill from 'quill';
 import { describe, expect, it } from 'vitest';
 
-import { MyApp } from '../app/MyApp';
-import { createTestApp, screenOnTop } from '../testing/harness';
+import { createTestApp, renderTop } from '../testing/harness';
 import { plainSpaces } from './html_text_editer_quill';
 
 async function openEditor(initialText: string) {
   const t = createTestApp();
   t.services.nav.reset('LeadCreateScreen', { mode: 'add' });
   const result = t.services.nav.push('HtmlTextEditer', { initialText });
-  render(<MyApp services={t.services} />);
-  const page = await screenOnTop('HtmlTextEditer');
+  const page = await renderTop(t);
   const host = page.getByTestId('editor');
   // The editor's own code loads on first use.
   await waitFor(() => expect(host.querySelector('.ql-editor')).not.toBeNull());

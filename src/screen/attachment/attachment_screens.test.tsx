@@ -2,11 +2,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { FakePickedFile } from '../../platform/fakes/file_sources';
-import { createTestApp, renderApp } from '../../testing/harness';
+import { createTestApp, renderScreen } from '../../testing/harness';
 
 async function openUpload() {
   const t = createTestApp();
-  const p = await renderApp(t, 'UploadDocumentScreen', { projectId: 17 });
+  const p = await renderScreen(t, 'UploadDocumentScreen', { projectId: 17 });
   await p.findByText('Upload Document');
   return { t, p };
 }
@@ -51,7 +51,7 @@ describe('MarkAsAcceptScreen', () => {
     t.server.on('PATCH pre-quotation/9/mark-as-accepted', {
       json: { status: true, message: 'Quotation marked as accepted.' },
     });
-    const screen = await renderApp(
+    const screen = await renderScreen(
       t,
       'MarkAsAcceptScreen',
       { quotationId: 9, action: 'mark-as-accepted' },

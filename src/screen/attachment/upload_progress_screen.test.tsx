@@ -4,12 +4,12 @@ import { describe, expect, it } from 'vitest';
 
 import { MAY_HAVE_BEEN_SAVED_MESSAGE, TIMEOUT_MESSAGE } from '../../api/service';
 import { FakePickedFile } from '../../platform/fakes/file_sources';
-import { createTestApp, renderApp } from '../../testing/harness';
+import { createTestApp, renderScreen } from '../../testing/harness';
 
 describe('UploadDocumentScreen under a slow server', () => {
   it('counts the upload on the busy overlay, and says when a send ended unanswered may have been saved', async () => {
     const t = createTestApp(undefined, { requestTimeoutMs: 1500 });
-    const p = await renderApp(t, 'UploadDocumentScreen', { projectId: 17 });
+    const p = await renderScreen(t, 'UploadDocumentScreen', { projectId: 17 });
     fireEvent.click(p.getByRole('button', { name: 'Attach a file to row 1' }));
     expect(await screen.findByText('Camera')).toBeTruthy();
     fireEvent.click(screen.getByText('Upload File'));

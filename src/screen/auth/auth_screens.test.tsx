@@ -2,12 +2,12 @@ import { fireEvent } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { SessionKeys } from '../../api/session_store';
-import { createTestApp, renderApp, screenOnTop } from '../../testing/harness';
+import { createTestApp, renderApp, renderScreen, screenOnTop } from '../../testing/harness';
 
 describe('login screen view', () => {
   it('shows the slogan on two lines and both field messages from the first display', async () => {
     const t = createTestApp();
-    const screen = await renderApp(t, 'LoginScreen', {});
+    const screen = await renderScreen(t, 'LoginScreen', {});
     expect(screen.getByText('Please enter your email')).toBeTruthy();
     expect(screen.getByText('Please enter your password')).toBeTruthy();
     const slogan = screen.getByText(/Speed • Enthusiasm/);
@@ -25,7 +25,7 @@ describe('login screen view', () => {
     t.services.session.set(SessionKeys.rememberMe, true);
     t.services.session.set(SessionKeys.rememberedEmail, 'sales@kivocrm.com');
     t.services.session.set(SessionKeys.rememberedPassword, 'Demo@1234');
-    const screen = await renderApp(t, 'LoginScreen', {});
+    const screen = await renderScreen(t, 'LoginScreen', {});
     const password = (await screen.findByDisplayValue('Demo@1234')) as HTMLInputElement;
     expect(screen.getByDisplayValue('sales@kivocrm.com')).toBeTruthy();
     expect(screen.queryByText('Please enter your email')).toBeNull();
@@ -46,7 +46,7 @@ describe('login screen view', () => {
     'Enter in the password field with %s signs in as the button does',
     async (_n, email, pw, sent) => {
       const t = createTestApp((a) => a.server.on('POST auth/login', { json: { status: false } }));
-      const screen = await renderApp(t, 'LoginScreen', {});
+      const screen = await renderScreen(t, 'LoginScreen', {});
       fireEvent.change(screen.getByPlaceholderText('Enter Email'), { target: { value: email } });
       const password = screen.getByPlaceholderText('Enter Password');
       fireEvent.change(password, { target: { value: pw } });
@@ -77,7 +77,7 @@ describe('login screen view', () => {
 describe('password reset views', () => {
   it('the forgot screen offers " Back To Login Page" with its leading blank', async () => {
     const t = createTestApp();
-    const screen = await renderApp(t, 'ForgotPasswordScreen', {}, [
+    const screen = await renderScreen(t, 'ForgotPasswordScreen', {}, [
       { name: 'LoginScreen', props: {} },
     ]);
     const back = screen.getByRole('button', { name: /Back To Login Page/ });
@@ -86,7 +86,7 @@ describe('password reset views', () => {
 
   it('the confirm screen names the address and shows the code with the confirmation', async () => {
     const t = createTestApp();
-    const screen = await renderApp(t, 'ConfirmPasswordScreen', { email: 'sales@kivocrm.com' });
+    const screen = await renderScreen(t, 'ConfirmPasswordScreen', { email: 'sales@kivocrm.com' });
     const text = screen.getByText(/We send the OTP code/);
     expect(text.textContent).toBe('We send the OTP code via email to\nsales@kivocrm.com');
     expect(screen.getByRole('button', { name: /Back To Login Page/ }).textContent).toBe(

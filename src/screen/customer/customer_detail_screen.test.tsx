@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { createTestApp, renderApp } from '../../testing/harness';
+import { createTestApp, renderScreen } from '../../testing/harness';
 import { iconButtonNames } from '../../testing/icon_button_names';
 import type { Reply } from '../../testing/recorded_server';
 import { snackRed } from '../../utils/color';
@@ -158,7 +158,7 @@ function detailApp(reply: Reply) {
 }
 
 const openDetail = (t: ReturnType<typeof detailApp>) =>
-  renderApp(t, 'CustomerDetailScreen', { id: '7', customerRow: ROW }, [
+  renderScreen(t, 'CustomerDetailScreen', { id: '7', customerRow: ROW }, [
     { name: 'CustomerListScreen', props: {} },
   ]);
 

@@ -1,10 +1,10 @@
-import '../list/test_env';
+import '../../testing/no_layout';
 
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { ServicesContext } from '../../core/services';
-import { createTestApp, renderApp, type TestApp } from '../../testing/harness';
+import { createTestApp, renderScreen, type TestApp } from '../../testing/harness';
 import { iconButtonNames } from '../../testing/icon_button_names';
 import type { RecordedRequest } from '../../testing/recorded_server';
 import { asset } from '../../utils/assets';
@@ -159,7 +159,7 @@ describe('customer row card', () => {
 });
 
 function openList(t: TestApp) {
-  return renderApp(t, 'CustomerListScreen', {}, [{ name: 'DashboardScreen', props: {} }]);
+  return renderScreen(t, 'CustomerListScreen', {}, [{ name: 'DashboardScreen', props: {} }]);
 }
 
 describe('customer list screen', () => {

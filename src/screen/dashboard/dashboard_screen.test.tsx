@@ -7,6 +7,7 @@ import { firstDrawing } from '../../testing/first_drawing';
 import {
   createTestApp,
   renderApp,
+  renderScreen,
   screenOnTop,
   type ScreenPage,
   type TestApp,
@@ -15,9 +16,12 @@ import DashboardScreen from './dashboard_screen';
 
 let page: ScreenPage;
 
-/** The dashboard once its first reply is drawn. */
-async function showDashboard(t: TestApp) {
-  page = await renderApp(t, 'DashboardScreen', {});
+/**
+ * The dashboard once its first reply is drawn: on its own, or in the whole app for a test that
+ * leaves it for another screen or goes through the app's back handling.
+ */
+async function showDashboard(t: TestApp, draw = renderScreen) {
+  page = await draw(t, 'DashboardScreen', {});
   await page.findByText(/^Hi, /);
 }
 
@@ -113,7 +117,7 @@ describe('dashboard view', () => {
 
   it('marks the tapped entry while the menu closes and opens the lead list', async () => {
     const t = createTestApp((a) => a.server.on('GET dashboard-new', { json: { status: false } }));
-    await showDashboard(t);
+    await showDashboard(t, renderApp);
     const m = await openMenu();
     fireEvent.click(m.getByRole('button', { name: 'Lead' }));
     // The closing menu is out of the accessibility tree but still drawn, with the entry marked.
@@ -148,7 +152,7 @@ describe('dashboard view', () => {
     session.set(SessionKeys.rememberMe, true);
     session.set(SessionKeys.rememberedEmail, 'sales@kivocrm.com');
     session.set(SessionKeys.rememberedPassword, 'Demo@1234');
-    await showDashboard(t);
+    await showDashboard(t, renderApp);
     const m = await openMenu();
     fireEvent.click(m.getByRole('button', { name: /^Logout/ }));
     const title = await screen.findByText('Comeback Soon!');
@@ -167,7 +171,7 @@ describe('dashboard view', () => {
 
   it('a back press closes the open menu and leaves the dashboard in place', async () => {
     const t = createTestApp((a) => a.server.on('GET dashboard-new', { json: { status: false } }));
-    await showDashboard(t);
+    await showDashboard(t, renderApp);
     await openMenu();
     expect(handleBack(t.services, document)).toBe(true);
     await waitFor(() => expect(page.queryByRole('navigation', { name: 'Side menu' })).toBeNull());

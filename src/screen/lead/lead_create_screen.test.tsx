@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { MAY_HAVE_BEEN_SAVED_MESSAGE, TIMEOUT_MESSAGE } from '../../api/service';
 import { handleBack } from '../../app/back_button';
 import type { AppConfig } from '../../core/config';
-import { createTestApp, renderApp, type TestApp } from '../../testing/harness';
+import { createTestApp, renderApp, renderScreen, type TestApp } from '../../testing/harness';
 import type { Reply } from '../../testing/recorded_server';
 import { snackGreen, snackRed } from '../../utils/color';
 import { formatFormDate } from '../../utils/formats';
@@ -713,7 +713,7 @@ describe('back from the form', () => {
 describe('lead form view', () => {
   it('"Save Lead" stays grey and does nothing until the phone field holds 8 characters', async () => {
     const t = formApp();
-    const page = await renderApp(t, 'LeadCreateScreen', { mode: 'add' }, [
+    const page = await renderScreen(t, 'LeadCreateScreen', { mode: 'add' }, [
       { name: 'LeadListScreen', props: {} },
     ]);
     const save = page.getByText('Save Lead');
@@ -739,7 +739,7 @@ describe('lead form view', () => {
 
   it('says on screen that a save the time limit ended may have been saved', async () => {
     const t = formApp(undefined, {}, { requestTimeoutMs: 100 });
-    const page = await renderApp(t, 'LeadCreateScreen', { mode: 'edit', leadId: '12' }, [
+    const page = await renderScreen(t, 'LeadCreateScreen', { mode: 'edit', leadId: '12' }, [
       { name: 'LeadListScreen', props: {} },
     ]);
     await waitFor(() => expect(t.server.requestsTo('GET leads/options')).toHaveLength(2));
@@ -756,7 +756,7 @@ describe('lead form view', () => {
 
   it('the status sheet lists only the three savable statuses and marks the chosen one', async () => {
     const t = formApp();
-    const page = await renderApp(t, 'LeadCreateScreen', { mode: 'add' }, [
+    const page = await renderScreen(t, 'LeadCreateScreen', { mode: 'add' }, [
       { name: 'LeadListScreen', props: {} },
     ]);
     await waitFor(() => expect(t.server.requestsTo('GET leads/options')).toHaveLength(1));

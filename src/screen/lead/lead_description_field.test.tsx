@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { createTestApp, renderApp } from '../../testing/harness';
+import { createTestApp, renderScreen } from '../../testing/harness';
 
 function formApp() {
   return createTestApp((t) =>
@@ -17,7 +17,7 @@ describe('lead form description field', () => {
     ['Space', ' '],
   ])('opens the editor with %s, as its button role promises', async (_name, key) => {
     const t = formApp();
-    const page = await renderApp(t, 'LeadCreateScreen', { mode: 'add' }, [
+    const page = await renderScreen(t, 'LeadCreateScreen', { mode: 'add' }, [
       { name: 'LeadListScreen', props: {} },
     ]);
     const box = page.getByRole('button', { name: /^Description/ });
@@ -37,7 +37,7 @@ describe('lead form description field', () => {
         data: { first_name: 'Ann', description: '<p><a href="https://kivocrm.com/x">plan</a></p>' },
       },
     });
-    const page = await renderApp(t, 'LeadCreateScreen', { mode: 'edit', leadId: '12' }, [
+    const page = await renderScreen(t, 'LeadCreateScreen', { mode: 'edit', leadId: '12' }, [
       { name: 'LeadListScreen', props: {} },
     ]);
     const link = await page.findByText('plan');

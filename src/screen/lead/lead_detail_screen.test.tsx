@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { ServicesContext } from '../../core/services';
-import { createTestApp, renderApp } from '../../testing/harness';
+import { createTestApp, renderScreen } from '../../testing/harness';
 import type { Reply } from '../../testing/recorded_server';
 import { snackRed } from '../../utils/color';
 import { LeadSummaryCard, overviewFields } from './lead_detail_screen';
@@ -193,7 +193,7 @@ describe('lead detail view', () => {
 
   it('renders the lead with an orange stripe and the description as markup', async () => {
     const t = detailApp();
-    const page = await renderApp(
+    const page = await renderScreen(
       t,
       'LeadDetailScreen',
       { id: '12', statusList: STATUS_LIST, isRead: 0 },
@@ -212,7 +212,7 @@ describe('lead detail view', () => {
 describe('lead detail layout', () => {
   it('keeps the summary card and "Overview" in place; only the field list scrolls', async () => {
     const t = detailApp();
-    renderApp(t, 'LeadDetailScreen', { id: '12', statusList: STATUS_LIST, isRead: 0 }, [
+    renderScreen(t, 'LeadDetailScreen', { id: '12', statusList: STATUS_LIST, isRead: 0 }, [
       { name: 'LeadListScreen', props: {} },
     ]);
     const heading = await screen.findByText('Overview');

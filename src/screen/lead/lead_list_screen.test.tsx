@@ -1,10 +1,10 @@
-import '../list/test_env';
+import '../../testing/no_layout';
 
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { ServicesContext } from '../../core/services';
-import { createTestApp, renderApp, type ScreenPage, type TestApp } from '../../testing/harness';
+import { createTestApp, renderScreen, type ScreenPage, type TestApp } from '../../testing/harness';
 import type { RecordedRequest } from '../../testing/recorded_server';
 import { asset } from '../../utils/assets';
 import { _LeadListScreenState } from './lead_list_state';
@@ -49,7 +49,9 @@ function leadServer(
 
 /** The list over the dashboard, once its first page and the user's record have landed. */
 async function openList(t: TestApp): Promise<ScreenPage> {
-  const page = await renderApp(t, 'LeadListScreen', {}, [{ name: 'DashboardScreen', props: {} }]);
+  const page = await renderScreen(t, 'LeadListScreen', {}, [
+    { name: 'DashboardScreen', props: {} },
+  ]);
   await waitFor(() => {
     expect(t.server.requestsTo('GET user/')).toHaveLength(1);
     expect(page.queryByTestId('list-footer') ?? page.queryByTestId('nodata')).not.toBeNull();

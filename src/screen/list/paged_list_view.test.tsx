@@ -1,4 +1,4 @@
-import './test_env';
+import '../../testing/no_layout';
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { call } from 'ionicons/icons';

@@ -1,11 +1,11 @@
-import '../list/test_env';
+import '../../testing/no_layout';
 
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { SessionKeys } from '../../api/session_store';
 import { ServicesContext } from '../../core/services';
-import { createTestApp, renderApp, type TestApp } from '../../testing/harness';
+import { createTestApp, renderScreen, type TestApp } from '../../testing/harness';
 import { iconButtonNames } from '../../testing/icon_button_names';
 import type { RecordedRequest, Reply } from '../../testing/recorded_server';
 import { snackRed } from '../../utils/color';
@@ -392,7 +392,7 @@ describe('project detail screen', () => {
       { pre: () => page(quotations(2)), final: () => page(quotations(1, 50)) },
       record,
     );
-    const { page: view } = await renderApp(
+    const { page: view } = await renderScreen(
       t,
       'ProjectDetailScreen',
       { id: '17', statusList: STATUS_LIST, projectRow: ROW },
@@ -479,7 +479,7 @@ describe('project detail screen', () => {
     const t = projectApp({}, undefined, [
       { name: 'Permit', type: { toString: 'x' }, added_at: '2024-03-07' },
     ]);
-    const { page } = await renderApp(
+    const { page } = await renderScreen(
       t,
       'ProjectDetailScreen',
       { id: '17', statusList: STATUS_LIST, projectRow: ROW },

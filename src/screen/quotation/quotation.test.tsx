@@ -1,11 +1,11 @@
-import '../list/test_env';
+import '../../testing/no_layout';
 
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { SessionKeys } from '../../api/session_store';
 import { ServicesContext } from '../../core/services';
-import { createTestApp, renderApp, type TestApp } from '../../testing/harness';
+import { createTestApp, renderScreen, type TestApp } from '../../testing/harness';
 import { iconButtonNames } from '../../testing/icon_button_names';
 import { snackRed } from '../../utils/color';
 import { amountLines } from './quotation_amounts';
@@ -342,7 +342,7 @@ describe('quotation detail state', () => {
 describe('quotation detail screen', () => {
   async function show(reply: unknown) {
     const t = detailApp(reply);
-    const { page, findByTestId } = await renderApp(
+    const { page, findByTestId } = await renderScreen(
       t,
       'QuotationDetailScreen',
       { id: '306', statusList: STATUS_LIST, quotationRow: row() },

@@ -1,10 +1,10 @@
-import '../list/test_env';
+import '../../testing/no_layout';
 
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { ServicesContext } from '../../core/services';
-import { createTestApp, renderApp } from '../../testing/harness';
+import { createTestApp, renderScreen } from '../../testing/harness';
 import { asset } from '../../utils/assets';
 import { PriceListRowCard } from './supplier_price_list_screen';
 import { _SupplierPriceListScreenState } from './supplier_price_list_state';
@@ -96,7 +96,7 @@ describe('supplier price list screen', () => {
         json: { status: true, data: { rows: [priceList()], status_list: [{ id: 1, text: 'X' }] } },
       });
     });
-    const page = await renderApp(t, 'SupplierPriceListScreen', {}, [
+    const page = await renderScreen(t, 'SupplierPriceListScreen', {}, [
       { name: 'DashboardScreen', props: {} },
     ]);
     await page.findByText('Nippon Paint Price List 2026.pdf');
