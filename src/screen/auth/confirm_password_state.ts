@@ -93,5 +93,3 @@ export class _ConfirmPasswordScreenState extends AuthScreenState<ConfirmPassword
     }
   }
 }
-
-export { _ConfirmPasswordScreenState as ConfirmPasswordScreenState };

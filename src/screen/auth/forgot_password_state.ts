@@ -55,5 +55,3 @@ export class _ForgotPasswordScreenState extends AuthScreenState<ForgotPasswordVi
     }
   }
 }
-
-export { _ForgotPasswordScreenState as ForgotPasswordScreenState };

@@ -133,5 +133,3 @@ export class _LoginScreenState extends AuthScreenState<LoginView> {
     }
   }
 }
-
-export { _LoginScreenState as LoginScreenState };
