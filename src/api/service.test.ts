@@ -100,6 +100,8 @@ interface Rig {
   remote: RemoteService;
   /** How many times the 401 handler ran. */
   unauthorized: () => number;
+  /** Whether the busy overlay was up each time the 401 handler ran. */
+  overlayAtLogin: boolean[];
   /** How many requests the time limit ended. */
   timeouts: () => number;
   overlay: BusyOverlay;
@@ -122,11 +124,13 @@ function rig(
   const session = new SessionStore(new FakePreferences(), new FakeSecureStore());
   if (token !== null) session.set('token', token);
   let unauthorized = 0;
+  const overlayAtLogin: boolean[] = [];
+  const overlay = new BusyOverlay();
   const onUnauthorized = () => {
     unauthorized += 1;
+    overlayAtLogin.push(overlay.active);
   };
   let timeouts = 0;
-  const overlay = new BusyOverlay();
   const connectivity = new FakeConnectivity();
   connectivity.type = connection;
   return {
@@ -141,6 +145,7 @@ function rig(
       uploader: extra.uploader ?? loopbackUploader(extra.fetch),
     }),
     unauthorized: () => unauthorized,
+    overlayAtLogin,
     timeouts: () => timeouts,
     overlay,
     connectivity,
@@ -229,8 +234,9 @@ describe('RemoteService outcomes per method', () => {
     else expect(out).toEqual({ value: undefined });
     // The token and sign-in flag stay until the next login or logout.
     expect(r.session.getString('token')).toBe('secret-token-123');
-    // PUT and PATCH leave their overlay to the caller, whose handler hides it.
-    expect(r.overlay.active).toBe(m === 'PUT' || m === 'PATCH' || m === 'UPLOAD');
+    // PUT and PATCH keep their overlay up until the login screen is in place, then bring it down.
+    expect(r.overlayAtLogin).toEqual([m === 'PUT' || m === 'PATCH' || m === 'UPLOAD']);
+    expect(r.overlay.active).toBe(false);
   });
 
   it('GET wraps a body that is not JSON and a dropped connection; the others pass them through', async () => {
@@ -243,8 +249,7 @@ describe('RemoteService outcomes per method', () => {
       const dropped = await settled(call(r2, m, 'hangup'));
       expect(dropped.error).toBeTruthy();
       expect(dropped.error).not.toMatch(/^Error: /);
-      // The caller's failure path hides it; nothing else may leave it up for good.
-      r2.overlay.hide();
+      // A failure brings the overlay down too, so no caller has to.
       expect(r2.overlay.active).toBe(false);
     }
   });
@@ -271,21 +276,27 @@ describe('RemoteService time limit', () => {
   };
 
   it.each([
-    // No status yet: PUT and PATCH leave the overlay to the caller, as on a dropped connection.
-    ['silent', true],
+    // No status yet: PUT and PATCH hold the overlay until the limit ends the request.
+    ['silent', false],
     // The status came, so PUT and PATCH hid the overlay before reading the body.
-    ['stall', false],
+    ['stall', true],
   ])(
     'a %s server ends every method as its thrown request, told once',
-    async (path, overlayLeft) => {
+    async (path, hiddenBeforeLimit) => {
       const get = limited();
       expect((await settled(call(get, 'GET', path))).error).toBe(`Error: TimeoutError: ${SILENCE}`);
       expect(get.timeouts()).toBe(1);
       for (const m of ['POST', 'PUT', 'PATCH', 'UPLOAD'] as const) {
         const r = limited();
+        // How many requests the limit had ended each time the overlay came down.
+        const endedAtHide: number[] = [];
+        r.overlay.subscribe(() => {
+          if (!r.overlay.active) endedAtHide.push(r.timeouts());
+        });
         const out = await settled(call(r, m, path));
         expect(out.error).toBe(SILENCE);
-        expect(r.overlay.active).toBe(m !== 'POST' && overlayLeft);
+        expect(r.overlay.active).toBe(false);
+        if (m !== 'POST') expect(endedAtHide[0]).toBe(hiddenBeforeLimit ? 0 : 1);
         expect(r.timeouts()).toBe(1);
       }
     },

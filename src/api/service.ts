@@ -102,6 +102,9 @@ export async function isOnline(connectivity: Connectivity): Promise<boolean> {
  * Every server request goes through here. The four methods, one per HTTP method, differ on
  * purpose in their order of steps, overlay handling and what a non-2xx status means; screens
  * depend on each of them. `uploadData` is the PATCH of the forms that send whole files.
+ *
+ * The busy overlay is this service's: PUT and PATCH run under it and bring it down however they
+ * end (offline, a reply, a 401, a failure), so their callers never show or hide it themselves.
  */
 export class RemoteService {
   constructor(private readonly deps: RemoteDeps) {}
@@ -166,8 +169,15 @@ export class RemoteService {
     }
   }
 
-  private toLogin(): void {
+  /**
+   * The 401 rule of every method: the top screen becomes the login screen, the session is kept.
+   * What the caller gets then differs per method; under the overlay, it comes down as the call
+   * ends, after the login screen is in place.
+   */
+  private unauthorized(res: Response): boolean {
+    if (res.status !== 401) return false;
     this.deps.onUnauthorized();
+    return true;
   }
 
   async fetchData(_screen: ScreenRef, path: string): Promise<unknown> {
@@ -176,10 +186,7 @@ export class RemoteService {
       return await this.timed(async (signal, alive) => {
         const res = await this.send(signal, alive, 'GET', path, { Accept: 'application/json' });
         if (res.status === 200 || res.status === 201) return await decode(res, alive);
-        if (res.status === 401) {
-          this.toLogin();
-          throw new ServiceException('Unauthorized');
-        }
+        if (this.unauthorized(res)) throw new ServiceException('Unauthorized');
         throw new ServiceException(`Failed request: ${res.status}`);
       });
     } catch (e) {
@@ -198,10 +205,7 @@ export class RemoteService {
         { 'Content-Type': 'application/json; charset=UTF-8' },
         body,
       );
-      if (res.status === 401) {
-        this.toLogin();
-        return undefined;
-      }
+      if (this.unauthorized(res)) return undefined;
       return decode(res, alive);
     });
   }
@@ -212,18 +216,18 @@ export class RemoteService {
       overlay.hide();
       return offlineReply();
     }
-    overlay.show();
-    return this.timed(async (signal, alive) => {
-      const res = await this.send(
-        signal,
-        alive,
-        'PUT',
-        path,
-        { 'Content-Type': 'application/json; charset=UTF-8' },
-        body,
-      );
-      return this.afterOverlayRequest(res, alive);
-    });
+    return overlay.during(() =>
+      this.overlayRequest((signal, alive) =>
+        this.send(
+          signal,
+          alive,
+          'PUT',
+          path,
+          { 'Content-Type': 'application/json; charset=UTF-8' },
+          body,
+        ),
+      ),
+    );
   }
 
   async patchData(_screen: ScreenRef, body: unknown, path: string): Promise<unknown> {
@@ -263,28 +267,28 @@ export class RemoteService {
   }
 
   /** The steps of a PATCH: the overlay goes up before the online test, unlike PUT's. */
-  private async patch(
+  private patch(
     send: (signal: AbortSignal, alive: () => void) => Promise<Response>,
   ): Promise<unknown> {
-    const { overlay } = this.deps;
-    overlay.show();
-    if (!(await isOnline(this.deps.connectivity))) {
-      overlay.hide();
-      return offlineReply();
-    }
-    return this.timed(async (signal, alive) =>
-      this.afterOverlayRequest(await send(signal, alive), alive),
-    );
+    return this.deps.overlay.during(async () => {
+      if (!(await isOnline(this.deps.connectivity))) return offlineReply();
+      return this.overlayRequest(send);
+    });
   }
 
-  /** PUT and PATCH alike: a 401 leaves the overlay to the caller, anything else hides it. */
-  private async afterOverlayRequest(res: Response, alive: () => void): Promise<unknown> {
-    if (res.status === 401) {
-      this.toLogin();
-      return undefined;
-    }
-    this.deps.overlay.hide();
-    return decode(res, alive);
+  /**
+   * PUT and PATCH alike, run under the overlay: once a status other than 401 is in, the overlay
+   * comes down before the body is read, so a slow body does not hold every tap.
+   */
+  private overlayRequest(
+    send: (signal: AbortSignal, alive: () => void) => Promise<Response>,
+  ): Promise<unknown> {
+    return this.timed(async (signal, alive) => {
+      const res = await send(signal, alive);
+      if (this.unauthorized(res)) return undefined;
+      this.deps.overlay.hide();
+      return decode(res, alive);
+    });
   }
 
   /** The text of a caught failure, with the secrets cut out should a cause echo them. */

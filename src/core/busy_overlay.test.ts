@@ -4,6 +4,32 @@ import { BusyOverlay, progressText } from './busy_overlay';
 
 const MB = 1024 * 1024;
 
+describe('work under the busy overlay', () => {
+  it('is covered while it runs and uncovered once it has an answer', async () => {
+    const overlay = new BusyOverlay();
+    let coveredWhileRunning = false;
+    const answer = await overlay.during(async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      coveredWhileRunning = overlay.visible;
+      return 42;
+    });
+    expect(answer).toBe(42);
+    expect(coveredWhileRunning).toBe(true);
+    expect(overlay.active).toBe(false);
+  });
+
+  it('passes a failure on and still comes down, even before it was drawn', async () => {
+    const overlay = new BusyOverlay();
+    const failed = overlay.during(() => Promise.reject(new TypeError('Failed to fetch')));
+    expect(overlay.active).toBe(true);
+    await expect(failed).rejects.toThrow('Failed to fetch');
+    expect(overlay.value).toEqual({ phase: 'hidden', progress: null });
+    // The show that never landed does not land later.
+    await new Promise((r) => setTimeout(r, 5));
+    expect(overlay.active).toBe(false);
+  });
+});
+
 describe('upload progress on the busy overlay', () => {
   it.each([
     [3.2 * MB, 8 * MB, 'Uploading 3.2 of 8.0 MB'],

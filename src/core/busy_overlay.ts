@@ -67,6 +67,19 @@ export class BusyOverlay extends Store<{ phase: Phase; progress: UploadProgress 
     this.set({ progress: next });
   }
 
+  /**
+   * Runs `work` under the overlay: shown before it starts, hidden once it has settled however it
+   * ended, so no failure path can forget it.
+   */
+  async during<T>(work: () => Promise<T>): Promise<T> {
+    this.show();
+    try {
+      return await work();
+    } finally {
+      this.hide();
+    }
+  }
+
   hide(): void {
     if (this.timer) {
       clearTimeout(this.timer);

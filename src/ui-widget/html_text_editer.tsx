@@ -9,38 +9,26 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
 import type { ScreenComponentProps } from '../core/screen_component';
 import { useServices } from '../core/services';
+import { useStore } from '../core/store';
+import { useScreenState } from '../core/use_screen_state';
 import { _HtmlTextEditerState } from './html_text_editer_state';
 
 export const EDITOR_HINT = 'Enter Text...';
 
-/** The editor itself loads with this screen's first opening, not with the app. */
-const loadEditor = () => import('./html_text_editer_quill');
-
 export default function HtmlTextEditer({ props, entry }: ScreenComponentProps<'HtmlTextEditer'>) {
   const services = useServices();
-  const [state] = useState(() => new _HtmlTextEditerState(services, props.initialText, entry.key));
+  const state = useScreenState(
+    () => new _HtmlTextEditerState(services, props.initialText, entry.key),
+  );
+  const { editorReady } = useStore(state);
   const host = useRef<HTMLDivElement>(null);
-  const [ready, setReady] = useState(false);
 
   useEffect(() => {
-    let live = true;
-    void loadEditor().then(({ createEditor }) => {
-      if (!live || !host.current) return;
-      state.editorController = createEditor(host.current, {
-        initialText: state.initialText,
-        placeholder: EDITOR_HINT,
-        onChange: (html) => state.contentChanged(html),
-      });
-      setReady(true);
-    });
-    return () => {
-      live = false;
-      state.dispose();
-    };
+    if (host.current) void state.attachEditor(host.current, EDITOR_HINT);
   }, [state]);
 
   return (
@@ -61,7 +49,7 @@ export default function HtmlTextEditer({ props, entry }: ScreenComponentProps<'H
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {!ready && (
+        {!editorReady && (
           <div className="kivo-center" style={{ height: 80 }}>
             <IonSpinner name="circular" />
           </div>

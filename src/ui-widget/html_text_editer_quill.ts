@@ -5,7 +5,7 @@ import Quill, { Delta } from 'quill';
 import { AlignStyle } from 'quill/formats/align';
 import { DirectionStyle } from 'quill/formats/direction';
 
-import type { EditorHandle } from './html_text_editer_state';
+import type { EditorHandle, EditorOptions } from './html_text_editer_state';
 import { sanitizeHtml } from './html_view';
 
 /** The formats offered, in toolbar order; every other format of the editor stays off. */
@@ -77,12 +77,6 @@ export function plainSpaces(html: string): string {
     const n = run.length / 6;
     return n === 1 ? ' ' : ` ${'&nbsp;'.repeat(n - 1)}`;
   });
-}
-
-export interface EditorOptions {
-  initialText: string;
-  placeholder: string;
-  onChange: (html: string) => void;
 }
 
 const PICKER_NAMES: Record<string, [string, (value: string | null) => string]> = {

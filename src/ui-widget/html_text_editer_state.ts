@@ -1,5 +1,5 @@
+import { ScreenState } from '../core/screen_state';
 import type { AppServices } from '../core/services';
-import { Store } from '../core/store';
 
 /** What the screen needs from the editor it hosts, whichever editor that is. */
 export interface EditorHandle {
@@ -8,23 +8,52 @@ export interface EditorHandle {
   destroy(): void;
 }
 
-export interface HtmlTextEditerView {
-  htmlText: string | null;
+export interface EditorOptions {
+  initialText: string;
+  placeholder: string;
+  onChange: (html: string) => void;
 }
 
-export class _HtmlTextEditerState extends Store<HtmlTextEditerView> {
+/** Puts an editor into `host` and hands back its handle. */
+export type CreateEditor = (host: HTMLElement, options: EditorOptions) => EditorHandle;
+
+/** The editor itself loads with this screen's first opening, not with the app. */
+const loadQuill = async (): Promise<CreateEditor> =>
+  (await import('./html_text_editer_quill')).createEditor;
+
+export interface HtmlTextEditerView {
+  htmlText: string | null;
+  /** Whether the editor is in place; until then the screen shows a spinner. */
+  editorReady: boolean;
+}
+
+export class _HtmlTextEditerState extends ScreenState<HtmlTextEditerView> {
+  /** Created by this state in the host the view gives it, and destroyed with the screen. */
   editorController: EditorHandle | null = null;
 
   constructor(
     private readonly services: AppServices,
     readonly initialText: string,
     private readonly entryKey: number,
+    private readonly loadEditor: () => Promise<CreateEditor> = loadQuill,
   ) {
-    super({ htmlText: null });
+    super({ htmlText: null, editorReady: false });
+  }
+
+  /** Creates the editor in `host` once its code is in; a screen closed by then gets none. */
+  async attachEditor(host: HTMLElement, placeholder: string): Promise<void> {
+    const create = await this.loadEditor();
+    if (this.disposed || this.editorController) return;
+    this.editorController = create(host, {
+      initialText: this.initialText,
+      placeholder,
+      onChange: (html) => this.contentChanged(html),
+    });
+    this.set({ editorReady: true });
   }
 
   contentChanged(html: string): void {
-    this.set({ htmlText: html });
+    this.apply({ htmlText: html });
   }
 
   /** Hands back the last reported HTML: null when the content never changed. */
@@ -37,7 +66,8 @@ export class _HtmlTextEditerState extends Store<HtmlTextEditerView> {
     this.services.nav.pop(undefined, this.entryKey);
   }
 
-  dispose(): void {
+  override dispose(): void {
+    super.dispose();
     this.editorController?.destroy();
     this.editorController = null;
   }

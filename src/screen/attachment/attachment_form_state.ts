@@ -261,15 +261,14 @@ export abstract class AttachmentFormState extends ScreenState<AttachmentFormView
 
   protected async postForm(): Promise<void> {
     if (this.value.isSubmitting || this.disposed) return;
-    const { allUtils, overlay } = this.services;
+    const { allUtils } = this.services;
     const body = this.config.body(this.value.attachmentRows);
     this.apply({ isSubmitting: true });
-    overlay.show();
     let reply: unknown;
     try {
+      // The upload runs under the busy overlay from this moment until its answer is in.
       reply = await this.services.remote().uploadData(this, body, this.config.path);
     } catch (e) {
-      overlay.hide();
       // The form stays as it was, so nothing is lost; the line tells the user why to look first.
       this.apply((v) => ({
         isSubmitting: false,
@@ -277,8 +276,6 @@ export abstract class AttachmentFormState extends ScreenState<AttachmentFormView
       }));
       return;
     }
-    // Also after a 401, which leaves the overlay to the caller.
-    overlay.hide();
     if (this.disposed) return;
     const message = at(reply, 'message');
     if (at(reply, 'status') === true) {

@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
-
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
+import { useScreenState } from '../../core/use_screen_state';
 import { asset } from '../../utils/assets';
 import { AttachmentFormPage } from './attachment_form_view';
 import { UMarkAsAcceptScreenState } from './mark_as_accept_state';
@@ -13,16 +12,12 @@ export default function MarkAsAcceptScreen({
   entry,
 }: ScreenComponentProps<'MarkAsAcceptScreen'>) {
   const services = useServices();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new UMarkAsAcceptScreenState(services, props.quotationId, props.action, () =>
         services.nav.pop(undefined, entry.key),
       ),
   );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   return (
     <AttachmentFormPage
       state={state}

@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
-
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
+import { useScreenState } from '../../core/use_screen_state';
 import { AttachmentFormPage } from './attachment_form_view';
 import { UuploadDocumentScreenState } from './upload_document_state';
 
@@ -10,15 +9,11 @@ export default function UploadDocumentScreen({
   entry,
 }: ScreenComponentProps<'UploadDocumentScreen'>) {
   const services = useServices();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new UuploadDocumentScreenState(services, props.projectId, () =>
         services.nav.pop(undefined, entry.key),
       ),
   );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   return <AttachmentFormPage state={state} title="Upload Document" />;
 }

@@ -78,8 +78,8 @@ export class _ConfirmPasswordScreenState extends AuthScreenState<ConfirmPassword
     };
     try {
       const reply = await services.remote().updateData(this, body, authPaths.confirmPassword);
-      if (reply === undefined) throw new Error('no reply');
-      if (!this.alive) return;
+      // No reply (a 401) and a failure alike show nothing.
+      if (reply === undefined || !this.alive) return;
       if (isSuccess(reply, false)) {
         // The forgot password screen and the first login screen stay below the new login.
         services.nav.replace('LoginScreen', {});
@@ -89,9 +89,7 @@ export class _ConfirmPasswordScreenState extends AuthScreenState<ConfirmPassword
       }
       this.reportFailure(reply, ['password', 'conform_password', 'password_otp']);
     } catch {
-      services.overlay.hide();
+      // The remote service has already taken its overlay down.
     }
   }
 }
-
-export { _ConfirmPasswordScreenState as ConfirmPasswordScreenState };

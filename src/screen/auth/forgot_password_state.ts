@@ -39,7 +39,8 @@ export class _ForgotPasswordScreenState extends AuthScreenState<ForgotPasswordVi
       const reply = await services
         .remote()
         .updateData(this, { user_email: email }, authPaths.forgotPassword);
-      if (reply === undefined) throw new Error('no reply');
+      // No reply (a 401) and a failure alike show nothing.
+      if (reply === undefined) return;
       if (isSuccess(reply, false)) {
         // Only the screen on top opens the next step, so a doubled reply opens it once.
         if (!this.onTop) return;
@@ -50,9 +51,7 @@ export class _ForgotPasswordScreenState extends AuthScreenState<ForgotPasswordVi
       }
       if (this.alive) this.reportFailure(reply, ['user_email']);
     } catch {
-      services.overlay.hide();
+      // The remote service has already taken its overlay down.
     }
   }
 }
-
-export { _ForgotPasswordScreenState as ForgotPasswordScreenState };

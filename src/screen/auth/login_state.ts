@@ -129,9 +129,8 @@ export class _LoginScreenState extends AuthScreenState<LoginView> {
       if (typeof message === 'string') services.allUtils.snackBar(message, this, snackGreen);
     } catch {
       this.apply({ isLoading: false });
+      // A sign-in raises no overlay, but its failure takes down any that is up.
       services.overlay.hide();
     }
   }
 }
-
-export { _LoginScreenState as LoginScreenState };

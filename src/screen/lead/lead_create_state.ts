@@ -455,7 +455,7 @@ export class LeadCreateScreenState extends ScreenState<LeadCreateView> {
 
   async _postLeadApi(): Promise<void> {
     if (!this.canSave || this.value.isSaving || this.disposed) return;
-    const { allUtils, overlay } = this.services;
+    const { allUtils } = this.services;
     const missing = requiredFieldMessage(this.value);
     this.commonsetstate();
     if (missing) {
@@ -471,14 +471,12 @@ export class LeadCreateScreenState extends ScreenState<LeadCreateView> {
         ? await remote.updateData(this, body, leadPaths.one(this.leadId))
         : await remote.postData(this, body, leadPaths.create);
     } catch (e) {
-      overlay.hide();
       this.commonsetstate({
         isSaving: false,
         mayHaveBeenSaved: this.value.mayHaveBeenSaved || mayHaveBeenSaved(e),
       });
       return;
     }
-    overlay.hide();
     if (!this.apply({ isSaving: false })) return;
     const message = at(reply, 'message');
     if (at(reply, 'status') === true) {

@@ -44,7 +44,6 @@ export class _LeadDetailScreenState extends RecordDetailState<LeadDetailView> {
 
   async _readLeadApi(): Promise<void> {
     if (this.disposed) return;
-    const { overlay } = this.services;
     this.set({ isLoading: true });
     let reply: unknown;
     try {
@@ -52,11 +51,9 @@ export class _LeadDetailScreenState extends RecordDetailState<LeadDetailView> {
         .remote()
         .patchData(this, { is_read: 0, is_app: 1 }, leadPaths.one(this.id));
     } catch {
-      overlay.hide();
       this.apply({ isLoading: false });
       return;
     }
-    overlay.hide();
     if (this.disposed) return;
     this.set({ isLoading: false });
     const message = at(reply, 'message');

@@ -171,8 +171,10 @@ describe('failures', () => {
     expect(list.value).toMatchObject({ isLoading: false, isFetching: false, currentPage: 2 });
     expect(list.value.rows).toHaveLength(25);
     t.platform.connectivity.type = 'wifi';
+    t.services.overlay.show();
     await list.scrollListener(atEnd);
     expect(list.value.rows).toHaveLength(50);
+    expect(t.services.overlay.active).toBe(false);
   });
 
   it.each<[string, Reply]>([
@@ -182,11 +184,14 @@ describe('failures', () => {
     ['status_list not a list', { json: { status: true, data: { rows: [], status_list: {} } } }],
     ['a failure without message', { json: { status: false } }],
     ['a body that is not JSON', { raw: '<html>' }],
-  ])('%s clears the flags silently', async (_name, reply) => {
+  ])('%s clears the flags and the busy overlay silently', async (_name, reply) => {
     const { t, list } = setup(pages(60));
     await list.initData();
     t.server.on('GET leads?search&status=all&current_page=2&per_page=25', reply);
+    // Raised by another screen's request: a list's answer takes it down whatever it says.
+    t.services.overlay.show();
     await list.scrollListener(atEnd);
+    expect(t.services.overlay.active).toBe(false);
     expect(list.value).toMatchObject({ isLoading: false, isFetching: false, currentPage: 2 });
     expect(list.value.rows).toHaveLength(25);
     expect(t.snacks()).toEqual([]);

@@ -143,6 +143,8 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
       if (this.sentGeneration === gen) void this.pageRequest({ isFetching: false });
       return;
     }
+    // No list request raises the busy overlay, but a list's answer takes down any that is up.
+    this.services.overlay.hide();
     let change: Partial<PagedListView>;
     try {
       change = apply();
@@ -153,7 +155,6 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
   }
 
   private cleared(): Partial<PagedListView> {
-    this.services.overlay.hide();
     return { isLoading: false, isFetching: false };
   }
 
@@ -164,7 +165,6 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
       const rows = arr(data, 'rows');
       const statusList = this.config.statusFilter ? arr(data, 'status_list') : [];
       if (!isObject(data) || !rows || !statusList) throw new MalformedReply();
-      this.services.overlay.hide();
       const s = this.value;
       return {
         isLoading: false,
@@ -178,7 +178,6 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
     }
     const message = at(reply, 'message');
     if (typeof message !== 'string') throw new MalformedReply();
-    this.services.overlay.hide();
     this.services.allUtils.snackBar(message, this, snackRed);
     return { isLoading: false, isFetching: false };
   }
