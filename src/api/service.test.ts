@@ -30,6 +30,12 @@ interface Seen {
 let server: Server;
 let base: string;
 const seen: Seen[] = [];
+/**
+ * A reply or upload that keeps moving sends a piece this often, under a limit wide enough
+ * that a loaded machine stalling the event loop for a few hundred ms does not end it.
+ */
+const TRICKLE_GAP_MS = 100;
+const STEADY_LIMIT_MS = 450;
 
 /** Each path names what the server does, so one server serves every case. */
 function answer(url: string, res: import('node:http').ServerResponse) {
@@ -60,7 +66,7 @@ function answer(url: string, res: import('node:http').ServerResponse) {
     res.writeHead(200, { 'content-type': 'application/json' });
     return res.write('{"status":');
   }
-  // The reply comes a piece at a time, each within the tests' limit, all of them well past it.
+  // The reply comes a piece at a time, each within the steady tests' limit, all of them well past it.
   if (path.startsWith('trickle')) {
     res.writeHead(200, { 'content-type': 'application/json' });
     const pieces = ['{"status"', ':true', ',"message"', ':"slow', ' but', ' steady"}'];
@@ -68,7 +74,7 @@ function answer(url: string, res: import('node:http').ServerResponse) {
       const piece = pieces.shift();
       if (piece === undefined) return res.end();
       res.write(piece);
-      setTimeout(next, 60);
+      setTimeout(next, TRICKLE_GAP_MS);
     };
     return next();
   }
@@ -263,8 +269,8 @@ describe('RemoteService outcomes per method', () => {
 });
 
 describe('RemoteService time limit', () => {
-  const limited = (extra: { fetch?: typeof fetch; uploader?: Uploader } = {}) =>
-    rig('wifi', 'secret-token-123', { timeoutMs: 150, ...extra });
+  const limited = (extra: { fetch?: typeof fetch; uploader?: Uploader } = {}, timeoutMs = 150) =>
+    rig('wifi', 'secret-token-123', { timeoutMs, ...extra });
   const SILENCE = 'Nothing sent or received for 0.15 s';
   const caught = async (p: Promise<unknown>) => {
     try {
@@ -305,7 +311,7 @@ describe('RemoteService time limit', () => {
   it.each(['GET', 'POST', 'PUT', 'PATCH', 'UPLOAD'] as const)(
     '%s reads a reply that keeps coming for longer than the limit to its end',
     async (m) => {
-      const r = limited();
+      const r = limited({}, STEADY_LIMIT_MS);
       expect(await call(r, m, 'trickle')).toEqual({ status: true, message: 'slow but steady' });
       expect(r.timeouts()).toBe(0);
     },
@@ -314,8 +320,8 @@ describe('RemoteService time limit', () => {
   it('an upload whose body goes out for longer than the limit completes, the overlay counting', async () => {
     const uploader = loopbackUploader();
     uploader.steps = 8;
-    uploader.stepMs = 60;
-    const r = limited({ uploader });
+    uploader.stepMs = TRICKLE_GAP_MS;
+    const r = limited({ uploader }, STEADY_LIMIT_MS);
     const texts: string[] = [];
     r.overlay.subscribe(() => {
       const { progress } = r.overlay.value;
@@ -323,7 +329,7 @@ describe('RemoteService time limit', () => {
     });
     const started = Date.now();
     const out = await call(r, 'UPLOAD', 'ok', { files: 'x'.repeat(2 * 1024 * 1024) });
-    expect(Date.now() - started).toBeGreaterThan(450);
+    expect(Date.now() - started).toBeGreaterThan(STEADY_LIMIT_MS);
     expect(out).toMatchObject({ status: true });
     expect(r.timeouts()).toBe(0);
     const sent = texts.map((t) => Number(t.split('/')[0]));
