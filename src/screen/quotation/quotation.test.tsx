@@ -8,7 +8,9 @@ import { ServicesContext } from '../../core/services';
 import { createTestApp, renderApp, type TestApp } from '../../testing/harness';
 import { iconButtonNames } from '../../testing/icon_button_names';
 import { snackRed } from '../../utils/color';
-import { amountLines } from './quotation_amounts';
+import { amountLines } from '../record/quotation_amounts';
+import { quotationPdfUrl } from '../record/quotation_pdf';
+import { QuotationRowCard } from '../record/quotation_row_card';
 import { quotationOverview } from './quotation_detail_screen';
 import {
   _QuotationDetailScreenState,
@@ -16,8 +18,6 @@ import {
   quotationLeadValue,
 } from './quotation_detail_state';
 import { _QuotationListScreenState } from './quotation_list_state';
-import { quotationPdfUrl } from './quotation_pdf';
-import { QuotationRowCard } from './quotation_row_card';
 
 const STATUS_LIST = [
   { id: 0, value: 'all', text: 'All Quotations', status: 0, all_quotations: 9 },

@@ -7,8 +7,8 @@ import { useScreenState } from '../../core/use_screen_state';
 import { PagedListScreen } from '../list/paged_list_view';
 import { quotationStatusColor } from '../list/status_colors';
 import type { StripConfig } from '../list/status_strip';
+import { QuotationRowCard } from '../record/quotation_row_card';
 import { _QuotationListScreenState } from './quotation_list_state';
-import { QuotationRowCard } from './quotation_row_card';
 
 export const quotationStrip: StripConfig = {
   allCountKey: 'all_quotations',
