@@ -1,4 +1,5 @@
 import '../record/record_detail.css';
+import './quotation_detail.css';
 
 import { IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 
