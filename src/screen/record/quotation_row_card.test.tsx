@@ -6,21 +6,16 @@ import { createTestApp } from '../../testing/harness';
 import { amountLines } from './quotation_amounts';
 import { QuotationRowCard } from './quotation_row_card';
 
+// Only what the card shows: the caption of its status, the code, title, date, total and creator.
 const STATUS_LIST = [
-  { id: 0, value: 'all', text: 'All Quotations', status: 0, all_quotations: 9 },
-  { id: 1, value: 'draft', text: 'Draft', status: 1, pre_quotation_status_count: 4 },
-  { id: 4, value: 'approved', text: 'Approved', status: 4, pre_quotation_status_count: 5 },
+  { status: 1, text: 'Draft' },
+  { status: 4, text: 'Approved' },
 ];
 
 const row = (over: Record<string, unknown> = {}) => ({
-  id: 306,
   barcode: 'PQ-00306',
   quotation_title: 'Design and build',
   date: '2024-03-05',
-  optional_total: 900,
-  sub_total: 17020,
-  tax_value: 9,
-  tax_amount: 1509.3,
   total: 18279.3,
   status: 1,
   added_by: { full_name: 'Rachel Tan' },
