@@ -97,7 +97,7 @@ export const MENU_CLOSE_WAIT_MS = 1000;
 export class DdashboardScreenState extends ScreenState<DashboardView> {
   private inFlight = 0;
   /** Those waiting for the drawer to finish closing. */
-  private closing: ((stillShown: boolean) => void)[] = [];
+  private closing: ((dashboardStands: boolean) => void)[] = [];
 
   constructor(private readonly services: AppServices) {
     super(initialDashboard);
@@ -157,9 +157,9 @@ export class DdashboardScreenState extends ScreenState<DashboardView> {
   closeMenu(): Promise<boolean> {
     if (!this.value.menuOpen && this.closing.length === 0) return Promise.resolve(!this.disposed);
     const closed = new Promise<boolean>((resolve) => {
-      const done = (stillShown: boolean) => {
+      const done = (dashboardStands: boolean) => {
         clearTimeout(timer);
-        resolve(stillShown);
+        resolve(dashboardStands);
       };
       const timer = setTimeout(() => done(!this.disposed), MENU_CLOSE_WAIT_MS);
       this.closing.push(done);
@@ -184,9 +184,9 @@ export class DdashboardScreenState extends ScreenState<DashboardView> {
     this.settleClosing(false);
   }
 
-  private settleClosing(stillShown: boolean): void {
+  private settleClosing(dashboardStands: boolean): void {
     const waiting = this.closing;
     this.closing = [];
-    for (const done of waiting) done(stillShown);
+    for (const done of waiting) done(dashboardStands);
   }
 }
