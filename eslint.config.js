@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+
 import js from '@eslint/js';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -29,6 +31,33 @@ const layerZones = LAYERS.flatMap((layer, rank) => {
     }.`,
   }));
 });
+
+/**
+ * The rooms of src/screen/: each folder may import from itself, the folders named beside it and
+ * the layers below, never from another feature. `list` and `record` hold what several features
+ * share; the dashboard also hosts the side menu's drawer. A feature folder not named here may use
+ * the shared folders alone.
+ */
+const SHARED_SCREENS = ['list', 'record'];
+const SCREEN_ROOMS = {
+  list: [],
+  record: ['list'],
+  dashboard: [...SHARED_SCREENS, 'sidemenu'],
+};
+
+const screenZones = readdirSync(new URL('./src/screen', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map(({ name: room }) => {
+    const rooms = [room, ...(SCREEN_ROOMS[room] ?? SHARED_SCREENS)];
+    return {
+      target: `./src/screen/${room}`,
+      from: './src/screen',
+      except: rooms.map((d) => `./${d}`),
+      message: `screen/${room}/ may import only from ${rooms
+        .map((d) => `screen/${d}/`)
+        .join(', ')} and the layers below.`,
+    };
+  });
 
 // The app and the demo server share no code: each talks to the other only over HTTP.
 const apartFromServer = {
@@ -101,7 +130,10 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, apartFromServer] }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, ...screenZones, apartFromServer] },
+      ],
     },
   },
   // The debug log adapter is the one place that writes to the console; scripts report to a terminal.

@@ -324,7 +324,7 @@ describe('remember me across a logout', () => {
     fill(s);
     if (rememberMe) s.toggleRememberMe();
     await s.loginApi();
-    const menu = new _SidemenuScreenState(t.services, () => undefined);
+    const menu = new _SidemenuScreenState(t.services, () => Promise.resolve(true));
     await menu.logOut(() => undefined);
     await t.services.session.flush();
     return t;

@@ -1,6 +1,6 @@
 import { call as phoneIcon, location, person } from 'ionicons/icons';
 
-import { isObject, str, text } from '../../api/json';
+import { at, isObject, str, text } from '../../api/json';
 import { Avatar, CodePill, IconLine } from '../../ui-widget/card_parts';
 import { argb, kivoColor } from '../../utils/color';
 
@@ -27,6 +27,43 @@ export interface CustomerCardFacts {
 
 export function profilePicture(record: unknown): string | undefined {
   return text(record, 'profile_logo.file.url');
+}
+
+/** What a card shows for a missing field: the list's rows and the detail's header differ in the code. */
+export const CUSTOMER_CARD_FALLBACKS = {
+  row: { code: '', name: 'no name', phone: 'no phone', address: 'no address', createdAt: '' },
+  header: {
+    code: 'no id',
+    name: 'no name',
+    phone: 'no phone',
+    address: 'no address',
+    createdAt: '',
+  },
+} as const;
+
+/**
+ * A card's facts, each with the fall-back of the place it is drawn in. The customer's own fields
+ * come from `customer`; the address, creator and time from the list's `row`, which in the list
+ * is the customer itself. The phone comes from the caller: a row's and a detail reply's are kept
+ * in different places.
+ */
+export function customerCardFacts(
+  place: keyof typeof CUSTOMER_CARD_FALLBACKS,
+  customer: unknown,
+  row: unknown,
+  phone: string | undefined,
+): CustomerCardFacts {
+  const fallback = CUSTOMER_CARD_FALLBACKS[place];
+  return {
+    picture: profilePicture(customer),
+    code: str(customer, 'barcode') ?? fallback.code,
+    name: str(customer, 'display_name') ?? fallback.name,
+    phone: phone ?? fallback.phone,
+    address: str(row, 'billing.property_address') ?? fallback.address,
+    activated: at(customer, 'activated'),
+    addedBy: at(row, 'added_by'),
+    createdAt: str(row, 'created_at') ?? fallback.createdAt,
+  };
 }
 
 /** The inside of a customer's row card and of its detail header: the same lines in both. */

@@ -5,7 +5,8 @@ import { createTestApp, renderScreen } from '../../testing/harness';
 import { iconButtonNames } from '../../testing/icon_button_names';
 import type { Reply } from '../../testing/recorded_server';
 import { snackRed } from '../../utils/color';
-import { customerHeaderFacts, customerOverview } from './customer_detail_screen';
+import { customerCardFacts } from './customer_card_parts';
+import { customerOverview, defaultPersonPhone } from './customer_detail_screen';
 import { _CustomerDetailScreenState } from './customer_detail_state';
 
 const ROW = {
@@ -130,9 +131,9 @@ describe('customer overview', () => {
   });
 });
 
-describe('customer header', () => {
-  it('takes address, creator and time from the row, the rest from the reply', () => {
-    expect(customerHeaderFacts(CUSTOMER, ROW)).toMatchObject({
+describe('customer card facts', () => {
+  it('the header takes address, creator and time from the row, the rest from the reply', () => {
+    expect(customerCardFacts('header', CUSTOMER, ROW, defaultPersonPhone(CUSTOMER))).toMatchObject({
       code: 'CU-0007',
       name: 'Ann Lee',
       phone: '92222222',
@@ -142,12 +143,18 @@ describe('customer header', () => {
     });
   });
 
-  it('falls back for an empty reply and an empty row', () => {
-    expect(customerHeaderFacts({}, {})).toMatchObject({
-      code: 'no id',
+  it.each([
+    ['row', ''],
+    ['header', 'no id'],
+  ] as const)('a %s falls back for an empty record, with the code %j', (place, code) => {
+    expect(customerCardFacts(place, {}, {}, undefined)).toEqual({
+      picture: undefined,
+      code,
       name: 'no name',
       phone: 'no phone',
       address: 'no address',
+      activated: undefined,
+      addedBy: undefined,
       createdAt: '',
     });
   });

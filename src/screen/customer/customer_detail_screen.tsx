@@ -15,32 +15,13 @@ import {
   PullToRefresh,
 } from '../../ui-widget/detail_parts';
 import { HtmlView } from '../../ui-widget/html_view';
-import {
-  CustomerCardContent,
-  type CustomerCardFacts,
-  profilePicture,
-  stateColor,
-} from './customer_card_parts';
+import { CustomerCardContent, customerCardFacts, stateColor } from './customer_card_parts';
 import { _CustomerDetailScreenState } from './customer_detail_state';
 
 /** The phone of the first person marked default; the list row's `default_person` is not read. */
 export function defaultPersonPhone(customer: JsonObject): string | undefined {
   const person = arr(customer, 'persons')?.find((p) => at(p, 'default') === true);
   return str(person, 'primary_phone');
-}
-
-/** The header: the customer's own facts from the reply, the rest from the row the list passed. */
-export function customerHeaderFacts(customer: JsonObject, row: unknown): CustomerCardFacts {
-  return {
-    picture: profilePicture(customer),
-    code: str(customer, 'barcode') ?? 'no id',
-    name: str(customer, 'display_name') ?? 'no name',
-    phone: defaultPersonPhone(customer) ?? 'no phone',
-    address: str(row, 'billing.property_address') ?? 'no address',
-    activated: at(customer, 'activated'),
-    addedBy: at(row, 'added_by'),
-    createdAt: str(row, 'created_at') ?? '',
-  };
 }
 
 /**
@@ -103,7 +84,14 @@ export default function CustomerDetailScreen({
                 style={{ borderLeftColor: stateColor(activated) }}
                 data-testid="customer-header"
               >
-                <CustomerCardContent facts={customerHeaderFacts(customerData, state.customerRow)} />
+                <CustomerCardContent
+                  facts={customerCardFacts(
+                    'header',
+                    customerData,
+                    state.customerRow,
+                    defaultPersonPhone(customerData),
+                  )}
+                />
               </div>
               <div className="kivo-cust-overview-heading">Overview</div>
               {/* The overview scrolls on its own under the header, and has its own pull-down. */}

@@ -22,6 +22,7 @@ export const customerStrip: StripConfig = {
 export default function CustomerListScreen({ entry }: ScreenComponentProps<'CustomerListScreen'>) {
   const services = useServices();
   const state = useScreenState(() => new _CustomerListScreenState(services));
+  // One set of callbacks for every row, so a drawn row is not drawn again while the list scrolls.
   const [actions] = useState<CustomerRowActions>(() => ({
     open: (row) => void state.openDetail(row),
     whatsapp: (row) => state.whatsapp(row),

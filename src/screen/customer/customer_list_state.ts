@@ -1,8 +1,8 @@
 import { str } from '../../api/json';
 import { customerPaths } from '../../api/paths/customer';
 import type { AppServices } from '../../core/services';
-import { launchUrl, telLink, whatsappLink, whatsappMessage } from '../../utils/url_launch';
 import { initialListView, PagedListState } from '../list/paged_list_state';
+import { dialPhone, openWhatsappChat } from '../record/contact_links';
 
 export const customerListConfig = {
   path: customerPaths.list,
@@ -34,17 +34,10 @@ export class _CustomerListScreenState extends PagedListState {
 
   /** Customer numbers are stored with their own prefix, so none is added. */
   whatsapp(row: unknown): void {
-    const phone = customerPhone(row);
-    if (phone === undefined) return;
-    const message = whatsappMessage(this.value.userData);
-    void launchUrl(
-      this.services,
-      whatsappLink(this.services.config.whatsappUrl, phone, message, ''),
-    );
+    void openWhatsappChat(this.services, customerPhone(row), this.value.userData, '');
   }
 
   call(row: unknown): void {
-    const phone = customerPhone(row);
-    if (phone !== undefined) void launchUrl(this.services, telLink(phone));
+    void dialPhone(this.services, customerPhone(row));
   }
 }

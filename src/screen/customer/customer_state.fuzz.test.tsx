@@ -3,12 +3,11 @@ import { describe, it } from 'vitest';
 import { envelope, FUZZ_TIMEOUT, fuzzState } from '../../testing/fuzz';
 import { listTarget } from '../../testing/fuzz_list';
 import { customerDetailRecord, customerRecord } from '../../testing/fuzz_records';
-import { CustomerCardContent } from './customer_card_parts';
-import { customerHeaderFacts, customerOverview } from './customer_detail_screen';
+import { CustomerCardContent, customerCardFacts } from './customer_card_parts';
+import { customerOverview, defaultPersonPhone } from './customer_detail_screen';
 import { _CustomerDetailScreenState } from './customer_detail_state';
 import { customerStrip } from './customer_list_screen';
-import { _CustomerListScreenState } from './customer_list_state';
-import { customerRowFacts } from './customer_row_card';
+import { _CustomerListScreenState, customerPhone } from './customer_list_state';
 
 describe('customers under generated replies', () => {
   it(
@@ -24,7 +23,9 @@ describe('customers under generated replies', () => {
             return new _CustomerListScreenState(t.services);
           },
           // The card's own content; the swipe pane around it belongs to the shared kit.
-          drawRow: (_s, row) => <CustomerCardContent facts={customerRowFacts(row)} />,
+          drawRow: (_s, row) => (
+            <CustomerCardContent facts={customerCardFacts('row', row, row, customerPhone(row))} />
+          ),
         }),
       ),
     FUZZ_TIMEOUT,
@@ -42,7 +43,14 @@ describe('customers under generated replies', () => {
         run: (s) => s._getCustomerDetailApi(),
         draw: (s) => (
           <>
-            <CustomerCardContent facts={customerHeaderFacts(s.value.customerData, s.customerRow)} />
+            <CustomerCardContent
+              facts={customerCardFacts(
+                'header',
+                s.value.customerData,
+                s.customerRow,
+                defaultPersonPhone(s.value.customerData),
+              )}
+            />
             {customerOverview(s.value.customerData).map((f) => (
               <div key={f.label}>{f.value}</div>
             ))}

@@ -12,6 +12,7 @@ import {
   type ScreenPage,
   type TestApp,
 } from '../../testing/harness';
+import { _SidemenuScreenState } from '../sidemenu/sidemenu_state';
 import DashboardScreen from './dashboard_screen';
 
 let page: ScreenPage;
@@ -177,6 +178,28 @@ describe('dashboard view', () => {
     await waitFor(() => expect(page.queryByRole('navigation', { name: 'Side menu' })).toBeNull());
     expect(t.services.nav.entries.map((e) => e.name)).toEqual(['DashboardScreen']);
     expect(handleBack(t.services, document)).toBe(false);
+  });
+
+  it('gives each opening of the menu a state of its own and ends it once the drawer has shut', async () => {
+    const started = vi.spyOn(_SidemenuScreenState.prototype, 'initState');
+    const ended = vi.spyOn(_SidemenuScreenState.prototype, 'dispose');
+    try {
+      const t = createTestApp((a) => a.server.on('GET dashboard-new', { json: { status: false } }));
+      await showDashboard(t);
+      for (const opening of [1, 2]) {
+        const m = await openMenu();
+        fireEvent.click(m.getByRole('button', { name: 'Close menu' }));
+        await waitFor(() => expect(ended).toHaveBeenCalledTimes(opening));
+      }
+      const [first, second] = started.mock.contexts;
+      expect(started).toHaveBeenCalledTimes(2);
+      expect(first).not.toBe(second);
+      expect(ended.mock.contexts[0]).toBe(first);
+      expect(ended.mock.contexts[1]).toBe(second);
+    } finally {
+      started.mockRestore();
+      ended.mockRestore();
+    }
   });
 
   it('a pull-down ends the pull at once and reloads behind the spinner', async () => {

@@ -176,7 +176,9 @@ export default function DashboardScreen({ entry }: ScreenComponentProps<'Dashboa
         onIonDidClose={() => state.menuDidClose()}
       >
         <div className="kivo-drawer-panel" aria-hidden={!v.menuOpen} inert={!v.menuOpen}>
-          {v.menu ? <SidemenuScreen key={v.menuKey} state={v.menu} /> : null}
+          {v.menuShown ? (
+            <SidemenuScreen key={v.menuKey} closeMenu={() => state.closeMenu()} />
+          ) : null}
         </div>
       </IonMenu>
       <div className="kivo-dash" id={mainId}>

@@ -36,7 +36,6 @@ describe('dashboard under generated replies', () => {
           return new DdashboardScreenState(t.services);
         },
         run: (s) => Promise.all([s._fetchUserData(), s._fetchDashboardData()]),
-        opaque: ['menu'],
         draw: (s) => <DashboardBody state={s} v={s.value} />,
       }),
     FUZZ_TIMEOUT,

@@ -153,24 +153,24 @@ describe('dashboard state', () => {
     expect(s.value.dashboardData).toBeUndefined();
   });
 
-  it('makes a new menu state, nothing marked, at every opening', () => {
-    const t = createTestApp();
-    const s = openDashboard(t);
+  it('draws a new menu at every opening, until the drawer has slid shut', () => {
+    const s = openDashboard(createTestApp());
     s.openMenu();
-    const first = s.value.menu!;
-    first.onChangeMenu('projects');
-    s.closeMenu();
-    expect(s.value.menuOpen).toBe(false);
+    expect(s.value).toMatchObject({ menuOpen: true, menuShown: true, menuKey: 1 });
+    void s.closeMenu();
+    // Still drawn while it slides, with the tapped entry marked.
+    expect(s.value).toMatchObject({ menuOpen: false, menuShown: true });
+    s.menuDidClose();
+    expect(s.value).toMatchObject({ menuOpen: false, menuShown: false });
     s.openMenu();
-    expect(s.value.menu).not.toBe(first);
-    expect(s.value.menu!.value.selectedMenu).toBeUndefined();
+    expect(s.value).toMatchObject({ menuOpen: true, menuShown: true, menuKey: 2 });
   });
 
   describe('closing the menu', () => {
     afterEach(() => vi.useRealTimers());
 
     /** Whether the close has settled after `ms` more of the clock. */
-    async function settledAfter(closing: Promise<void>, ms: number): Promise<boolean> {
+    async function settledAfter(closing: Promise<boolean>, ms: number): Promise<boolean> {
       let settled = false;
       void closing.then(() => (settled = true));
       await vi.advanceTimersByTimeAsync(ms);
@@ -190,6 +190,19 @@ describe('dashboard state', () => {
       expect(await settledAfter(closing, 0)).toBe(true);
       expect(await settledAfter(again, 0)).toBe(true);
       expect(await settledAfter(s.closeMenu(), 0)).toBe(true);
+      // The dashboard still stands: a list may go on top of it.
+      await expect(closing).resolves.toBe(true);
+    });
+
+    it('answers false at once when the dashboard goes while the drawer slides', async () => {
+      vi.useFakeTimers();
+      const s = openDashboard(createTestApp());
+      s.openMenu();
+      const closing = s.closeMenu();
+      s.dispose();
+      expect(await settledAfter(closing, 0)).toBe(true);
+      await expect(closing).resolves.toBe(false);
+      await expect(s.closeMenu()).resolves.toBe(false);
     });
 
     it('settles after its limit when the drawer never reports', async () => {

@@ -3,17 +3,17 @@ import { type JsonObject, str } from '../../api/json';
 import { ScreenState } from '../../core/screen_state';
 import type { AppServices } from '../../core/services';
 import { pushModuleList } from '../sidemenu/module_screens';
-import { _SidemenuScreenState } from '../sidemenu/sidemenu_state';
 
 export interface DashboardView {
   isLoading: boolean;
   userDisplayName: string | undefined;
   userProfileLogo: string | undefined;
   dashboardData: JsonObject | undefined;
-  /** The drawer is open; `menu` is the state of its latest opening. */
+  /** The drawer is open, or asked to open. */
   menuOpen: boolean;
-  menu: _SidemenuScreenState | null;
-  /** Counts the openings, so each one mounts a fresh menu view. */
+  /** The menu is drawn: from its opening until the drawer has slid shut. */
+  menuShown: boolean;
+  /** Counts the openings, so each one mounts a fresh menu with a state of its own. */
   menuKey: number;
 }
 
@@ -24,7 +24,7 @@ const initialDashboard: DashboardView = {
   userProfileLogo: undefined,
   dashboardData: undefined,
   menuOpen: false,
-  menu: null,
+  menuShown: false,
   menuKey: 0,
 };
 
@@ -97,7 +97,7 @@ export const MENU_CLOSE_WAIT_MS = 1000;
 export class DdashboardScreenState extends ScreenState<DashboardView> {
   private inFlight = 0;
   /** Those waiting for the drawer to finish closing. */
-  private closing: (() => void)[] = [];
+  private closing: ((dashboardStands: boolean) => void)[] = [];
 
   constructor(private readonly services: AppServices) {
     super(initialDashboard);
@@ -144,42 +144,49 @@ export class DdashboardScreenState extends ScreenState<DashboardView> {
     if (tile.id === 'lead' && !this.disposed) await this._fetchDashboardData();
   }
 
-  /** Each opening gets a new menu state, so nothing is marked when the menu opens. */
+  /** Each opening mounts a new menu, so nothing is marked when the menu opens. */
   openMenu(): void {
-    const menu = new _SidemenuScreenState(this.services, () => this.closeMenu());
-    this.set((s) => ({ menu, menuOpen: true, menuKey: s.menuKey + 1 }));
-    menu.initState();
+    this.set((s) => ({ menuOpen: true, menuShown: true, menuKey: s.menuKey + 1 }));
   }
 
   /**
-   * Closes the drawer. Resolves once the view reports it has slid shut, or after
-   * MENU_CLOSE_WAIT_MS should that report never come, so what waits on it cannot hang.
+   * Closes the drawer. Settles once the view reports it has slid shut, or after
+   * MENU_CLOSE_WAIT_MS should that report never come, so what waits on it cannot hang; true while
+   * the dashboard still stands, false once it has gone.
    */
-  closeMenu(): Promise<void> {
-    if (!this.value.menuOpen && this.closing.length === 0) return Promise.resolve();
-    const closed = new Promise<void>((resolve) => {
-      const done = () => {
+  closeMenu(): Promise<boolean> {
+    if (!this.value.menuOpen && this.closing.length === 0) return Promise.resolve(!this.disposed);
+    const closed = new Promise<boolean>((resolve) => {
+      const done = (dashboardStands: boolean) => {
         clearTimeout(timer);
-        resolve();
+        resolve(dashboardStands);
       };
-      const timer = setTimeout(done, MENU_CLOSE_WAIT_MS);
+      const timer = setTimeout(() => done(!this.disposed), MENU_CLOSE_WAIT_MS);
       this.closing.push(done);
     });
     if (this.value.menuOpen) this.set({ menuOpen: false });
     return closed;
   }
 
-  /** The drawer has slid shut, whoever closed it (an entry, a tap beside it, a swipe, back). */
+  /**
+   * The drawer has slid shut, whoever closed it (an entry, a tap beside it, a swipe, back): the
+   * menu goes, and its state with it.
+   */
   menuDidClose(): void {
-    const waiting = this.closing;
-    this.closing = [];
-    for (const done of waiting) done();
-    if (this.value.menuOpen) this.set({ menuOpen: false });
+    this.settleClosing(!this.disposed);
+    if (this.value.menuOpen || this.value.menuShown)
+      this.set({ menuOpen: false, menuShown: false });
   }
 
   override dispose(): void {
-    // A menu entry tapped just before the dashboard went puts nothing on the stack.
-    this.value.menu?.dispose();
     super.dispose();
+    // A menu entry tapped just before the dashboard went puts nothing on the stack.
+    this.settleClosing(false);
+  }
+
+  private settleClosing(dashboardStands: boolean): void {
+    const waiting = this.closing;
+    this.closing = [];
+    for (const done of waiting) done(dashboardStands);
   }
 }

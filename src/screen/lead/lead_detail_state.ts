@@ -3,8 +3,8 @@ import { at, isObject, type JsonObject, str } from '../../api/json';
 import { leadPaths } from '../../api/paths/lead';
 import type { AppServices } from '../../core/services';
 import { snackRed } from '../../utils/color';
-import { launchUrl, telLink, whatsappLink, whatsappMessage } from '../../utils/url_launch';
 import { RecordDetailState } from '../list/record_detail_state';
+import { dialPhone, openWhatsappChat } from '../record/contact_links';
 import { rowPhone } from './lead_list_state';
 
 export interface LeadDetailView {
@@ -75,18 +75,10 @@ export class _LeadDetailScreenState extends RecordDetailState<LeadDetailView> {
   }
 
   whatsapp(): void {
-    const phone = rowPhone(this.value.leadData);
-    if (phone === undefined) return;
-    const link = whatsappLink(
-      this.services.config.whatsappUrl,
-      phone,
-      whatsappMessage(this.value.userData),
-    );
-    void launchUrl(this.services, link);
+    void openWhatsappChat(this.services, rowPhone(this.value.leadData), this.value.userData);
   }
 
   call(): void {
-    const phone = rowPhone(this.value.leadData);
-    if (phone !== undefined) void launchUrl(this.services, telLink(phone));
+    void dialPhone(this.services, rowPhone(this.value.leadData));
   }
 }

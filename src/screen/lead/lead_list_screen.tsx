@@ -26,6 +26,7 @@ export const leadStrip: StripConfig = {
 export default function LeadListScreen({ entry }: ScreenComponentProps<'LeadListScreen'>) {
   const services = useServices();
   const state = useScreenState(() => new _LeadListScreenState(services));
+  // One set of callbacks for every row, so a drawn row is not drawn again while the list scrolls.
   const [actions] = useState<LeadRowActions>(() => ({
     open: (row) => void state.openDetail(row),
     whatsapp: (row) => state.whatsapp(row),

@@ -1,8 +1,8 @@
 import { at, str } from '../../api/json';
 import { leadPaths } from '../../api/paths/lead';
 import type { AppServices } from '../../core/services';
-import { launchUrl, telLink, whatsappLink, whatsappMessage } from '../../utils/url_launch';
 import { initialListView, PagedListState } from '../list/paged_list_state';
+import { dialPhone, openWhatsappChat } from '../record/contact_links';
 
 export const leadListConfig = {
   path: leadPaths.list,
@@ -41,19 +41,10 @@ export class _LeadListScreenState extends PagedListState {
   }
 
   whatsapp(row: unknown): void {
-    const phone = rowPhone(row);
-    if (phone === undefined) return;
-    const link = whatsappLink(
-      this.services.config.whatsappUrl,
-      phone,
-      whatsappMessage(this.value.userData),
-    );
-    void launchUrl(this.services, link);
+    void openWhatsappChat(this.services, rowPhone(row), this.value.userData);
   }
 
   call(row: unknown): void {
-    const phone = rowPhone(row);
-    if (phone === undefined) return;
-    void launchUrl(this.services, telLink(phone));
+    void dialPhone(this.services, rowPhone(row));
   }
 }

@@ -1,4 +1,3 @@
-import { call, logoWhatsapp } from 'ionicons/icons';
 import { memo } from 'react';
 
 import { at, str } from '../../api/json';
@@ -7,10 +6,10 @@ import {
   CreatorLine,
   rowBackground,
   RowCard,
-  type SwipeAction,
   SwipePane,
 } from '../../ui-widget/card_parts';
-import { argb, kivoColor } from '../../utils/color';
+import { kivoColor } from '../../utils/color';
+import { contactSwipeActions } from '../record/contact_links';
 import {
   leadColor,
   NameLine,
@@ -21,10 +20,6 @@ import {
   ValueBox,
 } from './lead_card_parts';
 import { rowPhone } from './lead_list_state';
-
-const WHATSAPP_GREEN = argb(0xff4caf50);
-const CALL_TEAL = argb(0xff009688);
-const FADED_PRIMARY = argb(0x331e1e2d);
 
 /** What a lead row can do; one object for the whole list, so rows need not re-render. */
 export interface LeadRowActions {
@@ -51,22 +46,16 @@ export const LeadRowCard = memo(function LeadRowCard({
   const status = at(row, 'status');
   const color = leadColor(status);
   const caption = statusCaption(statusList, status);
-  const whatsapp: SwipeAction = {
-    label: 'Whatsapp',
-    icon: logoWhatsapp,
-    background: phone ? WHATSAPP_GREEN : FADED_PRIMARY,
-    onPress: () => actions.whatsapp(row),
-  };
-  const dial: SwipeAction = {
-    label: 'Call',
-    icon: call,
-    background: phone ? CALL_TEAL : FADED_PRIMARY,
-    onPress: () => actions.call(row),
-  };
+  // An empty number is as good as none here, unlike a customer's.
+  const { start, end } = contactSwipeActions(
+    !!phone,
+    () => actions.whatsapp(row),
+    () => actions.call(row),
+  );
   return (
     <SwipePane
-      start={whatsapp}
-      end={dial}
+      start={start}
+      end={end}
       surround={unread ? UNREAD_SURROUND : '#FFFFFF'}
       testId="lead-row"
     >

@@ -3,7 +3,7 @@ import { describe, it } from 'vitest';
 import { envelope, FUZZ_TIMEOUT, fuzzState, pageReply } from '../../testing/fuzz';
 import { listTarget } from '../../testing/fuzz_list';
 import { projectDocuments, projectRecord, quotationRecord } from '../../testing/fuzz_records';
-import { QuotationRowCard } from '../quotation/quotation_row_card';
+import { QuotationRowCard } from '../record/quotation_row_card';
 import { documentSubtitle, ProjectHeaderCard, projectOverview } from './project_detail_screen';
 import { _ProjectDetailScreenState } from './project_detail_state';
 import { projectStrip } from './project_list_screen';

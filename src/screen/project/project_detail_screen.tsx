@@ -1,4 +1,4 @@
-import '../quotation/quotation_detail.css';
+import '../record/record_detail.css';
 import './project_detail.css';
 
 import { IonFab, IonFabButton, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
@@ -19,16 +19,16 @@ import { kivoColor } from '../../utils/color';
 import { formatMoney } from '../../utils/formats';
 import type { ScrollMetrics } from '../list/paged_list_state';
 import { ListFooter, useContentScroller } from '../list/paged_list_view';
-import { FileCard } from '../quotation/file_card';
-import { QuotationRowCard } from '../quotation/quotation_row_card';
+import { FileCard } from '../record/file_card';
+import { QuotationRowCard } from '../record/quotation_row_card';
 import {
   AddedBy,
   CreatedAt,
   dateText,
   quotationColor,
   RecordCard,
-} from '../quotation/record_card_parts';
-import { OverviewTab, RecordDetailBody } from '../quotation/record_detail_parts';
+} from '../record/record_card_parts';
+import { OverviewTab, RecordDetailBody } from '../record/record_detail_parts';
 import {
   _ProjectDetailScreenState,
   get_related_type,

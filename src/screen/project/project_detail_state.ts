@@ -7,7 +7,7 @@ import { snackRed } from '../../utils/color';
 import { launchUrl } from '../../utils/url_launch';
 import { buildQuery, PAGE_SIZE } from '../list/list_query';
 import { initialListView, PagedListState, type ScrollMetrics } from '../list/paged_list_state';
-import { openQuotationPdf } from '../quotation/quotation_pdf';
+import { openQuotationPdf } from '../record/quotation_pdf';
 
 /** Names of a document's related type; the value is compared as a number. */
 const RELATED_TYPES: Record<number, string> = {

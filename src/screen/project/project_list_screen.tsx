@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
@@ -23,8 +23,14 @@ export default function ProjectListScreen({ entry }: ScreenComponentProps<'Proje
   const services = useServices();
   const state = useScreenState(() => new _ProjectListScreenState(services));
   const { statusList } = useStore(state);
-  // One callback for every row, so a drawn row is not drawn again while the list scrolls.
-  const open = useCallback((row: unknown) => void state.openDetail(row), [state]);
+  // One set of callbacks for every row, so a drawn row is not drawn again while the list scrolls.
+  const [actions] = useState(() => ({ open: (row: unknown) => void state.openDetail(row) }));
+  const renderRow = useCallback(
+    (row: unknown, i: number) => (
+      <ProjectRowCard row={row} index={i} statusList={statusList} onOpen={actions.open} />
+    ),
+    [statusList, actions],
+  );
 
   return (
     <PagedListScreen
@@ -32,9 +38,7 @@ export default function ProjectListScreen({ entry }: ScreenComponentProps<'Proje
       caption="Project"
       strip={projectStrip}
       entryKey={entry.key}
-      renderRow={(row, i) => (
-        <ProjectRowCard row={row} index={i} statusList={statusList} onOpen={open} />
-      )}
+      renderRow={renderRow}
     />
   );
 }

@@ -14,7 +14,7 @@ import {
   rowBackground,
   StatusBox,
   statusText,
-} from '../quotation/record_card_parts';
+} from '../record/record_card_parts';
 
 /**
  * Code, name and attention beside the three dates; the detail's header shows the same. Each

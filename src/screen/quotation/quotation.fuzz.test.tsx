@@ -4,12 +4,12 @@ import { str } from '../../api/json';
 import { envelope, FUZZ_TIMEOUT, fuzzState } from '../../testing/fuzz';
 import { listTarget } from '../../testing/fuzz_list';
 import { quotationDetail, quotationRecord } from '../../testing/fuzz_records';
-import { FileCard } from './file_card';
+import { FileCard } from '../record/file_card';
+import { QuotationRowCard } from '../record/quotation_row_card';
 import { QuotationHeaderCard, quotationOverview } from './quotation_detail_screen';
 import { _QuotationDetailScreenState, canMarkAsAccepted } from './quotation_detail_state';
 import { quotationStrip } from './quotation_list_screen';
 import { _QuotationListScreenState } from './quotation_list_state';
-import { QuotationRowCard } from './quotation_row_card';
 
 const noop = () => undefined;
 

@@ -1,3 +1,4 @@
+import '../record/record_detail.css';
 import './quotation_detail.css';
 
 import { IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
@@ -12,15 +13,8 @@ import { HtmlView } from '../../ui-widget/html_view';
 import { TabPageContent, TabPager } from '../../ui-widget/tab_pager';
 import { NoData } from '../../utils/all-utils';
 import { formatMoney } from '../../utils/formats';
-import { FileCard } from './file_card';
-import {
-  _QuotationDetailScreenState,
-  canMarkAsAccepted,
-  isEmptyObject,
-  type QuotationDetailView,
-  quotationLeadValue,
-} from './quotation_detail_state';
-import { QuotationFacts } from './quotation_row_card';
+import { FileCard } from '../record/file_card';
+import { QuotationFacts } from '../record/quotation_row_card';
 import {
   AddedBy,
   CreatedAt,
@@ -29,8 +23,15 @@ import {
   RecordCard,
   StatusBox,
   statusText,
-} from './record_card_parts';
-import { OverviewTab, RecordDetailBody } from './record_detail_parts';
+} from '../record/record_card_parts';
+import { OverviewTab, RecordDetailBody } from '../record/record_detail_parts';
+import {
+  _QuotationDetailScreenState,
+  canMarkAsAccepted,
+  isEmptyObject,
+  type QuotationDetailView,
+  quotationLeadValue,
+} from './quotation_detail_state';
 
 /**
  * The "Overview" rows in order, each with the text it shows when its value is missing; an

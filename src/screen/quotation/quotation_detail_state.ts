@@ -4,7 +4,7 @@ import type { AppServices } from '../../core/services';
 import { leadValueText } from '../../utils/formats';
 import { launchUrl } from '../../utils/url_launch';
 import { RecordDetailState } from '../list/record_detail_state';
-import { openQuotationPdf } from './quotation_pdf';
+import { openQuotationPdf } from '../record/quotation_pdf';
 
 export interface QuotationDetailView {
   selectedTab: number;

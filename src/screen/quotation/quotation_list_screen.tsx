@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
@@ -7,8 +7,8 @@ import { useScreenState } from '../../core/use_screen_state';
 import { PagedListScreen } from '../list/paged_list_view';
 import { quotationStatusColor } from '../list/status_colors';
 import type { StripConfig } from '../list/status_strip';
+import { QuotationRowCard } from '../record/quotation_row_card';
 import { _QuotationListScreenState } from './quotation_list_state';
-import { QuotationRowCard } from './quotation_row_card';
 
 export const quotationStrip: StripConfig = {
   allCountKey: 'all_quotations',
@@ -23,8 +23,14 @@ export default function QuotationListScreen({
   const services = useServices();
   const state = useScreenState(() => new _QuotationListScreenState(services));
   const { statusList } = useStore(state);
-  // One callback for every row, so a drawn row is not drawn again while the list scrolls.
-  const open = useCallback((row: unknown) => void state.openDetail(row), [state]);
+  // One set of callbacks for every row, so a drawn row is not drawn again while the list scrolls.
+  const [actions] = useState(() => ({ open: (row: unknown) => void state.openDetail(row) }));
+  const renderRow = useCallback(
+    (row: unknown, i: number) => (
+      <QuotationRowCard row={row} index={i} statusList={statusList} onOpen={actions.open} />
+    ),
+    [statusList, actions],
+  );
 
   return (
     <PagedListScreen
@@ -32,9 +38,7 @@ export default function QuotationListScreen({
       caption="Quotation"
       strip={quotationStrip}
       entryKey={entry.key}
-      renderRow={(row, i) => (
-        <QuotationRowCard row={row} index={i} statusList={statusList} onOpen={open} />
-      )}
+      renderRow={renderRow}
     />
   );
 }

@@ -4,11 +4,18 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { useState } from 'react';
 
+import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
+import { useScreenState } from '../../core/use_screen_state';
 import { asset } from '../../utils/assets';
 import { kivoColor } from '../../utils/color';
 import { MaskIcon } from './mask_icon';
-import { _SidemenuScreenState, type LogoutDialogContent, menuEntries } from './sidemenu_state';
+import {
+  _SidemenuScreenState,
+  type CloseMenu,
+  type LogoutDialogContent,
+  menuEntries,
+} from './sidemenu_state';
 
 const NO_IMAGE = 'assets/images/no-image.png';
 
@@ -53,8 +60,13 @@ export const logoutDialog: LogoutDialogContent = ({ logout, cancel }) => (
   </div>
 );
 
-/** The dashboard's drawer; `state` is the one made for this opening of the menu. */
-export function SidemenuScreen({ state }: { state: _SidemenuScreenState }) {
+/**
+ * The dashboard's drawer. It is mounted afresh at each opening, so each opening has a state of
+ * its own, and it goes once the drawer has slid shut, which ends that state.
+ */
+export function SidemenuScreen({ closeMenu }: { closeMenu: CloseMenu }) {
+  const services = useServices();
+  const state = useScreenState(() => new _SidemenuScreenState(services, closeMenu));
   const v = useStore(state);
   return (
     <nav className="kivo-menu" aria-label="Side menu">

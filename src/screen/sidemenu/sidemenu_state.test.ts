@@ -8,13 +8,14 @@ import { _SidemenuScreenState, type LogoutDialogContent, menuEntries } from './s
 
 /**
  * A signed-in user with remember-me on, on the dashboard with the menu open. Each close of the
- * menu is counted, and the drawer says it has slid shut when `slidShut` is called.
+ * menu is counted, and the drawer says it has slid shut when `slidShut` is called, with whether
+ * the dashboard still stands.
  */
 function signedIn(): {
   t: TestApp;
   menu: _SidemenuScreenState;
   closed: () => number;
-  slidShut: () => void;
+  slidShut: (dashboardStands?: boolean) => void;
 } {
   const t = createTestApp();
   const { session } = t.services;
@@ -29,13 +30,13 @@ function signedIn(): {
   t.platform.push.topics.add('device12');
   t.services.nav.reset('DashboardScreen', {});
   let closes = 0;
-  let shut = () => {};
-  const drawer = new Promise<void>((resolve) => (shut = resolve));
+  let shut = (_dashboardStands: boolean) => {};
+  const drawer = new Promise<boolean>((resolve) => (shut = resolve));
   const menu = new _SidemenuScreenState(t.services, () => {
     closes += 1;
     return drawer;
   });
-  return { t, menu, closed: () => closes, slidShut: () => shut() };
+  return { t, menu, closed: () => closes, slidShut: (stands = true) => shut(stands) };
 }
 
 /** Opens the confirmation with a stand-in view that hands its two actions to the test. */
@@ -162,11 +163,10 @@ describe('module entries', () => {
     },
   );
 
-  it('puts nothing on the stack when the menu is gone before it has slid shut', async () => {
+  it('puts nothing on the stack when the dashboard is gone before the menu has slid shut', async () => {
     const { t, menu, slidShut } = signedIn();
     const opening = menu.openEntry(menuEntries[0]);
-    menu.dispose();
-    slidShut();
+    slidShut(false);
     await opening;
     expect(t.services.nav.entries.map((e) => e.name)).toEqual(['DashboardScreen']);
   });

@@ -50,6 +50,12 @@ export const menuEntries: readonly MenuEntry[] = [
 
 export const OFFLINE_LOGOUT_MESSAGE = 'No internet connection. Please try again later.';
 
+/**
+ * Closes the drawer. What it returns settles once the drawer has slid shut: true while the screen
+ * under the drawer still stands, so a list may go on top of it.
+ */
+export type CloseMenu = () => Promise<boolean>;
+
 /** Builds the logout confirmation's content; kept apart so the state needs no view code. */
 export type LogoutDialogContent = (actions: {
   logout: () => void;
@@ -69,8 +75,7 @@ export class _SidemenuScreenState extends ScreenState<SidemenuView> {
 
   constructor(
     private readonly services: AppServices,
-    /** Closes the drawer; what it returns settles once the drawer has slid shut. */
-    private readonly closeMenu: () => Promise<void> | void,
+    private readonly closeMenu: CloseMenu,
   ) {
     super(initialMenu);
   }
@@ -105,12 +110,12 @@ export class _SidemenuScreenState extends ScreenState<SidemenuView> {
   /**
    * A module entry: marked while the menu slides shut, then its list goes on top of the
    * dashboard. Pushed at once, the list would take the dashboard off the top with the menu
-   * still on it, and the menu would vanish in the frame the entry is marked.
+   * still on it, and the menu would vanish in the frame the entry is marked. The menu's state
+   * ends as the drawer shuts, so whether the list still goes is the dashboard's answer.
    */
   async openEntry(entry: MenuEntry): Promise<void> {
     this.onChangeMenu(entry.id);
-    await this.closeMenu();
-    if (!this.disposed) void pushModuleList(this.services, entry.screen);
+    if (await this.closeMenu()) void pushModuleList(this.services, entry.screen);
   }
 
   close(): void {
@@ -162,5 +167,3 @@ export class _SidemenuScreenState extends ScreenState<SidemenuView> {
     services.nav.replace('LoginScreen', {});
   }
 }
-
-export { _SidemenuScreenState as SidemenuScreenState };

@@ -1,6 +1,7 @@
 import './supplier_price_list.css';
 
 import { download } from 'ionicons/icons';
+import { memo, useCallback, useState } from 'react';
 
 import { str, text } from '../../api/json';
 import type { ScreenComponentProps } from '../../core/screen_component';
@@ -33,10 +34,14 @@ function Small({ value, fallback }: { value: string | undefined; fallback: strin
 export interface PriceListRowCardProps {
   row: unknown;
   index: number;
-  onOpen: () => void;
+  onOpen: (row: unknown) => void;
 }
 
-export function PriceListRowCard({ row, index, onOpen }: PriceListRowCardProps) {
+export const PriceListRowCard = memo(function PriceListRowCard({
+  row,
+  index,
+  onOpen,
+}: PriceListRowCardProps) {
   const name = str(row, 'name');
   const extension = str(row, 'extension');
   return (
@@ -71,29 +76,33 @@ export function PriceListRowCard({ row, index, onOpen }: PriceListRowCardProps) 
           // Every row has one: the name tells a screen reader which file it fetches.
           aria-label={`Download ${name ?? formatFileName(null)}`}
           disabled={text(row, 'file_url') === undefined}
-          onClick={onOpen}
+          onClick={() => onOpen(row)}
         >
           <SvgIcon icon={download} size={25} color={DOWNLOAD_BLUE} />
         </button>
       </div>
     </div>
   );
-}
+});
 
 export default function SupplierPriceListScreen({
   entry,
 }: ScreenComponentProps<'SupplierPriceListScreen'>) {
   const services = useServices();
   const state = useScreenState(() => new _SupplierPriceListScreenState(services));
+  // One set of callbacks for every row, so a drawn row is not drawn again while the list scrolls.
+  const [actions] = useState(() => ({ open: (row: unknown) => state.openFile(row) }));
+  const renderRow = useCallback(
+    (row: unknown, i: number) => <PriceListRowCard row={row} index={i} onOpen={actions.open} />,
+    [actions],
+  );
 
   return (
     <PagedListScreen
       state={state}
       caption="Supplier Price List"
       entryKey={entry.key}
-      renderRow={(row, i) => (
-        <PriceListRowCard row={row} index={i} onOpen={() => state.openFile(row)} />
-      )}
+      renderRow={renderRow}
     />
   );
 }

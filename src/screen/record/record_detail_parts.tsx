@@ -1,5 +1,5 @@
 // The frame a project and a quotation share: the summary card above the tabs, and the
-// "Overview" tab. The styles come from quotation_detail.css, which both screens load.
+// "Overview" tab. The styles come from record_detail.css, which both screens load.
 import { IonContent } from '@ionic/react';
 import type { PointerEvent, ReactNode } from 'react';
 
