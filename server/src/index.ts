@@ -16,10 +16,11 @@ import { FileLinks } from './file_links.ts';
 import { FileStore } from './files.ts';
 import { PushHub } from './push.ts';
 import { loadDevPushKey, loadServerSecret, subkey } from './secrets.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_USERS, seedDatabase } from './seed.ts';
+import { seedDatabase } from './seed.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from './seed_data.ts';
 import { DEFAULT_FILE_LIMIT_BYTES, uploadBodyLimit } from './uploads.ts';
 
-export { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from './seed.ts';
+export { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from './seed_data.ts';
 
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -22,6 +22,7 @@ import {
   page,
   statusFilter,
   statusList,
+  statusText,
 } from '../lists.ts';
 import { localStamp, parseDay } from '../time.ts';
 import { Fields, SG_PHONE } from '../validate.ts';
@@ -56,10 +57,6 @@ const SAVABLE_STATUSES = new Set([1, 2, 3, 6, 7]);
 // Keys whose errors the lead form shows when the reply has no message.
 const FORM_FIELDS = ['first_name', 'phone_number', 'assigned_user', 'source', 'lead_value'];
 
-function statusText(code: number): string {
-  return LEAD_STATUSES.defs.find((d) => d.code === code && d.value !== 'all')?.text ?? '';
-}
-
 export function leadJson(
   base: string,
   row: LeadRow,
@@ -75,7 +72,7 @@ export function leadJson(
     lead_value: row.lead_value,
     is_read: row.is_read,
     status: row.status,
-    status_text: statusText(row.status),
+    status_text: statusText(LEAD_STATUSES, row.status),
     source:
       row.source_id === null
         ? {}
