@@ -56,6 +56,26 @@ CREATE TABLE IF NOT EXISTS leads (
 CREATE INDEX IF NOT EXISTS leads_status ON leads(status, id);
 CREATE INDEX IF NOT EXISTS leads_phone ON leads(phone_number);
 CREATE INDEX IF NOT EXISTS leads_unread ON leads(is_read);
+-- Narrow enough that a late page, or the status of every search match, reads a few pages of it
+-- rather than the leads themselves.
+CREATE INDEX IF NOT EXISTS leads_id_status ON leads(id, status);
+
+-- Bumped in the same transaction as every lead change: what was worked out from the leads at one
+-- value is still true while it holds.
+CREATE TABLE IF NOT EXISTS lead_writes (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  n INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO lead_writes (id, n) VALUES (1, 0);
+CREATE TRIGGER IF NOT EXISTS lead_writes_ai AFTER INSERT ON leads BEGIN
+  UPDATE lead_writes SET n = n + 1 WHERE id = 1;
+END;
+CREATE TRIGGER IF NOT EXISTS lead_writes_ad AFTER DELETE ON leads BEGIN
+  UPDATE lead_writes SET n = n + 1 WHERE id = 1;
+END;
+CREATE TRIGGER IF NOT EXISTS lead_writes_au AFTER UPDATE ON leads BEGIN
+  UPDATE lead_writes SET n = n + 1 WHERE id = 1;
+END;
 
 -- Trigram FTS gives substring search (names, codes, partial phone numbers)
 -- without scanning the table.
@@ -231,6 +251,16 @@ export function openDatabase(file: string): DB {
       'INSERT INTO lead_tally(status, is_read, n) SELECT status, is_read, count(*) FROM leads GROUP BY status, is_read',
     );
   })();
+  return db;
+}
+
+/**
+ * A connection that only reads, to a database file another connection keeps (in WAL mode, so
+ * that its readers never wait for its writer).
+ */
+export function openReader(file: string): DB {
+  const db = new Database(file, { fileMustExist: true });
+  db.pragma('query_only = ON');
   return db;
 }
 

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Context, Hono } from 'hono';
 
 import type { AppEnv, Services } from '../context.ts';
@@ -84,6 +85,13 @@ function joined(clauses: Clause[]): Clause {
  */
 export function recordList<Row>(app: Hono<AppEnv>, s: Services, list: RecordList<Row>): void {
   const db = s.db;
+  // A list builds its SQL from a few fixed shapes; each is prepared once.
+  const statements = new Map<string, Statement>();
+  const prepared = (sql: string): Statement => {
+    let st = statements.get(sql);
+    if (!st) statements.set(sql, (st = db.prepare(sql)));
+    return st;
+  };
   app.get(list.path, (c) => {
     const q = listQuery(c.req.url);
     const code = list.status ? statusFilter(list.status.shape, q.status) : null;
@@ -95,12 +103,11 @@ export function recordList<Row>(app: Hono<AppEnv>, s: Services, list: RecordList
     const pageWhere = { ...where };
     if (list.status) {
       const counts = new Map(
-        db
-          .prepare<Array<string | number>, { code: number; n: number }>(
+        (
+          prepared(
             `SELECT ${list.status.code} AS code, count(*) AS n FROM ${list.table} WHERE ${where.sql} GROUP BY code`,
-          )
-          .all(...where.params)
-          .map((r) => [r.code, r.n]),
+          ).all(...where.params) as Array<{ code: number; n: number }>
+        ).map((r) => [r.code, r.n]),
       );
       chips = statusList(list.status.shape, counts);
       total =
@@ -111,16 +118,13 @@ export function recordList<Row>(app: Hono<AppEnv>, s: Services, list: RecordList
         pageWhere.params = [...where.params, ...filter.params];
       }
     } else {
-      total = db
-        .prepare(`SELECT count(*) FROM ${list.table} WHERE ${where.sql}`)
+      total = prepared(`SELECT count(*) FROM ${list.table} WHERE ${where.sql}`)
         .pluck()
         .get(...where.params) as number;
     }
-    const rows = db
-      .prepare<Array<string | number>, Row>(
-        `${list.select} WHERE ${pageWhere.sql} ORDER BY ${list.order} LIMIT ? OFFSET ?`,
-      )
-      .all(...pageWhere.params, q.perPage, q.offset);
+    const rows = prepared(
+      `${list.select} WHERE ${pageWhere.sql} ORDER BY ${list.order} LIMIT ? OFFSET ?`,
+    ).all(...pageWhere.params, q.perPage, q.offset) as Row[];
     const base = baseUrl(c, s.publicUrl);
     return ok(
       c,
