@@ -1,7 +1,9 @@
 // The demo server's lists and dashboard counts at 100,000 leads against the seeded 480 in the same
 // run, over loopback at 1 connection (requests one after another) and at 16 (each connection
 // sends its next request as soon as its last is answered). Latencies are whole requests as a
-// client sees them, status checked, in sub-millisecond buckets.
+// client sees them, status checked, in sub-millisecond buckets. Beside them, what a bare node:http
+// server answers in the same run: the floor that the machine's load sets.
+import { spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
 
 import { DEMO, demoServer, ms, percentile, ports, row } from './lib.mjs';
@@ -92,6 +94,36 @@ function buckets(times) {
   return parts.join(' ');
 }
 
+/**
+ * The floor of the machine as it is during the run: a bare node:http server in a process of its
+ * own, answering every request with a small fixed JSON at once.
+ */
+async function bareFloor(port) {
+  const source = `require('node:http').createServer((q, s) => { s.writeHead(200, { 'content-type': 'application/json' }); s.end('{"status":true}'); }).listen(${port}, '127.0.0.1', () => console.log('up'));`;
+  const child = spawn(process.execPath, ['-e', source], { stdio: ['ignore', 'pipe', 'inherit'] });
+  try {
+    await new Promise((resolve, reject) => {
+      child.stdout.once('data', resolve);
+      child.once('exit', (code) => reject(new Error(`the bare server exited with ${code}`)));
+    });
+    const out = new Map();
+    for (const n of CONNECTIONS)
+      out.set(
+        n,
+        await measure(
+          `http://127.0.0.1:${port}/`,
+          '',
+          () => '',
+          n,
+          n === 1 ? REQUESTS : LOADED_REQUESTS,
+        ),
+      );
+    return out;
+  } finally {
+    child.kill();
+  }
+}
+
 /** `seed` leads (the demo's own 480 when undefined) on `port`; the latencies of every case. */
 async function run(seed, port) {
   const leads = seed ?? 480;
@@ -121,6 +153,7 @@ async function run(seed, port) {
 export default async function serverLists() {
   const small = await run(undefined, ports.api480);
   const big = await run(100_000, ports.api100k);
+  const floor = await bareFloor(ports.api480);
   const rows = [];
   for (const c of cases(100_000)) {
     for (const n of CONNECTIONS) {
@@ -139,7 +172,7 @@ export default async function serverLists() {
           c.flat && n === 1
             ? `p99 <= ${goal} ms, p50 flat (${ratio.toFixed(2)}x)`
             : `p99 <= ${goal} ms`,
-          `480 leads ${ms(percentile(ref, 0.5))} / ${ms(percentile(ref, 0.99))}`,
+          `480 leads ${ms(percentile(ref, 0.5))} / ${ms(percentile(ref, 0.99))}; bare node:http ${ms(percentile(floor.get(n), 0.5))} / ${ms(percentile(floor.get(n), 0.99))}`,
           p99 <= goal && flat,
         ),
       );

@@ -239,9 +239,11 @@ CREATE TABLE IF NOT EXISTS price_lists (
 );
 `;
 
-export function openDatabase(file: string): DB {
+/** `temporary`: a file nobody keeps, so nothing is waited for on its way to the disk. */
+export function openDatabase(file: string, { temporary = false } = {}): DB {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (temporary) db.pragma('synchronous = OFF');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   // A database file from before the tally (or changed behind the triggers' back) is counted once.

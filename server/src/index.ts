@@ -43,7 +43,7 @@ export const DEFAULT_CORS_ORIGINS = [
 export type StartOptions = {
   port?: number;
   host?: string;
-  /** In-memory database and a temporary files directory, both gone after close(). */
+  /** A throw-away database and files directory, both gone after close(). */
   memory?: boolean;
   /** Holds kivo.sqlite and files/; ignored with memory. */
   dataDir?: string;
@@ -72,6 +72,8 @@ export type StartOptions = {
   readers?: number;
   /** How long a reader may take before the main thread answers in its place. */
   readerTimeoutMs?: number;
+  /** Every plain read to a reader, even one the main thread could answer at once (for tests). */
+  alwaysReaders?: boolean;
   /** One log line per request (method, path without query, status, time); default true. */
   logRequests?: boolean;
   log?: (line: string) => void;
@@ -131,7 +133,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     bodyBudgetBytes: options.bodyBudgetBytes ?? UPLOADS_AT_ONCE * bodyLimitBytes,
     fileLimitBytes,
   };
-  const db = openDatabase(dbFile);
+  const db = openDatabase(dbFile, { temporary: tempDir !== undefined });
   const files = fileStore(config);
   const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   if (
@@ -186,6 +188,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     listener,
     log,
     options.readerTimeoutMs,
+    options.alwaysReaders,
   );
   const server: Server = createServer((req, res) => readers.handle(req, res));
   try {

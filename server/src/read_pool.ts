@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createRequire } from 'node:module';
+import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
@@ -38,6 +39,9 @@ const READER_SOURCE = `require(${JSON.stringify(
   createRequire(import.meta.url).resolve('tsx/cjs/api'),
 )}).register(); require(${JSON.stringify(fileURLToPath(new URL('./read_worker.ts', import.meta.url)))});`;
 
+/** Requests from other connections this recent mean that requests are coming in together. */
+const BUSY_WINDOW_MS = 50;
+
 /** Longer than any read takes; a reader that has not answered by then is taken to be stuck. */
 export const READ_TIMEOUT_MS = 10_000;
 
@@ -63,6 +67,8 @@ export class ReadPool {
   private readers: Reader[] = [];
   private nextId = 1;
   private closed = false;
+  /** When each open connection last sent a request. */
+  private readonly lastAsked = new Map<Socket, number>();
   /** Requests the readers have answered. */
   answered = 0;
 
@@ -72,6 +78,7 @@ export class ReadPool {
     private readonly answerInMain: (req: IncomingMessage, res: ServerResponse) => void,
     private readonly log: (line: string) => void,
     private readonly timeoutMs = READ_TIMEOUT_MS,
+    private readonly alwaysReaders = false,
   ) {
     for (let i = 0; i < size; i += 1) this.readers.push(this.start());
   }
@@ -136,9 +143,13 @@ export class ReadPool {
     if (!this.closed && served) this.readers.push(this.start());
   }
 
-  /** Sends the request to a reader, or answers it in the main thread when it is not a plain read. */
+  /**
+   * Sends the request to a reader, or answers it in the main thread: when it is not a plain read,
+   * and (unless `alwaysReaders`) when no other connection has asked anything lately, since then
+   * nothing waits for the main thread and the trip to a reader and back would only add to the time.
+   */
   handle(req: IncomingMessage, res: ServerResponse): void {
-    const reader = this.pick(req);
+    const reader = this.alwaysReaders || this.othersBusy(req) ? this.pick(req) : undefined;
     if (!reader) {
       this.answerInMain(req, res);
       return;
@@ -159,6 +170,17 @@ export class ReadPool {
       localAddress: socket.localAddress ?? '',
       localPort: socket.localPort ?? 0,
     } satisfies ReadRequest);
+  }
+
+  /** Whether a connection besides this request's has sent a request in the last moment. */
+  private othersBusy(req: IncomingMessage): boolean {
+    const now = performance.now();
+    const socket = req.socket;
+    if (!this.lastAsked.has(socket)) socket.once('close', () => this.lastAsked.delete(socket));
+    this.lastAsked.set(socket, now);
+    for (const [other, at] of this.lastAsked)
+      if (other !== socket && now - at < BUSY_WINDOW_MS) return true;
+    return false;
   }
 
   private pick(req: IncomingMessage): Reader | undefined {

@@ -27,12 +27,12 @@ const form = (name: string, phone: string, status: number) => ({
   description: null,
 });
 
-// The main thread alone, and reader threads that keep counts of their own.
+// The main thread alone, and reader threads that keep counts of their own and answer every read.
 for (const readers of [0, 2]) {
   describe(`lead search with ${readers} reader threads`, () => {
     let h: Harness;
     before(async () => {
-      h = await start({ readers, seedLeads: 3000 });
+      h = await start({ readers, alwaysReaders: true, seedLeads: 3000 });
       await h.server.readers.started();
     });
     after(() => h.close());

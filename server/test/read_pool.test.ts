@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -54,7 +55,13 @@ describe('reads answered by reader threads', () => {
     const answers = new Map<number, Array<Awaited<ReturnType<typeof reply>>>>();
     // The same data directory, served by the main thread alone and then by readers.
     for (const readers of [0, 2]) {
-      const server = await startServer({ port: 0, dataDir: dir, readers, log: () => {} });
+      const server = await startServer({
+        port: 0,
+        dataDir: dir,
+        readers,
+        alwaysReaders: true,
+        log: () => {},
+      });
       try {
         await server.readers.started();
         assert.equal(server.readers.size, readers);
@@ -73,11 +80,42 @@ describe('reads answered by reader threads', () => {
     assert.deepEqual(answers.get(2), answers.get(0));
   });
 
+  test('the main thread answers one connection alone, readers help when many ask at once', async () => {
+    const h = await start({ readers: 2 });
+    const one = new Agent({ keepAlive: true, maxSockets: 1 });
+    const many = new Agent({ keepAlive: true, maxSockets: 16 });
+    const get = (agent: Agent) =>
+      new Promise<string>((resolve, reject) => {
+        const path = `${h.api.base}leads?search&status=all&current_page=1&per_page=5`;
+        const req = request(path, { agent, headers: { authorization: `Bearer ${h.api.token}` } });
+        req.on('response', (res) => {
+          let body = '';
+          res.on('data', (chunk) => (body += chunk));
+          res.on('end', () => resolve(`${res.statusCode} ${body}`));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    try {
+      await h.server.readers.started();
+      const alone: string[] = [];
+      for (let i = 0; i < 5; i++) alone.push(await get(one));
+      assert.equal(h.server.readers.answered, 0, 'one connection: the main thread');
+      const together = await Promise.all(Array.from({ length: 32 }, () => get(many)));
+      assert.ok(h.server.readers.answered > 0, 'many at once: readers too');
+      assert.deepEqual(new Set([...alone, ...together]).size, 1, 'the same answer from each');
+    } finally {
+      one.destroy();
+      many.destroy();
+      await h.close();
+    }
+  });
+
   test(
     'a reader that dies or never answers leaves no request waiting',
     { timeout: 20_000 },
     async () => {
-      const h = await start({ readers: 1, readerTimeoutMs: 300 });
+      const h = await start({ readers: 1, readerTimeoutMs: 300, alwaysReaders: true });
       try {
         await h.server.readers.started();
         const path = 'leads?search&status=all&current_page=1&per_page=5';
