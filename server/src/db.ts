@@ -266,6 +266,19 @@ export function openReader(file: string): DB {
   return db;
 }
 
+/**
+ * Prepares each SQL text once, for lists that build their SQL from a few fixed shapes: a
+ * statement kept is what keeps a search cheap.
+ */
+export function preparedOnce(db: DB): (sql: string) => Statement {
+  const statements = new Map<string, Statement>();
+  return (sql) => {
+    let st = statements.get(sql);
+    if (!st) statements.set(sql, (st = db.prepare(sql)));
+    return st;
+  };
+}
+
 /** Every stored file a record names, as "area/name". A new column that names files belongs here. */
 export function referencedFiles(db: DB): Set<string> {
   const names = db

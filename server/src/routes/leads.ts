@@ -1,8 +1,7 @@
-import type { Statement } from 'better-sqlite3';
 import type { Hono } from 'hono';
 
 import type { AppEnv, Services } from '../context.ts';
-import { leadStatusCounts } from '../db.ts';
+import { leadStatusCounts, preparedOnce } from '../db.ts';
 import {
   baseUrl,
   HttpError,
@@ -134,13 +133,7 @@ type LeadInput = {
 
 export function leadRoutes(app: Hono<AppEnv>, s: Services): void {
   const db = s.db;
-  // The list builds its SQL from a few fixed shapes; preparing each once keeps searches cheap.
-  const statements = new Map<string, Statement>();
-  const prepared = (sql: string): Statement => {
-    let st = statements.get(sql);
-    if (!st) statements.set(sql, (st = db.prepare(sql)));
-    return st;
-  };
+  const prepared = preparedOnce(db);
   const byId = db.prepare<[number], LeadRow>(`${SELECT} WHERE l.id = ?`);
   const phoneOwner = db.prepare<[string, number], { id: number; barcode: string }>(
     'SELECT id, barcode FROM leads WHERE phone_number = ? AND id != ? LIMIT 1',

@@ -1,7 +1,7 @@
-import type { Statement } from 'better-sqlite3';
 import type { Context, Hono } from 'hono';
 
 import type { AppEnv, Services } from '../context.ts';
+import { preparedOnce } from '../db.ts';
 import { baseUrl, type Json, ok, picture } from '../http.ts';
 import {
   likePattern,
@@ -85,13 +85,7 @@ function joined(clauses: Clause[]): Clause {
  */
 export function recordList<Row>(app: Hono<AppEnv>, s: Services, list: RecordList<Row>): void {
   const db = s.db;
-  // A list builds its SQL from a few fixed shapes; each is prepared once.
-  const statements = new Map<string, Statement>();
-  const prepared = (sql: string): Statement => {
-    let st = statements.get(sql);
-    if (!st) statements.set(sql, (st = db.prepare(sql)));
-    return st;
-  };
+  const prepared = preparedOnce(db);
   app.get(list.path, (c) => {
     const q = listQuery(c.req.url);
     const code = list.status ? statusFilter(list.status.shape, q.status) : null;
