@@ -47,10 +47,9 @@ export const READ_TIMEOUT_MS = 10_000;
 
 // What the app answers the same way in any thread: its reads. Anything else (bodies, the push
 // stream and its hub, stored files) stays in the main thread, and so does every address that the
-// HTTP adapter would check or rewrite before the app sees it: these are the adapter's own rules
-// for an address it passes on as it came (with "%" allowed in the query, which it keeps as is).
-// The adapter's host rule, and the ports from 60000 to 65535 that it leaves to URL parsing, which
-// gives back the address as it came.
+// HTTP adapter would check or rewrite before the app sees it. These are the adapter's own rules
+// for an address it passes on as it came, widened only where it would come out the same: "%" in
+// the query, and the ports from 60000 to 65535.
 const PLAIN_HOST =
   /^[a-z0-9._-]+(?::(?:[1-5]\d{3,4}|[6-9]\d{3}|6(?:[0-4]\d{3}|5(?:[0-4]\d\d|5(?:[0-2]\d|3[0-5])))))?$/;
 const PLAIN_TARGET = /^\/api\/[!$&-;=@-[\]_a-z~]*(?:\?[!$%&-;=?-[\]_a-z~]*)?$/;

@@ -94,21 +94,16 @@ export function leadJson(
   return json;
 }
 
-type SearchClause = { sql: string; params: string[]; fts: boolean };
+/** A term of three characters or more is a phrase of the trigram index; a shorter one, a scan. */
+type SearchClause =
+  { fts: true; params: [phrase: string] } | { fts: false; sql: string; params: string[] };
 
 /** Terms whose status counts are kept; a term not asked for in a while makes room. */
 const COUNTED_TERMS = 256;
 
 function searchClause(search: string): SearchClause {
   if (search === '') return { sql: '1', params: [], fts: false };
-  // The trigram index needs three characters; shorter terms fall back to a scan.
-  if ([...search].length >= 3) {
-    return {
-      sql: 'l.id IN (SELECT rowid FROM leads_fts WHERE leads_fts MATCH ?)',
-      params: [ftsPhrase(search)],
-      fts: true,
-    };
-  }
+  if ([...search].length >= 3) return { fts: true, params: [ftsPhrase(search)] };
   const like = likePattern(search);
   return {
     sql: "(l.name LIKE ? ESCAPE '\\' OR l.barcode LIKE ? ESCAPE '\\' OR l.phone_number LIKE ? ESCAPE '\\' OR l.alt_phone_number LIKE ? ESCAPE '\\')",
