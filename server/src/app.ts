@@ -12,8 +12,11 @@ import { fail, HttpError, jsonBody, ok, ValidationError } from './http.ts';
 import { PUSH_TOKEN, PUSH_TOPIC } from './push.ts';
 import { accountRoutes, userForToken } from './routes/account.ts';
 import { attachmentRoutes } from './routes/attachments.ts';
+import { customerRoutes } from './routes/customers.ts';
 import { leadRoutes } from './routes/leads.ts';
-import { recordRoutes } from './routes/records.ts';
+import { priceListRoutes } from './routes/price_lists.ts';
+import { projectRoutes } from './routes/projects.ts';
+import { quotationRoutes } from './routes/quotations.ts';
 import { sameKey } from './secrets.ts';
 
 type Env = AppEnv & { Bindings: HttpBindings };
@@ -123,7 +126,10 @@ export function buildApp(
 
   accountRoutes(app as unknown as Hono<AppEnv>, s);
   leadRoutes(app as unknown as Hono<AppEnv>, s);
-  recordRoutes(app as unknown as Hono<AppEnv>, s);
+  customerRoutes(app as unknown as Hono<AppEnv>, s);
+  projectRoutes(app as unknown as Hono<AppEnv>, s);
+  quotationRoutes(app as unknown as Hono<AppEnv>, s);
+  priceListRoutes(app as unknown as Hono<AppEnv>, s);
   attachmentRoutes(app as unknown as Hono<AppEnv>, s);
 
   // ---- development push channel of the browser build

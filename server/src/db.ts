@@ -56,6 +56,26 @@ CREATE TABLE IF NOT EXISTS leads (
 CREATE INDEX IF NOT EXISTS leads_status ON leads(status, id);
 CREATE INDEX IF NOT EXISTS leads_phone ON leads(phone_number);
 CREATE INDEX IF NOT EXISTS leads_unread ON leads(is_read);
+-- Narrow enough that a late page, or the status of every search match, reads a few pages of it
+-- rather than the leads themselves.
+CREATE INDEX IF NOT EXISTS leads_id_status ON leads(id, status);
+
+-- Bumped in the same transaction as every lead change: what was worked out from the leads at one
+-- value is still true while it holds.
+CREATE TABLE IF NOT EXISTS lead_writes (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  n INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO lead_writes (id, n) VALUES (1, 0);
+CREATE TRIGGER IF NOT EXISTS lead_writes_ai AFTER INSERT ON leads BEGIN
+  UPDATE lead_writes SET n = n + 1 WHERE id = 1;
+END;
+CREATE TRIGGER IF NOT EXISTS lead_writes_ad AFTER DELETE ON leads BEGIN
+  UPDATE lead_writes SET n = n + 1 WHERE id = 1;
+END;
+CREATE TRIGGER IF NOT EXISTS lead_writes_au AFTER UPDATE ON leads BEGIN
+  UPDATE lead_writes SET n = n + 1 WHERE id = 1;
+END;
 
 -- Trigram FTS gives substring search (names, codes, partial phone numbers)
 -- without scanning the table.
@@ -219,9 +239,11 @@ CREATE TABLE IF NOT EXISTS price_lists (
 );
 `;
 
-export function openDatabase(file: string): DB {
+/** `temporary`: a file nobody keeps, so nothing is waited for on its way to the disk. */
+export function openDatabase(file: string, { temporary = false } = {}): DB {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (temporary) db.pragma('synchronous = OFF');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   // A database file from before the tally (or changed behind the triggers' back) is counted once.
@@ -232,6 +254,29 @@ export function openDatabase(file: string): DB {
     );
   })();
   return db;
+}
+
+/**
+ * A connection that only reads, to a database file another connection keeps (in WAL mode, so
+ * that its readers never wait for its writer).
+ */
+export function openReader(file: string): DB {
+  const db = new Database(file, { fileMustExist: true });
+  db.pragma('query_only = ON');
+  return db;
+}
+
+/**
+ * Prepares each SQL text once, for lists that build their SQL from a few fixed shapes: a
+ * statement kept is what keeps a search cheap.
+ */
+export function preparedOnce(db: DB): (sql: string) => Statement {
+  const statements = new Map<string, Statement>();
+  return (sql) => {
+    let st = statements.get(sql);
+    if (!st) statements.set(sql, (st = db.prepare(sql)));
+    return st;
+  };
 }
 
 /** Every stored file a record names, as "area/name". A new column that names files belongs here. */

@@ -1,27 +1,30 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { getRequestListener, RequestError } from '@hono/node-server';
 
 import { buildApp } from './app.ts';
-import { RateLimiter, verifyPassword } from './auth.ts';
-import { BodyBudget } from './body_budget.ts';
+import { verifyPassword } from './auth.ts';
 import type { Services } from './context.ts';
 import { type DB, openDatabase, referencedFiles } from './db.ts';
-import { FileLinks } from './file_links.ts';
-import { FileStore } from './files.ts';
-import { PushHub } from './push.ts';
-import { loadDevPushKey, loadServerSecret, subkey } from './secrets.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_USERS, seedDatabase } from './seed.ts';
+import { ReadPool } from './read_pool.ts';
+import { loadDevPushKey, loadServerSecret } from './secrets.ts';
+import { seedDatabase } from './seed.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from './seed_data.ts';
+import { fileStore, makeServices, type ServiceConfig } from './services.ts';
 import { DEFAULT_FILE_LIMIT_BYTES, uploadBodyLimit } from './uploads.ts';
 
-export { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from './seed.ts';
+export { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from './seed_data.ts';
 
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function defaultReaders(): number {
+  return Math.max(0, Math.min(4, availableParallelism() - 1));
+}
 
 /** Upload bodies at the size limit that are parsed at once: each holds its size several times over. */
 const UPLOADS_AT_ONCE = 3;
@@ -40,7 +43,7 @@ export const DEFAULT_CORS_ORIGINS = [
 export type StartOptions = {
   port?: number;
   host?: string;
-  /** In-memory database and a temporary files directory, both gone after close(). */
+  /** A throw-away database and files directory, both gone after close(). */
   memory?: boolean;
   /** Holds kivo.sqlite and files/; ignored with memory. */
   dataDir?: string;
@@ -65,6 +68,12 @@ export type StartOptions = {
   devPushKey?: string;
   /** How long a signed file address stays valid (default one hour). */
   fileLinkLifetimeMs?: number;
+  /** Threads that answer reads beside the main thread (default: one per spare core, at most 4). */
+  readers?: number;
+  /** How long a reader may take before the main thread answers in its place. */
+  readerTimeoutMs?: number;
+  /** Every plain read to a reader, even one the main thread could answer at once (for tests). */
+  alwaysReaders?: boolean;
   /** One log line per request (method, path without query, status, time); default true. */
   logRequests?: boolean;
   log?: (line: string) => void;
@@ -76,6 +85,8 @@ export type RunningServer = {
   origin: string;
   port: number;
   services: Services;
+  /** The threads that answer reads; until they have started the main thread answers everything. */
+  readers: ReadPool;
   close(): Promise<void>;
 };
 
@@ -90,7 +101,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let dataDir: string | undefined;
   if (options.memory) {
     tempDir = mkdtempSync(join(tmpdir(), 'kivo-demo-'));
-    dbFile = ':memory:';
+    // A file nobody keeps rather than memory, so that the read threads can open it too.
+    dbFile = join(tempDir, 'kivo.sqlite');
     filesDir = join(tempDir, 'files');
   } else {
     dataDir = resolve(options.dataDir ?? join(SERVER_ROOT, 'data'));
@@ -99,8 +111,30 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     filesDir = join(dataDir, 'files');
   }
   const secret = loadServerSecret(dataDir);
-  const db = openDatabase(dbFile);
-  const files = new FileStore(filesDir, subkey(secret, 'seeded file names'));
+  const windowMs = options.loginWindowMs ?? 10 * 60_000;
+  const fileLimitBytes = options.fileLimitBytes ?? DEFAULT_FILE_LIMIT_BYTES;
+  const bodyLimitBytes = options.bodyLimitBytes ?? uploadBodyLimit(fileLimitBytes);
+  const config: ServiceConfig = {
+    secret,
+    filesDir,
+    devPushKey: loadDevPushKey(dataDir, options.devPushKey),
+    publicUrl: options.publicUrl,
+    fileLinkLifetimeMs: options.fileLinkLifetimeMs ?? 3_600_000,
+    loginLimit: options.loginLimit ?? 10,
+    loginWindowMs: windowMs,
+    store: {
+      version: options.store?.version ?? '1.0.0',
+      minimumVersion: options.store?.minimumVersion ?? '1.0.0',
+      releaseNotes: options.store?.releaseNotes ?? 'Bug fixes and performance improvements.',
+      storeUrl: options.store?.storeUrl ?? 'https://www.kivocrm.com/app',
+    },
+    corsOrigins: [...DEFAULT_CORS_ORIGINS, ...(options.corsOrigins ?? [])],
+    bodyLimitBytes,
+    bodyBudgetBytes: options.bodyBudgetBytes ?? UPLOADS_AT_ONCE * bodyLimitBytes,
+    fileLimitBytes,
+  };
+  const db = openDatabase(dbFile, { temporary: tempDir !== undefined });
+  const files = fileStore(config);
   const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   if (
     (options.seed ?? true) &&
@@ -114,32 +148,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       `Removed ${orphans.length} stored file${orphans.length === 1 ? '' : 's'} that no record names.`,
     );
 
-  const windowMs = options.loginWindowMs ?? 10 * 60_000;
-  const fileLimitBytes = options.fileLimitBytes ?? DEFAULT_FILE_LIMIT_BYTES;
-  const bodyLimitBytes = options.bodyLimitBytes ?? uploadBodyLimit(fileLimitBytes);
-  const services: Services = {
-    db,
-    files,
-    fileLinks: new FileLinks(subkey(secret, 'file links'), options.fileLinkLifetimeMs ?? 3_600_000),
-    push: new PushHub(),
-    devPushKey: loadDevPushKey(dataDir, options.devPushKey),
-    log,
-    publicUrl: options.publicUrl,
-    resetSecret: subkey(secret, 'reset codes'),
-    loginLimiter: new RateLimiter(options.loginLimit ?? 10, windowMs),
-    resetRequestLimiter: new RateLimiter(5, windowMs),
-    resetGuessLimiter: new RateLimiter(10, windowMs),
-    store: {
-      version: options.store?.version ?? '1.0.0',
-      minimumVersion: options.store?.minimumVersion ?? '1.0.0',
-      releaseNotes: options.store?.releaseNotes ?? 'Bug fixes and performance improvements.',
-      storeUrl: options.store?.storeUrl ?? 'https://www.kivocrm.com/app',
-    },
-    corsOrigins: [...DEFAULT_CORS_ORIGINS, ...(options.corsOrigins ?? [])],
-    bodyLimitBytes,
-    bodyBudget: new BodyBudget(options.bodyBudgetBytes ?? UPLOADS_AT_ONCE * bodyLimitBytes),
-    fileLimitBytes,
-  };
+  const services = makeServices(config, db, files, log);
 
   const streams = new Set<() => void>();
   const app = buildApp(services, {
@@ -173,14 +182,28 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       );
     },
   });
-  const server: Server = createServer(listener);
-  await new Promise<void>((resolveServer, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 8787, host, () => {
-      server.off('error', reject);
-      resolveServer();
+  const readers = new ReadPool(
+    options.readers ?? defaultReaders(),
+    { dbFile, config, logRequests: options.logRequests ?? true },
+    listener,
+    log,
+    options.readerTimeoutMs,
+    options.alwaysReaders,
+  );
+  const server: Server = createServer((req, res) => readers.handle(req, res));
+  try {
+    await new Promise<void>((resolveServer, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 8787, host, () => {
+        server.off('error', reject);
+        resolveServer();
+      });
     });
-  });
+  } catch (error) {
+    await readers.close();
+    db.close();
+    throw error;
+  }
   const port = (server.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   const origin = `http://${shownHost === '0.0.0.0' ? '127.0.0.1' : shownHost}:${port}`;
@@ -191,6 +214,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     origin,
     port,
     services,
+    readers,
     close() {
       closing ??= (async () => {
         for (const abort of [...streams]) abort();
@@ -198,6 +222,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           server.close(() => done());
           server.closeAllConnections();
         });
+        await readers.close();
         db.close();
         if (tempDir) rmSync(tempDir, { recursive: true, force: true });
       })();

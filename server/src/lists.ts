@@ -125,6 +125,11 @@ export function statusFilter(shape: StatusListShape, raw: string): number | null
   return def === all ? null : def.code;
 }
 
+/** The text of a status code, as a record of the list shows it. */
+export function statusText(shape: StatusListShape, code: number): string {
+  return shape.defs.find((d) => d.code === code && d.value !== 'all')?.text ?? '';
+}
+
 /** Builds `status_list`; counts come per code, the "all" entry takes the sum. */
 export function statusList(shape: StatusListShape, counts: Map<number, number>): Json[] {
   let total = 0;

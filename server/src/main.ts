@@ -14,6 +14,7 @@ const server = await startServer({
   dataDir: env.DATA_DIR || undefined,
   demoPassword: env.DEMO_PASSWORD || undefined,
   seedLeads: env.SEED_LEADS ? Number(env.SEED_LEADS) : undefined,
+  readers: env.READERS ? Number(env.READERS) : undefined,
   publicUrl: env.PUBLIC_URL || undefined,
   devPushKey: env.DEV_PUSH_KEY || undefined,
   corsOrigins: list(env.CORS_ORIGINS),

@@ -2,328 +2,28 @@ import { hashPassword } from './auth.ts';
 import type { DB } from './db.ts';
 import type { FileStore } from './files.ts';
 import { mimeForExtension } from './filetypes.ts';
-import {
-  avatarSvg,
-  docx,
-  gradientPng,
-  gzip,
-  simplePdf,
-  TINY_GIF,
-  wav,
-  xlsx,
-  zip,
-} from './generate.ts';
+import { avatarSvg } from './generate.ts';
 import { Random } from './prng.ts';
+import {
+  type Address,
+  address,
+  ANCHOR,
+  DAY,
+  DEMO_USERS,
+  HOME_TYPES,
+  leadDescription,
+  ODD_PRICE_LISTS,
+  OPTIONAL_ITEMS,
+  personName,
+  phoneNumber,
+  PRICE_LIST_FILES,
+  QUOTATION_ITEMS,
+  SAMPLE_FILES,
+  SOURCES,
+  SUPPLIERS,
+  WORKS,
+} from './seed_data.ts';
 import { isoDate, localStamp } from './time.ts';
-
-/** The seeded accounts' password unless DEMO_PASSWORD gives another. */
-export const DEFAULT_DEMO_PASSWORD = 'Demo@1234';
-
-export const DEMO_USERS = [
-  {
-    email: 'sales@kivocrm.com',
-    full: 'Rachel Tan Hui Min',
-    display: 'Rachel',
-    role: 2,
-    avatar: true,
-    message: 'Hi, this is Rachel from KIVO',
-  },
-  {
-    email: 'admin@kivocrm.com',
-    full: 'Marcus Lim Wei Jie',
-    display: 'Marcus',
-    role: 1,
-    avatar: true,
-    message: 'Hi, this is Marcus from KIVO',
-  },
-  {
-    email: 'design@kivocrm.com',
-    full: 'Nur Aisyah binte Rahman',
-    display: 'Aisyah',
-    role: 3,
-    avatar: true,
-    message: 'Hi, this is Aisyah from KIVO',
-  },
-  // No picture and no chat greeting: exercises the app's fall-backs.
-  {
-    email: 'ops@kivocrm.com',
-    full: 'Rajesh Kumar',
-    display: 'Rajesh',
-    role: 3,
-    avatar: false,
-    message: null,
-  },
-] as const;
-
-export const SOURCES = [
-  'Facebook',
-  'Instagram',
-  'Google Search',
-  'Website Enquiry',
-  'Showroom Walk-in',
-  'Referral',
-  'Home Renovation Roadshow',
-  'Property Agent',
-];
-
-const SURNAMES = [
-  'Tan',
-  'Lim',
-  'Lee',
-  'Ng',
-  'Ong',
-  'Wong',
-  'Goh',
-  'Chua',
-  'Chan',
-  'Koh',
-  'Teo',
-  'Ang',
-  'Yeo',
-  'Tay',
-  'Ho',
-  'Low',
-  'Toh',
-  'Sim',
-  'Chong',
-  'Chia',
-];
-const CHINESE_GIVEN = [
-  'Wei Ling',
-  'Jia Hui',
-  'Zhi Hao',
-  'Kai Xuan',
-  'Mei Ling',
-  'Jun Jie',
-  'Xin Yi',
-  'Wen Jie',
-  'Hui Min',
-  'Yong Sheng',
-  'Shu Fen',
-  'Li Ting',
-  'Jia Wei',
-  'Pei Shan',
-];
-const ENGLISH_GIVEN = [
-  'Jason',
-  'Michelle',
-  'Kelvin',
-  'Rachel',
-  'Daniel',
-  'Grace',
-  'Marcus',
-  'Jasmine',
-  'Benjamin',
-  'Cheryl',
-  'Eugene',
-  'Vivian',
-  'Darren',
-  'Charmaine',
-];
-const MALAY_MEN = [
-  'Muhammad Faizal',
-  'Ahmad Hafiz',
-  'Mohamed Irfan',
-  'Hairul Nizam',
-  'Syed Azhar',
-  'Zulkifli',
-];
-const MALAY_WOMEN = [
-  'Nur Aisyah',
-  'Siti Nurhaliza',
-  'Farah Nadia',
-  'Nurul Huda',
-  'Aishah',
-  'Liyana',
-];
-const MALAY_FATHERS = ['Ismail', 'Rahman', 'Osman', 'Yusof', 'Hassan', 'Abdullah', 'Salleh'];
-const INDIAN = [
-  'Rajesh Kumar',
-  'Priya Nair',
-  'Suresh Pillai',
-  'Anitha Krishnan',
-  'Vikram Menon',
-  'Kavitha Raj',
-  'Arun Subramaniam',
-  'Deepa Ramasamy',
-  'Ganesh Muthu',
-  'Lakshmi Devi',
-];
-const EURASIAN = [
-  'Gerald de Souza',
-  'Melissa Pereira',
-  'Adrian Rodrigues',
-  'Natalie Fernandez',
-  'Brendan Oliveiro',
-];
-
-const HDB_STREETS: Array<[string, string]> = [
-  ['Ang Mo Kio Ave 3', '56'],
-  ['Tampines St 81', '52'],
-  ['Bedok North Rd', '46'],
-  ['Jurong West St 52', '64'],
-  ['Woodlands Dr 16', '73'],
-  ['Punggol Field', '82'],
-  ['Sengkang East Way', '54'],
-  ['Toa Payoh Lor 1', '31'],
-  ['Bishan St 13', '57'],
-  ['Clementi Ave 2', '12'],
-  ['Yishun Ring Rd', '76'],
-  ['Hougang Ave 8', '53'],
-  ['Pasir Ris Dr 6', '51'],
-  ['Bukit Batok West Ave 6', '65'],
-  ['Choa Chu Kang Ave 4', '68'],
-  ['Serangoon North Ave 1', '55'],
-  ['Commonwealth Dr', '14'],
-  ['Telok Blangah Cres', '09'],
-];
-const PRIVATE_STREETS: Array<[string, string, string]> = [
-  ['Meyer Rd', '43', 'The Meyerise'],
-  ['Holland Grove Rd', '27', 'Holland Grove View'],
-  ['Bukit Timah Rd', '25', 'Duchess Residences'],
-  ['Upper Serangoon Rd', '53', 'Kovan Grandeur'],
-  ['Jalan Bukit Merah', '15', 'Alexandra Vista'],
-  ['East Coast Rd', '42', 'Seaside Palms'],
-];
-const HOME_TYPES = [
-  '3-Room HDB',
-  '4-Room HDB',
-  '5-Room HDB',
-  '4-Room BTO',
-  'Executive Maisonette',
-  'Condominium',
-  'Landed Terrace',
-  'Resale 3-Room HDB',
-];
-const WORKS = [
-  'Full Renovation',
-  'Kitchen Remodel',
-  'Bathroom Makeover',
-  'Carpentry and Wardrobes',
-  'Flooring Replacement',
-  'Living Room Feature Wall',
-  'Electrical Rewiring and Lighting',
-  'Painting and Ceiling Works',
-];
-
-export type Person = { full: string; short: string };
-
-export function personName(rng: Random): Person {
-  const group = rng.weighted([
-    ['chinese', 55],
-    ['english', 15],
-    ['malay', 14],
-    ['indian', 12],
-    ['eurasian', 4],
-  ] as const);
-  switch (group) {
-    case 'chinese': {
-      const s = rng.pick(SURNAMES);
-      const g = rng.pick(CHINESE_GIVEN);
-      return { full: `${s} ${g}`, short: `${s} ${g}` };
-    }
-    case 'english': {
-      const g = rng.pick(ENGLISH_GIVEN);
-      const s = rng.pick(SURNAMES);
-      return { full: `${g} ${s}`, short: `${g} ${s}` };
-    }
-    case 'malay': {
-      if (rng.chance(0.5)) {
-        const g = rng.pick(MALAY_MEN);
-        return { full: `${g} bin ${rng.pick(MALAY_FATHERS)}`, short: g };
-      }
-      const g = rng.pick(MALAY_WOMEN);
-      return { full: `${g} binte ${rng.pick(MALAY_FATHERS)}`, short: g };
-    }
-    case 'indian': {
-      const n = rng.pick(INDIAN);
-      return { full: n, short: n };
-    }
-    default: {
-      const n = rng.pick(EURASIAN);
-      return { full: n, short: n };
-    }
-  }
-}
-
-export function phoneNumber(rng: Random, used: Set<string>): string {
-  for (;;) {
-    const first = rng.weighted([
-      ['9', 5],
-      ['8', 4],
-      ['6', 1],
-    ] as const);
-    const number = first + String(rng.int(0, 9_999_999)).padStart(7, '0');
-    if (!used.has(number)) {
-      used.add(number);
-      return number;
-    }
-  }
-}
-
-type Address = {
-  unit_no: string;
-  street_1: string;
-  street_2: string;
-  zip_code: string;
-  country_name: string;
-  full: string;
-  home: string;
-};
-
-function address(rng: Random): Address {
-  if (rng.chance(0.8)) {
-    const [street, district] = rng.pick(HDB_STREETS);
-    const blk = String(rng.int(101, 899));
-    const unit = `#${String(rng.int(2, 25)).padStart(2, '0')}-${String(rng.int(1, 399)).padStart(2, '0')}`;
-    const zip = district + String(rng.int(0, 9999)).padStart(4, '0');
-    return {
-      unit_no: `Blk ${blk}`,
-      street_1: street,
-      street_2: unit,
-      zip_code: zip,
-      country_name: 'Singapore',
-      full: `Blk ${blk} ${street}, ${unit}, Singapore ${zip}`,
-      home: `Blk ${blk} ${street}`,
-    };
-  }
-  const [street, district, condo] = rng.pick(PRIVATE_STREETS);
-  const no = String(rng.int(1, 120));
-  const unit = `#${String(rng.int(2, 30)).padStart(2, '0')}-${String(rng.int(1, 12)).padStart(2, '0')}`;
-  const zip = district + String(rng.int(0, 9999)).padStart(4, '0');
-  return {
-    unit_no: no,
-    street_1: `${street} (${condo})`,
-    street_2: unit,
-    zip_code: zip,
-    country_name: 'Singapore',
-    full: `${no} ${street}, ${unit} ${condo}, Singapore ${zip}`,
-    home: condo,
-  };
-}
-
-function leadDescription(rng: Random, home: string): string {
-  const budget = rng.pick(['$30k', '$45k', '$60k', '$80k', '$120k']);
-  const items = [
-    rng.pick(WORKS),
-    rng.pick(WORKS),
-    rng.pick([
-      'Quartz countertop',
-      'Vinyl flooring',
-      'Built-in TV console',
-      'Walk-in wardrobe',
-      'Smart lighting',
-    ]),
-  ];
-  return (
-    `<p>Owner of a <strong>${home}</strong> looking for an interior designer.</p>` +
-    `<ul>${[...new Set(items)].map((i) => `<li>${i}</li>`).join('')}</ul>` +
-    `<p>Budget about <em>${budget}</em>; keys ${rng.pick(['collected', 'expected next month', 'in 3 months'])}.</p>`
-  );
-}
-
-const ANCHOR = Date.UTC(2026, 11, 1, 1, 0, 0); // 1 Dec 2026, 09:00 in Singapore
-const DAY = 86_400_000;
 
 export type SeedOptions = { leads?: number; seed?: number; password: string };
 
@@ -335,6 +35,29 @@ export type SeedResult = {
   quotations: number;
 };
 
+/** A stored sample file: its stored name, extension, type and size. */
+type SampleDoc = [stored: string, extension: string, mime: string, size: number];
+
+type SeededCustomer = {
+  id: number;
+  name: string;
+  home: string;
+  address: Address;
+  leadId: number;
+};
+
+/** What every table's writer shares. The one random source is drawn in a fixed order. */
+type Seeding = {
+  db: DB;
+  files: FileStore;
+  rng: Random;
+  userIds: number[];
+  usedPhones: Set<string>;
+  sampleDocs: SampleDoc[];
+};
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
 /** Fills an empty database with the demo data set. Deterministic for a given seed. */
 export async function seedDatabase(
   db: DB,
@@ -343,8 +66,33 @@ export async function seedDatabase(
 ): Promise<SeedResult> {
   const rng = new Random(options.seed ?? 20261201);
   const leadCount = options.leads ?? 480;
+  const userIds = await seedUsers(db, files, options.password);
+  const insertSource = db.prepare('INSERT INTO sources (id, text) VALUES (?, ?)');
+  SOURCES.forEach((s, i) => insertSource.run(i + 1, s));
+  const w: Seeding = {
+    db,
+    files,
+    rng,
+    userIds,
+    usedPhones: new Set(),
+    sampleDocs: await sampleDocuments(files),
+  };
+  seedLeads(w, leadCount);
+  const customers = seedCustomers(w, Math.min(120, leadCount), leadCount);
+  const projectCount = Math.min(90, customers.length);
+  const quotations = seedProjects(w, projectCount, customers);
+  await seedPriceLists(w);
+  return {
+    users: DEMO_USERS.length,
+    leads: leadCount,
+    customers: customers.length,
+    projects: projectCount,
+    quotations,
+  };
+}
 
-  const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(options.password)));
+async function seedUsers(db: DB, files: FileStore, password: string): Promise<number[]> {
+  const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(password)));
   DEMO_USERS.forEach((u, i) => {
     const id = i + 1;
     let avatar: string | null = null;
@@ -355,72 +103,26 @@ export async function seedDatabase(
       'INSERT INTO users (id, user_email, password_hash, full_name, display_name, role, avatar, custom_message) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     ).run(id, u.email, hashes[i], u.full, u.display, u.role, avatar, u.message);
   });
-  const userIds = DEMO_USERS.map((_, i) => i + 1);
+  return DEMO_USERS.map((_, i) => i + 1);
+}
 
-  const insertSource = db.prepare('INSERT INTO sources (id, text) VALUES (?, ?)');
-  SOURCES.forEach((s, i) => insertSource.run(i + 1, s));
-
-  // Sample files shared by seeded documents and attachments. Only ones that a row names: the
-  // others would be removed as left-overs at the next start.
-  const samplePdfs: string[] = [];
-  for (const [i, title] of ['Floor Plan', 'Design Proposal', 'Site Measurement'].entries()) {
-    samplePdfs.push(
-      files.ensure(
-        'samples',
-        `sample-${i + 1}.pdf`,
-        await simplePdf(`KIVO CRM - ${title}`, [
-          `${title} prepared by KIVO Interior Design`,
-          'This is demo content.',
-        ]),
-      ),
-    );
+async function sampleDocuments(files: FileStore): Promise<SampleDoc[]> {
+  const docs: SampleDoc[] = [];
+  for (const [name, make] of SAMPLE_FILES) {
+    const stored = files.ensure('samples', name, await make());
+    const ext = name.slice(name.lastIndexOf('.') + 1);
+    docs.push([stored, ext, mimeForExtension(ext), files.sizeOf(stored)]);
   }
-  const sitePhoto = files.ensure(
-    'samples',
-    'site-photo.png',
-    gradientPng(320, 240, [224, 200, 170], [90, 120, 150]),
-  );
-  const materialBoard = files.ensure(
-    'samples',
-    'material-board.png',
-    gradientPng(320, 240, [240, 240, 235], [60, 60, 60]),
-  );
-  const scopeOfWorks = files.ensure(
-    'samples',
-    'scope-of-works.docx',
-    docx(['Scope of works', 'Hacking, plastering, carpentry, electrical, painting.']),
-  );
-  const costBreakdown = files.ensure(
-    'samples',
-    'cost-breakdown.xlsx',
-    xlsx([
-      ['Item', 'Amount'],
-      ['Carpentry', 12800],
-      ['Electrical', 3200],
-      ['Painting', 1800],
-    ]),
-  );
-  const sampleDocs: Array<[string, string, string, number]> = (
-    [
-      [samplePdfs[0]!, 'pdf'],
-      [samplePdfs[1]!, 'pdf'],
-      [samplePdfs[2]!, 'pdf'],
-      [sitePhoto, 'png'],
-      [materialBoard, 'png'],
-      [scopeOfWorks, 'docx'],
-      [costBreakdown, 'xlsx'],
-    ] as const
-  ).map(([stored, ext]) => [stored, ext, mimeForExtension(ext), files.sizeOf(stored)]);
+  return docs;
+}
 
-  const usedPhones = new Set<string>();
+function seedLeads({ db, rng, userIds, usedPhones }: Seeding, leadCount: number): void {
   const insertLead = db.prepare(
     `INSERT INTO leads (id, barcode, first_name, name, phone_number, alt_phone_number, lead_value, is_read, status, source_id,
        assigned_user_id, description, lead_date, last_contact, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const leadHomes: string[] = [];
-  const leadNames: string[] = [];
-  const writeLeads = db.transaction(() => {
+  db.transaction(() => {
     for (let id = 1; id <= leadCount; id++) {
       const person = personName(rng);
       const created =
@@ -437,8 +139,6 @@ export async function seedDatabase(
       const leadDate = created - rng.int(0, 3) * DAY;
       const lastContact =
         status === 1 || rng.chance(0.25) ? null : Math.min(ANCHOR, created + rng.int(1, 40) * DAY);
-      leadHomes.push(home);
-      leadNames.push(person.full);
       insertLead.run(
         id,
         `LD-${String(id).padStart(5, '0')}`,
@@ -462,10 +162,14 @@ export async function seedDatabase(
         localStamp(created),
       );
     }
-  });
-  writeLeads();
+  })();
+}
 
-  const customerCount = Math.min(120, leadCount);
+function seedCustomers(
+  { db, files, rng, userIds, usedPhones }: Seeding,
+  customerCount: number,
+  leadCount: number,
+): SeededCustomer[] {
   const insertCustomer = db.prepare(
     'INSERT INTO customers (id, barcode, display_name, activated, avatar, billing_address, description, added_by, lead_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
@@ -475,13 +179,7 @@ export async function seedDatabase(
   const insertProperty = db.prepare(
     'INSERT INTO properties (customer_id, unit_no, street_1, street_2, zip_code, country_name) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const customers: Array<{
-    id: number;
-    name: string;
-    home: string;
-    address: Address;
-    leadId: number;
-  }> = [];
+  const customers: SeededCustomer[] = [];
   db.transaction(() => {
     for (let id = 1; id <= customerCount; id++) {
       const person = personName(rng);
@@ -537,8 +235,15 @@ export async function seedDatabase(
   db.prepare(
     "UPDATE properties SET country_name = '' WHERE id = (SELECT id FROM properties ORDER BY customer_id DESC LIMIT 1 OFFSET 2)",
   ).run();
+  return customers;
+}
 
-  const projectCount = Math.min(90, customerCount);
+/** Projects, each with its quotations and their items and attachments, and its documents. */
+function seedProjects(
+  { db, rng, userIds, sampleDocs }: Seeding,
+  projectCount: number,
+  customers: SeededCustomer[],
+): number {
   const insertProject = db.prepare(
     `INSERT INTO projects (id, barcode, name, attention, customer_id, started_at, finished_at, deadline, status, reference, cost, added_by, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -557,26 +262,8 @@ export async function seedDatabase(
   const insertDocument = db.prepare(
     'INSERT INTO documents (project_id, name, file_type, type, stored_name, mime, size, added_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  const ITEMS = [
-    ['Hacking of existing kitchen cabinets and wall tiles', 1, 1800],
-    ['Supply and install homogeneous floor tiles (600 x 600)', 45, 38],
-    ['Kitchen top and bottom cabinets with quartz countertop', 18, 420],
-    ['Full-height wardrobe with sliding doors', 2, 2600],
-    ['Electrical points and LED downlights', 24, 85],
-    ['Painting of whole unit (Nippon Odour-less)', 1, 2200],
-    ['Bathroom waterproofing and tiling', 2, 3100],
-    ['False ceiling with cove lighting', 1, 3800],
-    ['TV feature wall with fluted panels', 1, 2900],
-    ['Vinyl flooring (5 mm SPC)', 60, 9],
-  ] as const;
-  const OPTIONAL_ITEMS = [
-    ['Smart home lighting control', 1, 1200],
-    ['Bay window platform with storage', 1, 900],
-    ['Shoe cabinet with mirror door', 1, 1100],
-  ] as const;
   let quotationNo = 0;
   let quotationTotal = 0;
-  const round2 = (n: number) => Math.round(n * 100) / 100;
 
   db.transaction(() => {
     for (let id = 1; id <= projectCount; id++) {
@@ -627,11 +314,11 @@ export async function seedDatabase(
         const date = created + rng.int(1, 25) * DAY;
         const chosen = new Set<number>();
         const n = rng.int(3, 6);
-        while (chosen.size < n) chosen.add(rng.int(0, ITEMS.length - 1));
+        while (chosen.size < n) chosen.add(rng.int(0, QUOTATION_ITEMS.length - 1));
         let sub = 0;
         const lines: Array<[string, number, number, number]> = [];
         for (const index of chosen) {
-          const [desc, qty, price] = ITEMS[index]!;
+          const [desc, qty, price] = QUOTATION_ITEMS[index]!;
           const unit = price + rng.int(0, 10) * 10;
           sub += qty * unit;
           lines.push([desc, qty, unit, 0]);
@@ -714,111 +401,17 @@ export async function seedDatabase(
       }
     }
   })();
-
-  await seedPriceLists(db, files, rng, userIds);
-  return {
-    users: DEMO_USERS.length,
-    leads: leadCount,
-    customers: customerCount,
-    projects: projectCount,
-    quotations: quotationTotal,
-  };
+  return quotationTotal;
 }
 
-async function seedPriceLists(
-  db: DB,
-  files: FileStore,
-  rng: Random,
-  userIds: number[],
-): Promise<void> {
-  const SUPPLIERS = [
-    'Hafele Singapore',
-    'Nippon Paint',
-    'Hoe Kee Tiles',
-    'Lian Seng Hin',
-    'Evorich Flooring',
-    'Kronoswiss',
-    'Bathroom Planet',
-    'Lumiere Lighting',
-  ];
-  const makers: Array<[string, () => Promise<Buffer> | Buffer]> = [
-    [
-      'pdf',
-      () =>
-        simplePdf('Supplier Price List', [
-          'Item codes and unit prices, valid until 31 Dec 2026.',
-          'Prices exclude GST.',
-        ]),
-    ],
-    [
-      'xlsx',
-      () =>
-        xlsx([
-          ['Code', 'Description', 'Unit price'],
-          ['T-600', 'Homogeneous tile 600x600', 3.8],
-          ['T-300', 'Wall tile 300x600', 2.9],
-        ]),
-    ],
-    ['docx', () => docx(['Price list and terms of supply', 'Delivery within 7 working days.'])],
-    [
-      'csv',
-      () =>
-        Buffer.from(
-          'code,description,unit_price\nV-05,SPC vinyl 5mm,4.20\nV-07,SPC vinyl 7mm,5.10\n',
-        ),
-    ],
-    ['txt', () => Buffer.from('Price list\n==========\nQuartz countertop: $180 per ft run\n')],
-    [
-      'json',
-      () =>
-        Buffer.from(
-          JSON.stringify(
-            { currency: 'SGD', items: [{ code: 'L-12', name: 'LED downlight 12W', price: 18.5 }] },
-            null,
-            2,
-          ),
-        ),
-    ],
-    [
-      'xml',
-      () =>
-        Buffer.from(
-          '<?xml version="1.0"?><pricelist currency="SGD"><item code="P-01" price="65.00">Odourless paint 5L</item></pricelist>',
-        ),
-    ],
-    [
-      'html',
-      () =>
-        Buffer.from(
-          '<!doctype html><title>Price list</title><h1>Price list</h1><p>Door handles from $28.</p>',
-        ),
-    ],
-    ['png', () => gradientPng(200, 120, [255, 255, 255], [10, 191, 214])],
-    ['gif', () => TINY_GIF],
-    ['svg', () => avatarSvg('Price List', 3)],
-    ['zip', () => zip([{ name: 'pricelist.csv', data: 'code,price\nA1,10\n' }])],
-    ['gz', () => gzip('code,price\nB2,12\n')],
-    ['wav', () => wav()],
-    [
-      'ics',
-      () =>
-        Buffer.from(
-          'BEGIN:VCALENDAR\r\nVERSION:2.0\r\nPRODID:-//KIVO//Price list//EN\r\nEND:VCALENDAR\r\n',
-        ),
-    ],
-    ['rtf', () => Buffer.from('{\\rtf1\\ansi Price list: cabinet hinges $4.50 each.}')],
-    [
-      'md',
-      () => Buffer.from('# Price list\n\nNot a type the app knows: shown with the default icon.\n'),
-    ],
-  ];
+async function seedPriceLists({ db, files, rng, userIds }: Seeding): Promise<void> {
   const insert = db.prepare(
     'INSERT INTO price_lists (name, supplier, extension, stored_name, size, added_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const rows: Array<unknown[]> = [];
   let n = 0;
   for (const round of [0, 1, 2]) {
-    for (const [ext, make] of makers) {
+    for (const [ext, make] of PRICE_LIST_FILES) {
       n++;
       if (round > 0 && rng.chance(0.4)) continue;
       const supplier = rng.pick(SUPPLIERS);
@@ -840,38 +433,22 @@ async function seedPriceLists(
       ]);
     }
   }
-  // Rows the app draws with its fall-backs or its edge rules, added after the random ones so
-  // the rest of the seed stays as it was: an extension stored in capitals, no extension at all,
-  // an emoji where a long name is cut, and an entry whose file has gone.
-  const scan = await simplePdf('Hoe Kee Tiles', ['Scanned price list, page 1 of 3.']);
-  const plain = Buffer.from('Kronoswiss laminate price list 2026\nKS-8mm: $4.60 per sq ft\n');
-  const showroom = await simplePdf('Lumiere Lighting', ['Showroom price list 2026.']);
-  const extras: Array<[string, string, string | null, string, number | null]> = [
-    [
-      'HOE KEE TILES PRICE LIST SCAN 2026-11-30 PAGE 1 OF 3.PDF',
-      'Hoe Kee Tiles',
-      'PDF',
-      files.ensure('price-lists', `price-list-${++n}.PDF`, scan),
-      scan.length,
-    ],
-    [
-      'Kronoswiss laminate price list 2026',
-      'Kronoswiss',
-      null,
-      files.ensure('price-lists', `price-list-${++n}`, plain),
-      plain.length,
-    ],
-    [
-      'Lumiere Lighting Showroom Price \u{1F4A1} List 2026 Final.pdf',
-      'Lumiere Lighting',
-      'pdf',
-      files.ensure('price-lists', `price-list-${++n}.pdf`, showroom),
-      showroom.length,
-    ],
-    // No stored file: the list sends no address for it.
-    ['Bathroom Planet 2025 (withdrawn).pdf', 'Bathroom Planet', 'pdf', '', null],
-  ];
-  for (const [name, supplier, ext, stored, size] of extras)
+  // Added after the random ones, so that the rest of the seed stays as it was.
+  const odd: Array<[string, string, string | null, string, number | null]> = [];
+  for (const { name, supplier, extension, file } of ODD_PRICE_LISTS) {
+    if (file === null) {
+      odd.push([name, supplier, extension, '', null]);
+      continue;
+    }
+    const data = await file();
+    const stored = files.ensure(
+      'price-lists',
+      `price-list-${++n}${extension === null ? '' : `.${extension}`}`,
+      data,
+    );
+    odd.push([name, supplier, extension, stored, data.length]);
+  }
+  for (const [name, supplier, ext, stored, size] of odd)
     rows.push([name, supplier, ext, stored, size, userIds[0], localStamp(ANCHOR - ++n * 3 * DAY)]);
   db.transaction(() => {
     for (const row of rows) insert.run(...row);

@@ -65,6 +65,8 @@ export async function start(options: StartOptions = {}): Promise<Harness> {
   const server = await startServer({
     port: 0,
     memory: true,
+    // One reader thread: requests made once it has started go through it, as in a real server.
+    readers: 1,
     log: (line) => logs.push(line),
     ...options,
   });

@@ -1,4 +1,5 @@
 import { getConnInfo } from '@hono/node-server/conninfo';
+import type { Statement } from 'better-sqlite3';
 import type { Context, Hono } from 'hono';
 
 import {
@@ -11,7 +12,7 @@ import {
   verifyPassword,
 } from '../auth.ts';
 import type { AppEnv, Services, UserRow } from '../context.ts';
-import { leadStatusCounts, unreadLeadCount } from '../db.ts';
+import { type DB, leadStatusCounts, unreadLeadCount } from '../db.ts';
 import {
   baseUrl,
   fail,
@@ -188,8 +189,13 @@ export function accountRoutes(app: Hono<AppEnv>, s: Services): void {
     });
   });
 
+  const counts = new Map<string, Statement>();
+  const one = (sql: string) => {
+    let query = counts.get(sql);
+    if (!query) counts.set(sql, (query = s.db.prepare(sql).pluck()));
+    return (query.get() as number) ?? 0;
+  };
   app.get('/api/dashboard-new', (c) => {
-    const one = (sql: string) => (s.db.prepare(sql).pluck().get() as number) ?? 0;
     const byStatus = leadStatusCounts(s.db);
     const total = [...byStatus.values()].reduce((a, b) => a + b, 0);
     return ok(c, 'Dashboard counts.', {
@@ -209,11 +215,17 @@ export function accountRoutes(app: Hono<AppEnv>, s: Services): void {
 }
 
 /** The signed-in user for a token, or undefined. */
+// Asked on every request: prepared once per connection.
+const tokenQueries = new WeakMap<DB, Statement<[string, number], UserRow>>();
+
 export function userForToken(s: Services, token: string | undefined): UserRow | undefined {
   if (!token || token.length > 200) return undefined;
-  return s.db
-    .prepare<[string, number], UserRow>(
+  let query = tokenQueries.get(s.db);
+  if (!query) {
+    query = s.db.prepare<[string, number], UserRow>(
       'SELECT u.* FROM access_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?',
-    )
-    .get(tokenHash(token), Date.now());
+    );
+    tokenQueries.set(s.db, query);
+  }
+  return query.get(tokenHash(token), Date.now());
 }

@@ -2,10 +2,11 @@ import type { Hono } from 'hono';
 
 import type { AppEnv, Services } from '../context.ts';
 import { baseUrl, fileUrl, HttpError, idParam, jsonBody, notFound, ok } from '../http.ts';
-import { PRE_QUOTATION_STATUSES } from '../lists.ts';
+import { PRE_QUOTATION_STATUSES, statusText } from '../lists.ts';
 import { quotationPdf } from '../pdf.ts';
 import { isoDate, localStamp } from '../time.ts';
 import { decodeRows, storeAll } from '../uploads.ts';
+import type { QuotationRow } from './quotations.ts';
 
 const DOCUMENT_TYPE_OTHER = 4;
 
@@ -109,19 +110,7 @@ export function attachmentRoutes(app: Hono<AppEnv>, s: Services): void {
     const q = db
       .prepare<
         [number],
-        {
-          barcode: string;
-          quotation_title: string;
-          date: string | null;
-          status: number;
-          sub_total: number;
-          optional_total: number;
-          discount_amount: number;
-          discount_two_amount: number;
-          tax_value: number;
-          tax_amount: number;
-          adjustment: number;
-          total: number;
+        QuotationRow & {
           customer: string | null;
           address: string | null;
           prepared_by: string | null;
@@ -162,9 +151,7 @@ export function attachmentRoutes(app: Hono<AppEnv>, s: Services): void {
       taxAmount: q.tax_amount,
       adjustment: q.adjustment,
       total: q.total,
-      statusText:
-        PRE_QUOTATION_STATUSES.defs.find((d) => d.code === q.status && d.value !== 'all')?.text ??
-        '',
+      statusText: statusText(PRE_QUOTATION_STATUSES, q.status),
     });
     return c.body(new Uint8Array(pdf), 200, {
       'Content-Type': 'application/pdf',

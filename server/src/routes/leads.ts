@@ -1,8 +1,7 @@
-import type { Statement } from 'better-sqlite3';
 import type { Hono } from 'hono';
 
 import type { AppEnv, Services } from '../context.ts';
-import { leadStatusCounts } from '../db.ts';
+import { leadStatusCounts, preparedOnce } from '../db.ts';
 import {
   baseUrl,
   HttpError,
@@ -18,10 +17,12 @@ import {
   ftsPhrase,
   LEAD_STATUSES,
   likePattern,
+  type ListQuery,
   listQuery,
   page,
   statusFilter,
   statusList,
+  statusText,
 } from '../lists.ts';
 import { localStamp, parseDay } from '../time.ts';
 import { Fields, SG_PHONE } from '../validate.ts';
@@ -56,10 +57,6 @@ const SAVABLE_STATUSES = new Set([1, 2, 3, 6, 7]);
 // Keys whose errors the lead form shows when the reply has no message.
 const FORM_FIELDS = ['first_name', 'phone_number', 'assigned_user', 'source', 'lead_value'];
 
-function statusText(code: number): string {
-  return LEAD_STATUSES.defs.find((d) => d.code === code && d.value !== 'all')?.text ?? '';
-}
-
 export function leadJson(
   base: string,
   row: LeadRow,
@@ -75,7 +72,7 @@ export function leadJson(
     lead_value: row.lead_value,
     is_read: row.is_read,
     status: row.status,
-    status_text: statusText(row.status),
+    status_text: statusText(LEAD_STATUSES, row.status),
     source:
       row.source_id === null
         ? {}
@@ -97,6 +94,24 @@ export function leadJson(
   return json;
 }
 
+/** A term of three characters or more is a phrase of the trigram index; a shorter one, a scan. */
+type SearchClause =
+  { fts: true; params: [phrase: string] } | { fts: false; sql: string; params: string[] };
+
+/** Terms whose status counts are kept; a term not asked for in a while makes room. */
+const COUNTED_TERMS = 256;
+
+function searchClause(search: string): SearchClause {
+  if (search === '') return { sql: '1', params: [], fts: false };
+  if ([...search].length >= 3) return { fts: true, params: [ftsPhrase(search)] };
+  const like = likePattern(search);
+  return {
+    sql: "(l.name LIKE ? ESCAPE '\\' OR l.barcode LIKE ? ESCAPE '\\' OR l.phone_number LIKE ? ESCAPE '\\' OR l.alt_phone_number LIKE ? ESCAPE '\\')",
+    params: [like, like, like, like],
+    fts: false,
+  };
+}
+
 type LeadInput = {
   first_name: string;
   name: string;
@@ -113,13 +128,7 @@ type LeadInput = {
 
 export function leadRoutes(app: Hono<AppEnv>, s: Services): void {
   const db = s.db;
-  // The list builds its SQL from a few fixed shapes; preparing each once keeps searches cheap.
-  const statements = new Map<string, Statement>();
-  const prepared = (sql: string): Statement => {
-    let st = statements.get(sql);
-    if (!st) statements.set(sql, (st = db.prepare(sql)));
-    return st;
-  };
+  const prepared = preparedOnce(db);
   const byId = db.prepare<[number], LeadRow>(`${SELECT} WHERE l.id = ?`);
   const phoneOwner = db.prepare<[string, number], { id: number; barcode: string }>(
     'SELECT id, barcode FROM leads WHERE phone_number = ? AND id != ? LIMIT 1',
@@ -127,51 +136,59 @@ export function leadRoutes(app: Hono<AppEnv>, s: Services): void {
   const sourceExists = db.prepare<[number], { id: number }>('SELECT id FROM sources WHERE id = ?');
   const userExists = db.prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ?');
 
-  function searchClause(search: string): { sql: string; params: string[]; fts: boolean } {
-    if (search === '') return { sql: '1', params: [], fts: false };
-    // The trigram index needs three characters; shorter terms fall back to a scan.
-    if ([...search].length >= 3) {
-      return {
-        sql: 'l.id IN (SELECT rowid FROM leads_fts WHERE leads_fts MATCH ?)',
-        params: [ftsPhrase(search)],
-        fts: true,
-      };
+  // A term's status counts hold until the next lead write; the page itself is cheap to find.
+  const countsOfTerm = new Map<string, { writes: number; counts: Map<number, number> }>();
+  const leadWrites = db.prepare('SELECT n FROM lead_writes WHERE id = 1').pluck();
+
+  /** The matches' count per status: a scan of the matches, so kept for the term until a write. */
+  function searchCounts(search: string, clause: SearchClause): Map<number, number> {
+    const writes = leadWrites.get() as number;
+    const known = countsOfTerm.get(search);
+    if (known && known.writes === writes) {
+      // Used again: kept longest.
+      countsOfTerm.delete(search);
+      countsOfTerm.set(search, known);
+      return known.counts;
     }
-    const like = likePattern(search);
-    return {
-      sql: "(l.name LIKE ? ESCAPE '\\' OR l.barcode LIKE ? ESCAPE '\\' OR l.phone_number LIKE ? ESCAPE '\\' OR l.alt_phone_number LIKE ? ESCAPE '\\')",
-      params: [like, like, like, like],
-      fts: false,
-    };
+    // The narrow (id, status) index answers each match's status without reading the lead.
+    const sql = clause.fts
+      ? 'SELECT l.status, count(*) AS n FROM leads_fts f JOIN leads l INDEXED BY leads_id_status ON l.id = f.rowid WHERE leads_fts MATCH ? GROUP BY l.status'
+      : `SELECT l.status, count(*) AS n FROM leads l WHERE ${clause.sql} GROUP BY l.status`;
+    const counts = new Map(
+      (prepared(sql).all(...clause.params) as Array<{ status: number; n: number }>).map((r) => [
+        r.status,
+        r.n,
+      ]),
+    );
+    countsOfTerm.delete(search);
+    countsOfTerm.set(search, { writes, counts });
+    if (countsOfTerm.size > COUNTED_TERMS) countsOfTerm.delete(countsOfTerm.keys().next().value!);
+    return counts;
   }
 
-  app.get('/api/leads', (c) => {
-    const q = listQuery(c.req.url);
-    const code = statusFilter(LEAD_STATUSES, q.status);
-    const search = searchClause(q.search);
-    // Counting from the FTS matches beats probing them from every lead.
-    const countSql = search.fts
-      ? 'SELECT l.status, count(*) AS n FROM leads_fts f JOIN leads l ON l.id = f.rowid WHERE leads_fts MATCH ? GROUP BY l.status'
-      : `SELECT l.status, count(*) AS n FROM leads l WHERE ${search.sql} GROUP BY l.status`;
-    // Without a search the tally has the counts; with one, only the matches can tell.
-    const counts =
-      q.search === ''
-        ? leadStatusCounts(db)
-        : new Map(
-            (prepared(countSql).all(...search.params) as Array<{ status: number; n: number }>).map(
-              (r) => [r.status, r.n],
-            ),
-          );
-    const where = code === null ? search.sql : `${search.sql} AND l.status = ?`;
-    const params: Array<string | number> =
-      code === null ? [...search.params] : [...search.params, code];
-    // Ids first, without the joins: SQLite then walks the leads in id order and
-    // stops after one page, instead of sorting every match of a broad search.
-    const ids = prepared(
-      `SELECT l.id FROM leads l WHERE ${where} ORDER BY l.id DESC LIMIT ? OFFSET ?`,
-    )
+  /** The ids of one page, newest first. */
+  function pageIds(clause: SearchClause, code: number | null, q: ListQuery): number[] {
+    // The full-text index hands out its matches newest first, so it can stop after the page
+    // instead of collecting every match of a broad term.
+    const sql = clause.fts
+      ? code === null
+        ? 'SELECT rowid FROM leads_fts WHERE leads_fts MATCH ? ORDER BY rowid DESC LIMIT ? OFFSET ?'
+        : 'SELECT f.rowid FROM leads_fts f JOIN leads l ON l.id = f.rowid WHERE leads_fts MATCH ? AND l.status = ? ORDER BY f.rowid DESC LIMIT ? OFFSET ?'
+      : // Ids first, without the joins: SQLite then walks the leads in id order and stops after
+        // one page, instead of sorting every match of a broad search.
+        `SELECT l.id FROM leads l WHERE ${code === null ? clause.sql : `${clause.sql} AND l.status = ?`} ORDER BY l.id DESC LIMIT ? OFFSET ?`;
+    const params = code === null ? clause.params : [...clause.params, code];
+    return prepared(sql)
       .pluck()
       .all(...params, q.perPage, q.offset) as number[];
+  }
+
+  // One read transaction: the counts, the total and the page all see the same leads.
+  const listPage = db.transaction((q: ListQuery, code: number | null) => {
+    const clause = searchClause(q.search);
+    // Without a search the tally has the counts; with one, only the matches can tell.
+    const counts = q.search === '' ? leadStatusCounts(db) : searchCounts(q.search, clause);
+    const ids = pageIds(clause, code, q);
     const found = new Map(
       ids.length === 0
         ? []
@@ -181,7 +198,13 @@ export function leadRoutes(app: Hono<AppEnv>, s: Services): void {
             ) as LeadRow[]
           ).map((r) => [r.id, r]),
     );
-    const rows = ids.map((id) => found.get(id)!);
+    return { counts, rows: ids.map((id) => found.get(id)!) };
+  });
+
+  app.get('/api/leads', (c) => {
+    const q = listQuery(c.req.url);
+    const code = statusFilter(LEAD_STATUSES, q.status);
+    const { counts, rows } = listPage(q, code);
     const total =
       code === null ? [...counts.values()].reduce((a, b) => a + b, 0) : (counts.get(code) ?? 0);
     const base = baseUrl(c, s.publicUrl);
