@@ -1,40 +1,16 @@
 import { describe, it } from 'vitest';
 
 import { envelope, FUZZ_TIMEOUT, fuzzState, pageReply } from '../../testing/fuzz';
-import { listTarget } from '../../testing/fuzz_list';
 import { projectDocuments, projectRecord, quotationRecord } from '../../testing/fuzz_records';
 import { QuotationRowCard } from '../quotation/quotation_row_card';
 import { documentSubtitle, ProjectHeaderCard, projectOverview } from './project_detail_screen';
 import { _ProjectDetailScreenState } from './project_detail_state';
-import { projectStrip } from './project_list_screen';
-import { _ProjectListScreenState } from './project_list_state';
-import { ProjectRowCard } from './project_row_card';
 
 const noop = () => undefined;
 
-describe('projects under generated replies', () => {
+describe('the project detail under generated replies', () => {
   it(
-    'the list keeps drawable rows and chips whatever the pages are',
-    () =>
-      fuzzState(
-        listTarget({
-          route: 'GET projects?*',
-          row: projectRecord,
-          strip: projectStrip,
-          open: (t) => {
-            t.services.nav.reset('ProjectListScreen', {});
-            return new _ProjectListScreenState(t.services);
-          },
-          drawRow: (s, row, i) => (
-            <ProjectRowCard row={row} index={i} statusList={s.value.statusList} onOpen={noop} />
-          ),
-        }),
-      ),
-    FUZZ_TIMEOUT,
-  );
-
-  it(
-    'the detail keeps a drawable record, lists and documents whatever its four replies are',
+    'keeps a drawable record, lists and documents whatever its four replies are',
     () =>
       fuzzState({
         replies: {
