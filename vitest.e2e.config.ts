@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
-import { journeyWorkers } from './e2e/workers.ts';
+import { journeyWorkers } from './e2e/workers.mjs';
 
 const workers = journeyWorkers();
 

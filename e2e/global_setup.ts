@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { preview, type PreviewServer } from 'vite';
 
-import { journeyWorkers } from './workers';
+import { journeyWorkers } from './workers.mjs';
 
 const root = join(import.meta.dirname, '..');
 const servers: PreviewServer[] = [];

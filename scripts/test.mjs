@@ -1,25 +1,35 @@
 // `npm test`: every stage at once (they share nothing), each one's output held back and printed
 // whole when it ends, then how long each took. Any stage that fails fails the command.
 import { spawn } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 
+import { journeyWorkers } from '../e2e/workers.mjs';
 import { ensureServer } from './ensure_server.mjs';
+
+// The fuzz runs would take every core; the journeys' browsers and servers (about two cores a
+// worker) keep theirs, so that no journey waits on a core while a fuzz run has it.
+const fuzzWorkers = Math.max(2, availableParallelism() - 1 - 2 * journeyWorkers());
 
 const STAGES = [
   ['lint', 'lint'],
   ['types', 'typecheck'],
   ['unit', 'test:unit'],
-  ['fuzz', 'test:fuzz'],
+  ['fuzz', 'test:fuzz', `--maxWorkers=${fuzzWorkers}`],
   ['server', 'test:server'],
   ['journeys', 'test:e2e'],
 ];
 
-function run([name, script]) {
+function run([name, script, ...args]) {
   const started = Date.now();
   return new Promise((resolve) => {
-    const child = spawn('npm', ['run', '--silent', script], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? '1' : '0' },
-    });
+    const child = spawn(
+      'npm',
+      ['run', '--silent', script, ...(args.length ? ['--', ...args] : [])],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? '1' : '0' },
+      },
+    );
     const output = [];
     child.stdout.on('data', (c) => output.push(c));
     child.stderr.on('data', (c) => output.push(c));

@@ -5,7 +5,7 @@ import { availableParallelism } from 'node:os';
  * E2E_WORKERS, or a share of the machine (a browser and a server each) up to four, and never
  * more than the files there are to run (E2E_FILES, counted by run.mjs).
  */
-export function journeyWorkers(): number {
+export function journeyWorkers() {
   const named = Number(process.env.E2E_WORKERS);
   if (Number.isInteger(named) && named > 0) return named;
   const files = Number(process.env.E2E_FILES) || Infinity;
