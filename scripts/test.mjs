@@ -6,9 +6,10 @@ import { availableParallelism } from 'node:os';
 import { journeyWorkers } from '../e2e/workers.mjs';
 import { ensureServer } from './ensure_server.mjs';
 
-// The fuzz runs would take every core; the journeys' browsers and servers (about two cores a
-// worker) keep theirs, so that no journey waits on a core while a fuzz run has it.
-const fuzzWorkers = Math.max(2, availableParallelism() - 1 - 2 * journeyWorkers());
+// The fuzz runs would take every core; each journey worker's browser and server keep one, so
+// that a journey's waits are not spent behind a fuzz run. The fuzz stage's time is its slowest
+// file's either way.
+const fuzzWorkers = Math.max(2, availableParallelism() - 1 - journeyWorkers());
 
 const STAGES = [
   ['lint', 'lint'],
