@@ -1,6 +1,8 @@
 /**
  * Fuzzing of the states that apply server replies. A screen contributes one target beside its
- * state, in a `*.fuzz.test.tsx` file:
+ * state, in a file named after the state without its `_state` (`lead_list.fuzz.test.tsx` for
+ * `lead_list_state.ts`; forms on one shared state, as the sign-in and attachment forms are, share
+ * that state's file). One screen a file, so that the files run side by side:
  *
  *   it('...', () => fuzzState({
  *     replies: { 'GET customer/*': envelope(customerRecord) },   // the valid reply per route

@@ -2,40 +2,16 @@ import { describe, it } from 'vitest';
 
 import { str } from '../../api/json';
 import { envelope, FUZZ_TIMEOUT, fuzzState } from '../../testing/fuzz';
-import { listTarget } from '../../testing/fuzz_list';
-import { quotationDetail, quotationRecord } from '../../testing/fuzz_records';
+import { quotationDetail } from '../../testing/fuzz_records';
 import { FileCard } from '../record/file_card';
-import { QuotationRowCard } from '../record/quotation_row_card';
 import { QuotationHeaderCard, quotationOverview } from './quotation_detail_screen';
 import { _QuotationDetailScreenState, canMarkAsAccepted } from './quotation_detail_state';
-import { quotationStrip } from './quotation_list_screen';
-import { _QuotationListScreenState } from './quotation_list_state';
 
 const noop = () => undefined;
 
-describe('quotations under generated replies', () => {
+describe('the quotation detail under generated replies', () => {
   it(
-    'the list keeps drawable rows and chips whatever the pages are',
-    () =>
-      fuzzState(
-        listTarget({
-          route: 'GET pre-quotation?*',
-          row: quotationRecord,
-          strip: quotationStrip,
-          open: (t) => {
-            t.services.nav.reset('QuotationListScreen', {});
-            return new _QuotationListScreenState(t.services);
-          },
-          drawRow: (s, row, i) => (
-            <QuotationRowCard row={row} index={i} statusList={s.value.statusList} onOpen={noop} />
-          ),
-        }),
-      ),
-    FUZZ_TIMEOUT,
-  );
-
-  it(
-    'the detail keeps a drawable quotation whatever its reply is',
+    'keeps a drawable quotation whatever its reply is',
     () =>
       fuzzState({
         replies: { 'GET pre-quotation/*': envelope(quotationDetail, 'Quotation.') },

@@ -1,38 +1,14 @@
 import { describe, it } from 'vitest';
 
 import { envelope, FUZZ_TIMEOUT, fuzzState } from '../../testing/fuzz';
-import { listTarget } from '../../testing/fuzz_list';
-import { customerDetailRecord, customerRecord } from '../../testing/fuzz_records';
+import { customerDetailRecord } from '../../testing/fuzz_records';
 import { CustomerCardContent, customerCardFacts } from './customer_card_parts';
 import { customerOverview, defaultPersonPhone } from './customer_detail_screen';
 import { _CustomerDetailScreenState } from './customer_detail_state';
-import { customerStrip } from './customer_list_screen';
-import { _CustomerListScreenState, customerPhone } from './customer_list_state';
 
-describe('customers under generated replies', () => {
+describe('the customer detail under generated replies', () => {
   it(
-    'the list keeps drawable rows and chips whatever the pages and the user record are',
-    () =>
-      fuzzState(
-        listTarget({
-          route: 'GET customer?*',
-          row: customerRecord,
-          strip: customerStrip,
-          open: (t) => {
-            t.services.nav.reset('CustomerListScreen', {});
-            return new _CustomerListScreenState(t.services);
-          },
-          // The card's own content; the swipe pane around it belongs to the shared kit.
-          drawRow: (_s, row) => (
-            <CustomerCardContent facts={customerCardFacts('row', row, row, customerPhone(row))} />
-          ),
-        }),
-      ),
-    FUZZ_TIMEOUT,
-  );
-
-  it(
-    'the detail keeps a drawable header and overview whatever the reply is',
+    'keeps a drawable header and overview whatever the reply is',
     () =>
       fuzzState({
         replies: { 'GET customer/*': envelope(customerDetailRecord, 'Customer.') },
