@@ -236,10 +236,15 @@ function pathOf(node: NodeResult): string[] {
 
 /**
  * Which contrast findings are listed colours on their own elements, decided in the page in one
- * go: a snack bar may be gone a moment later, so a vanished element is judged by the markup
- * axe saw.
+ * go. A snack bar may leave while axe runs: its element is then gone (`null`), and the check
+ * is run again on the page as it is now; on the last try a vanished element is judged by the
+ * markup axe saw.
  */
-async function fixedColourFlags(page: Page, nodes: NodeResult[]): Promise<boolean[]> {
+async function fixedColourFlags(
+  page: Page,
+  nodes: NodeResult[],
+  lastTry: boolean,
+): Promise<(boolean | null)[]> {
   const checks = nodes.map((node) => {
     const { fgColor, bgColor } = contrastData(node);
     const on = fixedColours
@@ -253,7 +258,7 @@ async function fixedColourFlags(page: Page, nodes: NodeResult[]): Promise<boolea
     return { path: pathOf(node), html: node.html, on };
   });
   return page.evaluate(
-    (list) =>
+    ({ list, lastTry }) =>
       list.map(({ path, html, on }) => {
         if (on.length === 0) return false;
         let el: Element | null = null;
@@ -289,6 +294,7 @@ async function fixedColourFlags(page: Page, nodes: NodeResult[]): Promise<boolea
           };
           el = walk(document) ?? el;
         }
+        if (!el && !lastTry) return null;
         if (!el) {
           const t = document.createElement('template');
           t.innerHTML = html;
@@ -303,7 +309,7 @@ async function fixedColourFlags(page: Page, nodes: NodeResult[]): Promise<boolea
         }
         return false;
       }),
-    checks,
+    { list: checks, lastTry },
   );
 }
 
@@ -397,16 +403,23 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   const builder = new AxeBuilder({ page })
     .setLegacyMode(true)
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']);
-  const results = await builder.analyze();
-  const violations: Result[] = [];
-  for (const v of results.violations) {
-    if (v.id !== 'color-contrast') {
-      violations.push(v);
-      continue;
+  let violations: Result[] = [];
+  for (let attempt = 1, settled = false; !settled; attempt += 1) {
+    const lastTry = attempt === 3;
+    const results = await builder.analyze();
+    violations = [];
+    settled = true;
+    for (const v of results.violations) {
+      if (v.id !== 'color-contrast') {
+        violations.push(v);
+        continue;
+      }
+      const fixed = await fixedColourFlags(page, v.nodes, lastTry);
+      if (fixed.includes(null)) settled = false;
+      const left = v.nodes.filter((_, i) => fixed[i] === false);
+      if (left.length) violations.push({ ...v, nodes: left });
     }
-    const fixed = await fixedColourFlags(page, v.nodes);
-    const left = v.nodes.filter((_, i) => !fixed[i]);
-    if (left.length) violations.push({ ...v, nodes: left });
+    if (!settled) await overlaysStill(page);
   }
   expect(violations, `axe on ${screen}:\n${describe(violations)}`).toEqual([]);
   const small = await smallTargets(page);

@@ -65,7 +65,7 @@ describe('rich-text editor screen', () => {
   it('back after typing hands back nothing', async () => {
     const { page, quill, result } = await openEditor('');
     quill.insertText(0, 'typed', 'user');
-    page.getByLabelText('Back').click();
+    (await page.findByLabelText('Back')).click();
     expect(await result).toBeUndefined();
   });
 
