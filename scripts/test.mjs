@@ -1,23 +1,25 @@
-// `npm test`: every stage at once (they share nothing), each one's output held back and printed
-// whole when it ends, then how long each took. Any stage that fails fails the command.
+// `npm test`: the stages in two waves, each wave's stages side by side, each stage's output held
+// back and printed whole when it ends, then how long each took. Any stage that fails fails the
+// command.
 import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 
-import { journeyWorkers } from '../e2e/workers.mjs';
 import { ensureServer } from './ensure_server.mjs';
 
-// The fuzz runs would take every core; each journey worker's browser and server keep one, so
-// that a journey's waits are not spent behind a fuzz run. The fuzz stage's time is its slowest
-// file's either way.
-const fuzzWorkers = Math.max(2, availableParallelism() - 1 - journeyWorkers());
+// The journeys run last and alone: their browsers wait on real time, which a machine busy with
+// the fuzz runs would stretch past their limits. The stages of the first wave only count work,
+// so they may share the cores; the fuzz files, the slowest, leave one core to the rest.
+const fuzzWorkers = Math.max(2, availableParallelism() - 2);
 
-const STAGES = [
-  ['lint', 'lint'],
-  ['types', 'typecheck'],
-  ['unit', 'test:unit'],
-  ['fuzz', 'test:fuzz', `--maxWorkers=${fuzzWorkers}`],
-  ['server', 'test:server'],
-  ['journeys', 'test:e2e'],
+const WAVES = [
+  [
+    ['lint', 'lint'],
+    ['types', 'typecheck'],
+    ['unit', 'test:unit'],
+    ['fuzz', 'test:fuzz', `--maxWorkers=${fuzzWorkers}`],
+    ['server', 'test:server'],
+  ],
+  [['journeys', 'test:e2e']],
 ];
 
 function run([name, script, ...args]) {
@@ -51,8 +53,11 @@ function run([name, script, ...args]) {
 // Two stages need the demo server's packages: installed once, before either starts.
 ensureServer();
 const started = Date.now();
-console.log(`Running ${STAGES.map(([name]) => name).join(', ')} side by side...`);
-const results = await Promise.all(STAGES.map(run));
+const results = [];
+for (const wave of WAVES) {
+  console.log(`Running ${wave.map(([name]) => name).join(', ')} side by side...`);
+  results.push(...(await Promise.all(wave.map(run))));
+}
 console.log('\n── npm test');
 for (const r of results)
   console.log(
