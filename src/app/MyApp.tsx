@@ -24,7 +24,7 @@ import { type ScreenComponent, screens } from './routes';
  * Marks the page ready once the screen's first drawing has run its effects (its state is
  * started and its view subscribed): effects of one commit run before this one, placed last.
  */
-export function ReadyMark({ page }: { page: RefObject<HTMLDivElement | null> }) {
+function ReadyMark({ page }: { page: RefObject<HTMLDivElement | null> }) {
   useEffect(() => {
     const el = page.current;
     el?.setAttribute('data-ready', 'true');
@@ -76,7 +76,7 @@ class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
 }
 
 /** One screen of the stack, drawn into the page element Ionic's navigation holds. */
-function Page({ entry, services }: { entry: StackEntry; services: AppServices }) {
+export function Page({ entry, services }: { entry: StackEntry; services: AppServices }) {
   const Screen = screens[entry.name] as ScreenComponent<ScreenComponentProps<ScreenName>>;
   const page = useRef<HTMLDivElement>(null);
   const onTop = useStore(services.nav).entries.at(-1)?.key === entry.key;

@@ -3,18 +3,14 @@
 import '@ionic/react';
 
 import { type BoundFunctions, type queries, render, waitFor, within } from '@testing-library/react';
-import { type ReactElement, Suspense, useRef } from 'react';
+import type { ReactElement } from 'react';
 
-import { MyApp, ReadyMark } from '../app/MyApp';
+import { MyApp, Page } from '../app/MyApp';
 import OverlayHosts from '../app/overlay_hosts';
-import { type ScreenComponent, screens } from '../app/routes';
 import { createServices } from '../app/services';
 import type { AppConfig } from '../core/config';
-import type { StackEntry } from '../core/navigation';
-import type { ScreenComponentProps } from '../core/screen_component';
 import type { ScreenName, ScreenProps } from '../core/screen_props';
 import { type AppServices, ServicesContext } from '../core/services';
-import { useStore } from '../core/store';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { IonicAppRoot } from '../ui-widget/ionic_light';
 import { RecordedServer } from './recorded_server';
@@ -122,28 +118,6 @@ export async function renderApp<N extends ScreenName>(
   return screenOnTop(name);
 }
 
-/** One stack entry drawn on its own, in a page marked as the shell marks its pages. */
-function LonePage({ entry, services }: { entry: StackEntry; services: AppServices }) {
-  const Screen = screens[entry.name] as ScreenComponent<ScreenComponentProps<ScreenName>>;
-  const page = useRef<HTMLDivElement>(null);
-  const onTop = useStore(services.nav).entries.at(-1)?.key === entry.key;
-  return (
-    <div
-      ref={page}
-      className="ion-page kivo-stack-page"
-      data-screen={entry.name}
-      data-top={onTop ? 'true' : undefined}
-      aria-hidden={onTop ? undefined : true}
-      inert={!onTop}
-    >
-      <Suspense fallback={null}>
-        <Screen props={entry.props} entry={entry} />
-        <ReadyMark page={page} />
-      </Suspense>
-    </div>
-  );
-}
-
 /**
  * Renders the screen on top of the test app's stack on its own, without the shell, and waits
  * until it is loaded: the screens beneath are not drawn, but back and pop still have somewhere to
@@ -157,7 +131,7 @@ export async function renderTop(t: TestApp): Promise<ScreenPage> {
   render(
     <ServicesContext.Provider value={services}>
       <IonicAppRoot className="kivo-app">
-        <LonePage entry={entry} services={services} />
+        <Page entry={entry} services={services} />
         <OverlayHosts
           dialogs={services.dialogs}
           overlay={services.overlay}
