@@ -1,3 +1,5 @@
+import './app_bar.css';
+
 // The pieces every record screen draws the same way: the back button, the pull-down, the
 // centred spinner and the label/value rows. Each screen keeps its own texts and classes.
 import {

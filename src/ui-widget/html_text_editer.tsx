@@ -1,3 +1,5 @@
+import './app_bar.css';
+
 import {
   IonButton,
   IonButtons,
