@@ -172,8 +172,14 @@ export async function touchScroll(page, cdp, where, { strokes = 6, rounds = 2 } 
     run = 0;
   }
   const wanted = reported.length;
+  const states = {};
+  for (const f of reported) {
+    const key = `${f.scroll_state} ${f.state}${f.has_missing_content ? ' missing-content' : ''}`;
+    states[key] = (states[key] ?? 0) + 1;
+  }
   return {
     frames,
+    states,
     seconds,
     p95: percentile(frames, 0.95),
     median: percentile(frames, 0.5),
