@@ -4,6 +4,8 @@
 // the list stands still. Rows are synthetic, served by interception.
 import { ms, row, taskSeconds, throttleCpu } from './lib.mjs';
 import {
+  clickOn,
+  countIn,
   GOAL_TEXT,
   leadRow,
   LIST_SCROLLER,
@@ -14,30 +16,31 @@ import {
   scrollText,
   signedInPhone,
   staticReference,
+  tile,
+  TOP,
   touchScroll,
 } from './scroll_kit.mjs';
+
+const sleep = (msecs) => new Promise((r) => setTimeout(r, msecs));
 
 const SETTLE_MS = 1500;
 const IDLE_WINDOW_MS = 1000;
 const IDLE_WINDOWS = 5;
 
-/** Drags through the middle of the list, as a phone would: no pointer over the rows. */
-async function scrollLeads(page, cdp) {
-  await page.mouse.move(195, 5);
-  return touchScroll(page, cdp, LIST_SCROLLER);
-}
+/** Drags through the middle of the list. */
+const scrollLeads = (raw) => touchScroll(raw, LIST_SCROLLER);
 
 /**
  * The main thread's share of busy time while nothing moves, at 4x CPU: the least of a few windows
  * once the screen has settled, so a stray task of the browser's own does not count as the list's.
  */
-async function idleShare(page, cdp) {
-  await page.waitForTimeout(SETTLE_MS);
+async function idleShare(cdp) {
+  await sleep(SETTLE_MS);
   await throttleCpu(cdp, 4);
   const shares = [];
   for (let i = 0; i < IDLE_WINDOWS; i += 1) {
     const before = await taskSeconds(cdp);
-    await page.waitForTimeout(IDLE_WINDOW_MS);
+    await sleep(IDLE_WINDOW_MS);
     shares.push(((await taskSeconds(cdp)) - before) / (IDLE_WINDOW_MS / 1000));
   }
   await throttleCpu(cdp, 1);
@@ -45,8 +48,9 @@ async function idleShare(page, cdp) {
 }
 
 /** Elements in one row, those inside its custom elements' shadow roots included. */
-function rowElements(firstRow) {
-  return firstRow.evaluate((el) => {
+function rowElements(raw, selector) {
+  return raw.evaluate((sel) => {
+    const el = document.querySelector(sel);
     let n = 0;
     let shadows = 0;
     const walk = (node) => {
@@ -62,7 +66,7 @@ function rowElements(firstRow) {
     n = 1;
     walk(el);
     return { elements: n, shadows };
-  });
+  }, selector);
 }
 
 async function heapMb(cdp) {
@@ -73,7 +77,7 @@ async function heapMb(cdp) {
 
 export default async function leadListScroll() {
   let lastPage = 1;
-  const { context, page, cdp, served, top } = await signedInPhone({
+  const { context, cdp, raw, served } = await signedInPhone({
     lead: {
       pattern: /\/api\/leads\?/,
       answer: (n) =>
@@ -83,11 +87,12 @@ export default async function leadListScroll() {
         ]),
     },
   });
-  const rows = top.locator('[data-testid="lead-row"]');
-  const content = top.locator('ion-content');
+  const ROW = '[data-testid="lead-row"]';
+  const firstRow = () =>
+    raw.waitFor((sel) => document.querySelector(sel) !== null, `${TOP} ${ROW}`, 'a lead row');
   const back = async () => {
-    await top.getByRole('button', { name: 'Back' }).first().click();
-    await onScreen(page, 'DashboardScreen');
+    await clickOn(raw, `${TOP} ion-button[aria-label="Back"]`);
+    await onScreen(raw, 'DashboardScreen');
   };
 
   try {
@@ -95,34 +100,36 @@ export default async function leadListScroll() {
 
     // Tap to first row, at 4x, the list's code not yet loaded.
     await throttleCpu(cdp, 4);
-    const tapped = await page.evaluate(() => performance.now());
-    await page.getByTestId('tile-lead').click();
-    await rows.first().waitFor();
-    const firstRowAt = await page.evaluate(() => performance.now());
+    const tapped = await raw.evaluate(() => performance.now());
+    await tile('tile-lead')(raw);
+    await firstRow();
+    const firstRowAt = await raw.evaluate(() => performance.now());
     await throttleCpu(cdp, 1);
-    await onScreen(page, 'LeadListScreen');
-    await page.waitForLoadState('networkidle');
+    await onScreen(raw, 'LeadListScreen');
+    await loadPages(raw, () => served.lead, 0);
 
     // One page of 25 rows: the reference for rows drawn and heap.
-    const smallDrawn = await rows.count();
+    const smallDrawn = await countIn(raw, ROW);
     const smallHeap = await heapMb(cdp);
 
     // Idle: the list stands still at its top.
-    await content.evaluate(async (el) => ((await el.getScrollElement()).scrollTop = 0));
-    const idle = await idleShare(page, cdp);
+    await raw.evaluate(async (sel) => {
+      (await document.querySelector(sel).getScrollElement()).scrollTop = 0;
+    }, `${TOP} ion-content`);
+    const idle = await idleShare(cdp);
 
     // 1,000 rows: 40 pages, each asked for by reaching the end.
     await back();
     lastPage = 40;
     const servedBefore = served.lead;
-    await page.getByTestId('tile-lead').click();
-    await onScreen(page, 'LeadListScreen');
-    await rows.first().waitFor();
-    await loadPages(page, content, () => served.lead, 40);
+    await tile('tile-lead')(raw);
+    await onScreen(raw, 'LeadListScreen');
+    await firstRow();
+    await loadPages(raw, () => served.lead, 40);
     const pages = served.lead - servedBefore;
-    const perRow = await rowElements(rows.first());
-    const big = await scrollLeads(page, cdp);
-    const bigDrawn = await rows.count();
+    const perRow = await rowElements(raw, `${TOP} ${ROW}`);
+    const big = await scrollLeads(raw);
+    const bigDrawn = await countIn(raw, ROW);
     const bigHeap = await heapMb(cdp);
 
     return [

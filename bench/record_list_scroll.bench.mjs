@@ -3,12 +3,14 @@
 // goal, beside a static page of 1,000 rows dragged the same way in the same run. Everything runs
 // on loopback.
 import {
+  clickOn,
   listPage,
   measureList,
   scrollRows,
   signedInPhone,
   staticReference,
   tile,
+  TOP,
 } from './scroll_kit.mjs';
 
 const PAGES = 40;
@@ -60,12 +62,9 @@ const status_list = [
 ];
 
 /** The supplier price lists have no tile: the side menu opens them. */
-async function openPriceLists(page) {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page
-    .getByRole('navigation', { name: 'Side menu' })
-    .getByRole('button', { name: 'Supplier Price List' })
-    .click();
+async function openPriceLists(raw) {
+  await clickOn(raw, `${TOP} [aria-label="Open menu"]`);
+  await clickOn(raw, 'nav[aria-label="Side menu"] button', 'Supplier Price List');
 }
 
 export default async function recordListScroll() {

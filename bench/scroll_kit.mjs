@@ -43,46 +43,118 @@ export function listPage(makeRow, page, lastPage, status_list) {
   return { status: true, message: 'Rows.', data: { rows, status_list } };
 }
 
-/** Waits until the named screen is the visible top of the stack, or fails the bench. */
-export async function onScreen(page, name) {
-  await page.locator(`${TOP}[data-screen="${name}"]`).waitFor({ timeout: 30_000 });
-}
+const sleep = (msecs) => new Promise((r) => setTimeout(r, msecs));
 
 /**
- * The app built and served, a phone page signed in, and each list's page requests (matching
+ * A tab driven through the browser's own protocol only. The test driver's page helpers put
+ * listeners on the window to check where their clicks land (touchstart, touchend and the like,
+ * none of them passive), and a touch listener that may cancel makes the browser scroll on the
+ * main thread: every list scrolled there while a static page did not. A phone has none of them,
+ * so the measured tab is one the driver's helpers never touch.
+ */
+export function rawTab(cdp) {
+  /** Runs `fn(arg)` in the page and returns its (awaited, plain) value. */
+  const evaluate = async (fn, arg) => {
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+      expression: `(${fn})(${JSON.stringify(arg ?? null)})`,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (exceptionDetails)
+      throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    return result.value;
+  };
+  const waitFor = async (fn, arg, what, timeout = 30_000) => {
+    const until = Date.now() + timeout;
+    while (Date.now() < until) {
+      if (await evaluate(fn, arg)) return;
+      await sleep(100);
+    }
+    throw new Error(`timed out waiting for ${what}`);
+  };
+  return { cdp, evaluate, waitFor };
+}
+
+/** Waits until the named screen is the visible top of the stack, or fails the bench. */
+export async function onScreen(raw, name) {
+  await raw.waitFor(
+    (sel) => document.querySelector(sel) !== null,
+    `${TOP}[data-screen="${name}"]`,
+    `the ${name} on top`,
+  );
+}
+
+/** Clicks the first element matching `selector` (and holding `text`, when given). */
+export async function clickOn(raw, selector, text) {
+  await raw.waitFor(
+    ({ selector, text }) =>
+      [...document.querySelectorAll(selector)].some(
+        (el) => text === null || el.textContent.trim() === text,
+      ),
+    { selector, text: text ?? null },
+    selector,
+  );
+  await raw.evaluate(
+    ({ selector, text }) =>
+      [...document.querySelectorAll(selector)]
+        .find((el) => text === null || el.textContent.trim() === text)
+        .click(),
+    { selector, text: text ?? null },
+  );
+}
+
+/** Elements in the top screen matching `selector`. */
+export const countIn = (raw, selector) =>
+  raw.evaluate((sel) => document.querySelectorAll(sel).length, `${TOP} ${selector}`);
+
+/**
+ * The app built and served, a phone signed in, and each list's page requests (matching
  * `lists[kind].pattern`) answered with `lists[kind].answer(pageNumber)`; `served` counts them.
+ * The session is carried to a tab of its own (opened by the signed-in one, so it holds a copy of
+ * its session storage), which only `raw` drives.
  */
 export async function signedInPhone(lists) {
   await appServer();
   const app = await appBuild();
-  const { context, page, cdp } = await phonePage();
-  await cdp.send('Performance.enable');
+  const { context, page: signing } = await phonePage();
   const served = {};
   for (const [kind, { pattern, answer }] of Object.entries(lists)) {
     served[kind] = 0;
-    await page.route(pattern, (route) => {
+    await context.route(pattern, (route) => {
       served[kind] += 1;
       const q = new URL(route.request().url()).searchParams;
       return route.fulfill({ json: answer(Number(q.get('current_page'))) });
     });
   }
-  await page.goto(app.url);
-  await signIn(page);
-  await onScreen(page, 'DashboardScreen');
-  return { context, page, cdp, served, top: page.locator(TOP) };
+  await signing.goto(app.url);
+  await signIn(signing);
+  const [page] = await Promise.all([
+    context.waitForEvent('page'),
+    signing.evaluate((url) => void window.open(url, '_blank'), app.url),
+  ]);
+  await signing.close();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const raw = rawTab(cdp);
+  await onScreen(raw, 'DashboardScreen');
+  return { context, page, cdp, raw, served };
 }
 
 /** Reaches the end of the list until `pages` more pages were served; the pages it took. */
-export async function loadPages(page, content, served, pages) {
+export async function loadPages(raw, served, pages) {
   const from = served();
   for (let i = 0; i < 300 && served() - from < pages; i += 1) {
-    await content.evaluate(async (el) => {
-      const s = await el.getScrollElement();
+    await raw.evaluate(async (sel) => {
+      const s = await document.querySelector(sel).getScrollElement();
       s.scrollTop = s.scrollHeight;
-    });
-    await page.waitForTimeout(60);
+    }, `${TOP} ion-content`);
+    await sleep(60);
   }
-  await page.waitForLoadState('networkidle');
+  // Settled once no page was asked for in half a second.
+  for (let last = -1; last !== served();) {
+    last = served();
+    await sleep(500);
+  }
   return served() - from;
 }
 
@@ -121,14 +193,15 @@ async function drag(cdp, down) {
  * main thread's part (rows not yet drawn). A frame's time is one refresh, plus one for each frame
  * dropped just before it; refreshes without new input are not frames of the scroll.
  */
-export async function touchScroll(page, cdp, where, { strokes = 6, rounds = 2 } = {}) {
-  await page.evaluate(({ selector, shadow }) => {
+export async function touchScroll(raw, where, { strokes = 6, rounds = 2 } = {}) {
+  const { cdp } = raw;
+  await raw.evaluate(({ selector, shadow }) => {
     const host = document.querySelector(selector);
     const s = shadow ? host?.shadowRoot?.querySelector(shadow) : host;
     if (!s) throw new Error(`no scroller to drag at ${selector}`);
     s.scrollTop = (s.scrollHeight - s.clientHeight) / 2;
   }, where);
-  await page.waitForTimeout(300);
+  await sleep(300);
   const events = [];
   const collect = (d) => events.push(...d.value);
   cdp.on('Tracing.dataCollected', collect);
@@ -142,7 +215,7 @@ export async function touchScroll(page, cdp, where, { strokes = 6, rounds = 2 } 
   for (let r = 0; r < rounds; r += 1) {
     for (const down of [true, false]) {
       for (let i = 0; i < strokes; i += 1) await drag(cdp, down);
-      await page.waitForTimeout(400);
+      await sleep(400);
     }
   }
   const seconds = (performance.now() - started) / 1000;
@@ -174,7 +247,9 @@ export async function touchScroll(page, cdp, where, { strokes = 6, rounds = 2 } 
   const wanted = reported.length;
   const states = {};
   for (const f of reported) {
-    const key = `${f.scroll_state} ${f.state}${f.has_missing_content ? ' missing-content' : ''}`;
+    const key =
+      `${f.scroll_state} ${f.state}${f.affects_smoothness ? ' affects-smoothness' : ''}` +
+      `${f.has_missing_content ? ' missing-content' : ''}`;
     states[key] = (states[key] ?? 0) + 1;
   }
   return {
@@ -222,33 +297,31 @@ export async function staticReference(context, rows = 1000) {
       `.r{height:109px;margin:8px 10px;padding:10px;border-radius:8px;display:flex;flex-direction:column;gap:8px;box-sizing:border-box}` +
       `</style><div id="static-scroller">${items}</div>`,
   );
-  const got = await touchScroll(page, cdp, { selector: '#static-scroller' });
+  const got = await touchScroll(rawTab(cdp), { selector: '#static-scroller' });
   await page.close();
   return got;
 }
 
 /**
- * Opens a list (by `open(page)`, then checks its screen is on top), loads `pages` pages, drags
+ * Opens a list (by `open(raw)`, then checks its screen is on top), loads `pages` pages, drags
  * through their middle and goes back to the dashboard: pages served in all (the first, and the
  * empty one past the end, included), rows in the DOM and the scroll's frames.
  */
-export async function measureList({ page, cdp, top }, { open, screen, rowTestId, served, pages }) {
-  await open(page);
-  await onScreen(page, screen);
-  const rows = top.locator(`[data-testid="${rowTestId}"]`);
-  const content = top.locator('ion-content');
-  await rows.first().waitFor();
-  await loadPages(page, content, served, pages);
-  await page.mouse.move(195, 5);
-  const scroll = await touchScroll(page, cdp, LIST_SCROLLER);
-  const result = { pages: served(), rows: await rows.count(), scroll };
-  await top.getByRole('button', { name: 'Back' }).first().click();
-  await onScreen(page, 'DashboardScreen');
+export async function measureList({ raw }, { open, screen, rowTestId, served, pages }) {
+  await open(raw);
+  await onScreen(raw, screen);
+  const rows = `[data-testid="${rowTestId}"]`;
+  await raw.waitFor((sel) => document.querySelector(sel) !== null, `${TOP} ${rows}`, rows);
+  await loadPages(raw, served, pages);
+  const scroll = await touchScroll(raw, LIST_SCROLLER);
+  const result = { pages: served(), rows: await countIn(raw, rows), scroll };
+  await clickOn(raw, `${TOP} ion-button[aria-label="Back"]`);
+  await onScreen(raw, 'DashboardScreen');
   return result;
 }
 
 /** A tile of the dashboard, as the way into a list. */
-export const tile = (id) => (page) => page.getByTestId(id).click();
+export const tile = (id) => (raw) => clickOn(raw, `${TOP} [data-testid="${id}"]`);
 
 /** The rows of one list's scroll: frames against the goal beside the static reference. */
 export function scrollRows(name, m, ref, expectedRows) {
