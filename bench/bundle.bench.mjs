@@ -36,9 +36,9 @@ export default async function bundle() {
     row(
       'JS before the login shows (gzip)',
       `${kib(login.bytes)} in ${login.files} files = ${ratio.toFixed(2)}x bare`,
-      '<= 0.55x bare',
-      `bare Ionic page ${kib(ref.bytes)} in ${ref.files} files`,
-      ratio <= 0.55,
+      '<= 0.6x bare',
+      `bare Ionic page (sliding item, modal) ${kib(ref.bytes)} in ${ref.files} files`,
+      ratio <= 0.6,
     ),
   ];
 }

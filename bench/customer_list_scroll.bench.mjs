@@ -1,7 +1,14 @@
-// The customer row card against the lead row card in the same run: 1,000 rows (40 pages) of
-// each list, row elements in the DOM and the scroll frame cost in Chromium at 4x CPU throttling,
-// as ratios of customers to leads. Everything runs on loopback.
-import { leadRow, listPage, measureList, runScript, signedInPhone } from './scroll_kit.mjs';
+// The customer list with 1,000 rows (40 pages) on a slow phone (4x CPU throttling): a touch drag
+// through its middle, frame p95 and dropped frames against the goal, beside a static page of
+// 1,000 rows dragged the same way in the same run. Everything runs on loopback.
+import {
+  listPage,
+  measureList,
+  scrollRows,
+  signedInPhone,
+  staticReference,
+  tile,
+} from './scroll_kit.mjs';
 
 const LAST_PAGE = 40;
 
@@ -19,15 +26,8 @@ const customerRow = (n) => ({
   created_at: '30 Nov 2026, 11:22 PM',
 });
 
-runScript(async () => {
+export default async function customerListScroll() {
   const phone = await signedInPhone({
-    lead: {
-      pattern: /\/api\/leads\?/,
-      answer: (n) =>
-        listPage(leadRow, n, LAST_PAGE, [
-          { id: 0, value: 'all', text: 'All Leads', status: 0, all_leads: LAST_PAGE * 25 },
-        ]),
-    },
     customer: {
       pattern: /\/api\/customer\?/,
       answer: (n) =>
@@ -36,31 +36,17 @@ runScript(async () => {
         ]),
     },
   });
-  const lead = await measureList(phone, {
-    tile: 'tile-lead',
-    rowTestId: 'lead-row',
-    served: () => phone.served.lead,
-    pages: LAST_PAGE,
-  });
-  const customer = await measureList(phone, {
-    tile: 'tile-customers',
-    rowTestId: 'customer-row',
-    served: () => phone.served.customer,
-    pages: LAST_PAGE,
-  });
-  const ratio = (a, b) => (a / b).toFixed(2);
-  console.log(`pages loaded:                    customers ${customer.pages}, leads ${lead.pages}`);
-  console.log(
-    `row elements in the DOM, 1,000:  ${customer.rows} vs ${lead.rows}   ratio ${ratio(customer.rows, lead.rows)}`,
-  );
-  console.log(
-    `scroll frame, 4x CPU throttle:   median ${customer.median.toFixed(1)} ms vs ${lead.median.toFixed(1)} ms   ratio ${ratio(customer.median, lead.median)}`,
-  );
-  console.log(
-    `scroll frame p95:                ${customer.p95.toFixed(1)} ms vs ${lead.p95.toFixed(1)} ms   ratio ${ratio(customer.p95, lead.p95)}`,
-  );
-  console.log(
-    `main-thread work per frame:      ${customer.taskPerFrame.toFixed(2)} ms vs ${lead.taskPerFrame.toFixed(2)} ms   ratio ${ratio(customer.taskPerFrame, lead.taskPerFrame)}`,
-  );
-  await phone.context.close();
-});
+  try {
+    const ref = await staticReference(phone.context);
+    const customer = await measureList(phone, {
+      open: tile('tile-customers'),
+      screen: 'CustomerListScreen',
+      rowTestId: 'customer-row',
+      served: () => phone.served.customer,
+      pages: LAST_PAGE,
+    });
+    return scrollRows('customer list', customer, ref, LAST_PAGE * 25);
+  } finally {
+    await phone.context.close();
+  }
+}

@@ -1,21 +1,56 @@
-// The lead list on a slow phone (4x CPU throttling): tap to first row, scrolling 1,000 rows
-// against one page of 25 in the same run, the cost of one row, the JS heap, and the main
-// thread's idle work while the list stands still. Rows are synthetic, served by interception.
-import { ms, percentile, row, taskSeconds, throttleCpu } from './lib.mjs';
-import { leadRow, listPage, loadPages, scrollFrames, signedInPhone } from './scroll_kit.mjs';
+// The lead list on a slow phone (4x CPU throttling): tap to first row, a touch drag through
+// 1,000 rows beside a static page of 1,000 rows dragged the same way in the same run, the cost of
+// one row, rows drawn and JS heap against one page of 25, and the main thread's idle work while
+// the list stands still. Rows are synthetic, served by interception.
+import { ms, row, taskSeconds, throttleCpu } from './lib.mjs';
+import {
+  clickOn,
+  countIn,
+  GOAL_TEXT,
+  leadRow,
+  LIST_SCROLLER,
+  listPage,
+  loadPages,
+  onScreen,
+  scrollOk,
+  scrollText,
+  signedInPhone,
+  staticReference,
+  tile,
+  TOP,
+  touchScroll,
+} from './scroll_kit.mjs';
 
-const FRAMES = 600;
-const IDLE_MS = 4000;
+const sleep = (msecs) => new Promise((r) => setTimeout(r, msecs));
 
-/** Scrolls the middle of the list for FRAMES frames, as a phone would: no pointer over the rows. */
-async function scrollLeads(page, cdp, content) {
-  await page.mouse.move(195, 5);
-  return scrollFrames(cdp, content, { frames: FRAMES, span: 2400, margin: 600 });
+const SETTLE_MS = 1500;
+const IDLE_WINDOW_MS = 1000;
+const IDLE_WINDOWS = 5;
+
+/** Drags through the middle of the list. */
+const scrollLeads = (raw) => touchScroll(raw, LIST_SCROLLER);
+
+/**
+ * The main thread's share of busy time while nothing moves, at 4x CPU: the least of a few windows
+ * once the screen has settled, so a stray task of the browser's own does not count as the list's.
+ */
+async function idleShare(cdp) {
+  await sleep(SETTLE_MS);
+  await throttleCpu(cdp, 4);
+  const shares = [];
+  for (let i = 0; i < IDLE_WINDOWS; i += 1) {
+    const before = await taskSeconds(cdp);
+    await sleep(IDLE_WINDOW_MS);
+    shares.push(((await taskSeconds(cdp)) - before) / (IDLE_WINDOW_MS / 1000));
+  }
+  await throttleCpu(cdp, 1);
+  return Math.min(...shares);
 }
 
 /** Elements in one row, those inside its custom elements' shadow roots included. */
-function rowElements(firstRow) {
-  return firstRow.evaluate((el) => {
+function rowElements(raw, selector) {
+  return raw.evaluate((sel) => {
+    const el = document.querySelector(sel);
     let n = 0;
     let shadows = 0;
     const walk = (node) => {
@@ -31,7 +66,7 @@ function rowElements(firstRow) {
     n = 1;
     walk(el);
     return { elements: n, shadows };
-  });
+  }, selector);
 }
 
 async function heapMb(cdp) {
@@ -42,7 +77,7 @@ async function heapMb(cdp) {
 
 export default async function leadListScroll() {
   let lastPage = 1;
-  const { context, page, cdp, served, top } = await signedInPhone({
+  const { context, cdp, raw, served } = await signedInPhone({
     lead: {
       pattern: /\/api\/leads\?/,
       answer: (n) =>
@@ -52,94 +87,95 @@ export default async function leadListScroll() {
         ]),
     },
   });
-  const rows = top.locator('[data-testid="lead-row"]');
-  const content = top.locator('ion-content');
-  const back = () => top.getByRole('button', { name: 'Back' }).first().click();
+  const ROW = '[data-testid="lead-row"]';
+  const firstRow = () =>
+    raw.waitFor((sel) => document.querySelector(sel) !== null, `${TOP} ${ROW}`, 'a lead row');
+  const back = async () => {
+    await clickOn(raw, `${TOP} ion-button[aria-label="Back"]`);
+    await onScreen(raw, 'DashboardScreen');
+  };
 
-  // Tap to first row, at 4x, the list's code not yet loaded.
-  await throttleCpu(cdp, 4);
-  const tapped = await page.evaluate(() => performance.now());
-  await page.getByTestId('tile-lead').click();
-  await rows.first().waitFor();
-  const firstRowAt = await page.evaluate(() => performance.now());
-  await throttleCpu(cdp, 1);
-  await page.waitForLoadState('networkidle');
+  try {
+    const ref = await staticReference(context);
 
-  // One page of 25 rows: the reference.
-  const small = await scrollLeads(page, cdp, content);
-  const smallDrawn = await rows.count();
-  const smallHeap = await heapMb(cdp);
+    // Tap to first row, at 4x, the list's code not yet loaded.
+    await throttleCpu(cdp, 4);
+    const tapped = await raw.evaluate(() => performance.now());
+    await tile('tile-lead')(raw);
+    await firstRow();
+    const firstRowAt = await raw.evaluate(() => performance.now());
+    await throttleCpu(cdp, 1);
+    await onScreen(raw, 'LeadListScreen');
+    await loadPages(raw, () => served.lead, 0);
 
-  // Idle: the list stands still at its top.
-  await content.evaluate(async (el) => ((await el.getScrollElement()).scrollTop = 0));
-  await page.waitForTimeout(500);
-  await throttleCpu(cdp, 4);
-  const busyBefore = await taskSeconds(cdp);
-  await page.waitForTimeout(IDLE_MS);
-  const idle = ((await taskSeconds(cdp)) - busyBefore) / (IDLE_MS / 1000);
-  await throttleCpu(cdp, 1);
+    // One page of 25 rows: the reference for rows drawn and heap.
+    const smallDrawn = await countIn(raw, ROW);
+    const smallHeap = await heapMb(cdp);
 
-  // 1,000 rows: 40 pages, each asked for by reaching the end.
-  await back();
-  lastPage = 40;
-  await page.getByTestId('tile-lead').click();
-  await rows.first().waitFor();
-  await loadPages(page, content, () => served.lead, 40);
-  const perRow = await rowElements(rows.first());
-  const big = await scrollLeads(page, cdp, content);
-  const bigDrawn = await rows.count();
-  const bigHeap = await heapMb(cdp);
-  await context.close();
+    // Idle: the list stands still at its top.
+    await raw.evaluate(async (sel) => {
+      (await document.querySelector(sel).getScrollElement()).scrollTop = 0;
+    }, `${TOP} ion-content`);
+    const idle = await idleShare(cdp);
 
-  const p95 = percentile(big.frames, 0.95);
-  const p95Small = percentile(small.frames, 0.95);
-  return [
-    row('tap to first row (4x CPU)', ms(firstRowAt - tapped), 'report (was 2.3 s)', '', undefined),
-    row(
-      `scroll frame p95, ${lastPage * 25} rows (4x CPU, ${big.frames.length} frames)`,
-      ms(p95),
-      '<= 33 ms (aim 16.7)',
-      `25 rows ${ms(p95Small)}`,
-      p95 <= 33,
-    ),
-    row(
-      'scroll frame median',
-      ms(percentile(big.frames, 0.5)),
-      '',
-      `25 rows ${ms(percentile(small.frames, 0.5))}`,
-    ),
-    row(
-      'long tasks per second of scrolling',
-      (big.long / big.seconds).toFixed(2),
-      'report',
-      `25 rows ${(small.long / small.seconds).toFixed(2)}`,
-    ),
-    row(
-      'elements in one row (shadow roots included)',
-      `${perRow.elements} (${perRow.shadows} shadow roots)`,
-      '<= 60',
-      '',
-      perRow.elements <= 60,
-    ),
-    row(
-      'rows drawn in the DOM',
-      String(bigDrawn),
-      'flat',
-      `25 rows: ${smallDrawn}`,
-      bigDrawn <= 2 * smallDrawn,
-    ),
-    row(
-      'JS heap after GC',
-      `${bigHeap.toFixed(1)} MB`,
-      'report',
-      `25 rows ${smallHeap.toFixed(1)} MB`,
-    ),
-    row(
-      'idle main thread, list standing still (4x CPU)',
-      `${(idle * 100).toFixed(1)} %`,
-      '< 2 %',
-      '',
-      idle < 0.02,
-    ),
-  ];
+    // 1,000 rows: 40 pages, each asked for by reaching the end.
+    await back();
+    lastPage = 40;
+    const servedBefore = served.lead;
+    await tile('tile-lead')(raw);
+    await onScreen(raw, 'LeadListScreen');
+    await firstRow();
+    await loadPages(raw, () => served.lead, 40);
+    const pages = served.lead - servedBefore;
+    const perRow = await rowElements(raw, `${TOP} ${ROW}`);
+    const big = await scrollLeads(raw);
+    const bigDrawn = await countIn(raw, ROW);
+    const bigHeap = await heapMb(cdp);
+
+    return [
+      row(
+        'tap to first row (4x CPU)',
+        ms(firstRowAt - tapped),
+        'report (was 2.3 s)',
+        '',
+        undefined,
+      ),
+      row(
+        `lead list: touch scroll, ${lastPage * 25} rows (4x CPU)`,
+        scrollText(big),
+        GOAL_TEXT,
+        `static 1000 rows: ${scrollText(ref)}`,
+        scrollOk(big) && pages >= lastPage,
+      ),
+      row(
+        'elements in one row (shadow roots included)',
+        `${perRow.elements} (${perRow.shadows} shadow roots)`,
+        '<= 60',
+        '',
+        perRow.elements <= 60,
+      ),
+      row(
+        'rows drawn in the DOM',
+        `${bigDrawn} of ${lastPage * 25} (${pages} pages served)`,
+        'flat',
+        `25 rows: ${smallDrawn}`,
+        bigDrawn <= 2 * smallDrawn && pages >= lastPage,
+      ),
+      row(
+        'JS heap after GC',
+        `${bigHeap.toFixed(1)} MB`,
+        'report',
+        `25 rows ${smallHeap.toFixed(1)} MB`,
+      ),
+      row(
+        `idle main thread, list standing still (4x CPU, least of ${IDLE_WINDOWS} windows of 1 s)`,
+        `${(idle * 100).toFixed(1)} %`,
+        '< 2 %',
+        '',
+        idle < 0.02,
+      ),
+    ];
+  } finally {
+    await context.close();
+  }
 }

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
+import { build, loadConfigFromFile } from 'vite';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -125,20 +125,47 @@ export function appBuild() {
 }
 
 /**
+ * The settings of the app's own build that decide what lands in a bundle and how it is lowered:
+ * its target and its tree-shaking rule for Ionic's component modules, read from vite.config.ts
+ * so the reference cannot drift from the app.
+ */
+async function appBundleSettings() {
+  const loaded = await loadConfigFromFile(
+    { command: 'build', mode: 'production' },
+    join(root, 'vite.config.ts'),
+    root,
+    'silent',
+  );
+  const built = loaded?.config.build ?? {};
+  const treeshake = built.rolldownOptions?.treeshake;
+  if (built.target === undefined || treeshake === undefined)
+    throw new Error("vite.config.ts no longer names the build's target and tree-shaking rule");
+  return { target: built.target, treeshake };
+}
+
+/**
  * The reference: a bare Ionic React page (an app, a header, a content area with a title and a
- * button) built by the same Vite and React plugin with Ionic's own defaults.
+ * button, a sliding item and a modal) built by the same Vite and React plugin with the app's own
+ * target and tree-shaking rule, so every ratio against it compares like with like.
  */
 export function bareBuild() {
   return shared('bare', async () => {
     const dir = join(root, 'bench', 'bare_ionic');
     const outDir = join(root, 'dist-bench', 'bare');
     const { default: react } = await import('@vitejs/plugin-react');
+    const { target, treeshake } = await appBundleSettings();
     await build({
       root: dir,
       configFile: false,
       logLevel: 'warn',
       plugins: [react()],
-      build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 5000 },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        target,
+        chunkSizeWarningLimit: 5000,
+        rolldownOptions: { treeshake },
+      },
     });
     await serve(outDir, ports.bare);
     return { url: BARE_URL, outDir };
@@ -228,14 +255,23 @@ export async function phonePage() {
 
 export const throttleCpu = (cdp, rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
-/** A slow 3G line: 400 ms round trips, 400 kbit/s down, 400 kbit/s up. */
+/**
+ * The slow 3G of DevTools' old preset: 2 s round trips, 400 kbit/s each way (500 kbit/s less
+ * a fifth). `label` names it in the rows that use it.
+ */
+export const SLOW_3G = {
+  label: 'slow 3G: 2 s latency, 400 kbit/s',
+  latency: 2000,
+  throughput: ((500 * 1024) / 8) * 0.8,
+};
+
 export async function slow3g(cdp) {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: 400,
-    downloadThroughput: (400 * 1024) / 8,
-    uploadThroughput: (400 * 1024) / 8,
+    latency: SLOW_3G.latency,
+    downloadThroughput: SLOW_3G.throughput,
+    uploadThroughput: SLOW_3G.throughput,
   });
 }
 

@@ -1,7 +1,17 @@
-// Project and quotation lists with 1,000 rows each against the lead list with 1,000 rows in the
-// same run: row elements in the DOM and scroll frame cost in Chromium at 4x CPU throttling, as
-// ratios to the lead list, whose card is the reference. Everything runs on loopback.
-import { leadRow, listPage, measureList, runScript, signedInPhone } from './scroll_kit.mjs';
+// The quotation, project and supplier price lists with 1,000 rows each on a slow phone (4x CPU
+// throttling): a touch drag through each list's middle, frame p95 and dropped frames against the
+// goal, beside a static page of 1,000 rows dragged the same way in the same run. Everything runs
+// on loopback.
+import {
+  clickOn,
+  listPage,
+  measureList,
+  scrollRows,
+  signedInPhone,
+  staticReference,
+  tile,
+  TOP,
+} from './scroll_kit.mjs';
 
 const PAGES = 40;
 
@@ -34,6 +44,16 @@ const rowOf = {
     added_by: n % 5 === 0 ? null : user,
     created_at: '05 Mar 2024, 08:49 AM',
   }),
+  priceList: (n) => ({
+    id: n,
+    name: `Supplier ${n % 40} price list ${2024 + (n % 3)} with a longer file name.pdf`,
+    supplier: `Supplier ${n % 40}`,
+    extension: ['pdf', 'xlsx', 'docx', 'jpg'][n % 4],
+    added_by: user,
+    created_at: '05 Mar 2024, 08:49 AM',
+    file_url: `http://127.0.0.1/files/price-${n}.pdf`,
+    size: `${(n % 900) + 100} KB`,
+  }),
 };
 
 const status_list = [
@@ -41,9 +61,14 @@ const status_list = [
   ...[1, 2, 3, 4, 6, 7].map((s) => ({ id: s, value: `s${s}`, text: `Status ${s}`, status: s })),
 ];
 
-runScript(async () => {
+/** The supplier price lists have no tile: the side menu opens them. */
+async function openPriceLists(raw) {
+  await clickOn(raw, `${TOP} [aria-label="Open menu"]`);
+  await clickOn(raw, 'nav[aria-label="Side menu"] button', 'Supplier Price List');
+}
+
+export default async function recordListScroll() {
   const phone = await signedInPhone({
-    lead: { pattern: /\/api\/leads\?/, answer: (n) => listPage(leadRow, n, PAGES, status_list) },
     quotation: {
       pattern: /\/api\/pre-quotation\?/,
       answer: (n) => listPage(rowOf.quotation, n, PAGES, status_list),
@@ -52,32 +77,45 @@ runScript(async () => {
       pattern: /\/api\/projects\?/,
       answer: (n) => listPage(rowOf.project, n, PAGES, status_list),
     },
+    priceList: {
+      pattern: /\/api\/supplier-price-list\?/,
+      answer: (n) => listPage(rowOf.priceList, n, PAGES, []),
+    },
   });
-  const measure = (kind, tile) =>
-    measureList(phone, {
-      tile,
-      rowTestId: `${kind}-row`,
-      served: () => phone.served[kind],
-      pages: PAGES,
-    });
-
-  const lead = await measure('lead', 'tile-lead');
-  const results = {
-    quotation: await measure('quotation', 'tile-quotations'),
-    project: await measure('project', 'tile-projects'),
-  };
-  const r = (a, b) => (a / b).toFixed(2);
-  console.log(
-    `lead list (reference):   ${lead.pages} pages, ${lead.rows} rows in the DOM, frame median ` +
-      `${lead.median.toFixed(1)} ms, p95 ${lead.p95.toFixed(1)} ms, work ${lead.taskPerFrame.toFixed(2)} ms/frame`,
-  );
-  for (const [kind, m] of Object.entries(results)) {
-    console.log(
-      `${kind} list:${' '.repeat(15 - kind.length)}${m.pages} pages, ${m.rows} rows in the DOM (ratio ` +
-        `${r(m.rows, lead.rows)}), frame median ${m.median.toFixed(1)} ms (ratio ${r(m.median, lead.median)}), ` +
-        `p95 ${m.p95.toFixed(1)} ms (ratio ${r(m.p95, lead.p95)}), work ${m.taskPerFrame.toFixed(2)} ms/frame ` +
-        `(ratio ${r(m.taskPerFrame, lead.taskPerFrame)})`,
+  try {
+    const ref = await staticReference(phone.context);
+    const measure = (kind, open, screen, rowTestId) =>
+      measureList(phone, {
+        open,
+        screen,
+        rowTestId,
+        served: () => phone.served[kind],
+        pages: PAGES,
+      });
+    const quotation = await measure(
+      'quotation',
+      tile('tile-quotations'),
+      'QuotationListScreen',
+      'quotation-row',
     );
+    const project = await measure(
+      'project',
+      tile('tile-projects'),
+      'ProjectListScreen',
+      'project-row',
+    );
+    const priceList = await measure(
+      'priceList',
+      openPriceLists,
+      'SupplierPriceListScreen',
+      'price-list-row',
+    );
+    return [
+      ...scrollRows('quotation list', quotation, ref, PAGES * 25),
+      ...scrollRows('project list', project, ref, PAGES * 25),
+      ...scrollRows('supplier price list', priceList, ref, PAGES * 25),
+    ];
+  } finally {
+    await phone.context.close();
   }
-  await phone.context.close();
-});
+}

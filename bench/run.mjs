@@ -1,5 +1,6 @@
 // `npm run bench`: every measurement in one table, each figure beside its goal and the reference
-// taken in the same run. `npm run bench -- NAME...` runs only the benches whose names contain NAME.
+// taken in the same run; it exits non-zero when a bench fails or any figure misses its goal.
+// `npm run bench -- NAME...` runs only the benches whose names contain NAME.
 //
 // A bench is a module bench/NAME.bench.mjs whose default export is an async function returning
 // rows made with `row(figure, value, goal, reference, ok)` from ./lib.mjs. To add one, write the
@@ -18,11 +19,13 @@ const BENCHES = [
   'lighthouse_perf',
   'lighthouse_a11y',
   'lead_list_scroll',
+  'customer_list_scroll',
+  'record_list_scroll',
   'server_lists',
   'upload_burst',
   'throttled_upload',
 ];
-const SCRIPTS = ['record_list_scroll', 'customer_list_scroll', 'attachment_encode'];
+const SCRIPTS = ['attachment_encode'];
 
 const { ensureChromium } = await import('../scripts/ensure_chromium.mjs');
 const { ensureServer } = await import('../scripts/ensure_server.mjs');
@@ -40,12 +43,16 @@ for (const name of chosen) {
     const { default: run } = await import(`./${name}.bench.mjs`);
     const got = await run();
     rows.push({ bench: name, rows: got });
+    if (got.some((r) => r.ok === false)) failed += 1;
     process.stderr.write(`${((Date.now() - started) / 1000).toFixed(0)} s\n`);
   } catch (e) {
     failed += 1;
     process.stderr.write('failed\n');
     console.error(e);
-    rows.push({ bench: name, rows: [{ figure: 'failed', value: String(e?.message ?? e) }] });
+    rows.push({
+      bench: name,
+      rows: [{ figure: 'failed', value: String(e?.message ?? e), ok: false }],
+    });
   }
 }
 await closeShared();

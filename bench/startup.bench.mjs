@@ -1,4 +1,4 @@
-// Cold start on a slow phone: 4x CPU throttling and a slow 3G line, a fresh browser profile each
+// Cold start on a slow phone: 4x CPU throttling and DevTools' old slow 3G, a fresh browser profile each
 // time. The app's login screen against the bare Ionic page's first paint plus the
 // 3 s splash the app must show. Median of three starts each.
 import {
@@ -9,6 +9,7 @@ import {
   phonePage,
   row,
   sec,
+  SLOW_3G,
   slow3g,
   throttleCpu,
 } from './lib.mjs';
@@ -68,15 +69,20 @@ export default async function startup() {
     appRuns.map((r) => r.fcp),
     0.5,
   );
-  const limit = 1.4 * bareFcp + SPLASH_MS;
+  const limit = 1.2 * bareFcp + SPLASH_MS;
   return [
     row(
-      'cold start, login shown (4x CPU, slow 3G)',
+      `cold start, login shown, median of ${RUNS} (4x CPU, ${SLOW_3G.label})`,
       `${sec(login)} = ${((login - SPLASH_MS) / bareFcp).toFixed(2)}x bare + 3 s`,
-      `<= 1.4x bare + 3 s = ${sec(limit)}`,
+      `<= 1.2x bare + 3 s = ${sec(limit)}`,
       `bare Ionic page first paint ${sec(bareFcp)}`,
       login <= limit,
     ),
-    row('cold start, splash first paint', sec(splash), '', `bare ${sec(bareFcp)}`),
+    row(
+      `cold start, splash first paint (4x CPU, ${SLOW_3G.label})`,
+      sec(splash),
+      'report',
+      `bare ${sec(bareFcp)}`,
+    ),
   ];
 }
