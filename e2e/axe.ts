@@ -236,9 +236,9 @@ function pathOf(node: NodeResult): string[] {
 
 /**
  * Which contrast findings are listed colours on their own elements, decided in the page in one
- * go. A snack bar may leave while axe runs: its element is then gone (`null`), and the check
- * is run again on the page as it is now; on the last try a vanished element is judged by the
- * markup axe saw.
+ * go. A snack bar may leave while axe runs: its element is then gone or fading (`null`), and
+ * the check is run again on the page as it is now; on the last try a vanished element is
+ * judged by the markup axe saw.
  */
 async function fixedColourFlags(
   page: Page,
@@ -295,6 +295,21 @@ async function fixedColourFlags(
           el = walk(document) ?? el;
         }
         if (!el && !lastTry) return null;
+        // An overlay that began to leave while axe ran was measured part-way through its fade:
+        // its colours are the fade's, not the design's.
+        for (let cur: Element | null = el; cur && !lastTry;) {
+          if (cur.matches('ion-toast, ion-modal, ion-loading, ion-alert, ion-popover')) {
+            const moving = [
+              ...cur.getAnimations(),
+              ...(cur.shadowRoot?.getAnimations() ?? []),
+            ].some(
+              (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+            );
+            if (moving || cur.classList.contains('overlay-hidden')) return null;
+          }
+          const root = cur.getRootNode();
+          cur = cur.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+        }
         if (!el) {
           const t = document.createElement('template');
           t.innerHTML = html;
