@@ -1,28 +1,11 @@
-import { useEffect } from 'react';
-
-import type { AppServices } from '../core/services';
 import { useServices } from '../core/services';
+import { useScreenState } from '../core/use_screen_state';
 import { asset } from '../utils/assets';
-
-export const SPLASH_MS = 3000;
-
-/** After the splash: the dashboard whenever any "isLogin" value was stored, else the login. */
-function screenAfterSplash(services: AppServices): 'LoginScreen' | 'DashboardScreen' {
-  return services.startupLoginFlag === undefined ? 'LoginScreen' : 'DashboardScreen';
-}
-
-export function routeAfterSplash(services: AppServices): void {
-  services.nav.replace(screenAfterSplash(services), {});
-}
+import { _SplashScreenState } from './splash_state';
 
 export default function SplashScreen() {
   const services = useServices();
-  useEffect(() => {
-    // The next screen's code arrives while the splash shows, not after it.
-    services.nav.preload(screenAfterSplash(services));
-    const t = setTimeout(() => routeAfterSplash(services), SPLASH_MS);
-    return () => clearTimeout(t);
-  }, [services]);
+  useScreenState(() => new _SplashScreenState(services));
   return (
     <div className="kivo-splash" data-testid="splash">
       {/* The picture's own size at the scale of 3, so its box is right before it loads. The built
