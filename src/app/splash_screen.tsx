@@ -1,5 +1,3 @@
-import { useState } from 'react';
-
 import { useServices } from '../core/services';
 import { useScreenState } from '../core/use_screen_state';
 import { asset } from '../utils/assets';
@@ -7,17 +5,17 @@ import { _SplashScreenState } from './splash_state';
 
 /**
  * The built page draws this same markup before any script runs, its picture inside it
- * (vite.config.ts); drawing that copy again fetches nothing and shows no gap.
+ * (vite.config.ts). Its address is read as this module loads, before the app's first drawing
+ * replaces that markup, so drawing the picture again waits for nothing and fetches nothing.
  */
-function logoSource(): string {
-  const drawn = document.querySelector('#root > .kivo-splash > img')?.getAttribute('src');
-  return drawn?.startsWith('data:image/') ? drawn : asset('assets/images/KIVO-Logo.jpg');
-}
+const drawnByThePage = document.querySelector('#root > .kivo-splash > img')?.getAttribute('src');
+const logo = drawnByThePage?.startsWith('data:image/')
+  ? drawnByThePage
+  : asset('assets/images/KIVO-Logo.jpg');
 
 export default function SplashScreen() {
   const services = useServices();
   useScreenState(() => new _SplashScreenState(services));
-  const [logo] = useState(logoSource);
   return (
     <div className="kivo-splash" data-testid="splash">
       {/* The picture's own size at the scale of 3, so its box is right before it loads. */}
