@@ -27,7 +27,12 @@ export default defineConfig({
     kivoContentSecurityPolicy(),
     pushWebPart(import.meta.dirname),
     startupPreload({
-      modules: [/@capacitor\/core\/dist\/index\.js$/, /\/src\/platform\/web\/index\.ts$/],
+      modules: [
+        /@capacitor\/core\/dist\/index\.js$/,
+        /\/src\/platform\/web\/index\.ts$/,
+        // Most starts lead to the login, and its code would wait for the splash to be drawn.
+        /\/src\/screen\/auth\/login_screen\.tsx$/,
+      ],
       fonts: [/poppins-latin-(400|500|600)-normal-[\w-]+\.woff2$/],
       images: [],
       // The splash screen's own markup (see splash_screen.tsx), so it shows before the scripts run.

@@ -110,6 +110,13 @@ export function startupPreload(options: StartupPreloadOptions): Plugin {
           const id = c.facadeModuleId?.replace(/\\/g, '/');
           if (id && options.modules.some((m) => m.test(id))) follow(c.fileName, preload);
         }
+        // A chunk's stylesheets, which its import waits for, come along too.
+        const styles = [...preload]
+          .filter((f) => !inPage.has(f))
+          .flatMap((f) => {
+            const chunk = bundle[f];
+            return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+          });
         const fonts = Object.values(bundle).filter(
           (o) => o.type === 'asset' && options.fonts.some((f) => f.test(o.fileName)),
         );
@@ -121,6 +128,11 @@ export function startupPreload(options: StartupPreloadOptions): Plugin {
               attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
               injectTo,
             })),
+          ...styles.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
+            injectTo,
+          })),
           ...fonts.map((f) => ({
             tag: 'link',
             attrs: {
