@@ -27,12 +27,21 @@ export default defineConfig({
     kivoContentSecurityPolicy(),
     pushWebPart(import.meta.dirname),
     startupPreload({
-      modules: [/@capacitor\/core\/dist\/index\.js$/, /\/src\/platform\/web\/index\.ts$/],
+      modules: [
+        /@capacitor\/core\/dist\/index\.js$/,
+        /\/src\/platform\/web\/index\.ts$/,
+        // Most starts lead to the login, and its code would wait for the splash to be drawn.
+        /\/src\/screen\/auth\/login_screen\.tsx$/,
+      ],
       fonts: [/poppins-latin-(400|500|600)-normal-[\w-]+\.woff2$/],
-      images: ['assets/images/KIVO-Logo.jpg'],
+      images: [],
       // The splash screen's own markup (see splash_screen.tsx), so it shows before the scripts run.
-      firstPaint:
-        '<div class="kivo-splash"><img src="%BASE%assets/images/KIVO-Logo.jpg" alt="KIVO CRM" width="200" height="80"></div>',
+      firstPaint: {
+        markup:
+          '<div class="kivo-splash"><img src="%BASE%assets/images/KIVO-Logo.jpg" alt="KIVO CRM" width="200" height="80"></div>',
+        style: 'src/app/splash.css',
+        pictures: ['assets/images/KIVO-Logo.jpg'],
+      },
     }),
     VitePWA(kivoPwa),
   ],

@@ -1,4 +1,19 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { Plugin } from 'vite';
+
+export interface FirstPaint {
+  /**
+   * Markup put into the empty #root of the built page, drawn before any script has run; the app
+   * replaces it when it renders. Attributes may use "%BASE%" for the base address.
+   */
+  markup: string;
+  /** A stylesheet (a path under the project's root) with all the markup needs. */
+  style: string;
+  /** Pictures the markup draws, by their address under the base. */
+  pictures: string[];
+}
 
 export interface StartupPreloadOptions {
   /** Modules start-up imports dynamically (matched against the module path). */
@@ -7,11 +22,50 @@ export interface StartupPreloadOptions {
   fonts: RegExp[];
   /** Pictures the first screens draw, by their address under the base. */
   images: string[];
-  /**
-   * Markup put into the empty #root of the built page, drawn before any script has run; the app
-   * replaces it when it renders. Attributes may use "%BASE%" for the base address.
-   */
-  firstPaint?: string;
+  firstPaint?: FirstPaint;
+}
+
+/** What Vite writes into the page's head for the page to load: its scripts and stylesheets. */
+const LOADS =
+  /[ \t]*<(?:script type="module"[^>]*><\/script>|link rel="(?:stylesheet|modulepreload)"[^>]*>)\n?/g;
+
+const PICTURE_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png' };
+
+/**
+ * The first paint, drawn by the page itself, needs nothing but the page: its style is inline
+ * and its pictures are data: addresses in it. What the page loads comes after the markup, so
+ * the page's own bytes arrive first on a slow line and no stylesheet holds the paint back; the
+ * scripts, which run once the stylesheets are in, still find them in place.
+ */
+function drawnByThePage(
+  html: string,
+  first: FirstPaint,
+  root: string,
+  base: string,
+  picture: (address: string) => Uint8Array | string | undefined,
+): string {
+  const loads = (html.match(LOADS) ?? []).map((l) => `    ${l.trim()}\n`).join('');
+  const css = readFileSync(resolve(root, first.style), 'utf8')
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  let markup = first.markup;
+  for (const address of first.pictures) {
+    const bytes = picture(address);
+    const type = PICTURE_TYPES[address.slice(address.lastIndexOf('.') + 1)];
+    if (bytes === undefined || !type) throw new Error(`the first paint's ${address} is not built`);
+    markup = markup.replaceAll(
+      `%BASE%${address}`,
+      `data:${type};base64,${Buffer.from(bytes).toString('base64')}`,
+    );
+  }
+  return html
+    .replace(LOADS, '')
+    .replace('</title>', `</title>\n    <style>${css}</style>`)
+    .replace(
+      '<div id="root"></div>',
+      `<div id="root">${markup.replaceAll('%BASE%', base)}</div>\n${loads.trimEnd()}`,
+    );
 }
 
 /**
@@ -22,11 +76,13 @@ export interface StartupPreloadOptions {
  */
 export function startupPreload(options: StartupPreloadOptions): Plugin {
   let base = '/';
+  let root = '.';
   return {
     name: 'kivo-startup-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      root = config.root;
     },
     transformIndexHtml: {
       order: 'post',
@@ -34,10 +90,11 @@ export function startupPreload(options: StartupPreloadOptions): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return html;
         if (options.firstPaint)
-          html = html.replace(
-            '<div id="root"></div>',
-            `<div id="root">${options.firstPaint.replaceAll('%BASE%', base)}</div>`,
-          );
+          html = drawnByThePage(html, options.firstPaint, root, base, (address) => {
+            const asset = bundle[address];
+            return asset?.type === 'asset' ? asset.source : undefined;
+          });
+        const injectTo = options.firstPaint ? ('body' as const) : ('head' as const);
         const chunks = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []));
         // The entry and its static imports are in the page already.
         const inPage = new Set<string>();
@@ -53,6 +110,13 @@ export function startupPreload(options: StartupPreloadOptions): Plugin {
           const id = c.facadeModuleId?.replace(/\\/g, '/');
           if (id && options.modules.some((m) => m.test(id))) follow(c.fileName, preload);
         }
+        // A chunk's stylesheets, which its import waits for, come along too.
+        const styles = [...preload]
+          .filter((f) => !inPage.has(f))
+          .flatMap((f) => {
+            const chunk = bundle[f];
+            return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+          });
         const fonts = Object.values(bundle).filter(
           (o) => o.type === 'asset' && options.fonts.some((f) => f.test(o.fileName)),
         );
@@ -62,8 +126,13 @@ export function startupPreload(options: StartupPreloadOptions): Plugin {
             .map((f) => ({
               tag: 'link',
               attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
-              injectTo: 'head' as const,
+              injectTo,
             })),
+          ...styles.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
+            injectTo,
+          })),
           ...fonts.map((f) => ({
             tag: 'link',
             attrs: {
@@ -73,12 +142,12 @@ export function startupPreload(options: StartupPreloadOptions): Plugin {
               crossorigin: true,
               href: base + f.fileName,
             },
-            injectTo: 'head' as const,
+            injectTo,
           })),
           ...options.images.map((src) => ({
             tag: 'link',
             attrs: { rel: 'preload', as: 'image', href: base + src },
-            injectTo: 'head' as const,
+            injectTo,
           })),
         ];
         return { html, tags };

@@ -9,6 +9,7 @@ import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import '@fontsource/poppins/800.css';
+import './app/splash.css';
 import './app/theme.css';
 
 import { createRoot } from 'react-dom/client';

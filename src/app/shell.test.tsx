@@ -5,7 +5,7 @@ import { SNACK_DURATION_MS } from '../core/snack_bar';
 import { createTestApp, renderApp } from '../testing/harness';
 import { snackGreen } from '../utils/color';
 import { handleBack } from './back_button';
-import { SPLASH_MS } from './splash_screen';
+import { SPLASH_MS } from './splash_state';
 import { startApp } from './startup';
 
 /**

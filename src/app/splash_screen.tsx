@@ -1,33 +1,25 @@
-import { useEffect } from 'react';
-
-import type { AppServices } from '../core/services';
 import { useServices } from '../core/services';
+import { useScreenState } from '../core/use_screen_state';
 import { asset } from '../utils/assets';
+import { _SplashScreenState } from './splash_state';
 
-export const SPLASH_MS = 3000;
-
-/** After the splash: the dashboard whenever any "isLogin" value was stored, else the login. */
-function screenAfterSplash(services: AppServices): 'LoginScreen' | 'DashboardScreen' {
-  return services.startupLoginFlag === undefined ? 'LoginScreen' : 'DashboardScreen';
-}
-
-export function routeAfterSplash(services: AppServices): void {
-  services.nav.replace(screenAfterSplash(services), {});
-}
+/**
+ * The built page draws this same markup before any script runs, its picture inside it
+ * (vite.config.ts). Its address is read as this module loads, before the app's first drawing
+ * replaces that markup, so drawing the picture again waits for nothing and fetches nothing.
+ */
+const drawnByThePage = document.querySelector('#root > .kivo-splash > img')?.getAttribute('src');
+const logo = drawnByThePage?.startsWith('data:image/')
+  ? drawnByThePage
+  : asset('assets/images/KIVO-Logo.jpg');
 
 export default function SplashScreen() {
   const services = useServices();
-  useEffect(() => {
-    // The next screen's code arrives while the splash shows, not after it.
-    services.nav.preload(screenAfterSplash(services));
-    const t = setTimeout(() => routeAfterSplash(services), SPLASH_MS);
-    return () => clearTimeout(t);
-  }, [services]);
+  useScreenState(() => new _SplashScreenState(services));
   return (
     <div className="kivo-splash" data-testid="splash">
-      {/* The picture's own size at the scale of 3, so its box is right before it loads. The built
-          index.html draws this same markup before any script runs (vite.config.ts). */}
-      <img src={asset('assets/images/KIVO-Logo.jpg')} alt="KIVO CRM" width={200} height={80} />
+      {/* The picture's own size at the scale of 3, so its box is right before it loads. */}
+      <img src={logo} alt="KIVO CRM" width={200} height={80} />
     </div>
   );
 }

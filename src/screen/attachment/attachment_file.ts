@@ -44,22 +44,19 @@ export function tooLargeMessage(name: string): string {
   return `"${name}" is too large to attach: files can be at most ${MAX_FILE_MB} MB.`;
 }
 
-/** The browser's own base64 encoder, which also serves the phone's WebView. */
-export function readBase64(blob: Blob): Promise<string> {
+/**
+ * The browser's own data URL of the bytes, labelled `mime` whatever type the blob carries. The
+ * reader's text is handed on as it is: cutting it apart and joining it again would copy a
+ * file's worth of text for each row.
+ */
+export function toDataUrl(blob: Blob, mime: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => {
-      const url = reader.result as string;
-      // Whatever type the blob carries, the encoded bytes follow the first ";base64,".
-      resolve(url.slice(url.indexOf(';base64,') + ';base64,'.length));
-    };
+    reader.onload = () => resolve(reader.result as string);
     reader.onerror = () => reject(reader.error ?? new Error('the file could not be read'));
-    reader.readAsDataURL(blob);
+    // A slice is a view of the same bytes under the type the data URL is to carry.
+    reader.readAsDataURL(blob.slice(0, blob.size, mime));
   });
-}
-
-export async function toDataUrl(blob: Blob, mime: string): Promise<string> {
-  return `data:${mime};base64,${await readBase64(blob)}`;
 }
 
 export interface EncodedFile {

@@ -135,6 +135,16 @@ describe('picking and encoding', () => {
       compressed: 0,
     },
     {
+      // A picker that labels the bytes otherwise: the row still says what the table says.
+      file: new FakePickedFile('Quote 13.pdf', PDF, 'text/plain'),
+      row: {
+        file_name: 'Quote 13',
+        file_type: 'pdf',
+        upload_file: `data:application/pdf;base64,${b64(PDF)}`,
+      },
+      compressed: 0,
+    },
+    {
       file: new FakePickedFile('site.JPG', new Uint8Array([0xff, 0xd8, 1, 2, 3])),
       row: {
         file_name: 'site',
