@@ -295,33 +295,25 @@ async function fixedColourFlags(
           el = walk(document) ?? el;
         }
         if (!el && !lastTry) return null;
+        // The element, then up through its ancestors and out of any shadow root to its host.
+        const upward = function* (start: Element | null) {
+          for (let cur = start; cur;) {
+            yield cur;
+            const root = cur.getRootNode();
+            cur = cur.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+          }
+        };
         // An overlay that began to leave while axe ran was measured part-way through its fade:
         // its colours are the fade's, not the design's.
-        for (let cur: Element | null = el; cur && !lastTry;) {
-          if (cur.matches('ion-toast, ion-modal, ion-loading, ion-alert, ion-popover')) {
-            const moving = [
-              ...cur.getAnimations(),
-              ...(cur.shadowRoot?.getAnimations() ?? []),
-            ].some(
-              (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
-            );
-            if (moving || cur.classList.contains('overlay-hidden')) return null;
-          }
-          const root = cur.getRootNode();
-          cur = cur.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+        for (const cur of lastTry ? [] : upward(el)) {
+          if (!cur.matches('ion-toast, ion-modal, ion-loading, ion-alert, ion-popover')) continue;
+          const moving = [...cur.getAnimations(), ...(cur.shadowRoot?.getAnimations() ?? [])].some(
+            (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+          );
+          if (moving || cur.classList.contains('overlay-hidden')) return null;
         }
-        if (!el) {
-          const t = document.createElement('template');
-          t.innerHTML = html;
-          el = t.content.firstElementChild;
-        }
-        // Up through the element's ancestors and out of any shadow root to its host.
-        for (let cur: Element | null = el; cur;) {
-          const here = cur;
-          if (on.some((sel) => here.matches(sel))) return true;
-          const root = cur.getRootNode();
-          cur = cur.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
-        }
+        // A vanished element is judged by the markup axe saw.
+        for (const cur of upward(el ?? model)) if (on.some((sel) => cur.matches(sel))) return true;
         return false;
       }),
     { list: checks, lastTry },
