@@ -236,9 +236,9 @@ function pathOf(node: NodeResult): string[] {
 
 /**
  * Which contrast findings are listed colours on their own elements, decided in the page in one
- * go. A snack bar may leave while axe runs: its element is then gone or fading (`null`), and
- * the check is run again on the page as it is now; on the last try a vanished element is
- * judged by the markup axe saw.
+ * go. A snack bar may come or leave while axe runs: a finding that is gone, or in an overlay
+ * and not a listed colour, is then `null`, and the check is run again on the page as it is now;
+ * on the last try every finding is judged as it stands.
  */
 async function fixedColourFlags(
   page: Page,
@@ -258,9 +258,8 @@ async function fixedColourFlags(
     return { path: pathOf(node), html: node.html, on };
   });
   return page.evaluate(
-    ({ list, lastTry }) =>
+    ({ list, lastTry, overlays }) =>
       list.map(({ path, html, on }) => {
-        if (on.length === 0) return false;
         let el: Element | null = null;
         try {
           let scope: ParentNode | null = document;
@@ -303,20 +302,19 @@ async function fixedColourFlags(
             cur = cur.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
           }
         };
-        // An overlay that began to leave while axe ran was measured part-way through its fade:
-        // its colours are the fade's, not the design's.
-        for (const cur of lastTry ? [] : upward(el)) {
-          if (!cur.matches('ion-toast, ion-modal, ion-loading, ion-alert, ion-popover')) continue;
-          const moving = [...cur.getAnimations(), ...(cur.shadowRoot?.getAnimations() ?? [])].some(
-            (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
-          );
-          if (moving || cur.classList.contains('overlay-hidden')) return null;
-        }
         // A vanished element is judged by the markup axe saw.
-        for (const cur of upward(el ?? model)) if (on.some((sel) => cur.matches(sel))) return true;
+        const chain = [...upward(el ?? model)];
+        if (chain.some((cur) => on.some((sel) => cur.matches(sel)))) return true;
+        // An overlay may have come or begun to go while axe ran, measured part-way through its
+        // fade at colours that are the fade's, not the design's: it is looked at again.
+        if (!lastTry && chain.some((cur) => cur.matches(overlays))) return null;
         return false;
       }),
-    { list: checks, lastTry },
+    {
+      list: checks,
+      lastTry,
+      overlays: 'ion-toast, ion-modal, ion-loading, ion-alert, ion-popover',
+    },
   );
 }
 
