@@ -32,10 +32,10 @@ let base: string;
 const seen: Seen[] = [];
 /**
  * A reply or upload that keeps moving sends a piece this often, under a limit wide enough
- * that a loaded machine stalling the event loop for a few hundred ms does not end it.
+ * that a loaded machine stalling the event loop for most of a second does not end it.
  */
-const TRICKLE_GAP_MS = 100;
-const STEADY_LIMIT_MS = 450;
+const TRICKLE_GAP_MS = 300;
+const STEADY_LIMIT_MS = 1200;
 
 /** Each path names what the server does, so one server serves every case. */
 function answer(url: string, res: import('node:http').ServerResponse) {
