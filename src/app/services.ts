@@ -1,4 +1,5 @@
 import { createLocalStorageReaders } from '../api/get_local_storage';
+import { NoOfflineCopy, type OfflineCopy } from '../api/offline_copy';
 import { RemoteService, TIMEOUT_MESSAGE } from '../api/service';
 import { SessionStore } from '../api/session_store';
 import { BusyOverlay } from '../core/busy_overlay';
@@ -23,7 +24,7 @@ declare module '../core/services' {
 export function createServices(
   platform: Platform,
   config: AppConfig,
-  options: { fetch?: typeof fetch } = {},
+  options: { fetch?: typeof fetch; offlineCopy?: OfflineCopy } = {},
 ): AppServices {
   const session = new SessionStore(platform.preferences, platform.secureStore);
   platform.log.protect(() => session.secrets());
@@ -51,6 +52,7 @@ export function createServices(
     snacks,
     allUtils,
     dialogs: new DialogHost(),
+    offlineCopy: options.offlineCopy ?? new NoOfflineCopy(),
     remote: () =>
       new RemoteService({
         baseUrl: config.apiBaseUrl,

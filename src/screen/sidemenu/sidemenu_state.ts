@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { signOutOnDevice } from '../../api/sign_out';
 import { ScreenState } from '../../core/screen_state';
 import type { AppServices } from '../../core/services';
 import { snackRed } from '../../utils/color';
@@ -135,10 +136,7 @@ export class _SidemenuScreenState extends ScreenState<SidemenuView> {
     );
   }
 
-  /**
-   * Signs out on the device alone: topics left, the store cleared but for the remember-me
-   * values, and a new login screen. Only "no connection at all" stops it.
-   */
+  /** Signs out on the device alone; only "no connection at all" stops it. */
   async logOut(closeDialog: (value?: unknown) => void): Promise<void> {
     // A second tap while one runs would unsubscribe and clear the store a second time.
     if (this.loggingOut) return;
@@ -152,18 +150,10 @@ export class _SidemenuScreenState extends ScreenState<SidemenuView> {
 
   private async signOut(closeDialog: (value?: unknown) => void): Promise<void> {
     const { services } = this;
-    const { session } = services;
     if ((await services.platform.connectivity.connectionType()) === 'none') {
       services.allUtils.snackBar(OFFLINE_LOGOUT_MESSAGE, this, snackRed);
       return;
     }
-    try {
-      await services.notificationService().unsubscribeFromTopics();
-    } catch {
-      // Leaving the topics is best effort; the sign-out itself must not fail on it.
-    }
-    await session.signedOut();
-    closeDialog(true);
-    services.nav.replace('LoginScreen', {});
+    await signOutOnDevice(services, () => closeDialog(true));
   }
 }

@@ -1,0 +1,44 @@
+/**
+ * The read-only copy of what the signed-in user last saw, kept on the device for the moments the
+ * signal drops. Only successful read replies go in, never a write's reply, a secret or a file's
+ * bytes; it belongs to one user on one server and goes with the session.
+ */
+
+/** One kept reply and when it arrived (epoch milliseconds). */
+export interface SavedCopy<T = unknown> {
+  value: T;
+  savedAt: number;
+}
+
+export interface OfflineCopy {
+  /**
+   * Keeps `value` as the last one seen under `key` for the signed-in user on this server. It
+   * never throws: a copy that cannot be written is simply not there later.
+   */
+  save(key: string, value: unknown): Promise<void>;
+  /** The copy under `key` for the signed-in user on this server; undefined when there is none. */
+  read(key: string): Promise<SavedCopy | undefined>;
+  /** Deletes every entry and the key that encrypts them (sign-out, an expired session). */
+  forget(): Promise<void>;
+}
+
+declare module '../core/services' {
+  interface AppServices {
+    offlineCopy: OfflineCopy;
+  }
+}
+
+/** Where the device has nowhere to keep a copy (no IndexedDB): nothing is kept or found. */
+export class NoOfflineCopy implements OfflineCopy {
+  save(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  read(): Promise<SavedCopy | undefined> {
+    return Promise.resolve(undefined);
+  }
+
+  forget(): Promise<void> {
+    return Promise.resolve();
+  }
+}
