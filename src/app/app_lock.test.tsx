@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { SessionKeys } from '../api/session_store';
 import { createTestApp, renderApp, screenOnTop, type TestApp } from '../testing/harness';
-import { APP_LOCK_KEY } from './app_lock_state';
+import { APP_LOCK_KEY } from './app_lock_deps';
 import { handleBack } from './back_button';
 
 /** A phone that can lock, signed in with remember-me, with the lock switched on. */
@@ -81,7 +81,7 @@ describe('the lock over the whole app', () => {
     await waitFor(() => expect((unlock as HTMLButtonElement).disabled).toBe(false));
     expect(lock.getByText(/did not unlock/)).toBeTruthy();
     fireEvent.click(unlock);
-    expect(t.platform.biometrics.prompts).toHaveLength(2);
+    await waitFor(() => expect(t.platform.biometrics.prompts).toHaveLength(2));
     act(() => t.platform.biometrics.answer('success'));
     expect(await screen.findByRole('button', { name: 'Open menu' })).toBeTruthy();
   });

@@ -2,10 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 
 import type { OfflineCopy } from '../api/offline_copy';
 import { SessionKeys } from '../api/session_store';
+import { signOutOnDevice } from '../api/sign_out';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import type { AuthResult } from '../platform/types';
 import { testConfig } from '../testing/harness';
-import { APP_LOCK_KEY, TURN_ON_REASON, UNLOCK_REASON } from './app_lock_state';
+import { APP_LOCK_KEY } from './app_lock_deps';
+import { AppLockState, TURN_ON_REASON, UNLOCK_REASON } from './app_lock_state';
 import { createServices } from './services';
 
 /** An offline copy that only counts how often it was told to forget. */
@@ -41,7 +43,7 @@ function phone({ signedIn = true, lockOn = true }: Device = {}) {
   }
   if (lockOn) session.set(APP_LOCK_KEY, true);
   services.nav.reset('DashboardScreen', {});
-  const lock = services.appLock;
+  const lock = new AppLockState({ platform, session, signOut: () => signOutOnDevice(services) });
   return { platform, services, lock, copy, bio: platform.biometrics, life: platform.appLifecycle };
 }
 

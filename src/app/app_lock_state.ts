@@ -1,26 +1,14 @@
-import { SessionKeys, type SessionStore } from '../api/session_store';
+import { SessionKeys } from '../api/session_store';
 import { AppLock } from '../core/app_lock';
 import { errorName } from '../platform/capacitor/error_name';
-import type { AuthResult, LifecycleChange, Platform } from '../platform/types';
-
-/**
- * The switch's position, kept with the session so that signing out clears it and the next
- * user starts with the lock off.
- */
-export const APP_LOCK_KEY = 'app_lock';
+import type { AuthResult, LifecycleChange } from '../platform/types';
+import { APP_LOCK_KEY, type AppLockDeps } from './app_lock_deps';
 
 /** Longer than this in the background locks the app; exactly this does not. */
 export const LOCK_AFTER_MS = 60_000;
 
 export const UNLOCK_REASON = 'Unlock KIVO CRM';
 export const TURN_ON_REASON = 'Turn on the lock of KIVO CRM';
-
-export interface AppLockDeps {
-  platform: Pick<Platform, 'appLifecycle' | 'biometrics' | 'log'>;
-  session: SessionStore;
-  /** Signs out on the device; runs while the lock still covers the app. */
-  signOut: () => Promise<void>;
-}
 
 /**
  * When the app locks and how it opens again. It locks at a cold start with a remembered session

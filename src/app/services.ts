@@ -13,7 +13,7 @@ import type { Platform } from '../platform/types';
 import { NotificationService } from '../push-notification/push_notification';
 import { AllUtils } from '../utils/all-utils';
 import { snackRed } from '../utils/color';
-import { AppLockState } from './app_lock_state';
+import { DeferredAppLock } from './app_lock';
 
 declare module '../core/services' {
   interface AppServices {
@@ -75,7 +75,7 @@ export function createServices(
         log: platform.log,
       }),
     startupLoginFlag: undefined,
-    appLock: new AppLockState({ platform, session, signOut: () => signOutOnDevice(services) }),
+    appLock: new DeferredAppLock({ platform, session, signOut: () => signOutOnDevice(services) }),
   };
   return services;
 }

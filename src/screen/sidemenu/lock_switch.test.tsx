@@ -1,7 +1,7 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { APP_LOCK_KEY } from '../../app/app_lock_state';
+import { APP_LOCK_KEY } from '../../app/app_lock_deps';
 import type { AuthResult } from '../../platform/types';
 import { WebBiometrics } from '../../platform/web/biometrics';
 import { createTestApp, renderScreen, type TestApp } from '../../testing/harness';
