@@ -4,7 +4,7 @@ import { SessionKeys } from '../api/session_store';
 import type { AppLock } from '../core/app_lock';
 import { createTestApp } from '../testing/harness';
 import { DeferredAppLock } from './app_lock';
-import { APP_LOCK_KEY, type AppLockDeps } from './app_lock_deps';
+import { type AppLockDeps, turnLockOn } from './app_lock_deps';
 import { AppLockState, TURN_ON_REASON, UNLOCK_REASON } from './app_lock_state';
 
 /** The lock as the shell holds it, with the fetch of its rules held until the test lets it go. */
@@ -12,7 +12,7 @@ function deferred(session: { signedIn: boolean; lockOn: boolean }) {
   const t = createTestApp();
   t.platform.biometrics.enrolled = true;
   if (session.signedIn) t.services.session.set(SessionKeys.isLogin, true);
-  if (session.lockOn) t.services.session.set(APP_LOCK_KEY, true);
+  if (session.lockOn) turnLockOn(t.services.session);
   let arrive = () => undefined as void;
   const load = vi.fn(
     (deps: AppLockDeps) =>

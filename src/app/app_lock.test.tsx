@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { SessionKeys } from '../api/session_store';
 import { createTestApp, renderApp, screenOnTop, type TestApp } from '../testing/harness';
-import { APP_LOCK_KEY } from './app_lock_deps';
+import { APP_LOCK_KEY, turnLockOn } from './app_lock_deps';
 import { handleBack } from './back_button';
 
 /** A phone that can lock, signed in with remember-me, with the lock switched on. */
@@ -16,7 +16,7 @@ function lockedPhone(): TestApp {
   session.set(SessionKeys.isLogin, true);
   session.set(SessionKeys.rememberedEmail, 'sales@kivocrm.com');
   session.set(SessionKeys.rememberMe, true);
-  session.set(APP_LOCK_KEY, true);
+  turnLockOn(session);
   return t;
 }
 

@@ -1,6 +1,6 @@
 import { SessionKeys } from '../api/session_store';
 import { AppLock } from '../core/app_lock';
-import { APP_LOCK_KEY, type AppLockDeps } from './app_lock_deps';
+import { APP_LOCK_KEY, type AppLockDeps, lockIsOn } from './app_lock_deps';
 
 type LoadRules = (deps: AppLockDeps) => Promise<AppLock>;
 
@@ -24,7 +24,7 @@ export class DeferredAppLock extends AppLock {
   }
 
   get enabled(): boolean {
-    return this.deps.session.getBool(APP_LOCK_KEY) === true;
+    return lockIsOn(this.deps.session);
   }
 
   start(): void {

@@ -6,7 +6,7 @@ import { signOutOnDevice } from '../api/sign_out';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import type { AuthResult } from '../platform/types';
 import { testConfig } from '../testing/harness';
-import { APP_LOCK_KEY } from './app_lock_deps';
+import { lockIsOn, turnLockOn } from './app_lock_deps';
 import { AppLockState, TURN_ON_REASON, UNLOCK_REASON } from './app_lock_state';
 import { createServices } from './services';
 
@@ -41,7 +41,7 @@ function phone({ signedIn = true, lockOn = true }: Device = {}) {
     session.set(SessionKeys.rememberedPassword, 'Demo@1234');
     session.set(SessionKeys.rememberMe, true);
   }
-  if (lockOn) session.set(APP_LOCK_KEY, true);
+  if (lockOn) turnLockOn(session);
   services.nav.reset('DashboardScreen', {});
   const lock = new AppLockState({ platform, session, signOut: () => signOutOnDevice(services) });
   return { platform, services, lock, copy, bio: platform.biometrics, life: platform.appLifecycle };
@@ -193,10 +193,25 @@ describe('turning the lock on', () => {
     lock.start();
     bio.answer(answer);
     expect(await lock.setEnabled(true)).toBe(on);
-    expect(services.session.getBool(APP_LOCK_KEY) === true).toBe(on);
+    expect(lockIsOn(services.session)).toBe(on);
     expect(bio.prompts).toEqual([TURN_ON_REASON]);
     // Turning it on never locks the app there and then.
     expect(lock.value.locked).toBe(false);
+  });
+
+  it('is off for another user who signs in after an expired session, and on again for its owner', () => {
+    const { lock, services } = phone();
+    const signIn = (id: number) =>
+      services.session.signedIn(
+        { data: { auth: { access_token: `tok-${id}` }, user: { id } } },
+        null,
+      );
+    signIn(34);
+    expect(lock.enabled).toBe(false);
+    lock.start();
+    expect(lock.value.locked).toBe(false);
+    signIn(12);
+    expect(lock.enabled).toBe(true);
   });
 
   it('turns off without a prompt', async () => {

@@ -2,7 +2,7 @@ import { SessionKeys } from '../api/session_store';
 import { AppLock } from '../core/app_lock';
 import { errorName } from '../platform/capacitor/error_name';
 import type { AuthResult, LifecycleChange } from '../platform/types';
-import { APP_LOCK_KEY, type AppLockDeps } from './app_lock_deps';
+import { APP_LOCK_KEY, type AppLockDeps, lockIsOn, turnLockOn } from './app_lock_deps';
 
 /** Longer than this in the background locks the app; exactly this does not. */
 export const LOCK_AFTER_MS = 60_000;
@@ -34,7 +34,7 @@ export class AppLockState extends AppLock {
   }
 
   get enabled(): boolean {
-    return this.deps.session.getBool(APP_LOCK_KEY) === true;
+    return lockIsOn(this.deps.session);
   }
 
   /** On, with someone signed in whose app there is to lock. */
@@ -57,7 +57,7 @@ export class AppLockState extends AppLock {
       return false;
     }
     if (this.enabled || this.prompting) return this.enabled;
-    if ((await this.prompt(TURN_ON_REASON)) === 'success') session.set(APP_LOCK_KEY, true);
+    if ((await this.prompt(TURN_ON_REASON)) === 'success') turnLockOn(session);
     return this.enabled;
   }
 

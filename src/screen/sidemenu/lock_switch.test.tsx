@@ -1,7 +1,7 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { APP_LOCK_KEY } from '../../app/app_lock_deps';
+import { APP_LOCK_KEY, lockIsOn, turnLockOn } from '../../app/app_lock_deps';
 import type { AuthResult } from '../../platform/types';
 import { WebBiometrics } from '../../platform/web/biometrics';
 import { createTestApp, renderScreen, type TestApp } from '../../testing/harness';
@@ -68,13 +68,13 @@ describe("the side menu's lock switch", () => {
     act(() => t.platform.biometrics.answer(answer));
     await waitFor(() => expect((toggle as HTMLButtonElement).disabled).toBe(false));
     expect(toggle.getAttribute('aria-checked')).toBe(checked);
-    expect(t.services.session.getBool(APP_LOCK_KEY) === true).toBe(checked === 'true');
+    expect(lockIsOn(t.services.session)).toBe(checked === 'true');
     expect(t.platform.biometrics.prompts).toHaveLength(1);
   });
 
   it('shows the lock on when it is on, and turns it off without a prompt', async () => {
     const t = dashboard(canLock);
-    t.services.session.set(APP_LOCK_KEY, true);
+    turnLockOn(t.services.session);
     const menu = await openMenu(t);
     const toggle = lockSwitch(menu);
     expect(toggle.getAttribute('aria-checked')).toBe('true');
