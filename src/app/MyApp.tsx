@@ -17,6 +17,7 @@ import { type AppServices, ServicesContext } from '../core/services';
 import { useStore } from '../core/store';
 import { IonicAppRoot, Spinner } from '../ui-widget/ionic_light';
 import { UpdatePrompt } from '../ui-widget/update_prompt';
+import { AppLockGate } from './app_lock_gate';
 import { NavHost } from './nav_host';
 import { type ScreenComponent, screens } from './routes';
 
@@ -151,7 +152,10 @@ function Overlays({ services }: { services: AppServices }) {
 /** How long after the first screen past the splash the overlays' code is fetched unasked. */
 const OVERLAYS_AFTER_MS = 1000;
 
-/** The app shell: the update prompt around the stack, the dialogs, overlay and snack bar. */
+/**
+ * The app shell: the update prompt around the stack, the dialogs, overlay and snack bar, all
+ * under the app lock.
+ */
 export function MyApp({ services }: { services: AppServices }) {
   const render = useCallback(
     (entry: StackEntry) => <Page key={entry.key} entry={entry} services={services} />,
@@ -159,12 +163,14 @@ export function MyApp({ services }: { services: AppServices }) {
   );
   return (
     <ServicesContext.Provider value={services}>
-      <IonicAppRoot className="kivo-app">
-        <UpdatePrompt>
-          <NavHost stack={services.nav} render={render} />
-        </UpdatePrompt>
-        <Overlays services={services} />
-      </IonicAppRoot>
+      <AppLockGate lock={services.appLock}>
+        <IonicAppRoot className="kivo-app">
+          <UpdatePrompt>
+            <NavHost stack={services.nav} render={render} />
+          </UpdatePrompt>
+          <Overlays services={services} />
+        </IonicAppRoot>
+      </AppLockGate>
     </ServicesContext.Provider>
   );
 }

@@ -2,6 +2,7 @@ import { createLocalStorageReaders } from '../api/get_local_storage';
 import { NoOfflineCopy, type OfflineCopy } from '../api/offline_copy';
 import { RemoteService, TIMEOUT_MESSAGE } from '../api/service';
 import { SessionStore } from '../api/session_store';
+import { signOutOnDevice } from '../api/sign_out';
 import { BusyOverlay } from '../core/busy_overlay';
 import type { AppConfig } from '../core/config';
 import { DialogHost } from '../core/dialogs';
@@ -12,6 +13,7 @@ import type { Platform } from '../platform/types';
 import { NotificationService } from '../push-notification/push_notification';
 import { AllUtils } from '../utils/all-utils';
 import { snackRed } from '../utils/color';
+import { DeferredAppLock } from './app_lock';
 
 declare module '../core/services' {
   interface AppServices {
@@ -42,7 +44,7 @@ export function createServices(
     );
     if (!told) allUtils.snackBar(TIMEOUT_MESSAGE, null, snackRed);
   };
-  return {
+  const services: AppServices = {
     config,
     platform,
     session,
@@ -73,5 +75,7 @@ export function createServices(
         log: platform.log,
       }),
     startupLoginFlag: undefined,
+    appLock: new DeferredAppLock({ platform, session, signOut: () => signOutOnDevice(services) }),
   };
+  return services;
 }

@@ -235,3 +235,43 @@ describe('the Android project', () => {
     expect(existsSync(join(root, 'android', 'app', 'src', 'test'))).toBe(false);
   });
 });
+
+describe('the biometric prompt in both phone projects', () => {
+  const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+  // Every dependency that carries native code, as Capacitor's sync finds them.
+  const plugins = Object.keys(pkg.dependencies).flatMap((name) => {
+    const dir = join(root, 'node_modules', name);
+    const meta = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as {
+      capacitor?: { android?: { src: string }; ios?: { src: string } };
+    };
+    const podspec = readdirSync(dir).find((f) => f.endsWith('.podspec'));
+    return meta.capacitor ? [{ name, android: meta.capacitor.android?.src, podspec }] : [];
+  });
+  const gradleName = (name: string) => name.replace(/^@/, '').replace('/', '-');
+
+  it.each(plugins.map((p) => [p.name, p] as const))(
+    'registers %s in the Gradle and CocoaPods projects',
+    (name, { android, podspec }) => {
+      const settings = read('android', 'capacitor.settings.gradle');
+      const build = read('android', 'app', 'capacitor.build.gradle');
+      const podfile = read('ios', 'App', 'Podfile');
+      const project = gradleName(name);
+      expect(settings).toContain(`include ':${project}'`);
+      expect(settings).toContain(
+        `project(':${project}').projectDir = new File('../node_modules/${name}/${android}')`,
+      );
+      expect(build).toContain(`implementation project(':${project}')`);
+      expect(podspec).toBeDefined();
+      expect(podfile).toContain(
+        `pod '${podspec?.replace(/\.podspec$/, '')}', :path => '../../node_modules/${name}'`,
+      );
+    },
+  );
+
+  it('tells iOS users why the app asks for Face ID', () => {
+    const text = /<key>NSFaceIDUsageDescription<\/key>\s*<string>([^<]+)<\/string>/.exec(
+      infoPlist,
+    )?.[1];
+    expect(text).toMatch(/Face ID/);
+  });
+});

@@ -197,6 +197,28 @@ export interface PrivacyScreen {
   enable(): Promise<boolean>;
 }
 
+/** What the phone's own prompt for biometrics or its passcode answered. */
+export type AuthResult = 'success' | 'failure' | 'cancel';
+
+/** The phone's biometrics, or its passcode where no biometry is enrolled. */
+export interface Biometrics {
+  /** Whether the device can prompt at all: biometry enrolled, or a device passcode set. */
+  canLock(): Promise<boolean>;
+  /** Asks for the biometrics or the passcode; a cancel is the user's or the system's. */
+  authenticate(reason: string): Promise<AuthResult>;
+}
+
+/** One move of the app to the background (`active` false) or back, at `at` ms of a clock. */
+export interface LifecycleChange {
+  active: boolean;
+  at: number;
+}
+
+/** Tells when the app goes to the background and when it comes back. */
+export interface AppLifecycle {
+  onChange(listener: (change: LifecycleChange) => void): void;
+}
+
 export interface Platform {
   preferences: PreferenceStore;
   secureStore: SecureStore;
@@ -214,6 +236,8 @@ export interface Platform {
   imageCompressor: ImageCompressor;
   privacyScreen: PrivacyScreen;
   uploader: Uploader;
+  appLifecycle: AppLifecycle;
+  biometrics: Biometrics;
 }
 
 export interface PlatformOptions {

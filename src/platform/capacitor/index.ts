@@ -3,8 +3,10 @@ import { CanvasImageCompressor } from '../image_compressor';
 import type { Platform, PlatformOptions } from '../types';
 import { XhrUploader } from '../web/xhr_uploader';
 import { CapacitorAppInfo } from './app_info';
+import { CapacitorAppLifecycle } from './app_lifecycle';
 import { CapacitorBackButton } from './back_button';
 import { CapacitorBadge } from './badge';
+import { CapacitorBiometrics } from './biometrics';
 import { CapacitorConnectivity } from './connectivity';
 import { CapacitorCamera, CapacitorDocumentPicker } from './file_sources';
 import { CapacitorLauncher } from './launcher';
@@ -32,6 +34,7 @@ export async function createCapacitorPlatform(options: PlatformOptions): Promise
     { Camera },
     { FilePicker },
     { PrivacyScreen },
+    { BiometricAuth },
   ] = await Promise.all([
     import('@capacitor/core'),
     import('@capacitor/app'),
@@ -47,6 +50,7 @@ export async function createCapacitorPlatform(options: PlatformOptions): Promise
     import('@capacitor/camera'),
     import('@capawesome/capacitor-file-picker'),
     import('@capacitor/privacy-screen'),
+    import('@aparajita/capacitor-biometric-auth'),
   ]);
   const log = createDebugLog({ enabled: options.debugLog ?? false });
   // Picked files are read from the WebView's own local addresses, never from the network.
@@ -77,5 +81,7 @@ export async function createCapacitorPlatform(options: PlatformOptions): Promise
     privacyScreen: new CapacitorPrivacyScreen(PrivacyScreen, log),
     // The WebView's own XMLHttpRequest reaches the server and reports upload progress.
     uploader: new XhrUploader(),
+    appLifecycle: new CapacitorAppLifecycle(App, log),
+    biometrics: new CapacitorBiometrics(BiometricAuth, log),
   };
 }

@@ -1,7 +1,9 @@
 import type { Platform } from '../types';
 import { FakeAppInfo } from './app_info';
+import { FakeAppLifecycle } from './app_lifecycle';
 import { FakeBackButton } from './back_button';
 import { FakeBadge } from './badge';
+import { FakeBiometrics } from './biometrics';
 import { FakeConnectivity } from './connectivity';
 import { FakeLog } from './debug_log';
 import { FakeCamera, FakeDocumentPicker } from './file_sources';
@@ -33,6 +35,8 @@ export interface FakePlatform extends Platform {
   imageCompressor: FakeImageCompressor;
   privacyScreen: FakePrivacyScreen;
   uploader: FakeUploader;
+  appLifecycle: FakeAppLifecycle;
+  biometrics: FakeBiometrics;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -53,5 +57,7 @@ export function createFakePlatform(): FakePlatform {
     imageCompressor: new FakeImageCompressor(),
     privacyScreen: new FakePrivacyScreen(),
     uploader: new FakeUploader(),
+    appLifecycle: new FakeAppLifecycle(),
+    biometrics: new FakeBiometrics(),
   };
 }

@@ -2,8 +2,10 @@ import { createDebugLog } from '../debug_log';
 import { CanvasImageCompressor } from '../image_compressor';
 import type { Platform, PlatformOptions } from '../types';
 import { WebAppInfo, webAppVersion } from './app_info';
+import { WebAppLifecycle } from './app_lifecycle';
 import { WebBackButton } from './back_button';
 import { WebBadge } from './badge';
+import { WebBiometrics } from './biometrics';
 import { browserNotificationApi } from './browser_notifications';
 import { WebConnectivity } from './connectivity';
 import { WebCamera, WebDocumentPicker } from './file_sources';
@@ -49,5 +51,7 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
     imageCompressor: new CanvasImageCompressor(),
     privacyScreen: new WebPrivacyScreen(),
     uploader: new XhrUploader(),
+    appLifecycle: new WebAppLifecycle(document),
+    biometrics: new WebBiometrics(),
   };
 }

@@ -13,6 +13,7 @@ import { MaskIcon } from './mask_icon';
 import {
   _SidemenuScreenState,
   type CloseMenu,
+  LOCK_SWITCH_CAPTION,
   type LogoutDialogContent,
   menuEntries,
 } from './sidemenu_state';
@@ -111,6 +112,21 @@ export function SidemenuScreen({ closeMenu }: { closeMenu: CloseMenu }) {
         <span>Logout</span>
         <span className="kivo-menu-version">{v.appVersion ? `v${v.appVersion}` : ''}</span>
       </button>
+      {v.lockAvailable ? (
+        <button
+          type="button"
+          role="switch"
+          className="kivo-menu-lock"
+          aria-checked={v.lockEnabled}
+          disabled={v.lockTurningOn}
+          onClick={() => void state.switchLock(!v.lockEnabled)}
+        >
+          <span>{LOCK_SWITCH_CAPTION}</span>
+          <span className="kivo-menu-lock-track" aria-hidden="true">
+            <span className="kivo-menu-lock-thumb" />
+          </span>
+        </button>
+      ) : null}
     </nav>
   );
 }

@@ -12,6 +12,11 @@ export interface SidemenuView {
   userProfileLogo: string | undefined;
   selectedMenu: string | undefined;
   appVersion: string;
+  /** Whether the device can lock, so the lock's switch is shown. */
+  lockAvailable: boolean;
+  lockEnabled: boolean;
+  /** A prompt to turn the lock on is up. */
+  lockTurningOn: boolean;
 }
 
 export interface MenuEntry {
@@ -49,6 +54,8 @@ export const menuEntries: readonly MenuEntry[] = [
   },
 ];
 
+export const LOCK_SWITCH_CAPTION = 'Lock with fingerprint or face';
+
 export const OFFLINE_LOGOUT_MESSAGE = 'No internet connection. Please try again later.';
 
 /**
@@ -69,6 +76,9 @@ const initialMenu: SidemenuView = {
   userProfileLogo: undefined,
   selectedMenu: undefined,
   appVersion: '',
+  lockAvailable: false,
+  lockEnabled: false,
+  lockTurningOn: false,
 };
 
 export class _SidemenuScreenState extends ScreenState<SidemenuView> {
@@ -85,6 +95,7 @@ export class _SidemenuScreenState extends ScreenState<SidemenuView> {
   protected override start(): void {
     void this._getVersion();
     void this._fetchUserData();
+    void this._checkLock();
   }
 
   async _getVersion(): Promise<void> {
@@ -102,6 +113,20 @@ export class _SidemenuScreenState extends ScreenState<SidemenuView> {
     const userEmail = await storage.getUserEmail();
     const userProfileLogo = await storage.getUserProfileLogo();
     this.apply({ userFullName, userEmail, userProfileLogo });
+  }
+
+  async _checkLock(): Promise<void> {
+    const { appLock } = this.services;
+    const lockAvailable = await appLock.available();
+    this.apply({ lockAvailable, lockEnabled: appLock.enabled });
+  }
+
+  /** Turning the lock on takes one successful prompt; a failure or cancel leaves it off. */
+  async switchLock(on: boolean): Promise<void> {
+    if (this.value.lockTurningOn) return;
+    this.apply({ lockTurningOn: on });
+    const lockEnabled = await this.services.appLock.setEnabled(on);
+    this.apply({ lockEnabled, lockTurningOn: false });
   }
 
   onChangeMenu(id: string): void {
