@@ -9,6 +9,7 @@ import {
 } from './offline_copy_store';
 
 const IV_BYTES = 12;
+const NAMES_KEPT = 600;
 
 /**
  * AES-GCM with a fresh random IV for every write, the entry's owner and key as its additional
@@ -20,9 +21,22 @@ export class AesGcmSeal implements CopySeal {
     private readonly subtle: SubtleCrypto,
   ) {}
 
-  async name(text: string): Promise<string> {
-    const mac = await this.subtle.sign('HMAC', this.keys.index, new TextEncoder().encode(text));
-    return Array.from(new Uint8Array(mac), (b) => b.toString(16).padStart(2, '0')).join('');
+  /** The screens ask for the same few keys again and again; their names are kept a while. */
+  private readonly names = new Map<string, Promise<string>>();
+
+  name(text: string): Promise<string> {
+    let named = this.names.get(text);
+    if (!named) {
+      named = this.subtle
+        .sign('HMAC', this.keys.index, new TextEncoder().encode(text))
+        .then((mac) =>
+          Array.from(new Uint8Array(mac), (b) => b.toString(16).padStart(2, '0')).join(''),
+        );
+      named.catch(() => this.names.delete(text));
+      if (this.names.size >= NAMES_KEPT) this.names.delete(this.names.keys().next().value ?? '');
+      this.names.set(text, named);
+    }
+    return named;
   }
 
   async seal(

@@ -37,10 +37,17 @@ interface CopyDb extends DBSchema {
   entries: { key: string; value: SealedBytes };
   /** Kept apart from the entries so that choosing which to drop never reads a ciphertext. */
   usage: { key: string; value: { used: number; size: number } };
-  meta: { key: string; value: string };
+  /** The owner's tag, and the running count and size of the entries. */
+  meta: { key: string; value: string | UsageTotals };
+}
+
+interface UsageTotals {
+  count: number;
+  bytes: number;
 }
 
 const OWNER = 'owner';
+const TOTALS = 'totals';
 const STORES = ['entries', 'usage', 'meta'] as const;
 
 export interface StoredCopyDeps {
@@ -63,6 +70,8 @@ export class StoredOfflineCopy implements OfflineCopy {
   /** The seal already checked against the stored owner, and that owner. */
   private ready: { owner: string; seal: CopySeal } | undefined;
   private lastUse = 0;
+  /** Entries read since the last write, with when. */
+  private readonly touched = new Map<string, number>();
   private readonly now: () => number;
   private readonly bounds: CopyBounds;
 
@@ -79,40 +88,19 @@ export class StoredOfflineCopy implements OfflineCopy {
       const plain = JSON.stringify({ value, savedAt });
       const seal = await this.sealFor(owner, true);
       if (!seal || !still()) return undefined;
-      const name = await seal.name(entryText(owner, key));
-      const sealed = await seal.seal(encode(plain), encode(entryText(owner, key)));
-      const size = sealed.iv.byteLength + sealed.data.byteLength;
+      const [name, sealed] = await Promise.all([
+        seal.name(entryText(owner, key)),
+        seal.seal(encode(plain), encode(entryText(owner, key))),
+      ]);
       const db = await this.open();
       if (!still()) return undefined;
-      const tx = db.transaction(['entries', 'usage'], 'readwrite');
-      const entries = tx.objectStore('entries');
-      const usage = tx.objectStore('usage');
-      if (size > this.bounds.maxBytes) {
-        // Too big to keep at all; what was kept under its key is no longer the last reply.
-        await Promise.all([entries.delete(name), usage.delete(name), tx.done]);
-        return undefined;
-      }
-      await entries.put(sealed, name);
-      await usage.put({ used: this.nextUse(), size }, name);
-      const all = await usage.getAll();
-      const names = await usage.getAllKeys();
-      const byAge = names.map((n, i) => ({ n, ...all[i] })).sort((a, b) => a.used - b.used);
-      let bytes = byAge.reduce((sum, e) => sum + e.size, 0);
-      let count = byAge.length;
-      for (const e of byAge) {
-        if (count <= this.bounds.maxEntries && bytes <= this.bounds.maxBytes) break;
-        await entries.delete(e.n);
-        await usage.delete(e.n);
-        count -= 1;
-        bytes -= e.size;
-      }
-      await tx.done;
+      await this.put(db, name, sealed);
       return undefined;
     });
   }
 
   read(key: string): Promise<SavedCopy | undefined> {
-    return this.run(undefined, async (still) => {
+    return this.run(undefined, async () => {
       const owner = this.deps.owner();
       if (owner === undefined) return undefined;
       const seal = await this.sealFor(owner, false);
@@ -122,19 +110,72 @@ export class StoredOfflineCopy implements OfflineCopy {
       const sealed = await db.get('entries', name);
       if (!sealed) return undefined;
       const copy = await this.unseal(seal, sealed, entryText(owner, key));
-      if (!still()) return undefined;
-      const tx = db.transaction(['entries', 'usage'], 'readwrite');
-      if (copy) {
-        const use = await tx.objectStore('usage').get(name);
-        if (use) await tx.objectStore('usage').put({ ...use, used: this.nextUse() }, name);
-      } else {
+      // Marked used in memory: only a write ever drops entries, and it stores these marks first.
+      if (copy) this.touched.set(name, this.nextUse());
+      else {
+        this.touched.delete(name);
         // Changed, or moved here from another entry or owner: it is dropped, never shown.
-        await tx.objectStore('entries').delete(name);
-        await tx.objectStore('usage').delete(name);
+        const drop = db.transaction(['entries', 'usage', 'meta'], 'readwrite');
+        await Promise.all([
+          drop.objectStore('entries').delete(name),
+          drop.objectStore('usage').delete(name),
+          drop.objectStore('meta').delete(TOTALS),
+          drop.done,
+        ]);
       }
-      await tx.done;
       return copy;
     });
+  }
+
+  /**
+   * Writes one entry and drops the least recently used ones past the bounds, in one
+   * transaction. The running totals spare reading every size on each write; where they are
+   * missing (a new store, or after an entry was dropped) they are counted afresh.
+   */
+  private async put(db: IDBPDatabase<CopyDb>, name: string, sealed: SealedBytes): Promise<void> {
+    const size = sealed.iv.byteLength + sealed.data.byteLength;
+    const tx = db.transaction(['entries', 'usage', 'meta'], 'readwrite');
+    const entries = tx.objectStore('entries');
+    const usage = tx.objectStore('usage');
+    const meta = tx.objectStore('meta');
+    const touched = [...this.touched].filter(([n]) => n !== name);
+    this.touched.clear();
+    const [old, kept, ...uses] = await Promise.all([
+      usage.get(name),
+      meta.get(TOTALS),
+      ...touched.map(([n]) => usage.get(n)),
+    ]);
+    const writes: Promise<unknown>[] = [];
+    touched.forEach(([n, used], i) => {
+      const use = uses[i];
+      if (use) writes.push(usage.put({ ...use, used }, n));
+    });
+    const totals = isTotals(kept) ? kept : await countAll(usage);
+    let count = totals.count - (old ? 1 : 0);
+    let bytes = totals.bytes - (old?.size ?? 0);
+    if (size > this.bounds.maxBytes) {
+      // Too big to keep at all; what was kept under its key is no longer the last reply.
+      if (old) writes.push(entries.delete(name), usage.delete(name));
+    } else {
+      writes.push(entries.put(sealed, name), usage.put({ used: this.nextUse(), size }, name));
+      count += 1;
+      bytes += size;
+      if (count > this.bounds.maxEntries || bytes > this.bounds.maxBytes) {
+        const [all, names] = await Promise.all([usage.getAll(), usage.getAllKeys()]);
+        const byAge = names
+          .map((n, i) => ({ n, ...all[i] }))
+          .filter((e) => e.n !== name)
+          .sort((a, b) => a.used - b.used);
+        for (const e of byAge) {
+          if (count <= this.bounds.maxEntries && bytes <= this.bounds.maxBytes) break;
+          writes.push(entries.delete(e.n), usage.delete(e.n));
+          count -= 1;
+          bytes -= e.size;
+        }
+      }
+    }
+    writes.push(meta.put({ count, bytes }, TOTALS));
+    await Promise.all([...writes, tx.done]);
   }
 
   forget(): Promise<void> {
@@ -184,7 +225,7 @@ export class StoredOfflineCopy implements OfflineCopy {
     if (this.ready?.owner === owner) return this.ready.seal;
     const db = await this.open();
     const [seal, stored] = await Promise.all([this.deps.seals.load(), db.get('meta', OWNER)]);
-    if (seal && stored !== undefined && (await seal.name(ownerText(owner))) === stored) {
+    if (seal && typeof stored === 'string' && (await seal.name(ownerText(owner))) === stored) {
       this.ready = { owner, seal };
       return seal;
     }
@@ -198,6 +239,7 @@ export class StoredOfflineCopy implements OfflineCopy {
 
   private async wipe(): Promise<void> {
     this.ready = undefined;
+    this.touched.clear();
     const db = await this.open();
     const tx = db.transaction(STORES, 'readwrite');
     await Promise.all([...STORES.map((s) => tx.objectStore(s).clear()), tx.done]);
@@ -237,6 +279,17 @@ export class StoredOfflineCopy implements OfflineCopy {
     this.lastUse = Math.max(this.now(), this.lastUse + 1);
     return this.lastUse;
   }
+}
+
+function isTotals(v: unknown): v is UsageTotals {
+  if (typeof v !== 'object' || v === null) return false;
+  const { count, bytes } = v as Partial<Record<keyof UsageTotals, unknown>>;
+  return typeof count === 'number' && typeof bytes === 'number';
+}
+
+async function countAll(usage: { getAll(): Promise<{ size: number }[]> }): Promise<UsageTotals> {
+  const all = await usage.getAll();
+  return { count: all.length, bytes: all.reduce((sum, u) => sum + u.size, 0) };
 }
 
 const ownerText = (owner: string) => `owner\n${owner}`;
