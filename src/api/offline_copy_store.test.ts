@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { FakeCopyKeys } from '../platform/fakes/copy_keys';
 import type { CopyKeys } from '../platform/types';
@@ -189,11 +189,32 @@ describe('the offline copy', () => {
     expect(await rawRecords(COPY_DB_NAME)).toEqual({ entries: [], usage: [], meta: [] });
     expect(keys.keys).toBeNull();
 
-    // A save that was still making the very first key when forget() came.
-    const fresh = makeStore();
+    // A save still making the very first key when forget() came: the key must not be removed
+    // under it (and then made after all). The key is made once the removal comes or, as it
+    // should, once a moment has passed with none.
+    const calls: string[] = [];
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    class SlowKeys extends FakeCopyKeys {
+      override async create() {
+        calls.push('create');
+        await gate;
+        calls.push('created');
+        return super.create();
+      }
+      override async remove() {
+        calls.push('remove');
+        if (calls.includes('create')) release();
+        return super.remove();
+      }
+    }
+    const fresh = makeStore({ keys: new SlowKeys() });
     const first = fresh.store.save('dashboard', { counts: [2] });
-    await fresh.store.forget();
-    await first;
+    await vi.waitFor(() => expect(calls).toContain('create'));
+    const forgot = fresh.store.forget();
+    setTimeout(release, 50);
+    await Promise.all([first, forgot]);
+    expect(calls.slice(calls.indexOf('create'))).toEqual(['create', 'created', 'remove']);
     expect(await entryCount()).toBe(0);
     expect(fresh.keys.keys).toBeNull();
     expect(await fresh.store.read('dashboard')).toBeUndefined();
