@@ -256,7 +256,7 @@ describe('the offline copy', () => {
         ]),
     ],
   ])('shows nothing for %s, and drops it', async (_, tamper) => {
-    const { store } = makeStore();
+    const { store } = makeStore({ bounds: { maxEntries: 2, maxBytes: 1_000_000 } });
     await store.save('lead/1', { full_name: 'one' });
     await store.save('lead/2', { full_name: 'two' });
     const raw = (await rawRecords(COPY_DB_NAME)).entries as [IDBValidKey, SealedRecord][];
@@ -264,9 +264,11 @@ describe('the offline copy', () => {
     expect(await store.read('lead/1')).toBeUndefined();
     expect(await store.read('lead/2')).toBeUndefined();
     expect(await entryCount()).toBe(0);
-    // The store goes on working for the next reply.
+    // The store goes on working, its count of entries right again after the drop.
     await store.save('lead/1', { full_name: 'one again' });
+    await store.save('lead/3', { full_name: 'three' });
     expect((await store.read('lead/1'))?.value).toEqual({ full_name: 'one again' });
+    expect((await store.read('lead/3'))?.value).toEqual({ full_name: 'three' });
   });
 
   it('never throws when IndexedDB or the keys fail: there is simply no copy', async () => {

@@ -129,8 +129,7 @@ export class StoredOfflineCopy implements OfflineCopy {
 
   /**
    * Writes one entry and drops the least recently used ones past the bounds, in one
-   * transaction. The running totals spare reading every size on each write; where they are
-   * missing (a new store, or after an entry was dropped) they are counted afresh.
+   * transaction. The running totals spare reading every size on each write.
    */
   private async put(db: IDBPDatabase<CopyDb>, name: string, sealed: SealedBytes): Promise<void> {
     const size = sealed.iv.byteLength + sealed.data.byteLength;
@@ -138,43 +137,60 @@ export class StoredOfflineCopy implements OfflineCopy {
     const entries = tx.objectStore('entries');
     const usage = tx.objectStore('usage');
     const meta = tx.objectStore('meta');
+    // Told by the awaits below; a failed read must not leave it unheard.
+    tx.done.catch(() => undefined);
     const touched = [...this.touched].filter(([n]) => n !== name);
     this.touched.clear();
-    const [old, kept, ...uses] = await Promise.all([
+    const fits = size <= this.bounds.maxBytes;
+    // Requests run in the order they are made: the reads see the store as it was before this
+    // write, and the write need not wait for them.
+    const reads = Promise.all([
       usage.get(name),
       meta.get(TOTALS),
       ...touched.map(([n]) => usage.get(n)),
     ]);
+    // A failed request fails the transaction, and `tx.done` tells it.
     const writes: Promise<unknown>[] = [];
+    const write = (request: Promise<unknown>) => {
+      request.catch(() => undefined);
+      writes.push(request);
+    };
+    if (fits) {
+      write(entries.put(sealed, name));
+      write(usage.put({ used: this.nextUse(), size }, name));
+    } else {
+      // Too big to keep at all; what was kept under its key is no longer the last reply.
+      write(entries.delete(name));
+      write(usage.delete(name));
+    }
+    const [old, kept, ...uses] = await reads;
     touched.forEach(([n, used], i) => {
       const use = uses[i];
-      if (use) writes.push(usage.put({ ...use, used }, n));
+      if (use) write(usage.put({ ...use, used }, n));
     });
-    const totals = isTotals(kept) ? kept : await countAll(usage);
-    let count = totals.count - (old ? 1 : 0);
-    let bytes = totals.bytes - (old?.size ?? 0);
-    if (size > this.bounds.maxBytes) {
-      // Too big to keep at all; what was kept under its key is no longer the last reply.
-      if (old) writes.push(entries.delete(name), usage.delete(name));
-    } else {
-      writes.push(entries.put(sealed, name), usage.put({ used: this.nextUse(), size }, name));
-      count += 1;
-      bytes += size;
-      if (count > this.bounds.maxEntries || bytes > this.bounds.maxBytes) {
-        const [all, names] = await Promise.all([usage.getAll(), usage.getAllKeys()]);
-        const byAge = names
-          .map((n, i) => ({ n, ...all[i] }))
-          .filter((e) => e.n !== name)
-          .sort((a, b) => a.used - b.used);
-        for (const e of byAge) {
-          if (count <= this.bounds.maxEntries && bytes <= this.bounds.maxBytes) break;
-          writes.push(entries.delete(e.n), usage.delete(e.n));
-          count -= 1;
-          bytes -= e.size;
+    let { count, bytes } = isTotals(kept)
+      ? {
+          count: kept.count - (old ? 1 : 0) + (fits ? 1 : 0),
+          bytes: kept.bytes - (old?.size ?? 0) + (fits ? size : 0),
         }
+      : // No totals kept yet (a new store, or one that dropped an entry): counted afresh, with
+        // this write already in.
+        await countAll(usage);
+    if (fits && (count > this.bounds.maxEntries || bytes > this.bounds.maxBytes)) {
+      const [all, names] = await Promise.all([usage.getAll(), usage.getAllKeys()]);
+      const byAge = names
+        .map((n, i) => ({ n, ...all[i] }))
+        .filter((e) => e.n !== name)
+        .sort((a, b) => a.used - b.used);
+      for (const e of byAge) {
+        if (count <= this.bounds.maxEntries && bytes <= this.bounds.maxBytes) break;
+        write(entries.delete(e.n));
+        write(usage.delete(e.n));
+        count -= 1;
+        bytes -= e.size;
       }
     }
-    writes.push(meta.put({ count, bytes }, TOTALS));
+    write(meta.put({ count, bytes }, TOTALS));
     await Promise.all([...writes, tx.done]);
   }
 
