@@ -24,6 +24,7 @@ const BENCHES = [
   'server_lists',
   'upload_burst',
   'throttled_upload',
+  'offline_copy',
 ];
 const SCRIPTS = ['attachment_encode'];
 

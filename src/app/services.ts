@@ -1,7 +1,8 @@
 import { createLocalStorageReaders } from '../api/get_local_storage';
 import { NoOfflineCopy, type OfflineCopy } from '../api/offline_copy';
+import { createEncryptedOfflineCopy } from '../api/offline_copy_seal';
 import { RemoteService, TIMEOUT_MESSAGE } from '../api/service';
-import { SessionStore } from '../api/session_store';
+import { SessionKeys, SessionStore } from '../api/session_store';
 import { signOutOnDevice } from '../api/sign_out';
 import { BusyOverlay } from '../core/busy_overlay';
 import type { AppConfig } from '../core/config';
@@ -22,6 +23,26 @@ declare module '../core/services' {
   }
 }
 
+/**
+ * The encrypted copy where the device has IndexedDB and WebCrypto (a browser page served over
+ * plain HTTP from another machine has no WebCrypto), nothing kept elsewhere. It belongs to the
+ * signed-in user on this build's server.
+ */
+function deviceOfflineCopy(
+  platform: Platform,
+  config: AppConfig,
+  session: SessionStore,
+): OfflineCopy {
+  const subtle = globalThis.crypto?.subtle as SubtleCrypto | undefined;
+  if (typeof indexedDB === 'undefined' || !subtle) return new NoOfflineCopy();
+  return createEncryptedOfflineCopy(platform.copyKeys, subtle, {
+    owner: () => {
+      const user = session.getInt(SessionKeys.userId);
+      return user === undefined ? undefined : `${user} ${config.apiBaseUrl}`;
+    },
+  });
+}
+
 /** The services bag, built once at start-up and handed to the shell. */
 export function createServices(
   platform: Platform,
@@ -33,8 +54,13 @@ export function createServices(
   const nav = new NavStack();
   const overlay = new BusyOverlay();
   const snacks = new SnackBarQueue();
-  // An expired session replaces only the top screen, so back still leads where it did.
-  const onUnauthorized = () => nav.replace('LoginScreen', {});
+  const offlineCopy = options.offlineCopy ?? deviceOfflineCopy(platform, config, session);
+  // An expired session replaces only the top screen, so back still leads where it did; what
+  // was kept of it goes, as nobody signed in may read it.
+  const onUnauthorized = () => {
+    void offlineCopy.forget();
+    nav.replace('LoginScreen', {});
+  };
   const allUtils = new AllUtils(snacks);
   // A request that the time limit ends is our doing, so it is never left unexplained; several
   // requests of one screen that run out together are told once.
@@ -54,7 +80,7 @@ export function createServices(
     snacks,
     allUtils,
     dialogs: new DialogHost(),
-    offlineCopy: options.offlineCopy ?? new NoOfflineCopy(),
+    offlineCopy,
     remote: () =>
       new RemoteService({
         baseUrl: config.apiBaseUrl,

@@ -219,10 +219,31 @@ export interface AppLifecycle {
   onChange(listener: (change: LifecycleChange) => void): void;
 }
 
+/**
+ * The keys of the offline copy: one to encrypt its entries, one to name them, made on the device
+ * and never handed out (neither can be exported).
+ */
+export interface CopyKeySet {
+  /** AES-GCM, 256 bits. */
+  cipher: CryptoKey;
+  /** HMAC with SHA-256. */
+  index: CryptoKey;
+}
+
+/** Where the offline copy's keys are kept: the platform's own protected storage. */
+export interface CopyKeys {
+  /** The keys kept on the device; null when there are none (or they cannot be read). */
+  load(): Promise<CopyKeySet | null>;
+  /** Makes new keys and keeps them in place of any earlier ones. */
+  create(): Promise<CopyKeySet>;
+  remove(): Promise<void>;
+}
+
 export interface Platform {
   preferences: PreferenceStore;
   secureStore: SecureStore;
   connectivity: Connectivity;
+  copyKeys: CopyKeys;
   push: PushMessaging;
   localNotifications: LocalNotifications;
   badge: Badge;

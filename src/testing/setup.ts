@@ -1,5 +1,8 @@
+import 'fake-indexeddb/auto';
+
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach, vi } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, vi } from 'vitest';
 
 import { setupIonic } from '../ui-widget/ionic_light';
 
@@ -13,6 +16,11 @@ if (typeof document !== 'undefined') {
 // waits end as soon as their condition holds, so long limits cost nothing when all is well.
 configure({ asyncUtilTimeout: 8000 });
 vi.setConfig({ testTimeout: 20000 });
+
+// Each test starts with an empty IndexedDB, so no offline copy is carried from one to the next.
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+});
 
 afterEach(() => {
   cleanup();

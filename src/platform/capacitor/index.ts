@@ -8,6 +8,7 @@ import { CapacitorBackButton } from './back_button';
 import { CapacitorBadge } from './badge';
 import { CapacitorBiometrics } from './biometrics';
 import { CapacitorConnectivity } from './connectivity';
+import { CapacitorCopyKeys } from './copy_keys';
 import { CapacitorCamera, CapacitorDocumentPicker } from './file_sources';
 import { CapacitorLauncher } from './launcher';
 import { CapacitorLocalNotifications } from './local_notifications';
@@ -59,6 +60,7 @@ export async function createCapacitorPlatform(options: PlatformOptions): Promise
     preferences: new CapacitorPreferences(Preferences),
     secureStore: new CapacitorSecureStore(SecureStorage),
     connectivity: new CapacitorConnectivity(Network),
+    copyKeys: new CapacitorCopyKeys(SecureStorage, crypto.subtle, (b) => crypto.getRandomValues(b)),
     push: new CapacitorPush(FirebaseMessaging, log),
     localNotifications: new CapacitorLocalNotifications(
       LocalNotificationsPluginImpl,

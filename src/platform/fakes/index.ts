@@ -5,6 +5,7 @@ import { FakeBackButton } from './back_button';
 import { FakeBadge } from './badge';
 import { FakeBiometrics } from './biometrics';
 import { FakeConnectivity } from './connectivity';
+import { FakeCopyKeys } from './copy_keys';
 import { FakeLog } from './debug_log';
 import { FakeCamera, FakeDocumentPicker } from './file_sources';
 import { FakeImageCompressor } from './image_compressor';
@@ -22,6 +23,7 @@ export interface FakePlatform extends Platform {
   preferences: FakePreferences;
   secureStore: FakeSecureStore;
   connectivity: FakeConnectivity;
+  copyKeys: FakeCopyKeys;
   push: FakePush;
   localNotifications: FakeLocalNotifications;
   badge: FakeBadge;
@@ -44,6 +46,7 @@ export function createFakePlatform(): FakePlatform {
     preferences: new FakePreferences(),
     secureStore: new FakeSecureStore(),
     connectivity: new FakeConnectivity(),
+    copyKeys: new FakeCopyKeys(),
     push: new FakePush(),
     localNotifications: new FakeLocalNotifications(),
     badge: new FakeBadge(),

@@ -8,6 +8,7 @@ import { WebBadge } from './badge';
 import { WebBiometrics } from './biometrics';
 import { browserNotificationApi } from './browser_notifications';
 import { WebConnectivity } from './connectivity';
+import { WebCopyKeys } from './copy_keys';
 import { WebCamera, WebDocumentPicker } from './file_sources';
 import { WebLauncher } from './launcher';
 import { WebLocalNotifications } from './local_notifications';
@@ -30,6 +31,7 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
     preferences: new WebPreferences(window.localStorage),
     secureStore,
     connectivity: new WebConnectivity(navigator),
+    copyKeys: new WebCopyKeys(crypto.subtle),
     push:
       DEV_PUSH_BUILT && options.devPush !== false
         ? await createDevPush(options, { fetch: fetchFn, secureStore, notifications, log })
