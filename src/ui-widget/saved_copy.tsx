@@ -24,16 +24,47 @@ export function SavedCopyButton({ savedAt, onShow }: { savedAt: number; onShow: 
   );
 }
 
-/** Heads a screen while it shows a saved copy instead of the server's answer. */
-export function SavedCopyBanner({ savedAt }: { savedAt: number }) {
+/** A control the screen turns off in a copy; `id` is what the control's description points to. */
+export interface OffInCopy {
+  id: string;
+  label: string;
+}
+
+/**
+ * Heads a screen while it shows a saved copy instead of the server's answer, and says which of
+ * its controls are off: those that sit far from the heading point here for their reason.
+ */
+export function SavedCopyBanner({ savedAt, off = [] }: { savedAt: number; off?: OffInCopy[] }) {
   return (
-    <div className="kivo-saved-copy-banner" role="status" data-testid="saved-copy-banner">
-      Saved copy from {savedCopyTime(savedAt)} — pull down to try again
+    <div className="kivo-saved-copy-head">
+      <div className="kivo-saved-copy-banner" role="status">
+        Saved copy from {savedCopyTime(savedAt)} — pull down to try again
+      </div>
+      {off.map((o) => (
+        <div key={o.id} id={o.id} className="kivo-saved-copy-reason">
+          {o.label}: {NOT_IN_SAVED_COPY}
+        </div>
+      ))}
     </div>
   );
 }
 
-/** Stands in for a control that is off in a saved copy, saying why. */
-export function NotInSavedCopy() {
-  return <span className="kivo-saved-copy-reason">{NOT_IN_SAVED_COPY}</span>;
+/**
+ * Under a detail's app bar: the offer while one stands, the banner while a copy shows. A detail
+ * draws its fall-backs where a list has its empty view, so the offer goes where both are seen.
+ */
+export function DetailSavedCopy({
+  copyOffered,
+  copyShown,
+  onShow,
+  off,
+}: {
+  copyOffered: number | null;
+  copyShown: number | null;
+  onShow: () => void;
+  off?: OffInCopy[];
+}) {
+  if (copyShown !== null) return <SavedCopyBanner savedAt={copyShown} off={off} />;
+  if (copyOffered !== null) return <SavedCopyButton savedAt={copyOffered} onShow={onShow} />;
+  return null;
 }
