@@ -66,6 +66,8 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
   private sentGeneration = -1;
   /** The copy behind the offer on screen, until it is taken or the list starts again. */
   private offered: SavedCopy | undefined;
+  /** What the copy on screen covered, as the live list had it, put back once it goes. */
+  private live: Partial<PagedListView> | undefined;
 
   constructor(
     protected readonly services: AppServices,
@@ -131,6 +133,7 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
   /** Asks for `currentPage`. `change` lets a restart land in the same state change. */
   async pageRequest(change: Partial<PagedListView> = {}): Promise<void> {
     if (this.disposed) return;
+    this.leaveSavedCopy();
     const busy = change.isFetching ?? this.value.isFetching;
     if (busy) {
       this.set({ ...change, isLoading: true } as Partial<V>);
@@ -192,6 +195,8 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
     const statusList = this.config.statusFilter ? arr(copy.value, 'statusList') : [];
     if (!rows || !isObject(listData) || !statusList) return;
     this.offered = undefined;
+    const { rows: liveRows, listData: liveData, statusList: liveStatus, hasMore } = this.value;
+    this.live = { rows: liveRows, listData: liveData, statusList: liveStatus, hasMore };
     this.set({
       rows,
       listData,
@@ -204,6 +209,16 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
 
   private cleared(): Partial<PagedListView> {
     return { isLoading: false, isFetching: false };
+  }
+
+  /** Any request puts the live list back first: the copy, and its offer, go. */
+  leaveSavedCopy(): void {
+    this.offered = undefined;
+    const s = this.value;
+    if (s.copyShown === null && s.copyOffered === null) return;
+    const live = this.live ?? {};
+    this.live = undefined;
+    this.set({ ...live, ...noSavedCopy() } as Partial<V>);
   }
 
   private applyReply(reply: unknown, key: string): Partial<PagedListView> {
