@@ -149,7 +149,11 @@ export default function LeadDetailScreen({
         {isLoading ? (
           <CenterSpinner />
         ) : (
-          <LabelValueRows fields={overviewFields(leadData)} classes={LEAD_FIELD} />
+          // Focusable, so the fields can be scrolled from a keyboard once they overflow (a
+          // banner over a saved copy takes room from them).
+          <div tabIndex={0}>
+            <LabelValueRows fields={overviewFields(leadData)} classes={LEAD_FIELD} />
+          </div>
         )}
       </IonContent>
       <IonFooter>

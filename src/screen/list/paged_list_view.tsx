@@ -177,12 +177,11 @@ export function PagedListScreen({
     area = <CenterSpinner testId="list-spinner" />;
   } else if (s.rows.length === 0) {
     area = (
-      <>
-        <NoData />
+      <NoData>
         {s.copyOffered !== null && (
           <SavedCopyButton savedAt={s.copyOffered} onShow={() => state.showSavedCopy()} />
         )}
-      </>
+      </NoData>
     );
   } else if (scroller) {
     area = (
