@@ -27,11 +27,7 @@ function pages(total: number) {
 /** The list with a server whose answers `answer` decides, request by request. */
 function setup(answer: (req: RecordedRequest) => Reply) {
   const copy = new MemoryOfflineCopy();
-  const t = createTestApp(
-    (app) => app.server.on('GET leads?*', answer),
-    {},
-    { offlineCopy: copy },
-  );
+  const t = createTestApp((app) => app.server.on('GET leads?*', answer), {}, { offlineCopy: copy });
   const list = new PagedListState(t.services, leads, initialListView());
   return { t, copy, list };
 }

@@ -1,5 +1,5 @@
-import type { SavedCopy } from '../../api/offline_copy';
 import { isObject, type JsonObject } from '../../api/json';
+import type { SavedCopy } from '../../api/offline_copy';
 
 /** What a screen that keeps a saved copy adds to its state. */
 export interface SavedCopyView {
