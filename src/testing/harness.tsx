@@ -5,6 +5,7 @@ import '@ionic/react';
 import { type BoundFunctions, type queries, render, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 
+import type { OfflineCopy } from '../api/offline_copy';
 import { MyApp, Page } from '../app/MyApp';
 import OverlayHosts from '../app/overlay_hosts';
 import { createServices } from '../app/services';
@@ -32,16 +33,22 @@ export interface TestApp {
 
 /**
  * Services wired to in-memory adapters and a recorded server, as a screen test needs them;
- * `config` changes a setting of the test build (a short time limit, say).
+ * `config` changes a setting of the test build (a short time limit, say), `offlineCopy` the
+ * store of saved copies (none is kept without it).
  */
 export function createTestApp(
   setup?: (t: TestApp) => void,
   config: Partial<AppConfig> = {},
+  options: { offlineCopy?: OfflineCopy } = {},
 ): TestApp {
   const platform = createFakePlatform();
   const server = new RecordedServer(testConfig.apiBaseUrl);
   platform.uploader.target = server.fetch;
-  const services = createServices(platform, { ...testConfig, ...config }, { fetch: server.fetch });
+  const services = createServices(
+    platform,
+    { ...testConfig, ...config },
+    { fetch: server.fetch, offlineCopy: options.offlineCopy },
+  );
   const t: TestApp = {
     services,
     platform,

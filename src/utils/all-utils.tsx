@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 import type { ScreenRef } from '../api/service';
 import type { Snack, SnackBarQueue } from '../core/snack_bar';
 import { asset } from './assets';
@@ -16,12 +18,14 @@ export function nodata() {
   return <NoData />;
 }
 
-export function NoData() {
+/** `children`: drawn under the texts, inside the view, so they stay in sight with it. */
+export function NoData({ children }: { children?: ReactNode }) {
   return (
     <div className="kivo-nodata" data-testid="nodata">
       <img src={asset('assets/images/no-data.png')} alt="" height={150} />
       <div className="kivo-nodata-title">No Data Found</div>
       <div className="kivo-nodata-text">Uhh... There are no Data at the moment.</div>
+      {children}
     </div>
   );
 }

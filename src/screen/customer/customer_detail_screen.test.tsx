@@ -217,7 +217,12 @@ describe('customer detail screen', () => {
     });
     const state = new _CustomerDetailScreenState(t.services, '7', ROW);
     await state._getCustomerDetailApi();
-    expect(state.value).toEqual({ isLoading: false, customerData: {} });
+    expect(state.value).toEqual({
+      isLoading: false,
+      customerData: {},
+      copyOffered: null,
+      copyShown: null,
+    });
     expect(t.snacks()).toEqual([]);
     await state.refresh();
     expect(state.value.customerData).toEqual(CUSTOMER);
@@ -237,6 +242,11 @@ describe('customer detail screen', () => {
     await second;
     t.server.release(0);
     await first;
-    expect(state.value).toEqual({ isLoading: false, customerData: { barcode: 'NEW' } });
+    expect(state.value).toEqual({
+      isLoading: false,
+      customerData: { barcode: 'NEW' },
+      copyOffered: null,
+      copyShown: null,
+    });
   });
 });

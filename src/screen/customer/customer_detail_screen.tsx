@@ -15,6 +15,7 @@ import {
   PullToRefresh,
 } from '../../ui-widget/detail_parts';
 import { HtmlView } from '../../ui-widget/html_view';
+import { DetailSavedCopy } from '../../ui-widget/saved_copy';
 import { CustomerCardContent, customerCardFacts, stateColor } from './customer_card_parts';
 import { _CustomerDetailScreenState } from './customer_detail_state';
 
@@ -60,7 +61,7 @@ export default function CustomerDetailScreen({
   const state = useScreenState(
     () => new _CustomerDetailScreenState(services, props.id, props.customerRow),
   );
-  const { isLoading, customerData } = useStore(state);
+  const { isLoading, customerData, copyOffered, copyShown } = useStore(state);
   const refresh = () => void state.refresh();
   const activated = at(customerData, 'activated');
 
@@ -71,6 +72,11 @@ export default function CustomerDetailScreen({
           <BackButton entryKey={entry.key} />
           <IonTitle className="kivo-cust-title">{str(customerData, 'barcode') ?? ''}</IonTitle>
         </IonToolbar>
+        <DetailSavedCopy
+          copyOffered={copyOffered}
+          copyShown={copyShown}
+          onShow={() => state.showSavedCopy()}
+        />
       </IonHeader>
       <IonContent scrollY={false}>
         {isLoading ? (

@@ -2,8 +2,9 @@ import { isObject, type JsonObject } from '../../api/json';
 import { customerPaths } from '../../api/paths/customer';
 import type { AppServices } from '../../core/services';
 import { RecordDetailState } from '../list/record_detail_state';
+import { noSavedCopy, type SavedCopyView } from '../list/saved_copy_state';
 
-export interface CustomerDetailView {
+export interface CustomerDetailView extends SavedCopyView {
   isLoading: boolean;
   customerData: JsonObject;
 }
@@ -12,10 +13,19 @@ export class _CustomerDetailScreenState extends RecordDetailState<CustomerDetail
   constructor(
     private readonly services: AppServices,
     readonly id: string,
-    readonly customerRow: unknown,
+    private readonly listRow: unknown,
   ) {
     // The request starts in initState, so the very first drawing already shows the spinner.
-    super({ isLoading: true, customerData: {} });
+    super({ isLoading: true, customerData: {}, ...noSavedCopy() });
+  }
+
+  /** The list's row the screen was opened from; a saved copy keeps its own. */
+  get customerRow(): unknown {
+    return this.handed('row', this.listRow);
+  }
+
+  protected override handedOver(): JsonObject {
+    return { row: this.listRow };
   }
 
   protected override start(): void {

@@ -20,6 +20,7 @@ import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
+import { DetailSavedCopy } from '../../ui-widget/saved_copy';
 import { UpdatePrompt } from '../../ui-widget/update_prompt';
 import { asset } from '../../utils/assets';
 import { argb } from '../../utils/color';
@@ -199,6 +200,11 @@ export default function DashboardScreen({ entry }: ScreenComponentProps<'Dashboa
               <Avatar key={v.userProfileLogo ?? ''} url={v.userProfileLogo} />
             </IonButtons>
           </IonToolbar>
+          <DetailSavedCopy
+            copyOffered={v.copyOffered}
+            copyShown={v.copyShown}
+            onShow={() => state.showSavedCopy()}
+          />
         </IonHeader>
         <IonContent className="kivo-dash-content">
           {v.isLoading ? (

@@ -1,10 +1,11 @@
 import { getDashboardNew } from '../../api/get_common_data';
-import { type JsonObject, str } from '../../api/json';
+import { isObject, type JsonObject, str } from '../../api/json';
 import { ScreenState } from '../../core/screen_state';
 import type { AppServices } from '../../core/services';
+import { noSavedCopy, objectCopy, type SavedCopyView } from '../list/saved_copy_state';
 import { pushModuleList } from '../sidemenu/module_screens';
 
-export interface DashboardView {
+export interface DashboardView extends SavedCopyView {
   isLoading: boolean;
   userDisplayName: string | undefined;
   userProfileLogo: string | undefined;
@@ -26,7 +27,11 @@ const initialDashboard: DashboardView = {
   menuOpen: false,
   menuShown: false,
   menuKey: 0,
+  ...noSavedCopy(),
 };
+
+/** The name the counts are kept under. */
+export const DASHBOARD_COPY = 'dashboard';
 
 /** A lead status count: the number's text, "0" when the data, `lead` or the field is missing. */
 export function leadStatusCount(data: JsonObject | undefined, field: string): string {
@@ -96,6 +101,8 @@ export const MENU_CLOSE_WAIT_MS = 1000;
 
 export class DdashboardScreenState extends ScreenState<DashboardView> {
   private inFlight = 0;
+  /** The counts behind the offer on screen, until they are taken or asked for again. */
+  private offered: { value: JsonObject; savedAt: number } | undefined;
   /** Those waiting for the drawer to finish closing. */
   private closing: ((dashboardStands: boolean) => void)[] = [];
 
@@ -121,13 +128,41 @@ export class DdashboardScreenState extends ScreenState<DashboardView> {
     this.apply({ userDisplayName, userProfileLogo });
   }
 
+  /**
+   * Counts that came are kept as the saved copy; once none came and no request is left running,
+   * the copy, if there is one, is offered. Asking again ends a copy on screen, or its offer.
+   */
   async _fetchDashboardData(): Promise<void> {
     this.inFlight += 1;
-    this.set({ isLoading: true });
+    this.offered = undefined;
+    this.set({ isLoading: true, dashboardData: this.liveCounts(), ...noSavedCopy() });
     const data = await getDashboardNew(this.services, this);
     this.inFlight -= 1;
     // The last reply to land wins; the spinner goes once no request is left running.
-    this.apply({ dashboardData: data, isLoading: this.inFlight > 0 });
+    if (!this.apply({ dashboardData: data, isLoading: this.inFlight > 0 })) return;
+    if (data) void this.services.offlineCopy.save(DASHBOARD_COPY, data);
+    else if (this.inFlight === 0) void this.offerCopy();
+  }
+
+  /** The counts shown before a copy covered them: a copy is offered only where none came. */
+  private liveCounts(): JsonObject | undefined {
+    return this.value.copyShown === null ? this.value.dashboardData : undefined;
+  }
+
+  private async offerCopy(): Promise<void> {
+    const copy = objectCopy(await this.services.offlineCopy.read(DASHBOARD_COPY));
+    const s = this.value;
+    if (!copy || this.disposed || this.inFlight > 0 || s.dashboardData !== undefined) return;
+    this.offered = copy;
+    this.set({ copyOffered: copy.savedAt });
+  }
+
+  /** Shows the offered counts as the dashboard would show that reply. */
+  showSavedCopy(): void {
+    const copy = this.offered;
+    if (this.disposed || !copy || this.inFlight > 0 || !isObject(copy.value)) return;
+    this.offered = undefined;
+    this.set({ dashboardData: copy.value, copyOffered: null, copyShown: copy.savedAt });
   }
 
   /** Pull-down: reloads in the background and returns at once, so the pull indicator goes. */

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { ServicesContext } from '../../core/services';
 import { createTestApp, renderScreen } from '../../testing/harness';
+import { MemoryOfflineCopy } from '../../testing/memory_offline_copy';
 import type { Reply } from '../../testing/recorded_server';
 import { snackRed } from '../../utils/color';
 import { LeadSummaryCard, overviewFields } from './lead_detail_screen';
@@ -35,6 +36,37 @@ function detailApp(patch: Reply = { json: { status: true, message: 'Lead marked 
 }
 
 describe('mark as read', () => {
+  it('keeps only the lead as read, and a saved copy of an unread lead marks nothing', async () => {
+    const copy = new MemoryOfflineCopy();
+    const t = createTestApp(
+      (app) => {
+        app.server.on('GET leads/12', { json: { status: true, data: LEAD } });
+        app.server.on('PATCH leads/12', { json: { status: true, message: 'Marked.' } });
+      },
+      {},
+      { offlineCopy: copy },
+    );
+    await new _LeadDetailScreenState(t.services, '12', STATUS_LIST, 1)._getLeadDetailApi();
+    expect(t.server.requestsTo('PATCH')).toHaveLength(1);
+    expect([...copy.entries.keys()]).toEqual(['record:leads/12']);
+    expect(copy.entries.get('record:leads/12')?.value).toEqual({
+      data: LEAD,
+      handed: { statusList: STATUS_LIST },
+    });
+
+    t.platform.connectivity.type = 'none';
+    const again = new _LeadDetailScreenState(t.services, '12', [], 1);
+    await again._getLeadDetailApi();
+    await vi.waitFor(() => expect(again.value.copyOffered).not.toBeNull());
+    again.showSavedCopy();
+    t.platform.connectivity.type = 'wifi';
+    void again.edit();
+    expect(again.value.leadData).toEqual(LEAD);
+    expect(again.statusList).toEqual(STATUS_LIST);
+    expect(t.server.requestsTo('PATCH')).toHaveLength(1);
+    expect(t.services.nav.top?.name).not.toBe('LeadCreateScreen');
+  });
+
   it.each([
     [1, 1],
     [0, 0],

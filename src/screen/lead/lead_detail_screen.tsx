@@ -25,6 +25,7 @@ import {
   PullToRefresh,
 } from '../../ui-widget/detail_parts';
 import { HtmlView } from '../../ui-widget/html_view';
+import { DetailSavedCopy } from '../../ui-widget/saved_copy';
 import { asset } from '../../utils/assets';
 import { kivoColor } from '../../utils/color';
 import { formatServerDate, leadValueText } from '../../utils/formats';
@@ -109,7 +110,8 @@ export default function LeadDetailScreen({
   const state = useScreenState(
     () => new _LeadDetailScreenState(services, props.id, props.statusList, props.isRead),
   );
-  const { isLoading, leadData } = useStore(state);
+  const { isLoading, leadData, copyOffered, copyShown } = useStore(state);
+  const inCopy = copyShown !== null;
 
   return (
     <>
@@ -118,11 +120,22 @@ export default function LeadDetailScreen({
           <BackButton entryKey={entry.key} />
           <IonTitle className="kivo-title">{str(leadData, 'barcode') ?? ''}</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={() => void state.edit()} aria-label="Edit lead">
+            <IonButton
+              onClick={() => void state.edit()}
+              aria-label="Edit lead"
+              disabled={inCopy}
+              aria-describedby={inCopy ? 'kivo-lead-edit-off' : undefined}
+            >
               <img src={asset('assets/images/edit.png')} alt="" width={22} height={22} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        <DetailSavedCopy
+          copyOffered={copyOffered}
+          copyShown={copyShown}
+          onShow={() => state.showSavedCopy()}
+          off={[{ id: 'kivo-lead-edit-off', label: 'Edit' }]}
+        />
         {/* The card and the heading stay put while the field list below them scrolls. */}
         {!isLoading && (
           <div className="kivo-lead-detail-top">
@@ -136,7 +149,11 @@ export default function LeadDetailScreen({
         {isLoading ? (
           <CenterSpinner />
         ) : (
-          <LabelValueRows fields={overviewFields(leadData)} classes={LEAD_FIELD} />
+          // Focusable, so the fields can be scrolled from a keyboard once they overflow (a
+          // banner over a saved copy takes room from them).
+          <div tabIndex={0}>
+            <LabelValueRows fields={overviewFields(leadData)} classes={LEAD_FIELD} />
+          </div>
         )}
       </IonContent>
       <IonFooter>

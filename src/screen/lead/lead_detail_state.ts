@@ -4,10 +4,11 @@ import { leadPaths } from '../../api/paths/lead';
 import type { AppServices } from '../../core/services';
 import { snackRed } from '../../utils/color';
 import { RecordDetailState } from '../list/record_detail_state';
+import { noSavedCopy, type SavedCopyView } from '../list/saved_copy_state';
 import { dialPhone, openWhatsappChat } from '../record/contact_links';
 import { rowPhone } from './lead_list_state';
 
-export interface LeadDetailView {
+export interface LeadDetailView extends SavedCopyView {
   isLoading: boolean;
   leadData: JsonObject;
   userData: JsonObject | null;
@@ -17,10 +18,20 @@ export class _LeadDetailScreenState extends RecordDetailState<LeadDetailView> {
   constructor(
     private readonly services: AppServices,
     readonly id: string,
-    readonly statusList: unknown[],
+    private readonly listStatusList: unknown[],
     readonly isRead: unknown,
   ) {
-    super({ isLoading: true, leadData: {}, userData: null });
+    super({ isLoading: true, leadData: {}, userData: null, ...noSavedCopy() });
+  }
+
+  /** The list's status entries, which name the lead's status; a saved copy keeps its own. */
+  get statusList(): unknown[] {
+    const v = this.handed('statusList', this.listStatusList);
+    return Array.isArray(v) ? v : [];
+  }
+
+  protected override handedOver(): JsonObject {
+    return { statusList: this.listStatusList };
   }
 
   protected override start(): void {
@@ -66,7 +77,9 @@ export class _LeadDetailScreenState extends RecordDetailState<LeadDetailView> {
     return this._getLeadDetailApi();
   }
 
+  /** A saved copy edits nothing: the form would send to the server. */
   async edit(): Promise<void> {
+    if (this.value.copyShown !== null) return;
     await this.services.nav.push('LeadCreateScreen', {
       mode: 'edit',
       leadId: str(this.value.leadData, 'id') ?? this.id,

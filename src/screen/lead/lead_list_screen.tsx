@@ -9,6 +9,7 @@ import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
 import { cssVars } from '../../ui-widget/card_parts';
+import { NOT_IN_SAVED_COPY } from '../../ui-widget/saved_copy';
 import { kivoColor } from '../../utils/color';
 import { PagedListScreen } from '../list/paged_list_view';
 import { leadStatusColor } from '../list/status_colors';
@@ -32,7 +33,7 @@ export default function LeadListScreen({ entry }: ScreenComponentProps<'LeadList
     whatsapp: (row) => state.whatsapp(row),
     call: (row) => state.call(row),
   }));
-  const { statusList } = useStore(state);
+  const { statusList, copyShown } = useStore(state);
   const renderRow = useCallback(
     (row: unknown, i: number) => (
       <LeadRowCard row={row} index={i} statusList={statusList} actions={actions} />
@@ -53,10 +54,17 @@ export default function LeadListScreen({ entry }: ScreenComponentProps<'LeadList
           className="kivo-lead-add"
           style={cssVars({ '--background': kivoColor.primary })}
           aria-label="Add lead"
+          disabled={copyShown !== null}
+          aria-describedby={copyShown !== null ? 'kivo-lead-add-reason' : undefined}
           onClick={() => void state.openCreate()}
         >
           <IonIcon aria-hidden="true" icon={add} style={{ fontSize: 20 }} />
         </IonFabButton>
+        {copyShown !== null && (
+          <span id="kivo-lead-add-reason" className="kivo-lead-add-reason">
+            {NOT_IN_SAVED_COPY}
+          </span>
+        )}
       </IonFab>
     </PagedListScreen>
   );

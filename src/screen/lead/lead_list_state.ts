@@ -34,8 +34,12 @@ export class _LeadListScreenState extends PagedListState {
     await this.returnFromDetail();
   }
 
-  /** However the create screen closes, the list starts again from the first status. */
+  /**
+   * However the create screen closes, the list starts again from the first status. A saved
+   * copy on screen creates nothing: the create screen would send to the server.
+   */
   async openCreate(): Promise<void> {
+    if (this.value.copyShown !== null) return;
     await this.services.nav.push('LeadCreateScreen', { mode: 'add' });
     await this.refresh();
   }

@@ -1,9 +1,11 @@
 import { getUserData } from '../../api/get_common_data';
 import { arr, asText, at, isObject, type JsonObject } from '../../api/json';
+import type { SavedCopy } from '../../api/offline_copy';
 import { ScreenState } from '../../core/screen_state';
 import type { AppServices } from '../../core/services';
 import { snackRed } from '../../utils/color';
-import { PAGE_SIZE, pagePath } from './list_query';
+import { buildQuery, PAGE_SIZE, pagePath } from './list_query';
+import { noSavedCopy, objectCopy, type SavedCopyView } from './saved_copy_state';
 
 /** What differs between the lists that page through the server's records. */
 export interface ListConfig {
@@ -15,7 +17,7 @@ export interface ListConfig {
   userRecord: 'before' | 'after' | 'none';
 }
 
-export interface PagedListView {
+export interface PagedListView extends SavedCopyView {
   isLoading: boolean;
   isFetching: boolean;
   hasMore: boolean;
@@ -41,6 +43,7 @@ export const initialListView = (): PagedListView => ({
   listData: {},
   statusList: [],
   rows: [],
+  ...noSavedCopy(),
 });
 
 /** How far from the end (in CSS pixels) still counts as the end: scroll offsets can be fractional. */
@@ -61,6 +64,10 @@ class MalformedReply extends Error {}
 export class PagedListState<V extends PagedListView = PagedListView> extends ScreenState<V> {
   /** Generation of the last request sent; a newer restart may not have sent its own yet. */
   private sentGeneration = -1;
+  /** The copy behind the offer on screen, until it is taken or the list starts again. */
+  private offered: SavedCopy | undefined;
+  /** What the copy on screen covered, as the live list had it, put back once it goes. */
+  private live: Partial<PagedListView> | undefined;
 
   constructor(
     protected readonly services: AppServices,
@@ -111,9 +118,22 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
     return pagePath(this.config.path, searchController, this.statusParam(), currentPage);
   }
 
+  /**
+   * The name the current search and status are kept under: one entry per query, holding its
+   * first page and the pages loaded after it.
+   */
+  protected copyKey(): string {
+    const query = buildQuery([
+      ['search', this.value.searchController],
+      ['status', this.statusParam()],
+    ]);
+    return `list:${this.config.path}${query}`;
+  }
+
   /** Asks for `currentPage`. `change` lets a restart land in the same state change. */
   async pageRequest(change: Partial<PagedListView> = {}): Promise<void> {
     if (this.disposed) return;
+    this.leaveSavedCopy();
     const busy = change.isFetching ?? this.value.isFetching;
     if (busy) {
       this.set({ ...change, isLoading: true } as Partial<V>);
@@ -123,21 +143,22 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
     const gen = this.generation();
     this.sentGeneration = gen;
     const path = this.requestPath();
+    const key = this.copyKey();
     let reply: unknown;
     try {
       reply = await this.services.remote().fetchData(this, path);
     } catch {
-      this.settle(gen, () => this.cleared());
+      this.settle(gen, key, () => this.cleared());
       return;
     }
-    this.settle(gen, () => this.applyReply(reply));
+    this.settle(gen, key, () => this.applyReply(reply, key));
   }
 
   /**
    * Applies a reply of generation `gen`. A stale one is dropped; if it was the request that held
    * back a restart's own (chip and search restarts do not clear `isFetching`), that one goes now.
    */
-  private settle(gen: number, apply: () => Partial<PagedListView>): void {
+  private settle(gen: number, key: string, apply: () => Partial<PagedListView>): void {
     if (this.disposed) return;
     if (!this.isCurrent(gen)) {
       if (this.sentGeneration === gen) void this.pageRequest({ isFetching: false });
@@ -152,13 +173,55 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
       change = this.cleared();
     }
     this.set(change as Partial<V>);
+    // Only a success brings rows; a list left empty by anything else may offer its copy.
+    if (change.rows === undefined && this.value.rows.length === 0) void this.offerCopy(gen, key);
+  }
+
+  private async offerCopy(gen: number, key: string): Promise<void> {
+    const copy = objectCopy(await this.services.offlineCopy.read(key));
+    if (!copy || !this.isCurrent(gen)) return;
+    const s = this.value;
+    if (s.rows.length > 0 || s.isLoading || s.copyShown !== null) return;
+    this.offered = copy;
+    this.set({ copyOffered: copy.savedAt } as Partial<V>);
+  }
+
+  /** Shows the offered copy as the list would show that reply; nothing is asked of the server. */
+  showSavedCopy(): void {
+    const copy = objectCopy(this.offered);
+    if (this.disposed || !copy || this.value.isLoading) return;
+    const rows = arr(copy.value, 'rows');
+    const listData = at(copy.value, 'listData');
+    const statusList = this.config.statusFilter ? arr(copy.value, 'statusList') : [];
+    if (!rows || !isObject(listData) || !statusList) return;
+    this.offered = undefined;
+    const { rows: liveRows, listData: liveData, statusList: liveStatus, hasMore } = this.value;
+    this.live = { rows: liveRows, listData: liveData, statusList: liveStatus, hasMore };
+    this.set({
+      rows,
+      listData,
+      ...(this.config.statusFilter ? { statusList } : {}),
+      hasMore: at(copy.value, 'hasMore') !== false,
+      copyOffered: null,
+      copyShown: copy.savedAt,
+    } as Partial<V>);
   }
 
   private cleared(): Partial<PagedListView> {
     return { isLoading: false, isFetching: false };
   }
 
-  private applyReply(reply: unknown): Partial<PagedListView> {
+  /** Any request puts the live list back first: the copy, and its offer, go. */
+  leaveSavedCopy(): void {
+    this.offered = undefined;
+    const s = this.value;
+    if (s.copyShown === null && s.copyOffered === null) return;
+    const live = this.live ?? {};
+    this.live = undefined;
+    this.set({ ...live, ...noSavedCopy() } as Partial<V>);
+  }
+
+  private applyReply(reply: unknown, key: string): Partial<PagedListView> {
     const status = at(reply, 'status');
     if (status === 200 || status === true) {
       const data = at(reply, 'data');
@@ -166,6 +229,9 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
       const statusList = this.config.statusFilter ? arr(data, 'status_list') : [];
       if (!isObject(data) || !rows || !statusList) throw new MalformedReply();
       const s = this.value;
+      const all = [...s.rows, ...rows];
+      const hasMore = rows.length < PAGE_SIZE ? false : s.hasMore;
+      void this.services.offlineCopy.save(key, { listData: data, statusList, rows: all, hasMore });
       return {
         isLoading: false,
         listData: data,
@@ -173,7 +239,7 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
         currentPage: s.currentPage + 1,
         isFetching: false,
         ...(rows.length < PAGE_SIZE ? { hasMore: false } : {}),
-        rows: [...s.rows, ...rows],
+        rows: all,
       };
     }
     const message = at(reply, 'message');
@@ -185,7 +251,14 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
   private restart(extra: Partial<PagedListView>): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.nextGeneration();
-    return this.pageRequest({ ...extra, hasMore: true, currentPage: 1, rows: [] });
+    this.offered = undefined;
+    return this.pageRequest({
+      ...extra,
+      hasMore: true,
+      currentPage: 1,
+      rows: [],
+      ...noSavedCopy(),
+    });
   }
 
   /** Pull-down, and the return from a create screen: back to the first status entry. */
@@ -220,9 +293,13 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
     return this.restart({});
   }
 
-  /** Runs at every scroll; at the end it asks for the next page, whatever `hasMore` says. */
-  /** Resolves once the page request it started, if any, has been applied. */
+  /**
+   * Runs at every scroll; at the end it asks for the next page, whatever `hasMore` says, except
+   * in a saved copy, whose next page the server would mix with rows of another time.
+   * Resolves once the page request it started, if any, has been applied.
+   */
   scrollListener(m: ScrollMetrics): Promise<void> {
+    if (this.value.copyShown !== null) return Promise.resolve();
     return m.maxExtent - m.offset <= END_TOLERANCE_PX ? this.pageRequest() : Promise.resolve();
   }
 }

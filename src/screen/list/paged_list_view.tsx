@@ -14,6 +14,7 @@ import { type ContextProp, type ItemProps, type ListProps, Virtuoso } from 'reac
 
 import { useStore } from '../../core/store';
 import { BackButton, CenterSpinner, PullToRefresh } from '../../ui-widget/detail_parts';
+import { NOT_IN_SAVED_COPY, SavedCopyBanner, SavedCopyButton } from '../../ui-widget/saved_copy';
 import { NoData } from '../../utils/all-utils';
 import type { PagedListState, ScrollMetrics } from './paged_list_state';
 import { ListSearchBar } from './search_bar';
@@ -43,12 +44,15 @@ function useOnScreen<T extends Element>(): [(el: T | null) => void, boolean] {
   return [setEl, visible];
 }
 
-export function ListFooter({ hasMore }: { hasMore: boolean }) {
+/** `savedCopy`: the rows are a saved copy, whose next page is not asked for. */
+export function ListFooter({ hasMore, savedCopy }: { hasMore: boolean; savedCopy?: boolean }) {
   const [ref, onScreen] = useOnScreen<HTMLDivElement>();
   return (
     <div className="kivo-list-footer" data-testid="list-footer" ref={ref}>
       {!hasMore ? (
         <span>No more items to load.</span>
+      ) : savedCopy ? (
+        <span>Next page: {NOT_IN_SAVED_COPY}</span>
       ) : onScreen ? (
         <IonSpinner name="circular" style={{ color: '#F44336' }} aria-label="Loading more" />
       ) : (
@@ -158,16 +162,27 @@ export function PagedListScreen({
   const [content, scroller] = useContentScroller(onScroll);
   // A new component type each render would remount the footer (and restart its spinner).
   const hasMore = s.hasMore;
+  const savedCopy = s.copyShown !== null;
   const components = useMemo(
-    () => ({ List: RowList, Item: RowItem, Footer: () => <ListFooter hasMore={hasMore} /> }),
-    [hasMore],
+    () => ({
+      List: RowList,
+      Item: RowItem,
+      Footer: () => <ListFooter hasMore={hasMore} savedCopy={savedCopy} />,
+    }),
+    [hasMore, savedCopy],
   );
 
   let area: ReactNode;
   if (s.isLoading && s.rows.length === 0) {
     area = <CenterSpinner testId="list-spinner" />;
   } else if (s.rows.length === 0) {
-    area = <NoData />;
+    area = (
+      <NoData>
+        {s.copyOffered !== null && (
+          <SavedCopyButton savedAt={s.copyOffered} onShow={() => state.showSavedCopy()} />
+        )}
+      </NoData>
+    );
   } else if (scroller) {
     area = (
       <Virtuoso<unknown, RowsContext>
@@ -207,6 +222,7 @@ export function PagedListScreen({
       </IonHeader>
       <IonContent ref={content} className="kivo-list-content">
         <PullToRefresh onRefresh={() => void state.refresh()} />
+        {s.copyShown !== null && <SavedCopyBanner savedAt={s.copyShown} />}
         {area}
         {children}
       </IonContent>

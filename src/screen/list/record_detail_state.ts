@@ -1,44 +1,125 @@
-import { at } from '../../api/json';
+import { at, isObject, type JsonObject } from '../../api/json';
 import { ScreenState } from '../../core/screen_state';
 import type { AppServices } from '../../core/services';
 import { snackRed } from '../../utils/color';
+import { objectCopy, type SavedCopyView } from './saved_copy_state';
+
+type Read<T> = (data: unknown) => Partial<T>;
+
+interface Offer<T> {
+  value: JsonObject;
+  savedAt: number;
+  read: Read<T>;
+}
 
 /** The state of a screen that shows one record, loaded by its id, behind a spinner. */
-export abstract class RecordDetailState<T extends { isLoading: boolean }> extends ScreenState<T> {
+export abstract class RecordDetailState<
+  T extends { isLoading: boolean } & SavedCopyView,
+> extends ScreenState<T> {
+  /** Whether a reply of the server's has filled the screen; until then a copy may be offered. */
+  private recordShown = false;
+  private offered: Offer<T> | undefined;
+  /** What the caller handed over, as kept with the copy on screen. */
+  private copyHanded: JsonObject | undefined;
+  /** What the copy on screen covered, as the live screen had it, put back once it goes. */
+  private live: Partial<T> | undefined;
+
+  /** What the caller handed over that drawing reads; kept with the copy. */
+  protected handedOver(): JsonObject {
+    return {};
+  }
+
+  /** While a copy shows, the caller's value kept with it under `key`; `live` otherwise. */
+  protected handed(key: string, live: unknown): unknown {
+    return this.copyHanded === undefined ? live : at(this.copyHanded, key);
+  }
+
   /**
    * Fetches the record at `path`. `quiet`: what is shown stays until the reply replaces it;
    * otherwise the spinner shows until then. Only the newest request's reply is applied, so a
    * slow earlier one never replaces a fresher answer. On success `read` turns the reply's data
    * into the patch shown with the spinner off, and the data is returned; a refusal shows the
-   * server's message. A failed, refused or stale request returns undefined.
+   * server's message. A failed, refused or stale request returns undefined. A success that
+   * fills the screen is kept as its saved copy; a failure before any has may offer that copy.
    */
   protected async loadRecord(
     services: AppServices,
     path: string,
     quiet: boolean,
-    read: (data: unknown) => Partial<T>,
+    read: Read<T>,
   ): Promise<unknown> {
     if (this.disposed) return undefined;
     const gen = this.nextGeneration();
     const done = { isLoading: false } as Partial<T>;
+    this.leaveCopy();
     if (!quiet) this.set({ isLoading: true } as Partial<T>);
     let reply: unknown;
     try {
       reply = await services.remote().fetchData(this, path);
     } catch {
-      if (this.isCurrent(gen)) this.set(done);
+      if (this.isCurrent(gen)) {
+        this.set(done);
+        void this.offerCopy(services, gen, path, read);
+      }
       return undefined;
     }
     if (!this.isCurrent(gen)) return undefined;
     const status = at(reply, 'status');
     if (status === 200 || status === true) {
       const data = at(reply, 'data');
-      this.set({ ...read(data), ...done });
+      const patch = read(data);
+      this.set({ ...patch, ...done });
+      if (Object.keys(patch).length > 0) {
+        this.recordShown = true;
+        void services.offlineCopy.save(this.copyKey(path), { data, handed: this.handedOver() });
+      }
       return data;
     }
     this.set(done);
     const message = at(reply, 'message');
     if (typeof message === 'string') services.allUtils.snackBar(message, this, snackRed);
+    void this.offerCopy(services, gen, path, read);
     return undefined;
+  }
+
+  private copyKey(path: string): string {
+    return `record:${path}`;
+  }
+
+  private async offerCopy(
+    services: AppServices,
+    gen: number,
+    path: string,
+    read: Read<T>,
+  ): Promise<void> {
+    if (this.recordShown) return;
+    const copy = objectCopy(await services.offlineCopy.read(this.copyKey(path)));
+    if (!copy || !this.isCurrent(gen) || this.recordShown || this.value.isLoading) return;
+    this.offered = { ...copy, read };
+    this.set({ copyOffered: copy.savedAt } as Partial<T>);
+  }
+
+  /** Shows the offered copy as the screen would show that reply; nothing is asked of the server. */
+  showSavedCopy(): void {
+    const offer = this.offered;
+    if (this.disposed || !offer || this.value.isLoading) return;
+    const patch = offer.read(at(offer.value, 'data'));
+    const handed = at(offer.value, 'handed');
+    this.offered = undefined;
+    const now = this.value as Record<string, unknown>;
+    this.live = Object.fromEntries(Object.keys(patch).map((k) => [k, now[k]])) as Partial<T>;
+    this.copyHanded = isObject(handed) ? handed : {};
+    this.set({ ...patch, copyOffered: null, copyShown: offer.savedAt } as Partial<T>);
+  }
+
+  /** Any request puts the live screen back first: the copy, and its offer, go. */
+  private leaveCopy(): void {
+    this.offered = undefined;
+    const s = this.value;
+    if (s.copyShown === null && s.copyOffered === null) return;
+    const live = this.live ?? {};
+    this.live = undefined;
+    this.copyHanded = undefined;
+    this.set({ ...live, copyOffered: null, copyShown: null } as Partial<T>);
   }
 }

@@ -7,6 +7,7 @@ import { SessionKeys } from '../../api/session_store';
 import { ServicesContext } from '../../core/services';
 import { createTestApp, renderScreen, type TestApp } from '../../testing/harness';
 import { iconButtonNames } from '../../testing/icon_button_names';
+import { MemoryOfflineCopy } from '../../testing/memory_offline_copy';
 import type { RecordedRequest, Reply } from '../../testing/recorded_server';
 import { snackRed } from '../../utils/color';
 import { documentSubtitle, ProjectHeaderCard, projectOverview } from './project_detail_screen';
@@ -218,6 +219,32 @@ describe('project overview', () => {
 });
 
 describe('project detail state', () => {
+  it("keeps its quotation lists apart from the quotation module's list and other projects'", async () => {
+    const copy = new MemoryOfflineCopy();
+    const t = createTestApp(
+      (app) => {
+        app.server.on('GET projects/*', { json: { status: true, data: PROJECT } });
+        app.server.on('GET pre-quotation?*', page(quotations(2)));
+        app.server.on('GET quotation?*', page(quotations(1, 9)));
+        app.server.on('GET project/*', { json: { status: true, data: [] } });
+      },
+      {},
+      { offlineCopy: copy },
+    );
+    await Promise.all(
+      ['17', '18'].map((id) => {
+        const s = new _ProjectDetailScreenState(t.services, id, STATUS_LIST, ROW);
+        return Promise.all([s._getQuotationDataApi(), s._getSummaryReportDataApi()]);
+      }),
+    );
+    expect([...copy.entries.keys()].sort()).toEqual([
+      'list:pre-quotation?status=all&type=project&type_id=17',
+      'list:pre-quotation?status=all&type=project&type_id=18',
+      'list:quotation?status=all&type=project&type_id=17',
+      'list:quotation?status=all&type=project&type_id=18',
+    ]);
+  });
+
   it('sends the four requests in order without waiting; the first reply lowers the spinner', async () => {
     const t = projectApp();
     t.server.hold = true;

@@ -13,6 +13,7 @@ import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
 import { SvgIcon } from '../../ui-widget/card_parts';
 import { BackButton, type LabelValue, PullToRefresh } from '../../ui-widget/detail_parts';
+import { DetailSavedCopy } from '../../ui-widget/saved_copy';
 import { TabPageContent, TabPager } from '../../ui-widget/tab_pager';
 import { NoData } from '../../utils/all-utils';
 import { kivoColor } from '../../utils/color';
@@ -118,7 +119,9 @@ function QuotationTab({
             itemContent={(i, row) => (
               <QuotationRowCard row={row} index={i} statusList={s.statusList} onPdf={openPdf} />
             )}
-            components={{ Footer: () => <ListFooter hasMore={s.hasMore} /> }}
+            components={{
+              Footer: () => <ListFooter hasMore={s.hasMore} savedCopy={s.copyShown !== null} />,
+            }}
           />
         )
       )}
@@ -136,6 +139,7 @@ export default function ProjectDetailScreen({
   );
   const v = useStore(state);
   const refresh = () => state.refresh();
+  const inCopy = v.copyShown !== null;
 
   const pages: ReactNode[] = [
     <OverviewTab key="overview" fields={projectOverview(v.projectData)} onRefresh={refresh} />,
@@ -162,6 +166,8 @@ export default function ProjectDetailScreen({
             className="kivo-attach-fab"
             style={{ '--background': kivoColor.primary } as CSSProperties}
             aria-label="Add document"
+            disabled={inCopy}
+            aria-describedby={inCopy ? 'kivo-project-upload-off' : undefined}
             onClick={() => void state.openUpload()}
           >
             <SvgIcon icon={attach} size={20} color="#FFFFFF" />
@@ -178,6 +184,12 @@ export default function ProjectDetailScreen({
           <BackButton entryKey={entry.key} />
           <IonTitle className="kivo-title">{str(v.projectData, 'barcode') ?? 'no id'}</IonTitle>
         </IonToolbar>
+        <DetailSavedCopy
+          copyOffered={v.copyOffered}
+          copyShown={v.copyShown}
+          onShow={() => state.showSavedCopy()}
+          off={[{ id: 'kivo-project-upload-off', label: 'Add document' }]}
+        />
       </IonHeader>
       <RecordDetailBody
         isLoading={v.isLoading}

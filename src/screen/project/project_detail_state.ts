@@ -1,4 +1,4 @@
-import { at, isObject, type JsonObject, str } from '../../api/json';
+import { arr, at, isObject, type JsonObject, str } from '../../api/json';
 import { projectPaths } from '../../api/paths/project';
 import { quotationPaths } from '../../api/paths/quotation';
 import { ScreenState } from '../../core/screen_state';
@@ -7,6 +7,7 @@ import { snackRed } from '../../utils/color';
 import { launchUrl } from '../../utils/url_launch';
 import { buildQuery, PAGE_SIZE } from '../list/list_query';
 import { initialListView, PagedListState, type ScrollMetrics } from '../list/paged_list_state';
+import { noSavedCopy, objectCopy, type SavedCopyView } from '../list/saved_copy_state';
 import { openQuotationPdf } from '../record/quotation_pdf';
 
 /** Names of a document's related type; the value is compared as a number. */
@@ -52,9 +53,19 @@ export class ProjectQuotationList extends PagedListState {
       ])
     );
   }
+
+  /** Kept apart from the quotation list's own copy, which asks the same path for every project. */
+  protected override copyKey(): string {
+    const query = buildQuery([
+      ['status', 'all'],
+      ['type', 'project'],
+      ['type_id', this.projectId],
+    ]);
+    return `list:${this.config.path}${query}`;
+  }
 }
 
-export interface ProjectDetailView {
+export interface ProjectDetailView extends SavedCopyView {
   /** 0 Overview, 1 Quotations, 2 Summary Report, 3 Documents. */
   selectedTab: number;
   isLoading: boolean;
@@ -80,15 +91,28 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailView> {
   readonly quotation: ProjectQuotationList;
   readonly summary: ProjectQuotationList;
   private readonly unfollow: (() => void)[];
+  /** Whether the server's project has filled the screen; until then a copy may be offered. */
+  private recordShown = false;
+  private offered: { record: JsonObject; documents: unknown[] | undefined } | undefined;
+  /** What the caller handed over, as kept with the copy on screen. */
+  private copyHanded: JsonObject | undefined;
+  /** The documents the live screen had when a copy covered them. */
+  private liveDocuments: unknown[] = [];
 
   constructor(
     private readonly services: AppServices,
     readonly id: string,
-    readonly statusList: unknown[],
-    readonly projectRow: unknown,
+    private readonly listStatusList: unknown[],
+    private readonly listRow: unknown,
   ) {
     // The requests start before the first frame, so it already shows the spinner.
-    super({ selectedTab: 0, isLoading: true, projectData: {}, documents: [] });
+    super({
+      selectedTab: 0,
+      isLoading: true,
+      projectData: {},
+      documents: [],
+      ...noSavedCopy(),
+    });
     this.quotation = new ProjectQuotationList(services, quotationPaths.list, id);
     this.summary = new ProjectQuotationList(services, quotationPaths.summaryList, id);
     this.unfollow = [this.follow(this.quotation), this.follow(this.summary)];
@@ -115,8 +139,25 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailView> {
     for (const off of this.unfollow) off();
   }
 
+  /** The list's status entries and row the screen was opened with; a saved copy keeps its own. */
+  get statusList(): unknown[] {
+    const v =
+      this.copyHanded === undefined ? this.listStatusList : at(this.copyHanded, 'statusList');
+    return Array.isArray(v) ? v : [];
+  }
+
+  get projectRow(): unknown {
+    return this.copyHanded === undefined ? this.listRow : at(this.copyHanded, 'row');
+  }
+
+  private copyKey(kind: 'record' | 'documents'): string {
+    const path = kind === 'record' ? projectPaths.one(this.id) : projectPaths.documents(this.id);
+    return `record:${path}`;
+  }
+
   /** All four, in order, none waiting for another. */
   private requestAll(): void {
+    this.leaveSavedCopy();
     void this._getProjectDetailApi();
     void this._getQuotationDataApi();
     void this._getSummaryReportDataApi();
@@ -128,8 +169,10 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailView> {
     this.requestAll();
   }
 
+  /** In a saved copy a tab shows what the copy holds; asking the server would end the copy. */
   tabTapped(index: number): Promise<void> {
     this.set({ selectedTab: index });
+    if (this.value.copyShown !== null) return Promise.resolve();
     const request = TAB_REQUESTS[index];
     return request ? this[request]() : Promise.resolve();
   }
@@ -176,6 +219,7 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailView> {
     quiet = false,
   ): Promise<void> {
     if (this.disposed) return;
+    this.leaveSavedCopy();
     // Only the newest request of a kind fills in its data; any reply lowers the spinner.
     const gen = this.nextGeneration(kind);
     if (!quiet) this.set({ isLoading: true });
@@ -184,18 +228,80 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailView> {
       reply = await this.services.remote().fetchData(this, path);
     } catch {
       if (!this.disposed) this.set({ isLoading: false });
+      if (kind === 'record') void this.offerCopy(gen);
       return;
     }
     if (this.disposed) return;
     const status = at(reply, 'status');
     if (status === 200 || status === true) {
-      const change = this.isCurrent(gen, kind) ? read(at(reply, 'data')) : undefined;
+      const data = at(reply, 'data');
+      const change = this.isCurrent(gen, kind) ? read(data) : undefined;
       this.set({ isLoading: false, ...change });
+      if (change) {
+        if (kind === 'record') this.recordShown = true;
+        const handed =
+          kind === 'record' ? { statusList: this.listStatusList, row: this.listRow } : {};
+        void this.services.offlineCopy.save(this.copyKey(kind), { data, handed });
+      }
       return;
     }
     this.set({ isLoading: false });
     const message = at(reply, 'message');
     if (typeof message === 'string') this.services.allUtils.snackBar(message, this, snackRed);
+    if (kind === 'record') void this.offerCopy(gen);
+  }
+
+  private async offerCopy(gen: number): Promise<void> {
+    if (this.recordShown) return;
+    const { offlineCopy } = this.services;
+    const record = objectCopy(await offlineCopy.read(this.copyKey('record')));
+    const documents = objectCopy(await offlineCopy.read(this.copyKey('documents')));
+    if (!record || !isObject(at(record.value, 'data'))) return;
+    if (!this.isCurrent(gen, 'record') || this.recordShown || this.value.copyShown !== null) return;
+    this.offered = { record: record.value, documents: arr(documents?.value, 'data') };
+    this.set({ copyOffered: record.savedAt });
+  }
+
+  /**
+   * Shows the offered copy as the screen would show those replies, with the quotation lists'
+   * own copies where they offer one; nothing is asked of the server.
+   */
+  showSavedCopy(): void {
+    const offer = this.offered;
+    const savedAt = this.value.copyOffered;
+    const projectData = at(offer?.record, 'data');
+    if (this.disposed || this.value.isLoading || !offer || savedAt === null) return;
+    if (!isObject(projectData)) return;
+    this.offered = undefined;
+    this.liveDocuments = this.value.documents;
+    const handed = at(offer.record, 'handed');
+    this.copyHanded = isObject(handed) ? handed : {};
+    this.quotation.showSavedCopy();
+    this.summary.showSavedCopy();
+    this.set({
+      projectData,
+      ...(offer.documents ? { documents: offer.documents } : {}),
+      copyOffered: null,
+      copyShown: savedAt,
+    });
+  }
+
+  /**
+   * Any request puts the live screen back first. A copy is offered only while no project has
+   * come, and the documents too show what they had before it.
+   */
+  private leaveSavedCopy(): void {
+    this.offered = undefined;
+    const s = this.value;
+    if (s.copyShown === null && s.copyOffered === null) return;
+    const wasShown = s.copyShown !== null;
+    this.copyHanded = undefined;
+    this.quotation.leaveSavedCopy();
+    this.summary.leaveSavedCopy();
+    this.set({
+      ...(wasShown ? { projectData: {}, documents: this.liveDocuments } : {}),
+      ...noSavedCopy(),
+    });
   }
 
   _launchUrl(quotationId: unknown): Promise<void> {
@@ -206,8 +312,9 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailView> {
     return launchUrl(this.services, str(document, 'raw_path') ?? '');
   }
 
-  /** Documents are read again however the upload screen closes. */
+  /** Documents are read again however the upload screen closes. A saved copy uploads nothing. */
   async openUpload(): Promise<void> {
+    if (this.value.copyShown !== null) return;
     const pid = at(this.value.projectData, 'id');
     await this.services.nav.push('UploadDocumentScreen', {
       projectId: typeof pid === 'string' || typeof pid === 'number' ? pid : this.id,

@@ -10,6 +10,7 @@ import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
 import { BackButton, type LabelValue, PullToRefresh } from '../../ui-widget/detail_parts';
 import { HtmlView } from '../../ui-widget/html_view';
+import { DetailSavedCopy } from '../../ui-widget/saved_copy';
 import { TabPageContent, TabPager } from '../../ui-widget/tab_pager';
 import { NoData } from '../../utils/all-utils';
 import { formatMoney } from '../../utils/formats';
@@ -128,6 +129,16 @@ export default function QuotationDetailScreen({
           <BackButton entryKey={entry.key} />
           <IonTitle className="kivo-title">{str(v.quotationData, 'barcode') ?? ''}</IonTitle>
         </IonToolbar>
+        <DetailSavedCopy
+          copyOffered={v.copyOffered}
+          copyShown={v.copyShown}
+          onShow={() => state.showSavedCopy()}
+          off={
+            canMarkAsAccepted(v.quotationData)
+              ? [{ id: 'kivo-quotation-accept-off', label: 'Mark As Accept' }]
+              : []
+          }
+        />
       </IonHeader>
       <RecordDetailBody
         isLoading={v.isLoading}
@@ -162,6 +173,8 @@ export default function QuotationDetailScreen({
                   type="button"
                   className="kivo-bar-button"
                   style={{ backgroundColor: '#4CAF50' }}
+                  disabled={v.copyShown !== null}
+                  aria-describedby={v.copyShown !== null ? 'kivo-quotation-accept-off' : undefined}
                   onClick={() => void state.openMarkAsAccept()}
                 >
                   Mark As Accept

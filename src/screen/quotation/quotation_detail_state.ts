@@ -4,9 +4,10 @@ import type { AppServices } from '../../core/services';
 import { leadValueText } from '../../utils/formats';
 import { launchUrl } from '../../utils/url_launch';
 import { RecordDetailState } from '../list/record_detail_state';
+import { noSavedCopy, type SavedCopyView } from '../list/saved_copy_state';
 import { openQuotationPdf } from '../record/quotation_pdf';
 
-export interface QuotationDetailView {
+export interface QuotationDetailView extends SavedCopyView {
   selectedTab: number;
   isLoading: boolean;
   detailData: JsonObject;
@@ -35,8 +36,8 @@ export class _QuotationDetailScreenState extends RecordDetailState<QuotationDeta
   constructor(
     private readonly services: AppServices,
     readonly id: string,
-    readonly statusList: unknown[],
-    readonly quotationRow: unknown,
+    private readonly listStatusList: unknown[],
+    private readonly listRow: unknown,
   ) {
     super({
       selectedTab: 0,
@@ -46,7 +47,22 @@ export class _QuotationDetailScreenState extends RecordDetailState<QuotationDeta
       leadData: {},
       quotationData: {},
       attachments: [],
+      ...noSavedCopy(),
     });
+  }
+
+  /** The list's status entries and row the screen was opened with; a saved copy keeps its own. */
+  get statusList(): unknown[] {
+    const v = this.handed('statusList', this.listStatusList);
+    return Array.isArray(v) ? v : [];
+  }
+
+  get quotationRow(): unknown {
+    return this.handed('row', this.listRow);
+  }
+
+  protected override handedOver(): JsonObject {
+    return { statusList: this.listStatusList, row: this.listRow };
   }
 
   protected override start(): void {
@@ -71,8 +87,10 @@ export class _QuotationDetailScreenState extends RecordDetailState<QuotationDeta
     return this._getQuotationDetailApi();
   }
 
+  /** In a saved copy a tab shows what the copy holds; asking the server would end the copy. */
   tabTapped(index: number): Promise<void> {
     this.set({ selectedTab: index });
+    if (this.value.copyShown !== null) return Promise.resolve();
     return this._getQuotationDetailApi(true);
   }
 
@@ -81,7 +99,9 @@ export class _QuotationDetailScreenState extends RecordDetailState<QuotationDeta
     return openQuotationPdf(this.services, this.id);
   }
 
+  /** A saved copy accepts nothing: the form would send to the server. */
   async openMarkAsAccept(): Promise<void> {
+    if (this.value.copyShown !== null) return;
     const qid = at(this.value.quotationData, 'id');
     await this.services.nav.push('MarkAsAcceptScreen', {
       quotationId: typeof qid === 'string' || typeof qid === 'number' ? qid : this.id,
