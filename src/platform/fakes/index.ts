@@ -1,5 +1,6 @@
 import type { Platform } from '../types';
 import { FakeAppInfo } from './app_info';
+import { FakeAppUrls } from './app_urls';
 import { FakeBackButton } from './back_button';
 import { FakeBadge } from './badge';
 import { FakeConnectivity } from './connectivity';
@@ -25,6 +26,7 @@ export interface FakePlatform extends Platform {
   badge: FakeBadge;
   launcher: FakeLauncher;
   appInfo: FakeAppInfo;
+  appUrls: FakeAppUrls;
   storeUpdate: FakeStoreUpdate;
   backButton: FakeBackButton;
   log: FakeLog;
@@ -37,6 +39,7 @@ export interface FakePlatform extends Platform {
 
 export function createFakePlatform(): FakePlatform {
   return {
+    appUrls: new FakeAppUrls(),
     preferences: new FakePreferences(),
     secureStore: new FakeSecureStore(),
     connectivity: new FakeConnectivity(),

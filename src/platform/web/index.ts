@@ -2,6 +2,7 @@ import { createDebugLog } from '../debug_log';
 import { CanvasImageCompressor } from '../image_compressor';
 import type { Platform, PlatformOptions } from '../types';
 import { WebAppInfo, webAppVersion } from './app_info';
+import { WebAppUrls } from './app_urls';
 import { WebBackButton } from './back_button';
 import { WebBadge } from './badge';
 import { browserNotificationApi } from './browser_notifications';
@@ -25,6 +26,7 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
   };
   const secureStore = new WebSecureStore(window.sessionStorage);
   return {
+    appUrls: new WebAppUrls(window.location),
     preferences: new WebPreferences(window.localStorage),
     secureStore,
     connectivity: new WebConnectivity(navigator),
