@@ -52,6 +52,7 @@ export class RouteSync {
   private rebuilding = false;
   private pending: Route | undefined;
   private readonly win: Window | undefined;
+  private stops: (() => void)[] = [];
 
   constructor(private readonly deps: RouteDeps) {
     this.win = deps.win;
@@ -66,16 +67,19 @@ export class RouteSync {
       if (here === undefined) {
         // The entry before the app's first is its floor: back from the first screen lands there
         // and is answered as the back of the first screen, so the browser never leaves the app.
+        const opened = win.location.href;
         win.history.replaceState({ kivoDepth: 0 } satisfies EntryState, '', this.bare());
-        win.history.pushState({ kivoDepth: 1 } satisfies EntryState, '', win.location.href);
+        win.history.pushState({ kivoDepth: 1 } satisfies EntryState, '', opened);
         this.depth = 1;
       } else {
         // A reload: the entries before this one are the app's own from before it.
         this.depth = Math.max(1, here);
       }
-      win.addEventListener('popstate', (event) => this.onHistory(event.state));
+      const onPop = (event: PopStateEvent) => this.onHistory(event.state);
+      win.addEventListener('popstate', onPop);
+      this.stops.push(() => win.removeEventListener('popstate', onPop));
     }
-    nav.subscribe(() => this.onStack());
+    this.stops.push(nav.subscribe(() => this.onStack()));
     appUrls.onUrl((url) => {
       const route = routeFromAppUrl(url);
       if (route) this.open(route);
@@ -83,6 +87,12 @@ export class RouteSync {
     const launch = await appUrls.launchUrl();
     const route = launch === undefined ? undefined : routeFromAppUrl(launch);
     if (route) this.open(route);
+  }
+
+  /** Stops following the stack and the history (a test's app goes away). */
+  stop(): void {
+    for (const stop of this.stops) stop();
+    this.stops = [];
   }
 
   /** Opens a place now when the user is in the signed-in app, else once the dashboard comes. */
