@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   API_URL,
   APP_URL,
+  DEMO,
   DIALOG,
   demoToken,
   journeySetup,
@@ -42,8 +43,9 @@ describe('addresses that name the screen, and the browser history', () => {
     const id = /\/api\/leads\/([^/?]+)$/.exec((await opened).url())?.[1] ?? '';
     await expect.poll(() => hashOf(page.url())).toBe(`#/leads/${id}`);
 
-    const mark = app.apiCalls.length;
     await page.reload();
+    // The page before the reload is gone: whatever it still sent is counted before this.
+    const mark = app.apiCalls.length;
     await page.getByTestId('splash').waitFor();
     await screenIs(page, 'LeadDetailScreen');
     expect(hashOf(page.url())).toBe(`#/leads/${id}`);
@@ -85,7 +87,11 @@ describe('addresses that name the screen, and the browser history', () => {
     // A new tab has a session of its own: the login screen first, then the customer.
     const tab = await context.newPage();
     await tab.goto(`${APP_URL}#/customers/${customer}`);
-    await signIn(tab);
+    const email = tab.getByPlaceholder('Enter Email');
+    await email.waitFor({ timeout: 15_000 });
+    await email.fill(DEMO.email);
+    await tab.getByPlaceholder('Enter Password').fill(DEMO.password);
+    await tab.getByRole('button', { name: 'Login', exact: true }).click();
     await screenIs(tab, 'CustomerDetailScreen');
     expect(hashOf(tab.url())).toBe(`#/customers/${customer}`);
     await tab.goBack();

@@ -1,4 +1,4 @@
-import { cleanup, waitFor, within } from '@testing-library/react';
+import { cleanup, render, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { signOutOnDevice } from '../api/sign_out';
@@ -12,6 +12,7 @@ import {
 } from '../testing/harness';
 import { handleBack } from './back_button';
 import { stepsTo } from './route_paths';
+import { MyApp } from './MyApp';
 import { RouteSync } from './route_sync';
 
 const OK = { json: { status: true, data: {} } };
@@ -36,6 +37,12 @@ async function follow(t: TestApp, launch?: string): Promise<void> {
 /** Requests for the screens' own data, in the order they went. */
 const gets = (t: TestApp) =>
   t.server.requests.map((r) => `${r.method} ${r.path.replace(/\?.*/, '?')}`);
+
+/** The shell on a dashboard the splash (or a sign-in) has just put up; a link moves on from it. */
+function signedIn(t: TestApp): void {
+  t.services.nav.reset('DashboardScreen', {});
+  render(<MyApp services={t.services} />);
+}
 
 const depth = () => (window.history.state as { kivoDepth?: number } | null)?.kivoDepth;
 
@@ -68,7 +75,7 @@ describe('a reload or a shared link', () => {
   it('taps through the dashboard and the list to the record, each making its own requests in turn', async () => {
     const t = app();
     await follow(t, 'kivocrm://leads/12');
-    await renderApp(t, 'DashboardScreen', {});
+    signedIn(t);
     await inStep(t, '#/leads/12', 'LeadDetailScreen');
     const sent = gets(t);
     const at = (r: string) => sent.indexOf(r);
@@ -88,6 +95,11 @@ describe('a reload or a shared link', () => {
     await inStep(t, '#/leads', 'LeadListScreen');
     window.history.back();
     await inStep(t, '#/', 'DashboardScreen');
+    // Back on the first screen stays there, and what lies ahead is still ahead.
+    const floor = nextPop();
+    window.history.back();
+    await floor;
+    await inStep(t, '#/', 'DashboardScreen');
     // Forward re-opens the list from its address.
     window.history.forward();
     await inStep(t, '#/leads', 'LeadListScreen');
@@ -102,6 +114,26 @@ describe('a reload or a shared link', () => {
     t.services.nav.replace('DashboardScreen', {});
     await inStep(t, '#/customers/7', 'CustomerDetailScreen');
     expect(t.server.requestsTo('GET customer/7')).toHaveLength(1);
+  });
+
+  it('goes on to the place after a sign-in that an expired session asked for on the way', async () => {
+    const t = createTestApp((app) =>
+      app.server
+        .on('GET customer/7', { status: 401, json: { status: false, message: 'Unauthenticated.' } })
+        .on('GET customer/7', OK)
+        .on('GET *', OK),
+    );
+    await follow(t, 'kivocrm://customers/7');
+    signedIn(t);
+    await screenOnTop('LoginScreen');
+    expect(window.location.hash).toBe('');
+    t.services.nav.replace('DashboardScreen', {});
+    await inStep(t, '#/customers/7', 'CustomerDetailScreen');
+    expect(t.services.nav.entries.map((e) => e.name)).toEqual([
+      'DashboardScreen',
+      'CustomerListScreen',
+      'CustomerDetailScreen',
+    ]);
   });
 
   it('keeps the address it was opened on while the splash shows', async () => {

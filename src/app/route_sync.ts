@@ -51,6 +51,8 @@ export class RouteSync {
   private moving = false;
   private rebuilding = false;
   private pending: Route | undefined;
+  /** The place a link last opened and the stack it built, until the app moves on from it. */
+  private built: { route: Route; keys: number[] } | undefined;
   private readonly win: Window | undefined;
   private stops: (() => void)[] = [];
 
@@ -106,6 +108,11 @@ export class RouteSync {
 
   private onStack(): void {
     if (this.rebuilding) return;
+    const built = this.built;
+    if (built && !this.stillOn(built.keys)) {
+      this.built = undefined;
+      if (this.expiredOn(built.keys)) this.pending ??= built.route;
+    }
     if (this.pending && routeOfStack(this.deps.nav.entries) !== undefined) {
       const route = this.pending;
       this.pending = undefined;
@@ -143,13 +150,33 @@ export class RouteSync {
       for (const step of steps.slice(keep)) {
         const below = nav.top;
         if (below) await nav.whenReady(below.key);
-        if (nav.top !== below) return;
+        if (nav.top !== below) {
+          // A sign-in that came in between (an expired session) leads on to the place after it.
+          if (routeOfStack(nav.entries) === undefined) this.pending = route;
+          return;
+        }
         void nav.push(step.name, step.props);
       }
+      this.built = { route, keys: nav.entries.map((e) => e.key) };
     } finally {
       this.rebuilding = false;
       this.onStack();
     }
+  }
+
+  private stillOn(keys: number[]): boolean {
+    const entries = this.deps.nav.entries;
+    return entries.length === keys.length && entries.every((e, i) => e.key === keys[i]);
+  }
+
+  /**
+   * Whether the stack a link built has just had its top replaced by the login screen (its session
+   * had expired): the link is then taken again once the user has signed in.
+   */
+  private expiredOn(keys: number[]): boolean {
+    const entries = this.deps.nav.entries;
+    if (entries.length !== keys.length || this.deps.nav.top?.name !== 'LoginScreen') return false;
+    return entries.slice(0, -1).every((e, i) => e.key === keys[i]);
   }
 
   /** The address and history follow the stack. */
@@ -201,8 +228,15 @@ export class RouteSync {
         this.deps.back();
         if (this.deps.nav.entries.length >= before) break;
       }
-      // A screen that held back, or a dialog that closed instead, keeps its entry.
-      this.mirror();
+      // A screen that held back, a dialog that closed instead, or the first screen keeps its
+      // entry: the history steps forward again, so what lies ahead stays reachable.
+      const want = this.deps.nav.entries.length;
+      if (want > this.depth) {
+        this.moving = true;
+        win.history.go(want - this.depth);
+      } else {
+        this.mirror();
+      }
       return;
     }
     if (arrived > this.depth) {
