@@ -11,8 +11,8 @@ import {
   type TestApp,
 } from '../testing/harness';
 import { handleBack } from './back_button';
-import { stepsTo } from './route_paths';
 import { MyApp } from './MyApp';
+import { stepsTo } from './route_paths';
 import { RouteSync } from './route_sync';
 
 const OK = { json: { status: true, data: {} } };
