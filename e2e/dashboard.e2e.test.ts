@@ -93,11 +93,15 @@ describe('the dashboard in a phone-sized browser', () => {
 
   it('on an iPhone, a swipe from the left edge takes the list away and the stack follows', async () => {
     const { page, context } = await openApp(env.browser, {
-      // The browser's own back (a history step) must not be what takes the list away.
+      // The browser's own back (a history step) must not be what takes the list away: the
+      // history only follows a stack that has already let the list go.
       init: () => {
         const w = window as unknown as { historyBacks: number };
         w.historyBacks = 0;
-        window.addEventListener('popstate', () => (w.historyBacks += 1));
+        window.addEventListener('popstate', () => {
+          const top = document.querySelector('.kivo-stack-page[data-top="true"]');
+          if (top?.getAttribute('data-screen') !== 'DashboardScreen') w.historyBacks += 1;
+        });
       },
       userAgent:
         'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',

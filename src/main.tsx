@@ -14,8 +14,9 @@ import './app/theme.css';
 
 import { createRoot } from 'react-dom/client';
 
-import { installBackHandling } from './app/back_button';
+import { handleBack, installBackHandling } from './app/back_button';
 import { MyApp } from './app/MyApp';
+import { RouteSync } from './app/route_sync';
 import { preloadScreen } from './app/routes';
 import { createServices } from './app/services';
 import { startApp } from './app/startup';
@@ -45,6 +46,12 @@ async function main() {
   const services = createServices(platform, config);
   services.nav.setPreloader(preloadScreen);
   installBackHandling(services, window);
+  void new RouteSync({
+    nav: services.nav,
+    appUrls: platform.appUrls,
+    win: window,
+    back: () => handleBack(services, document),
+  }).start();
   await startApp(services);
   createRoot(rootEl).render(<MyApp services={services} />);
 }

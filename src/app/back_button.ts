@@ -63,18 +63,11 @@ function registerShellHandlers(
 }
 
 /**
- * Wires the platform's back button and the browser history to `handleBack`. Ionic's own
- * hardware back handling is off, so that one press is dispatched once.
+ * Wires the platform's back button to `handleBack`. Ionic's own hardware back handling is off,
+ * so that one press is dispatched once; the browser's history is followed by the route sync.
  */
 export function installBackHandling(services: AppServices, win: Window | undefined): void {
   services.platform.backButton.onBack(() => {
     if (!handleBack(services, win?.document)) services.platform.backButton.exitApp();
-  });
-  if (!win) return;
-  // One spare history entry, re-armed after each use, turns the browser's back into ours.
-  win.history.pushState({ kivo: true }, '');
-  win.addEventListener('popstate', () => {
-    handleBack(services, win.document);
-    win.history.pushState({ kivo: true }, '');
   });
 }

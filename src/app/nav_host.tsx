@@ -108,11 +108,23 @@ export class NavSync extends Store<{ pages: MountedPage[] }> {
     el.classList.add(...classes);
     container.appendChild(el);
     if (!entry) return el;
+    this.watchReady(el, key);
     // The transition starts once the page has its first frame, not while it is still empty.
     const drawn = new Promise<void>((resolve) => this.drawn.set(key, resolve));
     this.set((s) => ({ pages: [...s.pages, { entry, el }] }));
     await drawn;
     return el;
+  }
+
+  /** The page marks itself ready once its screen has drawn; the stack is told of it. */
+  private watchReady(el: HTMLElement, key: number): void {
+    const isReady = () => el.querySelector('[data-ready="true"]') !== null;
+    const observer = new MutationObserver(() => {
+      if (!isReady()) return;
+      observer.disconnect();
+      this.stack.screenReady(key);
+    });
+    observer.observe(el, { subtree: true, childList: true, attributeFilter: ['data-ready'] });
   }
 
   private async detach(view: HTMLElement): Promise<void> {

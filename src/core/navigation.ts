@@ -19,6 +19,8 @@ export class NavStack extends Store<{
 }> {
   private nextKey = 1;
   private preloader: (name: ScreenName) => void = () => undefined;
+  private readonly ready = new Set<number>();
+  private readonly readyWaiters = new Map<number, () => void>();
 
   constructor() {
     super({ entries: [], backHolders: new Map() });
@@ -109,6 +111,33 @@ export class NavStack extends Store<{
 
   canPop(): boolean {
     return this.value.entries.length > 1;
+  }
+
+  /** The host tells when a screen's first drawing is done: its state started, its requests sent. */
+  screenReady(key: number): void {
+    this.ready.add(key);
+    this.readyWaiters.get(key)?.();
+    this.readyWaiters.delete(key);
+  }
+
+  /**
+   * Resolves once the screen of `key` has drawn (see `screenReady`), or has left the stack, so
+   * that screens opened one after another each start as if tapped to.
+   */
+  whenReady(key: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      if (this.ready.has(key)) return resolve();
+      let stop = () => undefined as void;
+      const done = () => {
+        stop();
+        this.readyWaiters.delete(key);
+        resolve();
+      };
+      this.readyWaiters.set(key, done);
+      stop = this.subscribe(() => {
+        if (!this.value.entries.some((e) => e.key === key)) done();
+      });
+    });
   }
 
   /** Start-up: the stack holds exactly this screen. */

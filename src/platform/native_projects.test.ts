@@ -275,3 +275,33 @@ describe('the biometric prompt in both phone projects', () => {
     expect(text).toMatch(/Face ID/);
   });
 });
+
+describe('kivocrm:// links on both phones', () => {
+  it('Android hands them to the main activity, one instance that takes them while it runs', () => {
+    const manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+    const activity = /<activity\b[^>]*>([\s\S]*?)<\/activity>/.exec(manifest);
+    expect(activity?.[0]).toMatch(/android:launchMode="singleTask"/);
+    const filters = [
+      ...(activity?.[1] ?? '').matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g),
+    ].map((m) => m[1]);
+    expect(filters.some((f) => f.includes('android.intent.category.LAUNCHER'))).toBe(true);
+    const link = filters.find((f) => /<data android:scheme="kivocrm"\s*\/>/.test(f));
+    expect(link).toBeDefined();
+    for (const part of ['action.VIEW', 'category.DEFAULT', 'category.BROWSABLE']) {
+      expect(link).toContain(`android.intent.${part}"`);
+    }
+  });
+
+  it('iOS declares the scheme as a URL type and hands opened links to Capacitor', () => {
+    const types =
+      /<key>CFBundleURLTypes<\/key>\s*<array>([\s\S]*?)<\/array>\s*<\/dict>\s*<\/array>/.exec(
+        infoPlist,
+      );
+    expect(types).not.toBeNull();
+    expect(plistStrings(types?.[0] ?? '', 'CFBundleURLSchemes')).toEqual(['kivocrm']);
+    const delegate = read('ios', 'App', 'App', 'AppDelegate.swift');
+    expect(delegate).toMatch(
+      /open url: URL[\s\S]*?ApplicationDelegateProxy\.shared\.application\(app, open: url/,
+    );
+  });
+});

@@ -118,6 +118,16 @@ export interface StoreUpdateCheck {
   openStore(): Promise<void>;
 }
 
+/**
+ * Addresses that open the app at a place (`kivocrm://leads/123`): the one it was started with,
+ * and those that come while it runs.
+ */
+export interface AppUrls {
+  /** The address the app was started with, if any. */
+  launchUrl(): Promise<string | undefined>;
+  onUrl(listener: (url: string) => void): void;
+}
+
 /** The hardware back button of Android, and leaving the app from its last screen. */
 export interface BackButton {
   onBack(listener: () => void): void;
@@ -240,6 +250,7 @@ export interface CopyKeys {
 }
 
 export interface Platform {
+  appUrls: AppUrls;
   preferences: PreferenceStore;
   secureStore: SecureStore;
   connectivity: Connectivity;

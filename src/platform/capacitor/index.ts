@@ -4,6 +4,7 @@ import type { Platform, PlatformOptions } from '../types';
 import { XhrUploader } from '../web/xhr_uploader';
 import { CapacitorAppInfo } from './app_info';
 import { CapacitorAppLifecycle } from './app_lifecycle';
+import { CapacitorAppUrls } from './app_urls';
 import { CapacitorBackButton } from './back_button';
 import { CapacitorBadge } from './badge';
 import { CapacitorBiometrics } from './biometrics';
@@ -57,6 +58,7 @@ export async function createCapacitorPlatform(options: PlatformOptions): Promise
   // Picked files are read from the WebView's own local addresses, never from the network.
   const fetchFile = (url: string) => fetch(url);
   return {
+    appUrls: new CapacitorAppUrls(App, log),
     preferences: new CapacitorPreferences(Preferences),
     secureStore: new CapacitorSecureStore(SecureStorage),
     connectivity: new CapacitorConnectivity(Network),

@@ -1,6 +1,7 @@
 import type { Platform } from '../types';
 import { FakeAppInfo } from './app_info';
 import { FakeAppLifecycle } from './app_lifecycle';
+import { FakeAppUrls } from './app_urls';
 import { FakeBackButton } from './back_button';
 import { FakeBadge } from './badge';
 import { FakeBiometrics } from './biometrics';
@@ -29,6 +30,7 @@ export interface FakePlatform extends Platform {
   badge: FakeBadge;
   launcher: FakeLauncher;
   appInfo: FakeAppInfo;
+  appUrls: FakeAppUrls;
   storeUpdate: FakeStoreUpdate;
   backButton: FakeBackButton;
   log: FakeLog;
@@ -43,6 +45,7 @@ export interface FakePlatform extends Platform {
 
 export function createFakePlatform(): FakePlatform {
   return {
+    appUrls: new FakeAppUrls(),
     preferences: new FakePreferences(),
     secureStore: new FakeSecureStore(),
     connectivity: new FakeConnectivity(),

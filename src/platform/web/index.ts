@@ -3,6 +3,7 @@ import { CanvasImageCompressor } from '../image_compressor';
 import type { Platform, PlatformOptions } from '../types';
 import { WebAppInfo, webAppVersion } from './app_info';
 import { WebAppLifecycle } from './app_lifecycle';
+import { WebAppUrls } from './app_urls';
 import { WebBackButton } from './back_button';
 import { WebBadge } from './badge';
 import { WebBiometrics } from './biometrics';
@@ -28,6 +29,7 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
   };
   const secureStore = new WebSecureStore(window.sessionStorage);
   return {
+    appUrls: new WebAppUrls(window.location),
     preferences: new WebPreferences(window.localStorage),
     secureStore,
     connectivity: new WebConnectivity(navigator),
