@@ -2,8 +2,9 @@ import type { AppServices } from '../core/services';
 
 /**
  * Signs out on the device alone: the push topics are left, the session is cleared but for the
- * remember-me values, the offline copy and its key are deleted, and a new login screen replaces
- * the top one. No request goes to the server.
+ * remember-me values, the offline copy and its key are deleted, and a new login screen is all the
+ * stack holds: whatever screen it starts from (the side menu's dashboard, or the lock over a
+ * record), back never leads into the signed-out app. No request goes to the server.
  */
 export async function signOutOnDevice(
   services: AppServices,
@@ -18,5 +19,5 @@ export async function signOutOnDevice(
   await services.session.signedOut();
   await services.offlineCopy.forget();
   beforeLogin();
-  services.nav.replace('LoginScreen', {});
+  services.nav.reset('LoginScreen', {});
 }

@@ -149,10 +149,13 @@ describe('the lock screen', () => {
     expect(lock.value).toEqual({ locked: true, phase: 'failed' });
   });
 
-  it('signs out offline: session cleared but for remember-me, the copy forgotten, the login on top', async () => {
+  it('signs out offline from a record: session cleared but for remember-me, the copy forgotten, the login alone', async () => {
     const { lock, bio, services, platform, copy } = phone();
     platform.connectivity.type = 'none';
     platform.push.topics.add('device12');
+    // Locked over a record, so nothing of the signed-in app may stay under the login.
+    void services.nav.push('LeadListScreen', {});
+    void services.nav.push('LeadDetailScreen', { id: '7', statusList: [], isRead: 1 });
     lock.start();
     bio.answer('cancel');
     await settled();
