@@ -41,7 +41,22 @@ async function opened(app: AppPage, tap: () => Promise<void>) {
 
 /** Swipes the tab pager one page on with a finger: touch down, a few moves, lift. */
 async function swipe(app: AppPage) {
-  const box = (await topScreen(app.page).getByTestId('tab-pager').boundingBox())!;
+  const pager = topScreen(app.page).getByTestId('tab-pager');
+  // A swipe begun while the last one still snaps into place starts from between two pages; on
+  // a loaded machine that snap can outlast the label's change.
+  await expect
+    .poll(() =>
+      pager.evaluate(async (el) => {
+        const at = el.scrollLeft;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        return (
+          el.scrollLeft === at &&
+          Math.abs(at / el.clientWidth - Math.round(at / el.clientWidth)) < 0.01
+        );
+      }),
+    )
+    .toBe(true);
+  const box = (await pager.boundingBox())!;
   const y = Math.round(box.y + box.height / 2);
   const from = Math.round(box.x + box.width * 0.85);
   const cdp = await app.context.newCDPSession(app.page);
