@@ -42,3 +42,47 @@ export class NoOfflineCopy implements OfflineCopy {
     return Promise.resolve();
   }
 }
+
+/**
+ * A copy whose code comes with its first use, which is past the sign-in: the first screens carry
+ * none of it. A load that fails is tried again at the next call; until then there is no copy.
+ */
+export class LazyOfflineCopy implements OfflineCopy {
+  private loading: Promise<OfflineCopy> | undefined;
+
+  constructor(private readonly load: () => Promise<OfflineCopy>) {}
+
+  private copy(): Promise<OfflineCopy> {
+    this.loading ??= this.load().catch((e: unknown) => {
+      this.loading = undefined;
+      throw e;
+    });
+    return this.loading;
+  }
+
+  async save(key: string, value: unknown): Promise<void> {
+    try {
+      await (await this.copy()).save(key, value);
+    } catch {
+      // A copy that cannot be written is simply not there later.
+    }
+  }
+
+  async read(key: string): Promise<SavedCopy | undefined> {
+    try {
+      return await (await this.copy()).read(key);
+    } catch {
+      return undefined;
+    }
+  }
+
+  async forget(): Promise<void> {
+    // Entries of an earlier run are on the device whether or not this run loaded the code.
+    try {
+      await (await this.copy()).forget();
+    } catch {
+      // As the store's own forget, this never holds up a sign-out. Entries it could not reach
+      // stay sealed to their owner, and another user's first use wipes them.
+    }
+  }
+}

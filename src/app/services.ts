@@ -1,6 +1,5 @@
 import { createLocalStorageReaders } from '../api/get_local_storage';
-import { NoOfflineCopy, type OfflineCopy } from '../api/offline_copy';
-import { createEncryptedOfflineCopy } from '../api/offline_copy_seal';
+import { LazyOfflineCopy, NoOfflineCopy, type OfflineCopy } from '../api/offline_copy';
 import { RemoteService, TIMEOUT_MESSAGE } from '../api/service';
 import { SessionKeys, SessionStore } from '../api/session_store';
 import { signOutOnDevice } from '../api/sign_out';
@@ -35,11 +34,14 @@ function deviceOfflineCopy(
 ): OfflineCopy {
   const subtle = globalThis.crypto?.subtle as SubtleCrypto | undefined;
   if (typeof indexedDB === 'undefined' || !subtle) return new NoOfflineCopy();
-  return createEncryptedOfflineCopy(platform.copyKeys, subtle, {
-    owner: () => {
-      const user = session.getInt(SessionKeys.userId);
-      return user === undefined ? undefined : `${user} ${config.apiBaseUrl}`;
-    },
+  return new LazyOfflineCopy(async () => {
+    const { createEncryptedOfflineCopy } = await import('../api/offline_copy_seal');
+    return createEncryptedOfflineCopy(platform.copyKeys, subtle, {
+      owner: () => {
+        const user = session.getInt(SessionKeys.userId);
+        return user === undefined ? undefined : `${user} ${config.apiBaseUrl}`;
+      },
+    });
   });
 }
 

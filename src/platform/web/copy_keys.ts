@@ -1,5 +1,3 @@
-import { openDB } from 'idb';
-
 import type { CopyKeys, CopyKeySet } from '../types';
 
 const DB_NAME = 'kivo-copy-keys';
@@ -28,7 +26,9 @@ function isKeySet(v: unknown): v is CopyKeySet {
 export class WebCopyKeys implements CopyKeys {
   constructor(private readonly subtle: SubtleCrypto) {}
 
-  private open() {
+  /** The wrapper comes with its first use, which is past the sign-in: the first paint needs none. */
+  private async open() {
+    const { openDB } = await import('idb');
     return openDB(DB_NAME, 1, {
       upgrade(db) {
         db.createObjectStore(STORE);
