@@ -140,6 +140,9 @@ describe('dashboard view', () => {
     );
     t.services.nav.pop();
     await screenOnTop('DashboardScreen');
+    // Back on top, the dashboard is out of the accessibility tree until its return has been
+    // drawn, which a loaded machine can stretch.
+    await page.findByRole('button', { name: 'Open menu' });
     const again = await openMenu();
     expect(again.getByRole('button', { name: 'Lead' }).getAttribute('aria-current')).toBeNull();
     // Only the Lead tile reloads the counts; closing a list opened from the menu does not.
