@@ -118,6 +118,7 @@ for (const readers of [0, 2]) {
       assert.deepEqual([first.counts.all, first.counts.draft, first.counts.contacted], [3, 2, 1]);
       // The same again: answered from what was kept, and still right.
       assert.deepEqual(await search(term), first);
+      assert.deepEqual((await search(term, 'dead')).ids, []);
 
       // A status change moves a lead from one count to another.
       const changed = await h.api.call(
