@@ -107,6 +107,8 @@ type SearchClause =
 
 /** Terms whose results are kept; a term not asked for in a while makes room. */
 const COUNTED_TERMS = 256;
+/** Page boundaries kept per status filter of the whole list. */
+const BOUNDS_PER_LIST = 2048;
 /** Pages kept per term: the ones a person pages through, under each status. */
 const PAGES_PER_TERM = 32;
 
@@ -217,15 +219,46 @@ export function leadRoutes(app: Hono<AppEnv>, s: Services): void {
     return ids;
   }
 
+  // Where pages of the whole list began and ended, per status filter, until the next lead write:
+  // offset -> an id above every lead from that offset on. A page after one seen before starts
+  // from there instead of counting its way past every newer lead.
+  let bounds = { writes: -1, byCode: new Map<number | null, Map<number, number>>() };
+
+  /** A page of every lead (or of one status), newest first. */
+  function listedPage(code: number | null, q: ListQuery): number[] {
+    const writes = leadWrites.get() as number;
+    if (bounds.writes !== writes) bounds = { writes, byCode: new Map() };
+    let known = bounds.byCode.get(code);
+    if (!known) bounds.byCode.set(code, (known = new Map()));
+    let from = 0;
+    let below = Number.MAX_SAFE_INTEGER;
+    for (const [offset, id] of known)
+      if (offset <= q.offset && offset > from) [from, below] = [offset, id];
+    const sql =
+      code === null
+        ? 'SELECT l.id FROM leads l WHERE l.id < ? ORDER BY l.id DESC LIMIT ? OFFSET ?'
+        : 'SELECT l.id FROM leads l WHERE l.status = ? AND l.id < ? ORDER BY l.id DESC LIMIT ? OFFSET ?';
+    const params = code === null ? [below] : [code, below];
+    const ids = prepared(sql)
+      .pluck()
+      .all(...params, q.perPage, q.offset - from) as number[];
+    if (ids.length > 0) {
+      if (known.size >= BOUNDS_PER_LIST) known.clear();
+      known.set(q.offset, ids[0]! + 1);
+      known.set(q.offset + ids.length, ids[ids.length - 1]!);
+    }
+    return ids;
+  }
+
   // One read transaction: the counts, the total and the page all see the same leads.
   const listPage = db.transaction((q: ListQuery, code: number | null) => {
     const clause = searchClause(q.search);
     let counts: Map<number, number>;
     let ids: number[];
     if (q.search === '') {
-      // Without a search the tally has the counts, and a page of the leads is a walk of an index.
+      // Without a search the tally has the counts.
       counts = leadStatusCounts(db);
-      ids = pageIds(clause, code, q);
+      ids = listedPage(code, q);
     } else {
       const kept = termResults(q.search);
       counts = kept.counts ??= searchCounts(clause);
