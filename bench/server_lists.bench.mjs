@@ -12,6 +12,8 @@ const REQUESTS = Number(process.env.BENCH_SERVER_REQUESTS ?? 300);
 /** Requests per connection under load: enough that the p99 of 16 connections rests on ~30 samples. */
 const LOADED_REQUESTS = Number(process.env.BENCH_SERVER_LOADED_REQUESTS ?? 200);
 const CONNECTIONS = [1, 16];
+/** Untimed requests per connection and case before any is timed. */
+const WARM_REQUESTS = 30;
 const TERMS = ['Tan', 'Wei Ling', 'Kumar', '9123', 'LD-0421', 'Ong Jia', 'bin'];
 const BUCKETS = [0.25, 0.5, 1, 2, 5, 10, 20, 50];
 const encode = (t) => encodeURIComponent(t).replace(/%20/g, '+');
@@ -137,6 +139,10 @@ async function run(seed, port) {
       })
     ).json();
     const token = login.data.auth.access_token;
+    // A server that has been up a while: every case's code compiled, in the main thread and in
+    // the readers, before the first one is timed (else the first case alone pays for it).
+    for (const c of cases(leads))
+      for (const n of CONNECTIONS) await measure(server.url, token, c.path, n, WARM_REQUESTS);
     const out = new Map();
     for (const c of cases(leads))
       for (const n of CONNECTIONS)

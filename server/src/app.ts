@@ -78,17 +78,19 @@ export function buildApp(
     }),
   );
 
-  app.use(
-    '/api/*',
-    bodyLimit({
-      maxSize: s.bodyLimitBytes,
-      onError: (c) =>
-        fail(
-          c,
-          413,
-          `The request body is larger than ${Math.round(s.bodyLimitBytes / (1024 * 1024))} MB.`,
-        ),
-    }),
+  const limitBody = bodyLimit({
+    maxSize: s.bodyLimitBytes,
+    onError: (c) =>
+      fail(
+        c,
+        413,
+        `The request body is larger than ${Math.round(s.bodyLimitBytes / (1024 * 1024))} MB.`,
+      ),
+  });
+  // A GET or HEAD request is handed on without a body, so there is nothing to limit; asking it
+  // for one would build a whole second request object on every read.
+  app.use('/api/*', (c, next) =>
+    c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limitBody(c, next),
   );
 
   app.use('/api/*', async (c, next) => {

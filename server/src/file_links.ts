@@ -1,5 +1,8 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
+/** Paths whose query is kept within one expiry step. */
+const ISSUED_PER_STEP = 1024;
+
 /**
  * Signed addresses of stored files. The app hands these links to the browser
  * or another app, where no header can carry the session, so the link itself
@@ -8,6 +11,13 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
  * address (and stays cached) for a while.
  */
 export class FileLinks {
+  /**
+   * The queries handed out for the current expiry time. A list names the same few pictures on
+   * every row, and each signature is an HMAC: one per path and step is enough.
+   */
+  private issued = new Map<string, string>();
+  private issuedFor = 0;
+
   constructor(
     private readonly key: Buffer,
     readonly lifetimeMs: number,
@@ -23,7 +33,18 @@ export class FileLinks {
   query(path: string): string {
     const step = this.stepMs / 1000;
     const expires = Math.ceil((this.now() + this.lifetimeMs) / 1000 / step) * step;
-    return `expires=${expires}&signature=${this.signature(path, expires)}`;
+    if (expires !== this.issuedFor) {
+      this.issued = new Map();
+      this.issuedFor = expires;
+    }
+    let query = this.issued.get(path);
+    if (query === undefined) {
+      query = `expires=${expires}&signature=${this.signature(path, expires)}`;
+      // Any number of paths can be asked for within one step; the common ones come back at once.
+      if (this.issued.size >= ISSUED_PER_STEP) this.issued.clear();
+      this.issued.set(path, query);
+    }
+    return query;
   }
 
   /** Whether the raw path and query of a request carry a valid, unexpired signature. */

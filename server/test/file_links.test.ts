@@ -168,6 +168,22 @@ describe('file link signatures', () => {
     now = expires * 1000;
     assert.ok(!links.verify('avatars/a.svg', query), 'expired');
   });
+
+  test('handed out again within a step, are those of a signer that never signed before', () => {
+    let now = 1_800_000_000_000;
+    const key = Buffer.alloc(32, 9);
+    const links = new FileLinks(key, 3_600_000, () => now);
+    // More paths than are kept in one step, asked twice over, then again a step later.
+    const paths = Array.from({ length: 1500 }, (_, i) => `avatars/${i % 2 ? 'a' : 'b'}-${i}.svg`);
+    for (const step of [0, 1]) {
+      now = 1_800_000_000_000 + step * 3_600_000;
+      const fresh = new FileLinks(key, 3_600_000, () => now);
+      for (const round of [0, 1])
+        for (const path of paths)
+          assert.equal(links.query(path), fresh.query(path), `${path}, step ${step}, ${round}`);
+      assert.ok(links.verify(paths[0]!, new URLSearchParams(links.query(paths[0]!))));
+    }
+  });
 });
 
 describe('the server secret', () => {

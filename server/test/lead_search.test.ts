@@ -101,6 +101,52 @@ for (const readers of [0, 2]) {
       }
     });
 
+    test('pages of the whole list, asked in any order, are those of a scan; a write moves them', async () => {
+      const scan = (status: string) =>
+        h.server.services.db
+          .prepare(
+            `SELECT id FROM leads ${status === 'all' ? '' : 'WHERE status = ?'} ORDER BY id DESC`,
+          )
+          .pluck()
+          .all(...(status === 'all' ? [] : [STATUS_CODES[status]])) as number[];
+      // Forwards, again, back, far ahead and past the end; then a size that ends mid-page.
+      const asked: Array<[page: number, perPage: number]> = [
+        [1, 25],
+        [2, 25],
+        [3, 25],
+        [3, 25],
+        [2, 25],
+        [60, 25],
+        [59, 25],
+        [61, 25],
+        [1000, 25],
+        [17, 7],
+        [5, 25],
+      ];
+      for (const status of ['all', 'contacted']) {
+        let want = scan(status);
+        for (const [page, perPage] of asked) {
+          const got = await search('', status, page, perPage);
+          const slice = want.slice((page - 1) * perPage, page * perPage);
+          assert.deepEqual(got.ids, slice, `${status}: page ${page} of ${perPage}`);
+        }
+        // A new lead at the top shifts every page by one, the ones already seen among them.
+        const added = await h.api.call(
+          'POST',
+          'leads',
+          form(`Paged ${status} ${readers}`, `8${readers}6${status.length}0000`, 2),
+        );
+        assert.equal(added.body.status, true, JSON.stringify(added.body));
+        want = scan(status);
+        assert.equal(want[0], added.body.data.id);
+        for (const [page, perPage] of asked) {
+          const got = await search('', status, page, perPage);
+          const slice = want.slice((page - 1) * perPage, page * perPage);
+          assert.deepEqual(got.ids, slice, `${status} after a write: page ${page} of ${perPage}`);
+        }
+      }
+    });
+
     test('a lead written between two searches changes their counts and pages', async () => {
       const term = readers === 0 ? 'Quillon' : 'Quillette';
       const ids: number[] = [];
@@ -118,6 +164,7 @@ for (const readers of [0, 2]) {
       assert.deepEqual([first.counts.all, first.counts.draft, first.counts.contacted], [3, 2, 1]);
       // The same again: answered from what was kept, and still right.
       assert.deepEqual(await search(term), first);
+      assert.deepEqual((await search(term, 'dead')).ids, []);
 
       // A status change moves a lead from one count to another.
       const changed = await h.api.call(

@@ -49,8 +49,15 @@ type LeadRow = {
   created_at: string;
 };
 
+const JOINS =
+  'FROM leads l LEFT JOIN sources s ON s.id = l.source_id LEFT JOIN users u ON u.id = l.assigned_user_id';
 const SELECT = `SELECT l.*, s.text AS source_text, u.full_name AS u_full, u.display_name AS u_display, u.avatar AS u_avatar
-  FROM leads l LEFT JOIN sources s ON s.id = l.source_id LEFT JOIN users u ON u.id = l.assigned_user_id`;
+  ${JOINS}`;
+// A list shows no description: its text is most of a lead's bytes, left unread.
+const LIST_SELECT = `SELECT l.id, l.barcode, l.first_name, l.name, l.phone_number, l.alt_phone_number, l.lead_value,
+  l.is_read, l.status, l.source_id, l.assigned_user_id, NULL AS description, l.lead_date, l.last_contact, l.created_at,
+  s.text AS source_text, u.full_name AS u_full, u.display_name AS u_display, u.avatar AS u_avatar
+  ${JOINS}`;
 
 // Lead statuses a lead can be saved with; 0 is only the "all" filter.
 const SAVABLE_STATUSES = new Set([1, 2, 3, 6, 7]);
@@ -98,8 +105,19 @@ export function leadJson(
 type SearchClause =
   { fts: true; params: [phrase: string] } | { fts: false; sql: string; params: string[] };
 
-/** Terms whose status counts are kept; a term not asked for in a while makes room. */
+/** Terms whose results are kept; a term not asked for in a while makes room. */
 const COUNTED_TERMS = 256;
+/** Page boundaries kept per status filter of the whole list. */
+const BOUNDS_PER_LIST = 2048;
+/** Pages kept per term: the ones a person pages through, under each status. */
+const PAGES_PER_TERM = 32;
+
+/** A search's results at one count of lead writes: pages keyed by status, offset and size. */
+type TermResults = {
+  writes: number;
+  counts: Map<number, number> | undefined;
+  pages: Map<string, number[]>;
+};
 
 function searchClause(search: string): SearchClause {
   if (search === '') return { sql: '1', params: [], fts: false };
@@ -136,34 +154,35 @@ export function leadRoutes(app: Hono<AppEnv>, s: Services): void {
   const sourceExists = db.prepare<[number], { id: number }>('SELECT id FROM sources WHERE id = ?');
   const userExists = db.prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ?');
 
-  // A term's status counts hold until the next lead write; the page itself is cheap to find.
-  const countsOfTerm = new Map<string, { writes: number; counts: Map<number, number> }>();
+  // What a search found holds until the next lead write: its status counts (a scan of every
+  // match) and the pages asked for (a walk of the full-text index, checking each phrase).
+  const searched = new Map<string, TermResults>();
   const leadWrites = db.prepare('SELECT n FROM lead_writes WHERE id = 1').pluck();
 
-  /** The matches' count per status: a scan of the matches, so kept for the term until a write. */
-  function searchCounts(search: string, clause: SearchClause): Map<number, number> {
+  /** The results kept for a term at this write, made anew when a write came in between. */
+  function termResults(search: string): TermResults {
     const writes = leadWrites.get() as number;
-    const known = countsOfTerm.get(search);
-    if (known && known.writes === writes) {
-      // Used again: kept longest.
-      countsOfTerm.delete(search);
-      countsOfTerm.set(search, known);
-      return known.counts;
-    }
+    let known = searched.get(search);
+    if (!known || known.writes !== writes) known = { writes, counts: undefined, pages: new Map() };
+    // Used again: kept longest.
+    searched.delete(search);
+    searched.set(search, known);
+    if (searched.size > COUNTED_TERMS) searched.delete(searched.keys().next().value!);
+    return known;
+  }
+
+  /** The matches' count per status. */
+  function searchCounts(clause: SearchClause): Map<number, number> {
     // The narrow (id, status) index answers each match's status without reading the lead.
     const sql = clause.fts
       ? 'SELECT l.status, count(*) AS n FROM leads_fts f JOIN leads l INDEXED BY leads_id_status ON l.id = f.rowid WHERE leads_fts MATCH ? GROUP BY l.status'
       : `SELECT l.status, count(*) AS n FROM leads l WHERE ${clause.sql} GROUP BY l.status`;
-    const counts = new Map(
+    return new Map(
       (prepared(sql).all(...clause.params) as Array<{ status: number; n: number }>).map((r) => [
         r.status,
         r.n,
       ]),
     );
-    countsOfTerm.delete(search);
-    countsOfTerm.set(search, { writes, counts });
-    if (countsOfTerm.size > COUNTED_TERMS) countsOfTerm.delete(countsOfTerm.keys().next().value!);
-    return counts;
   }
 
   /** The ids of one page, newest first. */
@@ -183,17 +202,73 @@ export function leadRoutes(app: Hono<AppEnv>, s: Services): void {
       .all(...params, q.perPage, q.offset) as number[];
   }
 
+  /** A searched page, from what was kept for the term while no write came in between. */
+  function searchedPage(
+    kept: TermResults,
+    clause: SearchClause,
+    code: number | null,
+    q: ListQuery,
+  ) {
+    const key = `${code ?? ''}/${q.offset}/${q.perPage}`;
+    let ids = kept.pages.get(key);
+    if (!ids) {
+      ids = pageIds(clause, code, q);
+      if (kept.pages.size >= PAGES_PER_TERM) kept.pages.delete(kept.pages.keys().next().value!);
+      kept.pages.set(key, ids);
+    }
+    return ids;
+  }
+
+  // Where pages of the whole list began and ended, per status filter, until the next lead write:
+  // offset -> an id above every lead from that offset on. A page after one seen before starts
+  // from there instead of counting its way past every newer lead.
+  let bounds = { writes: -1, byCode: new Map<number | null, Map<number, number>>() };
+
+  /** A page of every lead (or of one status), newest first. */
+  function listedPage(code: number | null, q: ListQuery): number[] {
+    const writes = leadWrites.get() as number;
+    if (bounds.writes !== writes) bounds = { writes, byCode: new Map() };
+    let known = bounds.byCode.get(code);
+    if (!known) bounds.byCode.set(code, (known = new Map()));
+    let from = 0;
+    let below = Number.MAX_SAFE_INTEGER;
+    for (const [offset, id] of known)
+      if (offset <= q.offset && offset > from) [from, below] = [offset, id];
+    const sql =
+      code === null
+        ? 'SELECT l.id FROM leads l WHERE l.id < ? ORDER BY l.id DESC LIMIT ? OFFSET ?'
+        : 'SELECT l.id FROM leads l WHERE l.status = ? AND l.id < ? ORDER BY l.id DESC LIMIT ? OFFSET ?';
+    const params = code === null ? [below] : [code, below];
+    const ids = prepared(sql)
+      .pluck()
+      .all(...params, q.perPage, q.offset - from) as number[];
+    if (ids.length > 0) {
+      if (known.size >= BOUNDS_PER_LIST) known.clear();
+      known.set(q.offset, ids[0]! + 1);
+      known.set(q.offset + ids.length, ids[ids.length - 1]!);
+    }
+    return ids;
+  }
+
   // One read transaction: the counts, the total and the page all see the same leads.
   const listPage = db.transaction((q: ListQuery, code: number | null) => {
     const clause = searchClause(q.search);
-    // Without a search the tally has the counts; with one, only the matches can tell.
-    const counts = q.search === '' ? leadStatusCounts(db) : searchCounts(q.search, clause);
-    const ids = pageIds(clause, code, q);
+    let counts: Map<number, number>;
+    let ids: number[];
+    if (q.search === '') {
+      // Without a search the tally has the counts.
+      counts = leadStatusCounts(db);
+      ids = listedPage(code, q);
+    } else {
+      const kept = termResults(q.search);
+      counts = kept.counts ??= searchCounts(clause);
+      ids = searchedPage(kept, clause, code, q);
+    }
     const found = new Map(
       ids.length === 0
         ? []
         : (
-            prepared(`${SELECT} WHERE l.id IN (${ids.map(() => '?').join(',')})`).all(
+            prepared(`${LIST_SELECT} WHERE l.id IN (${ids.map(() => '?').join(',')})`).all(
               ...ids,
             ) as LeadRow[]
           ).map((r) => [r.id, r]),
