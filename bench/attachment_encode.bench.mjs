@@ -6,17 +6,13 @@
 // - compression of a 12-megapixel JPEG photo with the screens' settings, against a bare
 //   decode-draw-encode of the same photo, and the output size against the input.
 // No server is needed: the page and its script are answered by request interception.
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
+
+import { bundleEntry } from './lib.mjs';
 
 /* global gc -- exposed in the page by --expose-gc */
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join(root, 'dist-bench', 'attachment');
 const ORIGIN = 'https://bench.invalid';
 const FILES = 5;
 const FILE_BYTES = 8 * 1024 * 1024;
@@ -26,28 +22,8 @@ const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
 const mb = (n) => `${(n / (1024 * 1024)).toFixed(1)} MB`;
 const ratio = (n) => `${n.toFixed(2)}x`;
 
-async function bundle() {
-  await build({
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      minify: true,
-      lib: {
-        entry: join(root, 'bench', 'attachment_entry.ts'),
-        formats: ['iife'],
-        name: 'attachBenchBundle',
-        fileName: () => 'attach.js',
-      },
-    },
-  });
-  return readFileSync(join(outDir, 'attach.js'), 'utf8');
-}
-
 async function main() {
-  const script = await bundle();
+  const script = await bundleEntry('attachment_entry.ts', 'attachment');
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,

@@ -41,6 +41,31 @@ export function row(figure, value, goal = '', reference = '', ok = undefined) {
   return { figure, value, goal, reference, ok };
 }
 
+/**
+ * Bundles one entry of bench/ alone into a minified script for a page that a bench answers by
+ * request interception; resolves with the script's text.
+ */
+export async function bundleEntry(entry, dir) {
+  const outDir = join(root, 'dist-bench', dir);
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      minify: true,
+      lib: {
+        entry: join(root, 'bench', entry),
+        formats: ['iife'],
+        name: 'benchBundle',
+        fileName: () => 'bundle.js',
+      },
+    },
+  });
+  return readFileSync(join(outDir, 'bundle.js'), 'utf8');
+}
+
 export const ms = (n) => (n >= 100 ? `${n.toFixed(0)} ms` : `${n.toFixed(n < 1 ? 2 : 1)} ms`);
 export const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 export const sec = (n) => `${(n / 1000).toFixed(2)} s`;

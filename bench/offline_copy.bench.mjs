@@ -4,37 +4,11 @@
 // page over many rounds, the two alternating; and what the pages take in the store. The same JSON
 // put and got by IndexedDB alone, in the same run, shows the floor under both.
 // No server is needed: the page and its script are answered by request interception.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { build } from 'vite';
-
-import { browser, kib, ms, percentile, root, row, throttleCpu } from './lib.mjs';
+import { browser, bundleEntry, kib, ms, percentile, row, throttleCpu } from './lib.mjs';
 
 const ORIGIN = 'https://bench.invalid';
 const WARMUP = 5;
 const ROUNDS = 60;
-
-async function bundle() {
-  const outDir = join(root, 'dist-bench', 'offline_copy');
-  await build({
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      minify: true,
-      lib: {
-        entry: join(root, 'bench', 'offline_copy_entry.ts'),
-        formats: ['iife'],
-        name: 'copyBenchBundle',
-        fileName: () => 'copy.js',
-      },
-    },
-  });
-  return readFileSync(join(outDir, 'copy.js'), 'utf8');
-}
 
 async function storePage(script, which) {
   const b = await browser();
@@ -140,7 +114,7 @@ function stored(page) {
 }
 
 export default async function offlineCopy() {
-  const script = await bundle();
+  const script = await bundleEntry('offline_copy_entry.ts', 'offline_copy');
   const sides = {
     encrypted: await storePage(script, 'encrypted'),
     plain: await storePage(script, 'plain'),
