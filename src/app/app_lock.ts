@@ -1,6 +1,6 @@
 import { SessionKeys } from '../api/session_store';
 import { AppLock } from '../core/app_lock';
-import { APP_LOCK_KEY, type AppLockDeps, lockIsOn } from './app_lock_deps';
+import { APP_LOCK_KEY, type AppLockDeps, deviceCanLock, lockIsOn } from './app_lock_deps';
 
 type LoadRules = (deps: AppLockDeps) => Promise<AppLock>;
 
@@ -35,12 +35,8 @@ export class DeferredAppLock extends AppLock {
     void this.loaded();
   }
 
-  async available(): Promise<boolean> {
-    try {
-      return await this.deps.platform.biometrics.canLock();
-    } catch {
-      return false;
-    }
+  available(): Promise<boolean> {
+    return deviceCanLock(this.deps.platform);
   }
 
   async setEnabled(on: boolean): Promise<boolean> {

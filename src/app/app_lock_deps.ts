@@ -26,3 +26,12 @@ export interface AppLockDeps {
   /** Signs out on the device; runs while the lock still covers the app. */
   signOut: () => Promise<void>;
 }
+
+/** Whether the device can lock at all; a platform that cannot answer cannot lock. */
+export async function deviceCanLock(platform: Pick<Platform, 'biometrics'>): Promise<boolean> {
+  try {
+    return await platform.biometrics.canLock();
+  } catch {
+    return false;
+  }
+}

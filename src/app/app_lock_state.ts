@@ -2,7 +2,13 @@ import { SessionKeys } from '../api/session_store';
 import { AppLock } from '../core/app_lock';
 import { errorName } from '../platform/capacitor/error_name';
 import type { AuthResult, LifecycleChange } from '../platform/types';
-import { APP_LOCK_KEY, type AppLockDeps, lockIsOn, turnLockOn } from './app_lock_deps';
+import {
+  APP_LOCK_KEY,
+  type AppLockDeps,
+  deviceCanLock,
+  lockIsOn,
+  turnLockOn,
+} from './app_lock_deps';
 
 /** Longer than this in the background locks the app; exactly this does not. */
 export const LOCK_AFTER_MS = 60_000;
@@ -42,12 +48,8 @@ export class AppLockState extends AppLock {
     return this.enabled && this.deps.session.has(SessionKeys.isLogin);
   }
 
-  async available(): Promise<boolean> {
-    try {
-      return await this.deps.platform.biometrics.canLock();
-    } catch {
-      return false;
-    }
+  available(): Promise<boolean> {
+    return deviceCanLock(this.deps.platform);
   }
 
   async setEnabled(on: boolean): Promise<boolean> {
