@@ -20,9 +20,13 @@ export interface DemoServer {
 /** The key with which journeys, like the server's own push command, send push messages. */
 export const DEV_PUSH_KEY = 'journeys-dev-push-key-0123456789abcdef';
 
-/** Starts the demo server with a fresh in-memory database on the journeys' port. */
+/**
+ * Starts the demo server with a fresh in-memory database on the journeys' port: its start script
+ * run by Node itself, as every journey file starts one and npm would add a second to each.
+ */
 export async function startDemoServer(env: Record<string, string> = {}): Promise<DemoServer> {
-  const child: ChildProcess = spawn('npm', ['--prefix', join(root, 'server'), 'start'], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(root, 'server'),
     env: {
       ...process.env,
       PORT: String(API_PORT),
@@ -242,8 +246,14 @@ export interface JourneyEnv {
 export function journeySetup(): JourneyEnv {
   const env = {} as JourneyEnv;
   beforeAll(async () => {
-    env.server = await startDemoServer();
-    env.browser = await launchBrowser();
+    // Side by side, each kept as soon as it is up, so that the one that started is closed below
+    // even when the other failed.
+    const started = await Promise.allSettled([
+      startDemoServer().then((s) => (env.server = s)),
+      launchBrowser().then((b) => (env.browser = b)),
+    ]);
+    const failed = started.find((r) => r.status === 'rejected');
+    if (failed) throw failed.reason;
   });
   afterAll(async () => {
     await env.browser?.close();

@@ -2,21 +2,18 @@
 // back and printed whole when it ends, then how long each took. Any stage that fails fails the
 // command.
 import { spawn } from 'node:child_process';
-import { availableParallelism } from 'node:os';
 
 import { ensureServer } from './ensure_server.mjs';
 
 // The journeys run last and alone: their browsers wait on real time, which a machine busy with
 // the fuzz runs would stretch past their limits. The stages of the first wave only count work,
-// so they may share the cores; the fuzz files, the slowest, leave one core to the rest.
-const fuzzWorkers = Math.max(2, availableParallelism() - 2);
-
+// so they share the cores (the fuzz files' workers are set in vitest.fuzz.config.ts).
 const WAVES = [
   [
     ['lint', 'lint'],
     ['types', 'typecheck'],
     ['unit', 'test:unit'],
-    ['fuzz', 'test:fuzz', `--maxWorkers=${fuzzWorkers}`],
+    ['fuzz', 'test:fuzz'],
     ['server', 'test:server'],
   ],
   [['journeys', 'test:e2e']],

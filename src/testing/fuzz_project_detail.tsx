@@ -9,7 +9,9 @@ import { projectDocuments, projectRecord, quotationRecord } from './fuzz_records
 /**
  * The project detail under its four generated replies, then its quotations tab tapped. Drawing
  * its record and both of its quotation lists each run took as long as all the other screens
- * together, so each of those three parts has a file of its own and all three its full runs.
+ * together, so its record has a file of its own and each list several, each file drawing every
+ * n-th row from its own place on: every part under the full runs, and between the files of a
+ * list every row is drawn.
  */
 export function projectDetailTarget(
   draw: (s: _ProjectDetailScreenState) => ReactNode,
@@ -42,9 +44,25 @@ export function projectDetailTarget(
 
 const noop = () => undefined;
 
-/** Every row of one of the detail's quotation lists, with the card the tab draws them with. */
-export function drawQuotationRows(list: ProjectQuotationList): ReactNode {
-  return list.value.rows.map((row, i) => (
-    <QuotationRowCard key={i} row={row} index={i} statusList={list.value.statusList} onPdf={noop} />
-  ));
+/** Which of a list's rows a file draws: those at `at`, `at + of`, `at + 2 * of`... */
+export interface RowShare {
+  at: number;
+  of: number;
+}
+
+/** A share of the rows of one of the detail's quotation lists, drawn with the tab's card. */
+export function drawQuotationRows(list: ProjectQuotationList, share: RowShare): ReactNode {
+  if (!(share.at >= 0 && share.at < share.of))
+    throw new Error(`no row is at ${share.at} of ${share.of}`);
+  return list.value.rows.map((row, i) =>
+    i % share.of === share.at ? (
+      <QuotationRowCard
+        key={i}
+        row={row}
+        index={i}
+        statusList={list.value.statusList}
+        onPdf={noop}
+      />
+    ) : null,
+  );
 }

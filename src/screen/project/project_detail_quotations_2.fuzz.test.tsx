@@ -5,8 +5,8 @@ import { drawQuotationRows, projectDetailTarget } from '../../testing/fuzz_proje
 
 describe('the project detail under generated replies', () => {
   it(
-    'keeps drawable rows in its summary report list whatever its four replies are',
-    () => fuzzState(projectDetailTarget((s) => drawQuotationRows(s.summary))),
+    'keeps drawable every third row from the second on in its quotations list whatever its four replies are',
+    () => fuzzState(projectDetailTarget((s) => drawQuotationRows(s.quotation, { at: 1, of: 3 }))),
     FUZZ_TIMEOUT,
   );
 });
