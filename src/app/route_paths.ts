@@ -84,10 +84,6 @@ export function hashOf(route: Route): string {
   }
 }
 
-export function sameRoute(a: Route | undefined, b: Route | undefined): boolean {
-  return (a === undefined ? '' : hashOf(a)) === (b === undefined ? '' : hashOf(b));
-}
-
 /** The place a screen itself names, `null` for a screen outside the signed-in app. */
 function routeOfEntry(entry: StackEntry): Route | null | undefined {
   const name = entry.name;
