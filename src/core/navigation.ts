@@ -115,7 +115,10 @@ export class NavStack extends Store<{
 
   /** The host tells when a screen's first drawing is done: its state started, its requests sent. */
   screenReady(key: number): void {
-    this.ready.add(key);
+    // Only screens still on the stack are kept, so the set stays as small as the stack.
+    const onStack = new Set(this.value.entries.map((e) => e.key));
+    for (const k of this.ready) if (!onStack.has(k)) this.ready.delete(k);
+    if (onStack.has(key)) this.ready.add(key);
     this.readyWaiters.get(key)?.();
     this.readyWaiters.delete(key);
   }
