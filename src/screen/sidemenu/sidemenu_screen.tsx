@@ -116,7 +116,7 @@ export function SidemenuScreen({ closeMenu }: { closeMenu: CloseMenu }) {
         <button
           type="button"
           role="switch"
-          className="kivo-menu-lock"
+          className="kivo-menu-entry kivo-menu-lock"
           aria-checked={v.lockEnabled}
           disabled={v.lockTurningOn}
           onClick={() => void state.switchLock(!v.lockEnabled)}
