@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { makePdf } from './attachment_files';
 import { attach, nameField, patchBody, SNACK_GREEN } from './attachment_journey';
@@ -6,31 +6,21 @@ import { screenshot } from './auth_journey';
 import { expectAccessible } from './axe';
 import {
   API_URL,
-  type AppPage,
   calledSince,
   demoToken,
   journeySetup,
-  openApp,
   screenIs,
-  signIn,
+  signedInApp,
   snackBar,
   topScreen,
 } from './harness';
 
 describe('attachment journeys against the demo server', () => {
   const env = journeySetup();
-  let app: AppPage;
-
-  beforeAll(async () => {
-    app = await openApp(env.browser, { recordIonic: true });
-    await signIn(app.page);
-  });
-
-  afterAll(async () => {
-    await app?.context.close();
-  });
+  const signedIn = signedInApp(env, { recordIonic: true });
 
   it('accepts one draft quotation with a file and another with no rows at all', async () => {
+    const { app } = signedIn;
     const { page } = app;
     const auth = { headers: { Authorization: `Bearer ${await demoToken()}` } };
     const drafts = (await (

@@ -1,15 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { makePdf } from './attachment_files';
 import { attach, nameField } from './attachment_journey';
 import { expectAccessible } from './axe';
 import {
-  type AppPage,
   calledSince,
   journeySetup,
-  openApp,
   screenIs,
-  signIn,
+  signedInApp,
   SNACK_RED,
   snackFill,
   topScreen,
@@ -17,18 +15,10 @@ import {
 
 describe('attachment journeys against the demo server', () => {
   const env = journeySetup();
-  let app: AppPage;
-
-  beforeAll(async () => {
-    app = await openApp(env.browser, { recordIonic: true });
-    await signIn(app.page);
-  });
-
-  afterAll(async () => {
-    await app?.context.close();
-  });
+  const signedIn = signedInApp(env, { recordIonic: true });
 
   it('an upload answered after the time limit is told, keeps its form, and shows once on return', async () => {
+    const { app } = signedIn;
     const { page } = app;
     await page.getByTestId('tile-projects').click();
     await screenIs(page, 'ProjectListScreen');

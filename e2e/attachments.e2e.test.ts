@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { makePdf, makePng } from './attachment_files';
 import { attach, nameField, patchBody, SNACK_GREEN } from './attachment_journey';
@@ -10,9 +10,8 @@ import {
   calledSince,
   ionicElements,
   journeySetup,
-  openApp,
   screenIs,
-  signIn,
+  signedInApp,
   snackBar,
   topScreen,
 } from './harness';
@@ -36,18 +35,10 @@ async function opened(app: AppPage, tap: () => Promise<void>) {
 
 describe('attachment journeys against the demo server', () => {
   const env = journeySetup();
-  let app: AppPage;
-
-  beforeAll(async () => {
-    app = await openApp(env.browser, { recordIonic: true });
-    await signIn(app.page);
-  });
-
-  afterAll(async () => {
-    await app?.context.close();
-  });
+  const signedIn = signedInApp(env, { recordIonic: true });
 
   it('uploads a PDF and a PNG from the Documents tab and downloads both back', async () => {
+    const { app } = signedIn;
     const { page } = app;
     const pdf = makePdf('Quote 12 for the kitchen');
     const png = makePng(640, 480);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { DIALOG, journeySetup, openApp, screenIs, signIn, topScreen } from './harness';
+import { journeySetup, logOutFromMenu, openApp, screenIs, signIn, topScreen } from './harness';
 
 const dashboardLoads = (calls: string[]) => calls.filter((c) => c === 'GET dashboard-new').length;
 
@@ -79,12 +79,7 @@ describe('the dashboard in a phone-sized browser', () => {
     await expect.poll(() => topics).toContain(`+device${id}`);
     expect(topics).toContain('+allDevices');
 
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    await page
-      .getByRole('navigation', { name: 'Side menu' })
-      .getByRole('button', { name: /^Logout/ })
-      .click();
-    await page.locator(DIALOG).getByRole('button', { name: 'Yes, Logout' }).click();
+    await logOutFromMenu(page);
     await page.getByPlaceholder('Enter Email').waitFor();
     await expect.poll(() => topics).toContain(`-device${id}`);
     expect(topics).toContain('-allDevices');

@@ -130,11 +130,16 @@ export async function ionicElements(page: Page): Promise<{ seen: string[]; missi
   });
 }
 
+/** How a journey's page is opened. */
+export interface OpenOptions {
+  offline?: boolean;
+  init?: () => void;
+  recordIonic?: boolean;
+  userAgent?: string;
+}
+
 /** A phone-sized page with the app loaded; the splash is on screen when this returns. */
-export async function openApp(
-  browser: Browser,
-  options: { offline?: boolean; init?: () => void; recordIonic?: boolean; userAgent?: string } = {},
-): Promise<AppPage> {
+export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({
     userAgent: options.userAgent,
     viewport: { width: 390, height: 844 },
@@ -261,6 +266,32 @@ export function journeySetup(): JourneyEnv {
     expect(cspViolations, 'refused by the Content-Security-Policy').toEqual([]);
   });
   return env;
+}
+
+/**
+ * One page, signed in before the journeys of the enclosing block and closed after them; its
+ * `app` is there once they run.
+ */
+export function signedInApp(env: JourneyEnv, options: OpenOptions = {}): { app: AppPage } {
+  const held = {} as { app: AppPage };
+  beforeAll(async () => {
+    held.app = await openApp(env.browser, options);
+    await signIn(held.app.page);
+  });
+  afterAll(async () => {
+    await held.app?.context.close();
+  });
+  return held;
+}
+
+/** Signs out through the side menu's "Logout" and its confirmation. */
+export async function logOutFromMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Side menu' })
+    .getByRole('button', { name: /^Logout/ })
+    .click();
+  await page.locator(DIALOG).getByRole('button', { name: 'Yes, Logout' }).click();
 }
 
 /** The red of failure snack bars, as the browser reports a background colour. */

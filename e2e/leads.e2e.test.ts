@@ -1,17 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { screenshot } from './auth_journey';
 import { expectAccessible } from './axe';
-import {
-  type AppPage,
-  calledSince,
-  journeySetup,
-  openApp,
-  screenIs,
-  signIn,
-  topScreen,
-} from './harness';
+import { calledSince, journeySetup, screenIs, signedInApp, topScreen } from './harness';
 
 const rows = (page: Page) => topScreen(page).locator('[data-testid="lead-row"]');
 
@@ -43,18 +35,10 @@ async function back(page: Page) {
 
 describe('lead journeys against the demo server', () => {
   const env = journeySetup();
-  let app: AppPage;
-
-  beforeAll(async () => {
-    app = await openApp(env.browser);
-    await signIn(app.page);
-  });
-
-  afterAll(async () => {
-    await app?.context.close();
-  });
+  const signedIn = signedInApp(env);
 
   it('browses, searches, filters, pages, reads, creates and edits a lead', async () => {
+    const { app } = signedIn;
     const { page } = app;
     const pill = page.getByTestId('unread-pill');
     await pill.waitFor();

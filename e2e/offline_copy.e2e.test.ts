@@ -1,13 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { expectAccessible } from './axe';
 import {
   type AppPage,
   journeySetup,
-  openApp,
   screenIs,
-  signIn,
+  signedInApp,
   SNACK_RED,
   snackFill,
   topScreen,
@@ -49,18 +48,10 @@ async function pullDown(app: AppPage, from: Locator) {
 
 describe('the saved copy, when the signal drops', () => {
   const env = journeySetup();
-  let app: AppPage;
-
-  beforeAll(async () => {
-    app = await openApp(env.browser);
-    await signIn(app.page);
-  });
-
-  afterAll(async () => {
-    await app?.context.close();
-  });
+  const signedIn = signedInApp(env);
 
   it('browsed online, a chip tapped offline offers the copy; a pull-down goes live again', async () => {
+    const { app } = signedIn;
     const { page } = app;
     await page.getByTestId('tile-lead').click();
     await screenIs(page, 'LeadListScreen');

@@ -5,8 +5,8 @@ import {
   APP_URL,
   DEMO,
   demoToken,
-  DIALOG,
   journeySetup,
+  logOutFromMenu,
   openApp,
   screenIs,
   signIn,
@@ -106,12 +106,7 @@ describe('addresses that name the screen, and the browser history', () => {
     await screenIs(page, 'LeadListScreen');
     await page.goBack();
     await screenIs(page, 'DashboardScreen');
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    await page
-      .getByRole('navigation', { name: 'Side menu' })
-      .getByRole('button', { name: /^Logout/ })
-      .click();
-    await page.locator(DIALOG).getByRole('button', { name: 'Yes, Logout' }).click();
+    await logOutFromMenu(page);
     await screenIs(page, 'LoginScreen');
     await expect.poll(() => page.url()).not.toContain('#');
     await page.goBack();
