@@ -410,7 +410,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']);
   let violations: Result[] = [];
   for (let attempt = 1, settled = false; !settled; attempt += 1) {
-    const lastTry = attempt === 3;
+    const lastTry = attempt === 4;
     const results = await builder.analyze();
     violations = [];
     settled = true;
@@ -427,7 +427,14 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     if (!settled) await overlaysStill(page);
   }
   expect(violations, `axe on ${screen}:\n${describe(violations)}`).toEqual([]);
-  const small = await smallTargets(page);
+  let small = await smallTargets(page);
+  if (small.length) {
+    // Measured again on a page at rest: a control caught part-way through a transition that
+    // began after the audit's wait is not a control drawn too small.
+    await overlaysStill(page);
+    await stillPage(page);
+    small = await smallTargets(page);
+  }
   expect(small, `touch targets under ${MIN_TARGET} px on ${screen}:\n${small.join('\n')}`).toEqual(
     [],
   );

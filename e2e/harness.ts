@@ -211,9 +211,13 @@ export async function overlaysStill(page: Page): Promise<void> {
     ].every((el) => {
       if (el.classList.contains('overlay-hidden')) return true;
       const animations = [...el.getAnimations(), ...(el.shadowRoot?.getAnimations() ?? [])];
-      return animations.every(
-        (a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running',
+      const moving = animations.some(
+        (a) =>
+          a.effect?.getTiming().iterations !== Infinity && (a.playState === 'running' || a.pending),
       );
+      // A toast that has faded out stays in the page, see-through, until Ionic takes it away.
+      const wrapper = el.shadowRoot?.querySelector('.toast-wrapper');
+      return !moving && (!wrapper || getComputedStyle(wrapper).opacity === '1');
     }),
   );
 }
