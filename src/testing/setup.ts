@@ -12,10 +12,11 @@ if (typeof document !== 'undefined') {
   setupIonic({ mode: 'md', hardwareBackButton: false, animated: false });
 }
 
-// A lazily loaded screen can take a while to compile when several suites share the machine;
-// waits end as soon as their condition holds, so long limits cost nothing when all is well.
-configure({ asyncUtilTimeout: 8000 });
-vi.setConfig({ testTimeout: 20000 });
+// A lazily loaded screen can take a while to compile when several suites share the machine (a
+// test that opens three screens in a row has needed over 10 s there); waits end as soon as
+// their condition holds, so long limits cost nothing when all is well.
+configure({ asyncUtilTimeout: 20000 });
+vi.setConfig({ testTimeout: 60000 });
 
 // Each test starts with an empty IndexedDB, so no offline copy is carried from one to the next.
 beforeEach(() => {

@@ -467,9 +467,14 @@ describe('a send whose fate is unknown', () => {
     accept: 'PATCH pre-quotation/42/mark-as-accepted',
   };
 
+  // Short, yet long enough that a busy machine's pause between two steps of a send does not
+  // reach it: the sends below that must beat the limit would otherwise lose to it now and then.
+  const LIMIT_MS = 400;
+  const settled = { timeout: 10 * LIMIT_MS };
+
   /** A form with one picked file, on services whose time limit is short. */
   async function pickedForm(which: 'upload' | 'accept') {
-    const t = createTestApp(undefined, { requestTimeoutMs: 100 });
+    const t = createTestApp(undefined, { requestTimeoutMs: LIMIT_MS });
     const close = vi.fn();
     const s =
       which === 'upload'
@@ -487,7 +492,8 @@ describe('a send whose fate is unknown', () => {
       const rows = s.value.attachmentRows;
       t.server.hold = true;
       s.submit();
-      await vi.waitFor(() => expect(t.snacks()).toHaveLength(1));
+      await vi.waitFor(() => expect(t.server.heldCount).toBe(1), settled);
+      await vi.waitFor(() => expect(t.snacks()).toHaveLength(1), settled);
       await vi.waitFor(() => expect(s.value.isSubmitting).toBe(false));
       expect(t.snacks()).toEqual([{ message: TIMEOUT_MESSAGE, color: snackRed }]);
       expect(s.value).toMatchObject({ mayHaveBeenSaved: true, attachmentRows: rows });
@@ -497,7 +503,7 @@ describe('a send whose fate is unknown', () => {
       t.server.release(0, { json: { status: true, message: 'late' } });
       t.server.on(ROUTES[which], { json: { status: true, message: 'Saved.' } });
       s.submit();
-      await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+      await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1), settled);
       expect(t.server.requestsTo(ROUTES[which])).toHaveLength(2);
       expect(t.snacks().map((m) => m.message)).toEqual([TIMEOUT_MESSAGE, 'Saved.']);
     },
@@ -510,19 +516,20 @@ describe('a send whose fate is unknown', () => {
     const { t, s } = await pickedForm('upload');
     t.server.on(ROUTES.upload, reply);
     s.submit();
-    await vi.waitFor(() => expect(t.server.requests).toHaveLength(1));
-    await vi.waitFor(() => expect(s.value.isSubmitting).toBe(false));
+    await vi.waitFor(() => expect(t.server.requests).toHaveLength(1), settled);
+    await vi.waitFor(() => expect(s.value.isSubmitting).toBe(false), settled);
     expect(s.value.mayHaveBeenSaved).toBe(unknown);
     expect(t.snacks().map((m) => m.message)).toEqual(messages);
   });
 
   it('an upload slower than the limit in all, but moving, completes', async () => {
     const { t, s, close } = await pickedForm('upload');
+    // Each step well inside the limit, all of them together well past it.
     t.platform.uploader.steps = 6;
-    t.platform.uploader.stepMs = 60;
+    t.platform.uploader.stepMs = LIMIT_MS / 2;
     t.server.on(ROUTES.upload, { json: { status: true, message: 'Saved.' } });
     s.submit();
-    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1), { timeout: 20 * LIMIT_MS });
     expect(s.value.mayHaveBeenSaved).toBe(false);
     expect(t.snacks()).toEqual([{ message: 'Saved.', color: snackGreen }]);
   });
