@@ -34,6 +34,17 @@ const BUSY_RETRY_SECONDS = 2;
 
 const PDF_LINK = /^\/api\/pre-quotation\/[^/]+\/download-pdf$/;
 
+/**
+ * Keeps the connection of a request refused before its body was read until that body is in.
+ * Node drains the rest, but when the client asked for the connection to close it closes it as
+ * soon as the answer is out: with the body still coming, the peer then sees a reset, which can
+ * wipe out the answer before the client has read it.
+ */
+function lingerForBody(c: Context): void {
+  const { incoming, outgoing } = (c.env as Partial<HttpBindings> | undefined) ?? {};
+  if (incoming && outgoing && !incoming.complete) outgoing.shouldKeepAlive = true;
+}
+
 function bearer(c: Context): string | undefined {
   const header = c.req.header('authorization');
   const m = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
@@ -99,7 +110,10 @@ export function buildApp(
       ? (new URL(c.req.url).searchParams.get('token') ?? bearer(c))
       : bearer(c);
     const user = userForToken(s, token);
-    if (!user) return fail(c, 401, 'Unauthenticated.');
+    if (!user) {
+      lingerForBody(c);
+      return fail(c, 401, 'Unauthenticated.');
+    }
     c.set('user', user);
     return next();
   });
@@ -116,6 +130,7 @@ export function buildApp(
     if (bytes === 0) return next();
     const release = s.bodyBudget.take(bytes);
     if (!release) {
+      lingerForBody(c);
       c.header('Retry-After', String(BUSY_RETRY_SECONDS));
       return fail(c, 503, 'The server is busy. Please try again in a moment.');
     }

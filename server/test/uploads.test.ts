@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -433,6 +434,47 @@ describe('upload bodies read at once', () => {
     const next = open(body.length);
     next.req.end(body);
     assert.equal((await next.answer).status, 200, 'the share came back');
+  });
+
+  test('a refused upload whose client asked to close the connection may still send the rest of its body', async () => {
+    const body = uploadBody(60_000);
+    const held = open(body.length);
+    held.req.write(body.subarray(0, 1000));
+    await until('the first upload holds its share', () => budget().inUse === body.length);
+
+    // A bare socket, so that the server closing its side shows, whatever the client would make
+    // of it: a close while the body is still coming resets the connection, and a reset can wipe
+    // out an answer the client has not read yet.
+    const url = new URL(h.server.origin);
+    const socket = connect(Number(url.port), url.hostname);
+    let received = '';
+    let serverEnded = false;
+    socket.setEncoding('utf8');
+    socket.on('data', (c: string) => (received += c));
+    socket.on('end', () => (serverEnded = true));
+    socket.write(
+      [
+        'PATCH /api/project/2/related-documents HTTP/1.1',
+        `Host: ${url.host}`,
+        `Authorization: Bearer ${h.api.token}`,
+        'Content-Type: application/json',
+        `Content-Length: ${body.length}`,
+        'Connection: close',
+        '',
+        '',
+      ].join('\r\n'),
+    );
+    socket.write(body.subarray(0, 1000));
+    await until('the refusal is in', () => received.includes(BUSY.message));
+    assert.match(received, /^HTTP\/1\.1 503 /);
+    await new Promise((r) => setTimeout(r, 200));
+    assert.equal(serverEnded, false, 'the connection stays up while the body is still to come');
+    await new Promise<void>((r) => socket.end(body.subarray(1000), () => r()));
+    await until('the connection is closed', () => socket.closed);
+    assert.equal(socket.errored, null);
+
+    held.req.end(body.subarray(1000));
+    assert.equal((await held.answer).status, 200);
   });
 
   test('an upload that fails, or whose client goes away mid-body, gives its share back', async () => {
