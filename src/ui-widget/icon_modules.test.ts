@@ -6,9 +6,10 @@ import { describe, expect, it } from 'vitest';
 
 import { iconPerModule } from '../../scripts/vite_icons';
 
+/** A hook called as the build calls it, with only the arguments it reads. */
 type Hook = (this: unknown, ...args: string[]) => unknown;
-const fn = (hook: Plugin['transform'] | Plugin['load'] | Plugin['resolveId']) =>
-  (typeof hook === 'function' ? hook : hook?.handler) as Hook;
+const fn = (hook: Plugin['transform'] | Plugin['load'] | Plugin['resolveId']): Hook =>
+  (typeof hook === 'function' ? hook : hook?.handler) as unknown as Hook;
 
 const file = join(
   import.meta.dirname,
