@@ -38,7 +38,7 @@ export default defineConfig({
         /\/src\/screen\/auth\/login_screen\.tsx$/,
       ],
       fonts: [/poppins-latin-(400|500|600)-normal-[\w-]+\.woff2$/],
-      images: ['assets/images/KIVO-Logo-w-bg.png'],
+      images: [],
       // The splash screen's own markup (see splash_screen.tsx), so it shows before the scripts run.
       firstPaint: {
         markup:
