@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 import { kivoAssets } from './scripts/vite_assets.ts';
 import { kivoContentSecurityPolicy } from './scripts/vite_csp.ts';
+import { iconPerModule } from './scripts/vite_icons.ts';
 import { startupPreload } from './scripts/vite_preload.ts';
 import { pushWebPart } from './scripts/vite_push_web.ts';
 import { kivoPwa } from './scripts/vite_pwa.ts';
@@ -25,11 +26,14 @@ export default defineConfig({
     react(),
     kivoAssets(import.meta.dirname),
     kivoContentSecurityPolicy(),
+    iconPerModule(),
     pushWebPart(import.meta.dirname),
     startupPreload({
       modules: [
         /@capacitor\/core\/dist\/index\.js$/,
         /\/src\/platform\/web\/index\.ts$/,
+        // The web platform is made only once this has loaded (platform/index.ts).
+        /\/src\/platform\/web\/service_worker\.ts$/,
         // Most starts lead to the login, and its code would wait for the splash to be drawn.
         /\/src\/screen\/auth\/login_screen\.tsx$/,
       ],

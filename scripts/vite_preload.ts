@@ -94,7 +94,10 @@ export function startupPreload(options: StartupPreloadOptions): Plugin {
             const asset = bundle[address];
             return asset?.type === 'asset' ? asset.source : undefined;
           });
-        const injectTo = options.firstPaint ? ('body' as const) : ('head' as const);
+        // Chromium's parser waits at a stylesheet in the body, and links after it are asked for
+        // only once it is in: on a slow line that put a whole round trip before the chunks and
+        // fonts. Ahead of the drawn markup they are asked for with the page's own scripts.
+        const injectTo = options.firstPaint ? ('body-prepend' as const) : ('head' as const);
         const chunks = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []));
         // The entry and its static imports are in the page already.
         const inPage = new Set<string>();
@@ -105,11 +108,15 @@ export function startupPreload(options: StartupPreloadOptions): Plugin {
           const chunk = bundle[file];
           if (chunk?.type === 'chunk') for (const i of chunk.imports) follow(i, into);
         };
-        for (const c of chunks) if (c.isEntry) follow(c.fileName, inPage);
-        for (const c of chunks) {
-          const id = c.facadeModuleId?.replace(/\\/g, '/');
-          if (id && options.modules.some((m) => m.test(id))) follow(c.fileName, preload);
-        }
+        const entries = chunks.filter((c) => c.isEntry);
+        for (const c of entries) follow(c.fileName, inPage);
+        // In the order start-up asks for them, which is the order they are fetched in when the
+        // browser's connections are all busy.
+        for (const m of options.modules)
+          for (const c of chunks) {
+            const id = c.facadeModuleId?.replace(/\\/g, '/');
+            if (id && m.test(id)) follow(c.fileName, preload);
+          }
         // A chunk's stylesheets, which its import waits for, come along too.
         const styles = [...preload]
           .filter((f) => !inPage.has(f))
@@ -120,7 +127,24 @@ export function startupPreload(options: StartupPreloadOptions): Plugin {
         const fonts = Object.values(bundle).filter(
           (o) => o.type === 'asset' && options.fonts.some((f) => f.test(o.fileName)),
         );
+        // The page's own script and stylesheet come after the drawn markup, and a module script
+        // is fetched at a low priority: asked for first, they are not queued behind the rest.
+        const own = options.firstPaint
+          ? entries.flatMap((c) => [
+              {
+                tag: 'link',
+                attrs: { rel: 'modulepreload', crossorigin: true, href: base + c.fileName },
+                injectTo,
+              },
+              ...[...(c.viteMetadata?.importedCss ?? [])].map((f) => ({
+                tag: 'link',
+                attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
+                injectTo,
+              })),
+            ])
+          : [];
         const tags = [
+          ...own,
           ...[...preload]
             .filter((f) => !inPage.has(f))
             .map((f) => ({
