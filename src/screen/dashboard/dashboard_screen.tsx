@@ -34,6 +34,11 @@ import {
   unreadLeads,
 } from './dashboard_state';
 
+// The greeting and the counts are in Poppins 700, which the start does not fetch ahead. This code
+// arrives while the splash or the login still shows, so the face is asked for now: the dashboard
+// is then drawn in it at once, rather than in a stand-in font that is swapped and laid out again.
+if ('fonts' in document) document.fonts.load('700 1em Poppins').catch(() => undefined);
+
 /** Shades 50, 100 and 800 of the palette colours the status cards use. */
 const statusCards = [
   {
@@ -148,6 +153,14 @@ export default function DashboardScreen({ entry }: ScreenComponentProps<'Dashboa
   // The drawer is Ionic's menu; the state says whether it is open, and the menu's own
   // closing (a tap beside it, a swipe, back) is reported to the state.
   const menu = useRef<HTMLIonMenuElement>(null);
+  // The drawer is built in a task of its own once the dashboard is drawn: built with it, it
+  // lengthened the one long task that brings the dashboard up after the splash. It holds nothing
+  // before it opens, and an opening asked for before it is there is made once it is.
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setDrawerBuilt(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
   const mainId = `kivo-dash-main-${useId().replace(/:/g, '')}`;
   useEffect(() => {
     const el = menu.current;
@@ -161,26 +174,28 @@ export default function DashboardScreen({ entry }: ScreenComponentProps<'Dashboa
     };
     el.addEventListener('ionDidOpen', closeIfClosed);
     return () => el.removeEventListener('ionDidOpen', closeIfClosed);
-  }, [v.menuOpen, state]);
+  }, [v.menuOpen, state, drawerBuilt]);
   return (
     <UpdatePrompt>
-      <Menu
-        menuRef={menu}
-        className="kivo-drawer"
-        contentId={mainId}
-        disabled={!onTop}
-        type="overlay"
-        onWillOpen={() => {
-          if (!state.value.menuOpen) state.openMenu();
-        }}
-        onDidClose={() => state.menuDidClose()}
-      >
-        <div className="kivo-drawer-panel" aria-hidden={!v.menuOpen} inert={!v.menuOpen}>
-          {v.menuShown ? (
-            <SidemenuScreen key={v.menuKey} closeMenu={() => state.closeMenu()} />
-          ) : null}
-        </div>
-      </Menu>
+      {drawerBuilt ? (
+        <Menu
+          menuRef={menu}
+          className="kivo-drawer"
+          contentId={mainId}
+          disabled={!onTop}
+          type="overlay"
+          onWillOpen={() => {
+            if (!state.value.menuOpen) state.openMenu();
+          }}
+          onDidClose={() => state.menuDidClose()}
+        >
+          <div className="kivo-drawer-panel" aria-hidden={!v.menuOpen} inert={!v.menuOpen}>
+            {v.menuShown ? (
+              <SidemenuScreen key={v.menuKey} closeMenu={() => state.closeMenu()} />
+            ) : null}
+          </div>
+        </Menu>
+      ) : null}
       <div className="kivo-dash" id={mainId}>
         <Header className="kivo-dash-header">
           <Toolbar className="kivo-dash-toolbar">
