@@ -2,7 +2,8 @@
 // CPU) of the login screen and of the dashboard of a signed-in user, against the bare Ionic page
 // in the same run. The login and the dashboard appear after the 3 s splash, so each audit waits
 // past it. The session lives in the signed-in tab's session storage, so the dashboard is audited
-// in that very tab, once with its service worker and caches cleared and once warm.
+// in that very tab, once with its service worker and caches cleared and once warm, each time from
+// a blank page with the previous page's memory already given back.
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
@@ -105,9 +106,22 @@ export default async function lighthousePerf() {
       if (screen !== 'DashboardScreen')
         throw new Error(`the audited page is not the dashboard: ${page.url()} shows ${screen}`);
     };
+    // Each audit reloads the page the one before it left: this same app, signed in. Lighthouse
+    // first takes the tab to a blank page, but the collection of the old page's heap and the
+    // dropping of its compiled code then fall into the next load's first tasks, after the
+    // splash's first paint, where a warm start (its splash painted within 0.1 s) counts them as
+    // blocking time of its own. They are done before the audit instead; the session stays, as
+    // the tab's session storage outlives a trip to a blank page.
+    const dropPreviousPage = async () => {
+      await page.goto('about:blank');
+      await cdp.send('HeapProfiler.enable');
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.disable');
+    };
     const dashboard = (cold) =>
       median(DASHBOARD_RUNS, async () => {
         if (cold) await clear();
+        await dropPreviousPage();
         const r = await audit(app.url, { pauseAfterLoadMs: 4000, keepStorage: true, page: tab });
         await onDashboard();
         return r;

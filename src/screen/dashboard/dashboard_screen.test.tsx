@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { SessionKeys } from '../../api/session_store';
 import { handleBack } from '../../app/back_button';
+import { ServicesContext } from '../../core/services';
 import { firstDrawing } from '../../testing/first_drawing';
 import {
   createTestApp,
@@ -12,6 +13,7 @@ import {
   type ScreenPage,
   type TestApp,
 } from '../../testing/harness';
+import { IonicAppRoot } from '../../ui-widget/ionic_light';
 import { _SidemenuScreenState } from '../sidemenu/sidemenu_state';
 import DashboardScreen from './dashboard_screen';
 
@@ -171,6 +173,23 @@ describe('dashboard view', () => {
     await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
     expect(t.services.nav.entries.map((e) => e.name)).toEqual(['LoginScreen']);
     expect(session.has(SessionKeys.isLogin)).toBe(false);
+  });
+
+  it('builds the drawer after its first drawing and opens it for a tap made before that', async () => {
+    const t = createTestApp((a) => a.server.on('GET dashboard-new', { json: { status: false } }));
+    t.services.nav.reset('DashboardScreen', {});
+    render(
+      <ServicesContext.Provider value={t.services}>
+        <IonicAppRoot>
+          <DashboardScreen props={{}} entry={t.services.nav.top as never} />
+        </IonicAppRoot>
+      </ServicesContext.Provider>,
+    );
+    expect(document.querySelector('ion-menu')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+    await waitFor(async () =>
+      expect(await document.querySelector('ion-menu')?.isOpen()).toBe(true),
+    );
   });
 
   it('a back press closes the open menu and leaves the dashboard in place', async () => {

@@ -1,18 +1,6 @@
 import './dashboard.css';
 
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenu,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/core/components';
 import { arrowForward, barChart, barChartSharp, menu as menuIcon } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
 
@@ -20,6 +8,17 @@ import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
+import {
+  Buttons,
+  Content,
+  Header,
+  Icon,
+  Menu,
+  Refresher,
+  Title,
+  Toolbar,
+} from '../../ui-widget/ionic_direct';
+import { Spinner } from '../../ui-widget/ionic_light';
 import { DetailSavedCopy } from '../../ui-widget/saved_copy';
 import { UpdatePrompt } from '../../ui-widget/update_prompt';
 import { asset } from '../../utils/assets';
@@ -34,6 +33,11 @@ import {
   tileCount,
   unreadLeads,
 } from './dashboard_state';
+
+// The greeting and the counts are in Poppins 700, which the start does not fetch ahead. This code
+// arrives while the splash or the login still shows, so the face is asked for now: the dashboard
+// is then drawn in it at once, rather than in a stand-in font that is swapped and laid out again.
+if ('fonts' in document) document.fonts.load('700 1em Poppins').catch(() => undefined);
 
 /** Shades 50, 100 and 800 of the palette colours the status cards use. */
 const statusCards = [
@@ -91,7 +95,7 @@ export function DashboardBody({ state, v }: { state: DdashboardScreenState; v: D
             style={{ backgroundColor: c.shades[0], boxShadow: `0 4px 10px ${c.shades[2]}1A` }}
           >
             <div className="kivo-dash-status-icon" style={{ backgroundColor: c.shades[1] }}>
-              <IonIcon aria-hidden="true" icon={c.icon} style={{ color: c.shades[2] }} />
+              <Icon icon={c.icon} style={{ color: c.shades[2] }} />
             </div>
             <div>
               <div className="kivo-dash-status-count" style={{ color: c.shades[2] }}>
@@ -122,7 +126,7 @@ export function DashboardBody({ state, v }: { state: DdashboardScreenState; v: D
                 </span>
               ) : (
                 <span className="kivo-dash-arrow" data-testid="tile-arrow">
-                  <IonIcon aria-hidden="true" icon={arrowForward} style={{ color }} />
+                  <Icon icon={arrowForward} style={{ color }} />
                 </span>
               )}
               <MaskIcon src={t.icon} color="#FFFFFF" size={30} />
@@ -149,77 +153,85 @@ export default function DashboardScreen({ entry }: ScreenComponentProps<'Dashboa
   // The drawer is Ionic's menu; the state says whether it is open, and the menu's own
   // closing (a tap beside it, a swipe, back) is reported to the state.
   const menu = useRef<HTMLIonMenuElement>(null);
+  // The drawer is built in a task of its own once the dashboard is drawn: built with it, it
+  // lengthened the one long task that brings the dashboard up after the splash. It holds nothing
+  // before it opens, and an opening asked for before it is there is made once it is.
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setDrawerBuilt(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
   const mainId = `kivo-dash-main-${useId().replace(/:/g, '')}`;
   useEffect(() => {
     const el = menu.current;
     if (!el) return;
     // Ionic's menu ignores a close while it still slides open, so a close asked for then (a
     // quick tap on an entry) is made once the menu is open. A closing the menu does itself is
-    // reported by onIonDidClose.
+    // reported by its ionDidClose event.
     void (v.menuOpen ? el.open() : el.close());
     const closeIfClosed = () => {
       if (!state.value.menuOpen) void el.close();
     };
     el.addEventListener('ionDidOpen', closeIfClosed);
     return () => el.removeEventListener('ionDidOpen', closeIfClosed);
-  }, [v.menuOpen, state]);
+  }, [v.menuOpen, state, drawerBuilt]);
   return (
     <UpdatePrompt>
-      <IonMenu
-        ref={menu}
-        className="kivo-drawer"
-        contentId={mainId}
-        disabled={!onTop}
-        type="overlay"
-        onIonWillOpen={() => {
-          if (!state.value.menuOpen) state.openMenu();
-        }}
-        onIonDidClose={() => state.menuDidClose()}
-      >
-        <div className="kivo-drawer-panel" aria-hidden={!v.menuOpen} inert={!v.menuOpen}>
-          {v.menuShown ? (
-            <SidemenuScreen key={v.menuKey} closeMenu={() => state.closeMenu()} />
-          ) : null}
-        </div>
-      </IonMenu>
+      {drawerBuilt ? (
+        <Menu
+          menuRef={menu}
+          className="kivo-drawer"
+          contentId={mainId}
+          disabled={!onTop}
+          type="overlay"
+          onWillOpen={() => {
+            if (!state.value.menuOpen) state.openMenu();
+          }}
+          onDidClose={() => state.menuDidClose()}
+        >
+          <div className="kivo-drawer-panel" aria-hidden={!v.menuOpen} inert={!v.menuOpen}>
+            {v.menuShown ? (
+              <SidemenuScreen key={v.menuKey} closeMenu={() => state.closeMenu()} />
+            ) : null}
+          </div>
+        </Menu>
+      ) : null}
       <div className="kivo-dash" id={mainId}>
-        <IonHeader className="kivo-dash-header">
-          <IonToolbar className="kivo-dash-toolbar">
-            <IonButtons slot="start">
+        <Header className="kivo-dash-header">
+          <Toolbar className="kivo-dash-toolbar">
+            <Buttons slot="start">
               <button
                 type="button"
                 className="kivo-dash-menu-button"
                 aria-label="Open menu"
                 onClick={() => state.openMenu()}
               >
-                <IonIcon aria-hidden="true" icon={menuIcon} />
+                <Icon icon={menuIcon} />
               </button>
-            </IonButtons>
-            <IonTitle className="kivo-dash-title">Dashboard</IonTitle>
-            <IonButtons slot="end">
+            </Buttons>
+            <Title className="kivo-dash-title">Dashboard</Title>
+            <Buttons slot="end">
               <Avatar key={v.userProfileLogo ?? ''} url={v.userProfileLogo} />
-            </IonButtons>
-          </IonToolbar>
+            </Buttons>
+          </Toolbar>
           <DetailSavedCopy
             copyOffered={v.copyOffered}
             copyShown={v.copyShown}
             onShow={() => state.showSavedCopy()}
           />
-        </IonHeader>
-        <IonContent className="kivo-dash-content">
+        </Header>
+        <Content className="kivo-dash-content">
           {v.isLoading ? (
             <div className="kivo-center" data-testid="dashboard-loading">
-              <IonSpinner name="circular" />
+              <Spinner name="circular" />
             </div>
           ) : (
             <>
-              <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-                <IonRefresherContent />
-              </IonRefresher>
+              <Refresher slot="fixed" onRefresh={onRefresh} />
               <DashboardBody state={state} v={v} />
             </>
           )}
-        </IonContent>
+        </Content>
       </div>
     </UpdatePrompt>
   );

@@ -1,12 +1,13 @@
 import './sidemenu.css';
 
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { useState } from 'react';
 
 import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
+import { Icon } from '../../ui-widget/ionic_direct';
+import { Spinner } from '../../ui-widget/ionic_light';
 import { asset } from '../../utils/assets';
 import { kivoColor } from '../../utils/color';
 import { MaskIcon } from './mask_icon';
@@ -33,9 +34,7 @@ function ProfilePicture({ url }: { url: string | undefined }) {
         onLoad={() => setLoaded(true)}
         onError={() => setFailed(true)}
       />
-      {usable && !loaded ? (
-        <IonSpinner name="circular" className="kivo-menu-picture-spinner" />
-      ) : null}
+      {usable && !loaded ? <Spinner name="circular" className="kivo-menu-picture-spinner" /> : null}
     </div>
   );
 }
@@ -43,7 +42,7 @@ function ProfilePicture({ url }: { url: string | undefined }) {
 export const logoutDialog: LogoutDialogContent = ({ logout, cancel }) => (
   <div className="kivo-logout">
     <button type="button" className="kivo-logout-close" aria-label="Close" onClick={cancel}>
-      <IonIcon aria-hidden="true" icon={closeIcon} />
+      <Icon icon={closeIcon} />
     </button>
     <img className="kivo-logout-picture" src={asset('assets/images/logout.png')} alt="" />
     <div className="kivo-logout-title">Comeback Soon!</div>
@@ -78,7 +77,7 @@ export function SidemenuScreen({ closeMenu }: { closeMenu: CloseMenu }) {
           aria-label="Close menu"
           onClick={() => state.close()}
         >
-          <IonIcon aria-hidden="true" icon={closeIcon} />
+          <Icon icon={closeIcon} />
         </button>
         <ProfilePicture key={v.userProfileLogo ?? ''} url={v.userProfileLogo} />
         <div className="kivo-menu-name">{v.userFullName || 'no name'}</div>
