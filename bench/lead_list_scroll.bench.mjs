@@ -12,6 +12,7 @@ import {
   listPage,
   loadPages,
   onScreen,
+  referenceText,
   scrollOk,
   scrollText,
   signedInPhone,
@@ -144,7 +145,7 @@ export default async function leadListScroll() {
         `lead list: touch scroll, ${lastPage * 25} rows (4x CPU)`,
         scrollText(big),
         GOAL_TEXT,
-        `static 1000 rows: ${scrollText(ref)}`,
+        referenceText(ref, 1000),
         scrollOk(big) && pages >= lastPage,
       ),
       row(

@@ -190,8 +190,13 @@ async function drag(cdp, down) {
  *
  * The frames are the compositor's own account (its pipeline reporter, traced): of the frames
  * during the scroll that had something new to show, those dropped and those shown without the
- * main thread's part (rows not yet drawn). A frame's time is one refresh, plus one for each frame
- * dropped just before it; refreshes without new input are not frames of the scroll.
+ * main thread's part. A frame's time is one refresh, plus one for each frame dropped just before
+ * it; refreshes without new input are not frames of the scroll.
+ *
+ * A frame shown without the main thread's part is a missed frame when the compositor marks it as
+ * affecting smoothness: the main thread's part was due in that frame (rows placed anew, say), and
+ * the screen showed it late. The others held nothing due: a static page, whose main thread never
+ * changes what it draws, has 4-5 % of them at 4x CPU. They are counted apart and printed.
  */
 export async function touchScroll(raw, where, { strokes = 6, rounds = 2 } = {}) {
   const { cdp } = raw;
@@ -233,6 +238,7 @@ export async function touchScroll(raw, where, { strokes = 6, rounds = 2 } = {}) 
   const frames = [];
   let dropped = 0;
   let partial = 0;
+  let partialLate = 0;
   let run = 0;
   for (const f of reported) {
     if (f.state === 'STATE_DROPPED') {
@@ -240,7 +246,10 @@ export async function touchScroll(raw, where, { strokes = 6, rounds = 2 } = {}) 
       run += 1;
       continue;
     }
-    if (f.state === 'STATE_PRESENTED_PARTIAL') partial += 1;
+    if (f.state === 'STATE_PRESENTED_PARTIAL') {
+      partial += 1;
+      if (f.affects_smoothness) partialLate += 1;
+    }
     frames.push((run + 1) * VSYNC_MS);
     run = 0;
   }
@@ -260,21 +269,29 @@ export async function touchScroll(raw, where, { strokes = 6, rounds = 2 } = {}) 
     median: percentile(frames, 0.5),
     droppedPct: wanted === 0 ? NaN : (100 * dropped) / wanted,
     partialPct: wanted === 0 ? NaN : (100 * partial) / wanted,
+    partialLatePct: wanted === 0 ? NaN : (100 * partialLate) / wanted,
   };
 }
 
+/** Missed frames (%): those dropped whole and those that showed the main thread's part late. */
+export const missedPct = (m) => m.droppedPct + m.partialLatePct;
+
 /**
- * Whether a scroll meets the goals: p95 as printed (to a tenth of a millisecond), and dropped
- * frames counting those shown without the main thread's part, as the rows were not there.
+ * Whether a scroll meets the goals: p95 as printed (to a tenth of a millisecond), and missed
+ * frames, those shown without the main thread's part it owed them included.
  */
 export const scrollOk = (m) =>
-  m.frames.length >= 100 &&
-  Math.round(m.p95 * 10) / 10 <= GOAL.p95 &&
-  m.droppedPct + m.partialPct <= GOAL.dropped;
+  m.frames.length >= 100 && Math.round(m.p95 * 10) / 10 <= GOAL.p95 && missedPct(m) <= GOAL.dropped;
 
 export const scrollText = (m) =>
-  `p95 ${ms(m.p95)}, dropped ${(m.droppedPct + m.partialPct).toFixed(1)} % ` +
-  `(${m.droppedPct.toFixed(1)} % whole, ${m.partialPct.toFixed(1)} % partial; ${m.frames.length} frames)`;
+  `p95 ${ms(m.p95)}, dropped ${missedPct(m).toFixed(1)} % ` +
+  `(${m.droppedPct.toFixed(1)} % whole, ${m.partialLatePct.toFixed(1)} % partial and late; ` +
+  `${m.partialPct.toFixed(1)} % partial in all; ${m.frames.length} frames)`;
+
+/** The static page's figures, and whether they themselves miss the goal (then it is the floor). */
+export const referenceText = (ref, rows) =>
+  `static ${rows} rows: ${scrollText(ref)}` +
+  (scrollOk(ref) ? '' : '; the static page misses the goal too');
 
 /** The scroller inside the top screen's IonContent. */
 export const LIST_SCROLLER = { selector: `${TOP} ion-content`, shadow: '.inner-scroll' };
@@ -331,7 +348,7 @@ export function scrollRows(name, m, ref, expectedRows) {
       `${name}: touch scroll, ${expectedRows} rows (4x CPU)`,
       scrollText(m.scroll),
       GOAL_TEXT,
-      `static ${expectedRows} rows: ${scrollText(ref)}`,
+      referenceText(ref, expectedRows),
       scrollOk(m.scroll) && all,
     ),
     row(
