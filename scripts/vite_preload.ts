@@ -127,36 +127,28 @@ export function startupPreload(options: StartupPreloadOptions): Plugin {
         const fonts = Object.values(bundle).filter(
           (o) => o.type === 'asset' && options.fonts.some((f) => f.test(o.fileName)),
         );
+        const modulePreload = (f: string) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
+          injectTo,
+        });
+        const stylePreload = (f: string) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
+          injectTo,
+        });
         // The page's own script and stylesheet come after the drawn markup, and a module script
         // is fetched at a low priority: asked for first, they are not queued behind the rest.
         const own = options.firstPaint
           ? entries.flatMap((c) => [
-              {
-                tag: 'link',
-                attrs: { rel: 'modulepreload', crossorigin: true, href: base + c.fileName },
-                injectTo,
-              },
-              ...[...(c.viteMetadata?.importedCss ?? [])].map((f) => ({
-                tag: 'link',
-                attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
-                injectTo,
-              })),
+              modulePreload(c.fileName),
+              ...[...(c.viteMetadata?.importedCss ?? [])].map(stylePreload),
             ])
           : [];
         const tags = [
           ...own,
-          ...[...preload]
-            .filter((f) => !inPage.has(f))
-            .map((f) => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
-              injectTo,
-            })),
-          ...styles.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
-            injectTo,
-          })),
+          ...[...preload].filter((f) => !inPage.has(f)).map(modulePreload),
+          ...styles.map(stylePreload),
           ...fonts.map((f) => ({
             tag: 'link',
             attrs: {
