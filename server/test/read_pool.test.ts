@@ -115,7 +115,9 @@ describe('reads answered by reader threads', () => {
     'a reader that dies or never answers leaves no request waiting',
     { timeout: 20_000 },
     async () => {
-      const h = await start({ readers: 1, readerTimeoutMs: 300, alwaysReaders: true });
+      // Long enough for a reader's first, cold read on a machine busy with other suites (300 ms
+      // was not): a reader that answers late would count as one that never answers.
+      const h = await start({ readers: 1, readerTimeoutMs: 3000, alwaysReaders: true });
       try {
         await h.server.readers.started();
         const path = 'leads?search&status=all&current_page=1&per_page=5';
