@@ -10,11 +10,11 @@ import {
   useRef,
   useState,
 } from 'react';
-import { type ContextProp, type ItemProps, type ListProps, Virtuoso } from 'react-virtuoso';
 
 import { useStore } from '../../core/store';
 import { BackButton, CenterSpinner, PullToRefresh } from '../../ui-widget/detail_parts';
 import { NOT_IN_SAVED_COPY, SavedCopyBanner, SavedCopyButton } from '../../ui-widget/saved_copy';
+import { type RowHolderProps, VirtualRows } from '../../ui-widget/virtual_rows';
 import { NoData } from '../../utils/all-utils';
 import type { PagedListState, ScrollMetrics } from './paged_list_state';
 import { ListSearchBar } from './search_bar';
@@ -96,33 +96,23 @@ export function useContentScroller(
   return [content, scroller];
 }
 
-/** What the list's own parts share: the rows' Ionic list, through which swiped rows close. */
-interface RowsContext {
-  rowList: RefObject<HTMLIonListElement | null>;
-}
-
 /**
- * The rows sit in Ionic's list, which knows which of its sliding rows is open and closes it.
- * The virtual list places the rows through this element's padding, and measures it, so its ref
- * goes to the virtual list as well.
+ * The rows sit in Ionic's list, which knows which of its sliding rows is open and closes it. The
+ * list's ref is kept for that as well as handed to the virtual list, which measures it.
  */
-function RowList({ ref, context, ...rest }: ListProps & ContextProp<RowsContext>) {
-  const both = (el: HTMLIonListElement | null) => {
-    context.rowList.current = el;
-    const div = el as unknown as HTMLDivElement | null;
-    if (typeof ref === 'function') ref(div);
-    else if (ref) ref.current = div;
+function rowListHolder(rowList: RefObject<HTMLIonListElement | null>) {
+  return function RowList({ ref, style, children }: RowHolderProps) {
+    const both = (el: HTMLIonListElement | null) => {
+      rowList.current = el;
+      if (typeof ref === 'function') ref(el);
+      else if (ref) ref.current = el;
+    };
+    return (
+      <IonList ref={both} style={style} lines="none" className="kivo-row-list">
+        {children}
+      </IonList>
+    );
   };
-  return <IonList {...rest} ref={both} lines="none" className="kivo-row-list" />;
-}
-
-/** Each row is an item of that list, for those who hear the page read out. */
-function RowItem({
-  item: _row,
-  context: _context,
-  ...rest
-}: ItemProps<unknown> & ContextProp<RowsContext>) {
-  return <div {...rest} role="listitem" />;
 }
 
 export interface PagedListScreenProps {
@@ -150,7 +140,7 @@ export function PagedListScreen({
 }: PagedListScreenProps) {
   const s = useStore(state);
   const rowList = useRef<HTMLIonListElement | null>(null);
-  const rows = useMemo(() => ({ rowList }), []);
+  const RowList = useMemo(() => rowListHolder(rowList), []);
   // A swiped-open row closes as soon as the list moves.
   const onScroll = useCallback(
     (m: ScrollMetrics) => {
@@ -160,18 +150,6 @@ export function PagedListScreen({
     [state],
   );
   const [content, scroller] = useContentScroller(onScroll);
-  // A new component type each render would remount the footer (and restart its spinner).
-  const hasMore = s.hasMore;
-  const savedCopy = s.copyShown !== null;
-  const components = useMemo(
-    () => ({
-      List: RowList,
-      Item: RowItem,
-      Footer: () => <ListFooter hasMore={hasMore} savedCopy={savedCopy} />,
-    }),
-    [hasMore, savedCopy],
-  );
-
   let area: ReactNode;
   if (s.isLoading && s.rows.length === 0) {
     area = <CenterSpinner testId="list-spinner" />;
@@ -185,15 +163,14 @@ export function PagedListScreen({
     );
   } else if (scroller) {
     area = (
-      <Virtuoso<unknown, RowsContext>
-        customScrollParent={scroller}
-        context={rows}
-        data={s.rows}
-        initialItemCount={Math.min(s.rows.length, FIRST_DRAWN_ROWS)}
-        defaultItemHeight={DEFAULT_ROW_HEIGHT}
-        computeItemKey={(i) => i}
-        itemContent={(i, row) => renderRow(row, i)}
-        components={components}
+      <VirtualRows
+        scroller={scroller}
+        rows={s.rows}
+        estimatedHeight={DEFAULT_ROW_HEIGHT}
+        firstDrawn={FIRST_DRAWN_ROWS}
+        renderRow={renderRow}
+        Holder={RowList}
+        footer={<ListFooter hasMore={s.hasMore} savedCopy={s.copyShown !== null} />}
       />
     );
   }

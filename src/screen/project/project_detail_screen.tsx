@@ -4,7 +4,6 @@ import './project_detail.css';
 import { IonFab, IonFabButton, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { attach } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useCallback } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 
 import { at, isObject, type JsonObject, str } from '../../api/json';
 import type { ScreenComponentProps } from '../../core/screen_component';
@@ -15,11 +14,12 @@ import { SvgIcon } from '../../ui-widget/card_parts';
 import { BackButton, type LabelValue, PullToRefresh } from '../../ui-widget/detail_parts';
 import { DetailSavedCopy } from '../../ui-widget/saved_copy';
 import { TabPageContent, TabPager } from '../../ui-widget/tab_pager';
+import { VirtualRows } from '../../ui-widget/virtual_rows';
 import { NoData } from '../../utils/all-utils';
 import { kivoColor } from '../../utils/color';
 import { formatMoney } from '../../utils/formats';
 import type { ScrollMetrics } from '../list/paged_list_state';
-import { ListFooter, useContentScroller } from '../list/paged_list_view';
+import { DEFAULT_ROW_HEIGHT, ListFooter, useContentScroller } from '../list/paged_list_view';
 import { FileCard } from '../record/file_card';
 import { QuotationRowCard } from '../record/quotation_row_card';
 import {
@@ -111,17 +111,15 @@ function QuotationTab({
         <NoData />
       ) : (
         scroller && (
-          <Virtuoso
-            customScrollParent={scroller}
-            data={s.rows}
-            initialItemCount={Math.min(s.rows.length, 8)}
-            computeItemKey={(i) => i}
-            itemContent={(i, row) => (
+          <VirtualRows
+            scroller={scroller}
+            rows={s.rows}
+            estimatedHeight={DEFAULT_ROW_HEIGHT}
+            firstDrawn={8}
+            renderRow={(row, i) => (
               <QuotationRowCard row={row} index={i} statusList={s.statusList} onPdf={openPdf} />
             )}
-            components={{
-              Footer: () => <ListFooter hasMore={s.hasMore} savedCopy={s.copyShown !== null} />,
-            }}
+            footer={<ListFooter hasMore={s.hasMore} savedCopy={s.copyShown !== null} />}
           />
         )
       )}

@@ -1,0 +1,278 @@
+// A virtual list for rows in a scroller it does not own (IonContent's). Each drawn row is placed
+// absolutely at its offset, so a row coming into view or leaving lays out that row alone: a list
+// placed in flow (padding above the first drawn row) lays every drawn row out again each time,
+// which cost a dropped frame at most row changes on a phone's CPU.
+import {
+  type ComponentType,
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+
+/** What the element that holds the rows is handed: it must pass every one of them on. */
+export interface RowHolderProps {
+  ref: Ref<HTMLElement>;
+  style: CSSProperties;
+  children: ReactNode;
+}
+
+export interface VirtualRowsProps<T> {
+  /** The element that scrolls; the rows may sit anywhere inside it. */
+  scroller: HTMLElement;
+  rows: readonly T[];
+  renderRow: (row: T, index: number) => ReactNode;
+  /** A row's height until it is measured. */
+  estimatedHeight: number;
+  /** Rows drawn while the scroller has no height yet (before layout, or where there is none). */
+  firstDrawn: number;
+  /** Drawn after the rows, in the flow. */
+  footer?: ReactNode;
+  Holder?: ComponentType<RowHolderProps>;
+}
+
+/**
+ * Rows are drawn this far (px) beyond each edge of the viewport, and drawn anew only once the
+ * viewport comes within `NEAR_PX` of the edge of those drawn. A few rows then change in one
+ * drawing, where one row at a time gave the main thread a drawing every few frames, some of which
+ * showed late.
+ */
+export const OVERSCAN_PX = 500;
+export const NEAR_PX = 100;
+
+/** Row heights, measured or estimated, and the offsets they add up to. */
+export class RowExtents {
+  private heights: number[] = [];
+  private offsets = new Float64Array(1);
+  private dirty = true;
+
+  constructor(private readonly estimate: number) {}
+
+  get count(): number {
+    return this.heights.length;
+  }
+
+  /** Follows the row count: rows kept keep their heights, new ones are estimated. */
+  resize(count: number): void {
+    if (count === this.heights.length) return;
+    if (count < this.heights.length) this.heights.length = count;
+    else while (this.heights.length < count) this.heights.push(this.estimate);
+    this.dirty = true;
+  }
+
+  height(index: number): number {
+    return this.heights[index] ?? this.estimate;
+  }
+
+  /** Records a measured height; whether it differed from the one known. */
+  measured(index: number, height: number): boolean {
+    if (index >= this.heights.length || Math.abs(this.heights[index]! - height) < 0.5) return false;
+    this.heights[index] = height;
+    this.dirty = true;
+    return true;
+  }
+
+  private table(): Float64Array {
+    if (this.dirty) {
+      const n = this.heights.length;
+      const offsets = new Float64Array(n + 1);
+      for (let i = 0; i < n; i += 1) offsets[i + 1] = offsets[i]! + this.heights[i]!;
+      this.offsets = offsets;
+      this.dirty = false;
+    }
+    return this.offsets;
+  }
+
+  /** Where row `index` starts; `count` gives the height of them all. */
+  offset(index: number): number {
+    return this.table()[index]!;
+  }
+
+  /** The rows [start, end) that reach into [top, bottom). */
+  range(top: number, bottom: number): { start: number; end: number } {
+    const offsets = this.table();
+    const n = this.heights.length;
+    // The last row starting at or above `top`, then the first starting at or below `bottom`.
+    let lo = 0;
+    let hi = n;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (offsets[mid]! <= top) lo = mid;
+      else hi = mid - 1;
+    }
+    const start = Math.min(lo, n);
+    let end = start;
+    while (end < n && offsets[end]! < bottom) end += 1;
+    return { start, end: Math.max(end, start) };
+  }
+}
+
+interface Range {
+  start: number;
+  end: number;
+}
+
+const sameRange = (a: Range, b: Range) => a.start === b.start && a.end === b.end;
+
+function DivHolder({ ref, style, children }: RowHolderProps) {
+  return (
+    <div ref={ref as Ref<HTMLDivElement>} style={style}>
+      {children}
+    </div>
+  );
+}
+
+interface SlotProps {
+  index: number;
+  row: unknown;
+  top: number;
+  renderRow: (row: never, index: number) => ReactNode;
+  observe: (el: HTMLDivElement | null) => (() => void) | undefined;
+}
+
+/** A row in its place; it draws again only when its row, place or drawing changes. */
+const Slot = memo(function Slot({ index, row, top, renderRow, observe }: SlotProps) {
+  return (
+    <div
+      ref={observe}
+      role="listitem"
+      data-index={index}
+      style={{ position: 'absolute', top, left: 0, right: 0 }}
+    >
+      {(renderRow as (row: unknown, index: number) => ReactNode)(row, index)}
+    </div>
+  );
+});
+
+/** The rows of `rows` that are in or near the scroller's viewport, each at its measured place. */
+export function VirtualRows<T>({
+  scroller,
+  rows,
+  renderRow,
+  estimatedHeight,
+  firstDrawn,
+  footer,
+  Holder = DivHolder,
+}: VirtualRowsProps<T>) {
+  const [extents] = useState(() => new RowExtents(estimatedHeight));
+  extents.resize(rows.length);
+  const holder = useRef<HTMLElement | null>(null);
+  /** The viewport's height, and where the holder starts in the scroller's content. */
+  const view = useRef({ height: 0, listTop: 0 });
+  const [range, setRange] = useState<Range>(() => ({
+    start: 0,
+    end: Math.min(rows.length, firstDrawn),
+  }));
+  // Heights change outside React's state; this makes a drawing follow them.
+  const [, setMeasures] = useState(0);
+
+  const follow = useCallback(() => {
+    const { height, listTop } = view.current;
+    const top = scroller.scrollTop - listTop;
+    setRange((prev) => {
+      let next: Range;
+      if (height <= 0) next = { start: 0, end: Math.min(extents.count, firstDrawn) };
+      else {
+        const need = extents.range(top - NEAR_PX, top + height + NEAR_PX);
+        if (prev.start <= need.start && prev.end >= need.end && prev.end <= extents.count)
+          return prev;
+        next = extents.range(top - OVERSCAN_PX, top + height + OVERSCAN_PX);
+      }
+      return sameRange(prev, next) ? prev : next;
+    });
+  }, [scroller, extents, firstDrawn]);
+
+  const measureView = useCallback(() => {
+    const el = holder.current;
+    if (!el) return;
+    const rect = el.getBoundingClientRect();
+    const box = scroller.getBoundingClientRect();
+    view.current = {
+      height: scroller.clientHeight,
+      listTop: rect.top - box.top + scroller.scrollTop,
+    };
+  }, [scroller]);
+
+  // What sits above the rows may change with them (a banner over a saved copy, say).
+  useLayoutEffect(() => {
+    measureView();
+    follow();
+  }, [rows, measureView, follow]);
+
+  useEffect(() => {
+    scroller.addEventListener('scroll', follow, { passive: true });
+    const sized = new ResizeObserver(() => {
+      measureView();
+      follow();
+    });
+    sized.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', follow);
+      sized.disconnect();
+    };
+  }, [scroller, follow, measureView]);
+
+  const rowSizes = useMemo(
+    () =>
+      new ResizeObserver((entries) => {
+        let changed = false;
+        // A row above the viewport that grows or shrinks would move the rows on screen.
+        let above = 0;
+        const viewTop = scroller.scrollTop - view.current.listTop;
+        for (const entry of entries) {
+          const el = entry.target as HTMLElement;
+          const index = Number(el.dataset.index);
+          const size = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
+          const before = extents.height(index);
+          if (!extents.measured(index, size)) continue;
+          changed = true;
+          if (extents.offset(index) + before <= viewTop) above += size - before;
+        }
+        if (!changed) return;
+        if (above !== 0) scroller.scrollTop += above;
+        setMeasures((n) => n + 1);
+        follow();
+      }),
+    [scroller, extents, follow],
+  );
+  useEffect(() => () => rowSizes.disconnect(), [rowSizes]);
+
+  const observe = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el) return undefined;
+      rowSizes.observe(el);
+      return () => rowSizes.unobserve(el);
+    },
+    [rowSizes],
+  );
+
+  const end = Math.min(range.end, rows.length);
+  const slots: ReactNode[] = [];
+  for (let i = Math.min(range.start, end); i < end; i += 1) {
+    slots.push(
+      <Slot
+        key={i}
+        index={i}
+        row={rows[i]}
+        top={extents.offset(i)}
+        renderRow={renderRow as SlotProps['renderRow']}
+        observe={observe}
+      />,
+    );
+  }
+
+  return (
+    <>
+      <Holder ref={holder} style={{ position: 'relative', height: extents.offset(rows.length) }}>
+        {slots}
+      </Holder>
+      {footer}
+    </>
+  );
+}
