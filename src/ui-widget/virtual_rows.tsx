@@ -46,43 +46,66 @@ export interface VirtualRowsProps<T> {
 export const OVERSCAN_PX = 500;
 export const NEAR_PX = 100;
 
-/** Row heights, measured or estimated, and the offsets they add up to. */
+/**
+ * Row heights, measured or estimated, and the offsets they add up to. A row not yet measured is
+ * taken to be as tall as the measured ones on average, so rows drawn together for the first time
+ * are mostly placed right at once and not moved again a frame later.
+ */
 export class RowExtents {
-  private heights: number[] = [];
+  private heights: (number | undefined)[] = [];
+  private measuredSum = 0;
+  private measuredCount = 0;
   private offsets = new Float64Array(1);
   private dirty = true;
 
-  constructor(private readonly estimate: number) {}
+  constructor(private readonly firstEstimate: number) {}
 
   get count(): number {
     return this.heights.length;
   }
 
+  private get estimate(): number {
+    return this.measuredCount === 0 ? this.firstEstimate : this.measuredSum / this.measuredCount;
+  }
+
   /** Follows the row count: rows kept keep their heights, new ones are estimated. */
   resize(count: number): void {
     if (count === this.heights.length) return;
-    if (count < this.heights.length) this.heights.length = count;
-    else while (this.heights.length < count) this.heights.push(this.estimate);
+    for (let i = count; i < this.heights.length; i += 1) this.forget(this.heights[i]);
+    this.heights.length = count;
     this.dirty = true;
+  }
+
+  private forget(height: number | undefined): void {
+    if (height === undefined) return;
+    this.measuredSum -= height;
+    this.measuredCount -= 1;
   }
 
   height(index: number): number {
     return this.heights[index] ?? this.estimate;
   }
 
-  /** Records a measured height; whether it differed from the one known. */
+  /** Records a measured height; whether it differed from the one used so far. */
   measured(index: number, height: number): boolean {
-    if (index >= this.heights.length || Math.abs(this.heights[index]! - height) < 0.5) return false;
+    if (index < 0 || index >= this.heights.length) return false;
+    const known = this.heights[index];
+    if (known !== undefined && Math.abs(known - height) < 0.5) return false;
+    const before = this.height(index);
+    this.forget(known);
     this.heights[index] = height;
+    this.measuredSum += height;
+    this.measuredCount += 1;
     this.dirty = true;
-    return true;
+    return Math.abs(before - height) >= 0.5;
   }
 
   private table(): Float64Array {
     if (this.dirty) {
       const n = this.heights.length;
       const offsets = new Float64Array(n + 1);
-      for (let i = 0; i < n; i += 1) offsets[i + 1] = offsets[i]! + this.heights[i]!;
+      const estimate = this.estimate;
+      for (let i = 0; i < n; i += 1) offsets[i + 1] = offsets[i]! + (this.heights[i] ?? estimate);
       this.offsets = offsets;
       this.dirty = false;
     }
@@ -221,21 +244,22 @@ export function VirtualRows<T>({
   const rowSizes = useMemo(
     () =>
       new ResizeObserver((entries) => {
-        let changed = false;
-        // A row above the viewport that grows or shrinks would move the rows on screen.
-        let above = 0;
+        const total = extents.offset(extents.count);
+        // The row at the viewport's top stays where it is on screen: rows above it that grow or
+        // shrink, or are estimated anew, would otherwise move everything the user is looking at.
         const viewTop = scroller.scrollTop - view.current.listTop;
+        const anchor = extents.range(viewTop, viewTop).start;
+        const anchorAt = extents.offset(anchor);
+        let changed = false;
         for (const entry of entries) {
           const el = entry.target as HTMLElement;
-          const index = Number(el.dataset.index);
           const size = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
-          const before = extents.height(index);
-          if (!extents.measured(index, size)) continue;
-          changed = true;
-          if (extents.offset(index) + before <= viewTop) above += size - before;
+          if (extents.measured(Number(el.dataset.index), size)) changed = true;
         }
-        if (!changed) return;
-        if (above !== 0) scroller.scrollTop += above;
+        // Rows not yet measured follow the measured ones' average, which moves the list's end.
+        if (!changed && Math.abs(extents.offset(extents.count) - total) < 0.5) return;
+        const moved = extents.offset(anchor) - anchorAt;
+        if (viewTop > 0 && Math.abs(moved) >= 0.5) scroller.scrollTop += moved;
         setMeasures((n) => n + 1);
         follow();
       }),
