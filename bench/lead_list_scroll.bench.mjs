@@ -13,6 +13,7 @@ import {
   loadPages,
   onScreen,
   referenceText,
+  rowsFillView,
   scrollOk,
   scrollText,
   signedInPhone,
@@ -130,6 +131,7 @@ export default async function leadListScroll() {
     const pages = served.lead - servedBefore;
     const perRow = await rowElements(raw, `${TOP} ${ROW}`);
     const big = await scrollLeads(raw);
+    const filled = await rowsFillView(raw, `${TOP} ${ROW}`);
     const bigDrawn = await countIn(raw, ROW);
     const bigHeap = await heapMb(cdp);
 
@@ -146,7 +148,7 @@ export default async function leadListScroll() {
         scrollText(big),
         GOAL_TEXT,
         referenceText(ref, 1000),
-        scrollOk(big) && pages >= lastPage,
+        scrollOk(big) && pages >= lastPage && filled,
       ),
       row(
         'elements in one row (shadow roots included)',
@@ -156,11 +158,11 @@ export default async function leadListScroll() {
         perRow.elements <= 60,
       ),
       row(
-        'rows drawn in the DOM',
-        `${bigDrawn} of ${lastPage * 25} (${pages} pages served)`,
-        'flat',
+        'rows drawn in the DOM / rows fill the view after the scroll',
+        `${bigDrawn} of ${lastPage * 25} (${pages} pages served) / ${filled ? 'yes' : 'no'}`,
+        'flat, filled',
         `25 rows: ${smallDrawn}`,
-        bigDrawn <= 2 * smallDrawn && pages >= lastPage,
+        bigDrawn <= 2 * smallDrawn && pages >= lastPage && filled,
       ),
       row(
         'JS heap after GC',

@@ -320,9 +320,28 @@ export async function staticReference(context, rows = 1000) {
 }
 
 /**
+ * Whether rows fill the top screen's list where the scroll left it, at a fifth, half and four
+ * fifths of its height. A list that stopped drawing rows as it moved would show blank space, which
+ * scrolls as smoothly as anything.
+ */
+export function rowsFillView(raw, rowSelector) {
+  return raw.evaluate(
+    async ({ content, row }) => {
+      const s = await document.querySelector(content).getScrollElement();
+      const box = s.getBoundingClientRect();
+      return [0.2, 0.5, 0.8].every((f) =>
+        document.elementFromPoint(box.left + box.width / 2, box.top + box.height * f)?.closest(row),
+      );
+    },
+    { content: `${TOP} ion-content`, row: rowSelector },
+  );
+}
+
+/**
  * Opens a list (by `open(raw)`, then checks its screen is on top), loads `pages` pages, drags
  * through their middle and goes back to the dashboard: pages served in all (the first, and the
- * empty one past the end, included), rows in the DOM and the scroll's frames.
+ * empty one past the end, included), rows in the DOM, whether rows fill the view after the scroll,
+ * and the scroll's frames.
  */
 export async function measureList({ raw }, { open, screen, rowTestId, served, pages }) {
   await open(raw);
@@ -331,7 +350,8 @@ export async function measureList({ raw }, { open, screen, rowTestId, served, pa
   await raw.waitFor((sel) => document.querySelector(sel) !== null, `${TOP} ${rows}`, rows);
   await loadPages(raw, served, pages);
   const scroll = await touchScroll(raw, LIST_SCROLLER);
-  const result = { pages: served(), rows: await countIn(raw, rows), scroll };
+  const filled = await rowsFillView(raw, rows);
+  const result = { pages: served(), rows: await countIn(raw, rows), filled, scroll };
   await clickOn(raw, `${TOP} ion-button[aria-label="Back"]`);
   await onScreen(raw, 'DashboardScreen');
   return result;
@@ -349,14 +369,14 @@ export function scrollRows(name, m, ref, expectedRows) {
       scrollText(m.scroll),
       GOAL_TEXT,
       referenceText(ref, expectedRows),
-      scrollOk(m.scroll) && all,
+      scrollOk(m.scroll) && all && m.filled,
     ),
     row(
-      `${name}: pages served / rows in the DOM`,
-      `${m.pages} / ${m.rows}`,
-      `>= ${expectedRows / PAGE_ROWS} pages`,
+      `${name}: pages served / rows in the DOM / rows fill the view after the scroll`,
+      `${m.pages} / ${m.rows} / ${m.filled ? 'yes' : 'no'}`,
+      `>= ${expectedRows / PAGE_ROWS} pages, filled`,
       '',
-      all,
+      all && m.filled,
     ),
   ];
 }

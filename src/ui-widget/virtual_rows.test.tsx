@@ -1,52 +1,65 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { NEAR_PX, OVERSCAN_PX, RowExtents, VirtualRows } from './virtual_rows';
+import { BLOCK_ROWS, BlockExtents, NEAR_PX, OVERSCAN_PX, VirtualRows } from './virtual_rows';
 
-describe('row extents', () => {
-  it('places rows by their measured heights and the rest by the measured average', () => {
-    const e = new RowExtents(100);
-    e.resize(4);
-    expect([0, 1, 2, 3, 4].map((i) => e.offset(i))).toEqual([0, 100, 200, 300, 400]);
-    expect(e.measured(0, 60)).toBe(true);
-    expect(e.measured(1, 80)).toBe(true);
-    // Rows 2 and 3 are taken to be 70 high, the average of the two measured.
-    expect([0, 1, 2, 3, 4].map((i) => e.offset(i))).toEqual([0, 60, 140, 210, 280]);
-    // Measured again at the height known, nothing moves.
-    expect(e.measured(1, 80.2)).toBe(false);
-    // Out of range: ignored.
+describe('block extents', () => {
+  // Blocks of four rows, estimated at 100 a row until measured.
+  const offsets = (e: BlockExtents) => Array.from({ length: e.count + 1 }, (_, i) => e.offset(i));
+
+  it('places blocks by their measured heights and the rest by the rows first measured', () => {
+    const e = new BlockExtents(100);
+    e.resize(10);
+    // Four, four and two rows.
+    expect(offsets(e)).toEqual([0, 400, 800, 1000]);
+    expect(e.rowsOf(2)).toEqual([8, 10]);
+    expect(e.measured(0, 240)).toBe(true);
+    expect(e.measured(1, 320)).toBe(true);
+    e.settle();
+    // The two rows of the last block are taken to be 70 high, the first eight rows' average.
+    expect(offsets(e)).toEqual([0, 240, 560, 700]);
+    // Later blocks measured move the blocks after them only: the estimate holds.
+    e.resize(14);
+    expect(e.measured(2, 400)).toBe(true);
+    e.settle();
+    expect(offsets(e)).toEqual([0, 240, 560, 960, 1100]);
+    // Measured again at the height known, or out of range: nothing moves.
+    expect(e.measured(1, 320.2)).toBe(false);
     expect(e.measured(9, 10)).toBe(false);
-    expect(e.offset(4)).toBe(280);
+    expect(e.offset(4)).toBe(1100);
   });
 
-  it('keeps what it measured of the rows that stay when the count shrinks and grows', () => {
-    const e = new RowExtents(100);
-    e.resize(3);
-    e.measured(0, 50);
-    e.measured(2, 250);
-    e.resize(1);
-    expect(e.offset(1)).toBe(50);
-    e.resize(3);
-    // The row dropped is estimated again, from the one measured row left.
-    expect([1, 2, 3].map((i) => e.offset(i))).toEqual([50, 100, 150]);
+  it('forgets the height of a block whose rows changed with the count, and keeps the others', () => {
+    const e = new BlockExtents(100);
+    e.resize(8);
+    e.measured(0, 200);
+    e.measured(1, 600);
+    e.settle();
+    // 100 a row. Five rows: block 1 now holds one row, estimated.
+    e.resize(5);
+    expect(offsets(e)).toEqual([0, 200, 300]);
+    e.measured(1, 50);
+    // Back to eight: block 1 holds four rows again, and is estimated again.
+    e.resize(8);
+    expect(offsets(e)).toEqual([0, 200, 600]);
   });
 
   it.each([
-    // [top, bottom] in list coordinates -> rows [start, end), with rows of 100 over 0..1000
-    [0, 250, 0, 3],
-    [150, 150, 1, 2],
-    [100, 200, 1, 2],
+    // [top, bottom] in list coordinates -> blocks [start, end), blocks of 400 over 0..4000
+    [0, 1000, 0, 3],
+    [600, 600, 1, 2],
+    [400, 800, 1, 2],
     [-500, 50, 0, 1],
-    [950, 5000, 9, 10],
-    [2000, 3000, 10, 10],
-  ])('rows reaching into [%d, %d) are [%d, %d)', (top, bottom, start, end) => {
-    const e = new RowExtents(100);
-    e.resize(10);
+    [3900, 9000, 9, 10],
+    [8000, 9000, 10, 10],
+  ])('blocks reaching into [%d, %d) are [%d, %d)', (top, bottom, start, end) => {
+    const e = new BlockExtents(100);
+    e.resize(40);
     expect(e.range(top, bottom)).toEqual({ start, end });
   });
 
-  it('has no rows to give when it is empty', () => {
-    const e = new RowExtents(100);
+  it('has no blocks to give when it is empty', () => {
+    const e = new BlockExtents(100);
     expect(e.range(0, 500)).toEqual({ start: 0, end: 0 });
     expect(e.offset(0)).toBe(0);
   });
@@ -97,15 +110,15 @@ function fakeLayout(height: number, listTop: number) {
   }
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
 
-  /** Reports row `index` (drawn and observed) as `size` high, as the browser would after layout. */
+  /** Reports blocks (drawn and observed) as so high, as the browser would after layout. */
   const measure = (sizes: Record<number, number>) =>
     act(() => {
       for (const o of observers) {
         const entries = [...o.targets]
-          .filter((el) => (el as HTMLElement).dataset.index! in sizes)
+          .filter((el) => (el as HTMLElement).dataset.block! in sizes)
           .map((el) => ({
             target: el,
-            borderBoxSize: [{ blockSize: sizes[Number((el as HTMLElement).dataset.index)]! }],
+            borderBoxSize: [{ blockSize: sizes[Number((el as HTMLElement).dataset.block)]! }],
           }));
         if (entries.length > 0) o.cb(entries as unknown as ResizeObserverEntry[], o as never);
       }
@@ -119,6 +132,8 @@ function fakeLayout(height: number, listTop: number) {
 }
 
 const ROWS = Array.from({ length: 1000 }, (_, i) => `row ${i}`);
+/** A block's height at 100 a row. */
+const FULL = 100 * BLOCK_ROWS;
 
 function drawList(scroller: HTMLElement, rows: readonly string[] = ROWS) {
   const view = render(
@@ -134,13 +149,18 @@ function drawList(scroller: HTMLElement, rows: readonly string[] = ROWS) {
   );
   const items = () => [...scroller.querySelectorAll<HTMLElement>('[role="listitem"]')];
   const drawn = () => items().map((el) => Number(el.dataset.index));
-  const top = (index: number) =>
-    items().find((el) => Number(el.dataset.index) === index)?.style.top;
+  const blocks = () => [...scroller.querySelectorAll<HTMLElement>('[data-block]')];
+  const top = (block: number) =>
+    blocks().find((el) => Number(el.dataset.block) === block)?.style.top;
+  const drawnBlocks = () => blocks().map((el) => Number(el.dataset.block));
   const holderHeight = () => (scroller.firstElementChild as HTMLElement).style.height;
-  return { ...view, items, drawn, top, holderHeight };
+  return { ...view, items, drawn, drawnBlocks, top, holderHeight };
 }
 
 const span = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+/** Every drawn block at `height`. */
+const each = (blocks: number[], height: number) =>
+  Object.fromEntries(blocks.map((b) => [b, height]));
 
 describe('a virtual list in a scroller', () => {
   afterEach(() => {
@@ -149,12 +169,13 @@ describe('a virtual list in a scroller', () => {
     document.body.replaceChildren();
   });
 
-  it('draws the rows in and near the viewport, each at its place, and the footer after them', () => {
+  it('draws the first rows in blocks, each at its place, and the footer after them', () => {
     const { scroller } = fakeLayout(500, 0);
     const list = drawList(scroller);
-    // Rows of 100 reaching into [-OVERSCAN, 500 + OVERSCAN).
-    expect(list.drawn()).toEqual(span(0, Math.ceil((500 + OVERSCAN_PX) / 100)));
-    expect(list.top(3)).toBe('300px');
+    // The first blocks, enough for the rows asked for first, cover the viewport and its margin.
+    expect(list.drawnBlocks()).toEqual([0, 1]);
+    expect(list.items().map((el) => el.textContent)).toEqual(span(0, 8).map((i) => `row ${i}`));
+    expect(list.top(1)).toBe(`${FULL}px`);
     expect(list.holderHeight()).toBe('100000px');
     expect(scroller.lastElementChild?.textContent).toBe('end');
   });
@@ -163,55 +184,66 @@ describe('a virtual list in a scroller', () => {
     const { scroller, scrollTo } = fakeLayout(500, 40);
     const list = drawList(scroller);
     scrollTo(40 + 5000);
-    expect(list.drawn()).toEqual(
-      span((5000 - OVERSCAN_PX) / 100, (5000 + 500 + OVERSCAN_PX) / 100),
-    );
-    expect(list.top(50)).toBe('5000px');
+    // Blocks reaching into [4500, 6000): 11 (from 4400) to 14.
+    expect(list.drawnBlocks()).toEqual(span(11, 15));
+    expect(list.drawn()).toEqual(span(44, 60));
+    expect(list.top(12)).toBe('4800px');
     const before = list.items();
-    // Still well inside the rows drawn: nothing is drawn anew.
+    // Still well inside the blocks drawn: nothing is drawn anew.
     scrollTo(40 + 5000 + OVERSCAN_PX - NEAR_PX - 10);
-    expect(list.items()).toEqual(before);
     expect(list.items().every((el, i) => el === before[i])).toBe(true);
+    expect(list.items()).toHaveLength(before.length);
   });
 
-  it('moves the rows after one that measured taller, and the list end with them', () => {
-    const { scroller, measure } = fakeLayout(500, 0);
+  it('moves the blocks after one that measured taller, and the list end with them', () => {
+    const { scroller, measure, scrollTo } = fakeLayout(500, 0);
     const list = drawList(scroller);
-    measure({ 0: 100, 1: 100, 2: 160, 3: 100 });
-    expect(list.top(2)).toBe('200px');
-    expect(list.top(3)).toBe('360px');
-    expect(list.top(4)).toBe('460px');
-    // 1000 rows at the measured average, 115 each.
-    expect(list.holderHeight()).toBe('115000px');
+    // Near enough to the end of the two blocks drawn first that blocks 0 to 3 are drawn.
+    scrollTo(350);
+    expect(list.drawnBlocks()).toEqual(span(0, 4));
+    measure({ 0: 400, 1: 460 });
+    expect(list.top(1)).toBe('400px');
+    expect(list.top(2)).toBe('860px');
+    // The rest at the first rows' average, 107.5 each: 248 blocks of 430 after the first two.
+    expect(list.holderHeight()).toBe('107500px');
+    measure({ 2: 500 });
+    expect(list.top(2)).toBe('860px');
+    expect(list.holderHeight()).toBe('107570px');
   });
 
-  it('keeps the row at the top of the viewport in place when rows above it change height', () => {
+  it('keeps the block at the top of the viewport in place when blocks above it change height', () => {
     const { scroller, measure, scrollTo, scrollTop } = fakeLayout(500, 0);
     const list = drawList(scroller);
-    // Scrolled down to row 50 as a finger would, every row drawn on the way measured at 100.
+    // Scrolled down to row 50 as a finger would, every block drawn on the way measured.
     for (let to = 0; to <= 5000; to += 250) {
       scrollTo(to);
-      measure(Object.fromEntries(list.drawn().map((i) => [i, 100])));
+      measure(each(list.drawnBlocks(), FULL));
     }
     expect(scrollTop()).toBe(5000);
-    // Row 46, above the viewport, turns out 150 high: what was at the top stays at the top.
-    measure({ 46: 150, 50: 100 });
+    // Block 11, above the one at the viewport's top (12), turns out taller: what was on screen
+    // stays where it was.
+    measure({ 11: FULL + 50 });
     expect(scrollTop()).toBe(5050);
-    expect(list.top(50)).toBe('5050px');
-    // Row 52, on screen below the top, grows: the viewport does not move.
-    measure({ 52: 200 });
+    expect(list.top(12)).toBe('4850px');
+    // Blocks from the one at the top down may grow: the viewport does not move.
+    measure({ 12: FULL + 30, 13: FULL + 200 });
     expect(scrollTop()).toBe(5050);
   });
 
-  it('keeps the row at the top in place when a new average moves the rows above it', () => {
+  it('keeps the block at the top in place when the first blocks measured set the estimate', () => {
     const { scroller, measure, scrollTo, scrollTop } = fakeLayout(500, 0);
     const list = drawList(scroller);
-    // Jumped far down: none of the 50 rows above has been measured.
+    // Jumped far down: none of the blocks above has been measured.
     scrollTo(5000);
-    measure(Object.fromEntries(span(45, 60).map((i) => [i, 80])));
-    // The rows above are now taken to be 80 high: row 50 starts at 4000, and so does the view.
-    expect(list.top(50)).toBe('4000px');
-    expect(scrollTop()).toBe(4000);
+    measure(each(list.drawnBlocks(), 320));
+    // The rows above are now taken to be 80 high: block 12 starts at 3840, 960 higher, and so
+    // does the view.
+    expect(list.top(12)).toBe('3840px');
+    expect(scrollTop()).toBe(4040);
+    // Blocks measured later at other heights below the top move neither the view nor block 12.
+    measure({ 13: 600, 14: 100 });
+    expect(scrollTop()).toBe(4040);
+    expect(list.top(12)).toBe('3840px');
   });
 
   it.each([
@@ -234,11 +266,11 @@ describe('a virtual list in a scroller', () => {
     expect(list.items().map((el) => el.textContent)).toEqual(['row 0', 'row 1', 'row 2']);
   });
 
-  it('draws the first rows where the scroller has no layout', () => {
+  it('draws the first blocks, enough for the rows asked for, where the scroller has no layout', () => {
     const { scroller, scrollTo } = fakeLayout(0, 0);
     const list = drawList(scroller);
-    expect(list.drawn()).toEqual([0, 1, 2, 3, 4]);
+    expect(list.drawn()).toEqual(span(0, 2 * BLOCK_ROWS));
     scrollTo(5000);
-    expect(list.drawn()).toEqual([0, 1, 2, 3, 4]);
+    expect(list.drawn()).toEqual(span(0, 2 * BLOCK_ROWS));
   });
 });

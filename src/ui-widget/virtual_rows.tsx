@@ -1,13 +1,16 @@
-// A virtual list for rows in a scroller it does not own (IonContent's). Each drawn row is placed
-// absolutely at its offset, so a row coming into view or leaving lays out that row alone: a list
-// placed in flow (padding above the first drawn row) lays every drawn row out again each time,
-// which cost a dropped frame at most row changes on a phone's CPU.
+// A virtual list for rows in a scroller it does not own (IonContent's). Rows are drawn in blocks
+// of a few, each block placed absolutely at its offset and its rows in flow inside it. A block
+// coming into view or leaving lays out that block alone (a list placed in flow, by padding above
+// the first drawn row, lays every drawn row out again each time, a dropped frame at most changes
+// on a phone's CPU), and a row that is not as tall as estimated moves the rows after it within
+// its block by itself, where rows placed one by one would all have to be placed again.
 import {
   type ComponentType,
   type CSSProperties,
   memo,
   type ReactNode,
   type Ref,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -38,90 +41,106 @@ export interface VirtualRowsProps<T> {
 }
 
 /**
- * Rows are drawn this far (px) beyond each edge of the viewport, and drawn anew only once the
- * viewport comes within `NEAR_PX` of the edge of those drawn. A few rows then change in one
- * drawing, where one row at a time gave the main thread a drawing every few frames, some of which
- * showed late.
+ * Blocks are drawn this far (px) beyond each edge of the viewport, and drawn anew only once the
+ * viewport comes within `NEAR_PX` of the edge of those drawn: a block or so then changes in one
+ * drawing, where a row at a time gave the main thread a drawing every few frames.
  */
 export const OVERSCAN_PX = 500;
 export const NEAR_PX = 100;
+/** Rows in a block: about a viewport's worth of overscan on a phone. */
+export const BLOCK_ROWS = 4;
 
 /**
- * Row heights, measured or estimated, and the offsets they add up to. A row not yet measured is
- * taken to be as tall as the measured ones on average, so rows drawn together for the first time
- * are mostly placed right at once and not moved again a frame later.
+ * Block heights, measured or estimated, and the offsets they add up to. Rows not yet measured are
+ * taken to be as tall as the rows of the first blocks measured were on average, and that
+ * estimate then holds: an estimate that followed every block measured would move every block
+ * not yet measured, and with them the rows on screen, while a finger scrolls.
  */
-export class RowExtents {
+export class BlockExtents {
   private heights: (number | undefined)[] = [];
-  private measuredSum = 0;
-  private measuredCount = 0;
+  private rowCount = 0;
+  private settled = false;
+  private batch = { sum: 0, rows: 0 };
   private offsets = new Float64Array(1);
   private dirty = true;
 
-  constructor(private readonly firstEstimate: number) {}
+  constructor(private rowEstimate: number) {}
 
+  /** Blocks in all. */
   get count(): number {
     return this.heights.length;
   }
 
-  private get estimate(): number {
-    return this.measuredCount === 0 ? this.firstEstimate : this.measuredSum / this.measuredCount;
+  /** The rows of block `index`: [first, end). */
+  rowsOf(index: number): [number, number] {
+    const first = index * BLOCK_ROWS;
+    return [first, Math.min(this.rowCount, first + BLOCK_ROWS)];
   }
 
-  /** Follows the row count: rows kept keep their heights, new ones are estimated. */
-  resize(count: number): void {
-    if (count === this.heights.length) return;
-    for (let i = count; i < this.heights.length; i += 1) this.forget(this.heights[i]);
-    this.heights.length = count;
+  private rowsIn(index: number): number {
+    const [first, end] = this.rowsOf(index);
+    return Math.max(0, end - first);
+  }
+
+  /** Follows the row count: full blocks kept keep their heights, a block that changed is estimated. */
+  resize(rowCount: number): void {
+    if (rowCount === this.rowCount) return;
+    const blocks = Math.ceil(rowCount / BLOCK_ROWS);
+    const lastKept = Math.floor(Math.min(rowCount, this.rowCount) / BLOCK_ROWS);
+    this.heights.length = Math.min(blocks, lastKept);
+    this.heights.length = blocks;
+    this.rowCount = rowCount;
     this.dirty = true;
   }
 
-  private forget(height: number | undefined): void {
-    if (height === undefined) return;
-    this.measuredSum -= height;
-    this.measuredCount -= 1;
-  }
-
   height(index: number): number {
-    return this.heights[index] ?? this.estimate;
+    return this.heights[index] ?? this.rowsIn(index) * this.rowEstimate;
   }
 
   /** Records a measured height; whether it differed from the one used so far. */
   measured(index: number, height: number): boolean {
     if (index < 0 || index >= this.heights.length) return false;
-    const known = this.heights[index];
-    if (known !== undefined && Math.abs(known - height) < 0.5) return false;
     const before = this.height(index);
-    this.forget(known);
     this.heights[index] = height;
-    this.measuredSum += height;
-    this.measuredCount += 1;
+    if (!this.settled) {
+      this.batch.sum += height;
+      this.batch.rows += this.rowsIn(index);
+    }
+    if (Math.abs(before - height) < 0.5) return false;
     this.dirty = true;
-    return Math.abs(before - height) >= 0.5;
+    return true;
+  }
+
+  /** Ends a round of measuring: the first one that measured anything sets the estimate. */
+  settle(): void {
+    if (this.settled || this.batch.rows === 0) return;
+    this.settled = true;
+    const estimate = this.batch.sum / this.batch.rows;
+    if (Math.abs(estimate - this.rowEstimate) >= 0.01) this.dirty = true;
+    this.rowEstimate = estimate;
   }
 
   private table(): Float64Array {
     if (this.dirty) {
       const n = this.heights.length;
       const offsets = new Float64Array(n + 1);
-      const estimate = this.estimate;
-      for (let i = 0; i < n; i += 1) offsets[i + 1] = offsets[i]! + (this.heights[i] ?? estimate);
+      for (let i = 0; i < n; i += 1) offsets[i + 1] = offsets[i]! + this.height(i);
       this.offsets = offsets;
       this.dirty = false;
     }
     return this.offsets;
   }
 
-  /** Where row `index` starts; `count` gives the height of them all. */
+  /** Where block `index` starts; `count` gives the height of them all. */
   offset(index: number): number {
     return this.table()[index]!;
   }
 
-  /** The rows [start, end) that reach into [top, bottom). */
+  /** The blocks [start, end) that reach into [top, bottom). */
   range(top: number, bottom: number): { start: number; end: number } {
     const offsets = this.table();
     const n = this.heights.length;
-    // The last row starting at or above `top`, then the first starting at or below `bottom`.
+    // The last block starting at or above `top`, then the first starting at or below `bottom`.
     let lo = 0;
     let hi = n;
     while (lo < hi) {
@@ -151,29 +170,47 @@ function DivHolder({ ref, style, children }: RowHolderProps) {
   );
 }
 
-interface SlotProps {
+interface BlockProps {
   index: number;
-  row: unknown;
+  rows: readonly unknown[];
+  first: number;
+  end: number;
   top: number;
   renderRow: (row: never, index: number) => ReactNode;
   observe: (el: HTMLDivElement | null) => (() => void) | undefined;
 }
 
-/** A row in its place; it draws again only when its row, place or drawing changes. */
-const Slot = memo(function Slot({ index, row, top, renderRow, observe }: SlotProps) {
+/** A block of rows in its place; it draws again only when its rows, place or drawing change. */
+const Block = memo(function Block({
+  index,
+  rows,
+  first,
+  end,
+  top,
+  renderRow,
+  observe,
+}: BlockProps) {
+  const draw = renderRow as (row: unknown, index: number) => ReactNode;
+  const items: ReactNode[] = [];
+  for (let i = first; i < end; i += 1)
+    items.push(
+      <div key={i} role="listitem" data-index={i}>
+        {draw(rows[i], i)}
+      </div>,
+    );
   return (
     <div
       ref={observe}
-      role="listitem"
-      data-index={index}
+      role="none"
+      data-block={index}
       style={{ position: 'absolute', top, left: 0, right: 0 }}
     >
-      {(renderRow as (row: unknown, index: number) => ReactNode)(row, index)}
+      {items}
     </div>
   );
 });
 
-/** The rows of `rows` that are in or near the scroller's viewport, each at its measured place. */
+/** The rows of `rows` that are in or near the scroller's viewport, in blocks at their measured places. */
 export function VirtualRows<T>({
   scroller,
   rows,
@@ -183,14 +220,15 @@ export function VirtualRows<T>({
   footer,
   Holder = DivHolder,
 }: VirtualRowsProps<T>) {
-  const [extents] = useState(() => new RowExtents(estimatedHeight));
+  const [extents] = useState(() => new BlockExtents(estimatedHeight));
   extents.resize(rows.length);
   const holder = useRef<HTMLElement | null>(null);
   /** The viewport's height, and where the holder starts in the scroller's content. */
   const view = useRef({ height: 0, listTop: 0 });
+  const firstBlocks = Math.ceil(firstDrawn / BLOCK_ROWS);
   const [range, setRange] = useState<Range>(() => ({
     start: 0,
-    end: Math.min(rows.length, firstDrawn),
+    end: Math.min(extents.count, firstBlocks),
   }));
   // Heights change outside React's state; this makes a drawing follow them.
   const [, setMeasures] = useState(0);
@@ -200,7 +238,7 @@ export function VirtualRows<T>({
     const top = scroller.scrollTop - listTop;
     setRange((prev) => {
       let next: Range;
-      if (height <= 0) next = { start: 0, end: Math.min(extents.count, firstDrawn) };
+      if (height <= 0) next = { start: 0, end: Math.min(extents.count, firstBlocks) };
       else {
         const need = extents.range(top - NEAR_PX, top + height + NEAR_PX);
         if (prev.start <= need.start && prev.end >= need.end && prev.end <= extents.count)
@@ -209,7 +247,7 @@ export function VirtualRows<T>({
       }
       return sameRange(prev, next) ? prev : next;
     });
-  }, [scroller, extents, firstDrawn]);
+  }, [scroller, extents, firstBlocks]);
 
   const measureView = useCallback(() => {
     const el = holder.current;
@@ -229,41 +267,56 @@ export function VirtualRows<T>({
   }, [rows, measureView, follow]);
 
   useEffect(() => {
-    scroller.addEventListener('scroll', follow, { passive: true });
+    // The scroll event comes within the browser's drawing of a frame, and React would draw the
+    // rows in that event's microtasks, past the frame's time on a slow phone. As a transition the
+    // rows are drawn in tasks of their own, between frames, giving way to the scroll.
+    const scrolled = () => startTransition(follow);
+    scroller.addEventListener('scroll', scrolled, { passive: true });
     const sized = new ResizeObserver(() => {
       measureView();
       follow();
     });
     sized.observe(scroller);
     return () => {
-      scroller.removeEventListener('scroll', follow);
+      scroller.removeEventListener('scroll', scrolled);
       sized.disconnect();
     };
   }, [scroller, follow, measureView]);
 
+  /** Takes in blocks' heights ([index, height] each) and moves what they move. */
+  const applySizes = useCallback(
+    (sizes: Iterable<[number, number]>) => {
+      const total = extents.offset(extents.count);
+      // The block at the viewport's top stays where it is on screen: blocks above it that grow or
+      // shrink, or are estimated anew, would otherwise move everything the user is looking at.
+      const viewTop = scroller.scrollTop - view.current.listTop;
+      const anchor = extents.range(viewTop, viewTop).start;
+      const anchorAt = extents.offset(anchor);
+      let changed = false;
+      for (const [index, size] of sizes) if (extents.measured(index, size)) changed = true;
+      extents.settle();
+      // The first blocks measured set the estimate for the others, which moves the list's end.
+      if (!changed && Math.abs(extents.offset(extents.count) - total) < 0.5) return;
+      const moved = extents.offset(anchor) - anchorAt;
+      if (viewTop > 0 && Math.abs(moved) >= 0.5) scroller.scrollTop += moved;
+      setMeasures((n) => n + 1);
+      follow();
+    },
+    [scroller, extents, follow],
+  );
+
   const rowSizes = useMemo(
     () =>
-      new ResizeObserver((entries) => {
-        const total = extents.offset(extents.count);
-        // The row at the viewport's top stays where it is on screen: rows above it that grow or
-        // shrink, or are estimated anew, would otherwise move everything the user is looking at.
-        const viewTop = scroller.scrollTop - view.current.listTop;
-        const anchor = extents.range(viewTop, viewTop).start;
-        const anchorAt = extents.offset(anchor);
-        let changed = false;
-        for (const entry of entries) {
-          const el = entry.target as HTMLElement;
-          const size = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
-          if (extents.measured(Number(el.dataset.index), size)) changed = true;
-        }
-        // Rows not yet measured follow the measured ones' average, which moves the list's end.
-        if (!changed && Math.abs(extents.offset(extents.count) - total) < 0.5) return;
-        const moved = extents.offset(anchor) - anchorAt;
-        if (viewTop > 0 && Math.abs(moved) >= 0.5) scroller.scrollTop += moved;
-        setMeasures((n) => n + 1);
-        follow();
-      }),
-    [scroller, extents, follow],
+      new ResizeObserver((entries) =>
+        applySizes(
+          entries.map((entry) => {
+            const el = entry.target as HTMLElement;
+            const size = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
+            return [Number(el.dataset.block), size];
+          }),
+        ),
+      ),
+    [applySizes],
   );
   useEffect(() => () => rowSizes.disconnect(), [rowSizes]);
 
@@ -276,16 +329,19 @@ export function VirtualRows<T>({
     [rowSizes],
   );
 
-  const end = Math.min(range.end, rows.length);
-  const slots: ReactNode[] = [];
-  for (let i = Math.min(range.start, end); i < end; i += 1) {
-    slots.push(
-      <Slot
-        key={i}
-        index={i}
-        row={rows[i]}
-        top={extents.offset(i)}
-        renderRow={renderRow as SlotProps['renderRow']}
+  const end = Math.min(range.end, extents.count);
+  const blocks: ReactNode[] = [];
+  for (let b = Math.min(range.start, end); b < end; b += 1) {
+    const [first, last] = extents.rowsOf(b);
+    blocks.push(
+      <Block
+        key={b}
+        index={b}
+        rows={rows}
+        first={first}
+        end={last}
+        top={extents.offset(b)}
+        renderRow={renderRow as BlockProps['renderRow']}
         observe={observe}
       />,
     );
@@ -293,8 +349,8 @@ export function VirtualRows<T>({
 
   return (
     <>
-      <Holder ref={holder} style={{ position: 'relative', height: extents.offset(rows.length) }}>
-        {slots}
+      <Holder ref={holder} style={{ position: 'relative', height: extents.offset(extents.count) }}>
+        {blocks}
       </Holder>
       {footer}
     </>
