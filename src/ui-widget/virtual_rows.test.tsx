@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { BLOCK_ROWS, BlockExtents, NEAR_PX, OVERSCAN_PX, VirtualRows } from './virtual_rows';
@@ -176,6 +176,8 @@ describe('a virtual list in a scroller', () => {
     expect(list.drawnBlocks()).toEqual([0, 1]);
     expect(list.items().map((el) => el.textContent)).toEqual(span(0, 8).map((i) => `row ${i}`));
     expect(list.top(1)).toBe(`${FULL}px`);
+    // Items of one list, for those who hear the page read out.
+    expect(within(list.getByRole('list')).getAllByRole('listitem')).toHaveLength(8);
     expect(list.holderHeight()).toBe('100000px');
     expect(scroller.lastElementChild?.textContent).toBe('end');
   });

@@ -162,9 +162,10 @@ interface Range {
 
 const sameRange = (a: Range, b: Range) => a.start === b.start && a.end === b.end;
 
+/** Rows are items of a list, for those who hear the page read out. */
 function DivHolder({ ref, style, children }: RowHolderProps) {
   return (
-    <div ref={ref as Ref<HTMLDivElement>} style={style}>
+    <div ref={ref as Ref<HTMLDivElement>} style={style} role="list">
       {children}
     </div>
   );
