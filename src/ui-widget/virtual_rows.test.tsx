@@ -1,7 +1,14 @@
 import { act, render, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { BLOCK_ROWS, BlockExtents, NEAR_PX, OVERSCAN_PX, VirtualRows } from './virtual_rows';
+import {
+  BLOCK_ROWS,
+  BlockExtents,
+  NEAR_PX,
+  OVERSCAN_PX,
+  REST_MS,
+  VirtualRows,
+} from './virtual_rows';
 
 describe('block extents', () => {
   // Blocks of four rows, estimated at 100 a row until measured.
@@ -109,6 +116,9 @@ function fakeLayout(height: number, listTop: number) {
     }
   }
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  /** Lets the scroll come to rest. */
+  const rest = () => act(() => vi.advanceTimersByTime(REST_MS));
 
   /** Reports blocks (drawn and observed) as so high, as the browser would after layout. */
   const measure = (sizes: Record<number, number>) =>
@@ -128,7 +138,7 @@ function fakeLayout(height: number, listTop: number) {
       top = to;
       scroller.dispatchEvent(new Event('scroll'));
     });
-  return { scroller, measure, scrollTo, scrollTop };
+  return { scroller, measure, scrollTo, scrollTop, rest };
 }
 
 const ROWS = Array.from({ length: 1000 }, (_, i) => `row ${i}`);
@@ -164,6 +174,7 @@ const each = (blocks: number[], height: number) =>
 
 describe('a virtual list in a scroller', () => {
   afterEach(() => {
+    vi.useRealTimers();
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
     document.body.replaceChildren();
@@ -198,10 +209,11 @@ describe('a virtual list in a scroller', () => {
   });
 
   it('moves the blocks after one that measured taller, and the list end with them', () => {
-    const { scroller, measure, scrollTo } = fakeLayout(500, 0);
+    const { scroller, measure, scrollTo, rest } = fakeLayout(500, 0);
     const list = drawList(scroller);
     // Near enough to the end of the two blocks drawn first that blocks 0 to 3 are drawn.
     scrollTo(350);
+    rest();
     expect(list.drawnBlocks()).toEqual(span(0, 4));
     measure({ 0: 400, 1: 460 });
     expect(list.top(1)).toBe('400px');
@@ -211,6 +223,33 @@ describe('a virtual list in a scroller', () => {
     measure({ 2: 500 });
     expect(list.top(2)).toBe('860px');
     expect(list.holderHeight()).toBe('107570px');
+  });
+
+  it('holds the list end while it scrolls, and moves it at rest or when rows come', () => {
+    const { scroller, measure, scrollTo, rest } = fakeLayout(500, 0);
+    const list = drawList(scroller);
+    scrollTo(350);
+    rest();
+    expect(list.holderHeight()).toBe('100000px');
+    // Measured mid-scroll at 75 a row: the blocks drawn move at once, the end waits.
+    scrollTo(360);
+    measure(each(list.drawnBlocks(), 300));
+    expect(list.top(1)).toBe('300px');
+    expect(list.holderHeight()).toBe('100000px');
+    rest();
+    expect(list.holderHeight()).toBe('75000px');
+    // A page more while the list scrolls: the end moves with it.
+    scrollTo(370);
+    list.rerender(
+      <VirtualRows
+        scroller={scroller}
+        rows={[...ROWS, 'a', 'b', 'c', 'd']}
+        estimatedHeight={100}
+        firstDrawn={5}
+        renderRow={(row: string) => <span>{row}</span>}
+      />,
+    );
+    expect(list.holderHeight()).toBe('75300px');
   });
 
   it('keeps the block at the top of the viewport in place when blocks above it change height', () => {

@@ -49,6 +49,8 @@ export const OVERSCAN_PX = 500;
 export const NEAR_PX = 100;
 /** Rows in a block: about a viewport's worth of overscan on a phone. */
 export const BLOCK_ROWS = 4;
+/** A scroll that has sent no event for this long (ms) has come to rest. */
+export const REST_MS = 200;
 
 /**
  * Block heights, measured or estimated, and the offsets they add up to. Rows not yet measured are
@@ -231,6 +233,10 @@ export function VirtualRows<T>({
     start: 0,
     end: Math.min(extents.count, firstBlocks),
   }));
+  /** The list's height as last drawn, with the row count it was drawn for. */
+  const shown = useRef({ height: 0, rows: -1 });
+  /** Whether scroll events are still coming, REST_MS apart at most. */
+  const scrolling = useRef(false);
   // Heights change outside React's state; this makes a drawing follow them.
   const [, setMeasures] = useState(0);
 
@@ -271,7 +277,18 @@ export function VirtualRows<T>({
     // The scroll event comes within the browser's drawing of a frame, and React would draw the
     // rows in that event's microtasks, past the frame's time on a slow phone. As a transition the
     // rows are drawn in tasks of their own, between frames, giving way to the scroll.
-    const scrolled = () => startTransition(follow);
+    let resting: ReturnType<typeof setTimeout> | undefined;
+    const scrolled = () => {
+      startTransition(follow);
+      scrolling.current = true;
+      clearTimeout(resting);
+      resting = setTimeout(() => {
+        scrolling.current = false;
+        // The list's end held while the finger moved: it goes where the heights put it.
+        if (Math.abs(shown.current.height - extents.offset(extents.count)) >= 0.5)
+          setMeasures((n) => n + 1);
+      }, REST_MS);
+    };
     scroller.addEventListener('scroll', scrolled, { passive: true });
     const sized = new ResizeObserver(() => {
       measureView();
@@ -279,10 +296,11 @@ export function VirtualRows<T>({
     });
     sized.observe(scroller);
     return () => {
+      clearTimeout(resting);
       scroller.removeEventListener('scroll', scrolled);
       sized.disconnect();
     };
-  }, [scroller, follow, measureView]);
+  }, [scroller, follow, measureView, extents]);
 
   /** Takes in blocks' heights ([index, height] each) and moves what they move. */
   const applySizes = useCallback(
@@ -348,9 +366,23 @@ export function VirtualRows<T>({
     );
   }
 
+  // A new height for the list changes how far the scroller reaches, which the browser takes up in
+  // a frame of the main thread's, late if that is busy, and a block measured below the view did
+  // that at every few rows. While the list scrolls its end stays unless rows came or went or the
+  // drawn blocks reach past it, and it moves once the scroll rests.
+  const total = extents.offset(extents.count);
+  const last = shown.current;
+  const height =
+    scrolling.current && last.rows === rows.length
+      ? Math.max(last.height, extents.offset(end))
+      : total;
+  useLayoutEffect(() => {
+    shown.current = { height, rows: rows.length };
+  });
+
   return (
     <>
-      <Holder ref={holder} style={{ position: 'relative', height: extents.offset(extents.count) }}>
+      <Holder ref={holder} style={{ position: 'relative', height }}>
         {blocks}
       </Holder>
       {footer}
