@@ -20,7 +20,7 @@ export class NavStack extends Store<{
   private nextKey = 1;
   private preloader: (name: ScreenName) => void = () => undefined;
   private readonly ready = new Set<number>();
-  private readonly readyWaiters = new Map<number, () => void>();
+  private readonly readyWaiters = new Map<number, Set<() => void>>();
 
   constructor() {
     super({ entries: [], backHolders: new Map() });
@@ -119,13 +119,15 @@ export class NavStack extends Store<{
     const onStack = new Set(this.value.entries.map((e) => e.key));
     for (const k of this.ready) if (!onStack.has(k)) this.ready.delete(k);
     if (onStack.has(key)) this.ready.add(key);
-    this.readyWaiters.get(key)?.();
+    const waiting = this.readyWaiters.get(key);
     this.readyWaiters.delete(key);
+    for (const done of waiting ?? []) done();
   }
 
   /**
    * Resolves once the screen of `key` has drawn (see `screenReady`), or has left the stack, so
-   * that screens opened one after another each start as if tapped to.
+   * that screens opened one after another each start as if tapped to. Any number of callers may
+   * wait for the same screen.
    */
   whenReady(key: number): Promise<void> {
     return new Promise<void>((resolve) => {
@@ -133,10 +135,14 @@ export class NavStack extends Store<{
       let stop = () => undefined as void;
       const done = () => {
         stop();
-        this.readyWaiters.delete(key);
+        const waiting = this.readyWaiters.get(key);
+        waiting?.delete(done);
+        if (waiting?.size === 0) this.readyWaiters.delete(key);
         resolve();
       };
-      this.readyWaiters.set(key, done);
+      const waiting = this.readyWaiters.get(key) ?? new Set();
+      waiting.add(done);
+      this.readyWaiters.set(key, waiting);
       stop = this.subscribe(() => {
         if (!this.value.entries.some((e) => e.key === key)) done();
       });
