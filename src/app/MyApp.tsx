@@ -15,7 +15,7 @@ import type { ScreenComponentProps } from '../core/screen_component';
 import type { ScreenName } from '../core/screen_props';
 import { type AppServices, ServicesContext } from '../core/services';
 import { useStore } from '../core/store';
-import { IonicAppRoot, Spinner } from '../ui-widget/ionic_light';
+import { IonicAppRoot, Spinner, withIonic } from '../ui-widget/ionic_light';
 import { UpdatePrompt } from '../ui-widget/update_prompt';
 import { AppLockGate } from './app_lock_gate';
 import { NavHost } from './nav_host';
@@ -113,12 +113,12 @@ export function Page({ entry, services }: { entry: StackEntry; services: AppServ
   );
 }
 
-const OverlayHosts = lazy(() => import('./overlay_hosts'));
+const OverlayHosts = lazy(withIonic(() => import('./overlay_hosts')));
 
 /**
  * Dialogs, the busy overlay and snack bars come with their own chunk: fetched at once when one
  * of them is asked for, else a moment after the first screen past the splash is up, so the
- * splash and the sign-in screen do not wait for it.
+ * splash and the sign-in screen do not wait for it. Ionic's runtime comes with them.
  */
 function Overlays({ services }: { services: AppServices }) {
   const dialogs = useStore(services.dialogs).open.length;

@@ -2,7 +2,8 @@ import { act, render, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { NavStack, type StackEntry } from '../core/navigation';
-import { type NavElement, NavHost, NavSync } from './nav_host';
+import { type NavElement, NavHost } from './nav_host';
+import { NavSync } from './nav_sync';
 
 /** Stands in for ion-nav: keeps its pages and records each call with the screens it names. */
 class FakeNav extends EventTarget {

@@ -1,5 +1,3 @@
-import { isPlatform } from '@ionic/core/components';
-import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import {
   type ReactNode,
   useEffect,
@@ -11,7 +9,25 @@ import {
 import { createPortal } from 'react-dom';
 
 import type { NavStack, StackEntry } from '../core/navigation';
-import { Store } from '../core/store';
+import { type IonicRuntime, ionicRuntime, loadIonic, whenIonic } from '../ui-widget/ionic_light';
+import { type MountedPage, type NavElement, type PageSource, PlainNav } from './nav_pages';
+
+export type { MountedPage, NavElement } from './nav_pages';
+
+type NavSyncModule = typeof import('./nav_sync');
+
+let navSync: Promise<NavSyncModule> | undefined;
+/** The code that drives Ionic's navigation; a failed fetch is forgotten. */
+function loadNavSync(): Promise<NavSyncModule> {
+  navSync ??= import('./nav_sync').catch((e: unknown) => {
+    navSync = undefined;
+    throw e;
+  });
+  return navSync;
+}
+
+/** What a move the plain drawing cannot play waits for. */
+const loadIonicNav = () => Promise.all([loadIonic(), loadNavSync()]);
 
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
@@ -21,170 +37,9 @@ declare module 'react' {
     }
   }
 }
-
-interface NavOpts {
-  animated?: boolean;
-}
-
-interface ViewDelegate {
-  attachViewToDom(
-    container: HTMLElement,
-    component: unknown,
-    props?: unknown,
-    classes?: string[],
-  ): Promise<HTMLElement>;
-  removeViewFromDom(container: HTMLElement, view: HTMLElement): Promise<void>;
-}
-
-/** What the host uses of Ionic's navigation element. */
-export interface NavElement extends HTMLElement {
-  delegate?: ViewDelegate;
-  swipeGesture?: boolean;
-  animation?: unknown;
-  push(component: unknown, props?: unknown, opts?: NavOpts): Promise<boolean>;
-  popTo(index: number, opts?: NavOpts): Promise<boolean>;
-  setPages(pages: { component: unknown }[], opts?: NavOpts): Promise<boolean>;
-  insertPages(index: number, pages: { component: unknown }[], opts?: NavOpts): Promise<boolean>;
-  removeIndex(index: number, count?: number, opts?: NavOpts): Promise<boolean>;
-  getLength(): Promise<number>;
-}
-
-/** A page element the navigation holds, and the stack entry React draws into it. */
-export interface MountedPage {
-  entry: StackEntry;
-  el: HTMLElement;
-}
-
-/**
- * Keeps Ionic's navigation in step with the stack. Each change of the stack becomes the fewest
- * push, pop, insert and remove calls, one after another, with Ionic's transitions. Pages are
- * elements of our own that React draws into through portals; a page stays drawn until Ionic
- * has taken it away, so it slides out whole. A page the user swipes away (iOS) is popped from
- * the stack in turn. Its value is the pages React must draw (one that is leaving included).
- */
-export class NavSync extends Store<{ pages: MountedPage[] }> {
-  private shown: StackEntry[] = [];
-  private chain: Promise<void> = Promise.resolve();
-  private busy = 0;
-  private readonly drawn = new Map<number, () => void>();
-
-  constructor(
-    private readonly nav: NavElement,
-    private readonly stack: NavStack,
-  ) {
-    super({ pages: [] });
-  }
-
-  /** React has drawn a page's first frame into its element. */
-  pageDrawn(key: number): void {
-    this.drawn.get(key)?.();
-    this.drawn.delete(key);
-  }
-
-  start(): () => void {
-    this.nav.delegate = {
-      attachViewToDom: (container, component, _props, classes) =>
-        this.attach(container, component as number, classes ?? []),
-      removeViewFromDom: (_container, view) => this.detach(view),
-    };
-    const unsubscribe = this.stack.subscribe(() => this.schedule());
-    const onChange = () => void this.afterNavChange();
-    this.nav.addEventListener('ionNavDidChange', onChange);
-    this.schedule();
-    return () => {
-      unsubscribe();
-      this.nav.removeEventListener('ionNavDidChange', onChange);
-    };
-  }
-
-  private async attach(
-    container: HTMLElement,
-    key: number,
-    classes: string[],
-  ): Promise<HTMLElement> {
-    const entry =
-      this.stack.entries.find((e) => e.key === key) ?? this.shown.find((e) => e.key === key);
-    const el = container.ownerDocument.createElement('div');
-    el.classList.add(...classes);
-    container.appendChild(el);
-    if (!entry) return el;
-    this.watchReady(el, key);
-    // The transition starts once the page has its first frame, not while it is still empty.
-    const drawn = new Promise<void>((resolve) => this.drawn.set(key, resolve));
-    this.set((s) => ({ pages: [...s.pages, { entry, el }] }));
-    await drawn;
-    return el;
-  }
-
-  /** The page marks itself ready once its screen has drawn; the stack is told of it. */
-  private watchReady(el: HTMLElement, key: number): void {
-    const isReady = () => el.querySelector('[data-ready="true"]') !== null;
-    const observer = new MutationObserver(() => {
-      if (!isReady()) return;
-      observer.disconnect();
-      this.stack.screenReady(key);
-    });
-    observer.observe(el, { subtree: true, childList: true, attributeFilter: ['data-ready'] });
-  }
-
-  private async detach(view: HTMLElement): Promise<void> {
-    this.set((s) => ({ pages: s.pages.filter((p) => p.el !== view) }));
-    view.remove();
-  }
-
-  private schedule(): void {
-    this.chain = this.chain.then(() => this.apply()).catch(() => undefined);
-  }
-
-  private async apply(): Promise<void> {
-    const want = this.stack.entries;
-    const have = this.shown;
-    let same = 0;
-    while (same < want.length && same < have.length && want[same].key === have[same].key) {
-      same += 1;
-    }
-    const removed = have.length - same;
-    const added = want.slice(same);
-    if (removed === 0 && added.length === 0) return;
-    this.busy += 1;
-    try {
-      // The first page appears as it is; later moves animate as Ionic's settings say.
-      const opts: NavOpts = have.length > 0 ? {} : { animated: false };
-      if (added.length === 0) {
-        await this.nav.popTo(same - 1, opts);
-      } else if (same === 0) {
-        await this.nav.setPages(
-          added.map((e) => ({ component: e.key })),
-          opts,
-        );
-      } else {
-        if (added.length > 1) {
-          const beneath = added.slice(0, -1).map((e) => ({ component: e.key }));
-          await this.nav.insertPages(have.length, beneath, { animated: false });
-        }
-        await this.nav.push(added[added.length - 1].key, undefined, opts);
-        if (removed > 0) await this.nav.removeIndex(same, removed, { animated: false });
-      }
-      this.shown = want;
-    } finally {
-      this.busy -= 1;
-    }
-  }
-
-  /** Ionic went back by itself (the swipe-back gesture): the stack follows. */
-  private async afterNavChange(): Promise<void> {
-    if (this.busy > 0) return;
-    const length = await this.nav.getLength();
-    if (length >= this.shown.length) return;
-    const gone = this.shown.slice(length).reverse();
-    this.shown = this.shown.slice(0, length);
-    for (const e of gone) this.stack.pop(undefined, e.key);
-  }
-}
-
 /** Tells the host once a page's first frame is in its element. */
-function FirstFrame({ sync, pageKey }: { sync: NavSync; pageKey: number }) {
-  useLayoutEffect(() => sync.pageDrawn(pageKey), [sync, pageKey]);
+function FirstFrame({ source, pageKey }: { source: PageSource; pageKey: number }) {
+  useLayoutEffect(() => source.pageDrawn(pageKey), [source, pageKey]);
   return null;
 }
 
@@ -194,7 +49,8 @@ const noSubscription = () => () => undefined;
 
 /**
  * The stack drawn through Ionic's navigation: the platform's push and pop transitions, and on
- * iOS its sliding transition with the swipe-back gesture.
+ * iOS its sliding transition with the swipe-back gesture. Until Ionic's runtime is there, the
+ * first pages are drawn plainly into the same element (PlainNav).
  */
 export function NavHost({
   stack,
@@ -203,47 +59,77 @@ export function NavHost({
   stack: NavStack;
   render: (entry: StackEntry) => ReactNode;
 }) {
-  defineNav();
   const ref = useRef<HTMLElement>(null);
-  const [sync, setSync] = useState<NavSync | null>(null);
+  const [source, setSource] = useState<PageSource | null>(null);
   const { pages } = useSyncExternalStore(
-    sync?.subscribe ?? noSubscription,
-    sync?.getSnapshot ?? none,
+    source?.subscribe ?? noSubscription,
+    source?.getSnapshot ?? none,
   );
   useEffect(() => {
     const nav = ref.current as NavElement | null;
     if (!nav) return;
-    let stopSwipeRule: () => void = () => undefined;
-    if (isPlatform(window, 'ios')) {
-      // A page that answers back itself (a form that asks before its changes go) cannot be
-      // asked halfway through a slide, so it is not slid away at all.
-      const swipeRule = () => {
-        nav.swipeGesture = !stack.topHoldsBack;
+    let live = true;
+    let stopIonic: () => void = () => undefined;
+    const onIonic = (runtime: IonicRuntime, { NavSync }: NavSyncModule, adopted: MountedPage[]) => {
+      if (!live) return;
+      let stopSwipeRule: () => void = () => undefined;
+      if (runtime.isPlatform(window, 'ios')) {
+        // A page that answers back itself (a form that asks before its changes go) cannot be
+        // asked halfway through a slide, so it is not slid away at all.
+        const swipeRule = () => {
+          nav.swipeGesture = !stack.topHoldsBack;
+        };
+        swipeRule();
+        stopSwipeRule = stack.subscribe(swipeRule);
+        void import('./ios_nav_animation').then((m) => {
+          nav.animation = m.iosTransitionAnimation;
+        });
+      }
+      const s = new NavSync(nav, stack, adopted);
+      const stopSync = s.start();
+      setSource(s);
+      stopIonic = () => {
+        stopSwipeRule();
+        stopSync();
       };
-      swipeRule();
-      stopSwipeRule = stack.subscribe(swipeRule);
-      void import('./ios_nav_animation').then((m) => {
-        nav.animation = m.iosTransitionAnimation;
-      });
-    }
-    const s = new NavSync(nav, stack);
-    const stop = s.start();
-    setSync(s);
+    };
+    // Ionic's navigation takes over once its code is there: asked for by a move the plain
+    // drawing cannot play, or fetched by whoever needed Ionic first (a screen, the overlays).
+    let taken = false;
+    const plain = new PlainNav(nav, stack, async () => {
+      const [runtime, m] = await loadIonicNav();
+      if (taken) return;
+      taken = true;
+      onIonic(runtime, m, await plain.handOver());
+    });
+    let stopPlain: () => void = () => undefined;
+    const drawPlainly = () => {
+      const stop = plain.start();
+      setSource(plain);
+      const unwatch = whenIonic(() => void plain.takeOver().catch(() => undefined));
+      stopPlain = () => {
+        unwatch();
+        stop();
+      };
+    };
+    if (ionicRuntime()) void plain.takeOver().catch(() => live && drawPlainly());
+    else drawPlainly();
     return () => {
-      stopSwipeRule();
-      stop();
-      setSync(null);
+      live = false;
+      stopPlain();
+      stopIonic();
+      setSource(null);
     };
   }, [stack]);
   return (
     <>
       <ion-nav ref={ref} class="kivo-nav" />
-      {sync
+      {source
         ? pages.map(({ entry, el }) =>
             createPortal(
               <>
                 {render(entry)}
-                <FirstFrame sync={sync} pageKey={entry.key} />
+                <FirstFrame source={source} pageKey={entry.key} />
               </>,
               el,
               String(entry.key),

@@ -4,10 +4,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { NavStack } from '../core/navigation';
 import { type NavElement, NavHost } from './nav_host';
 
-vi.mock('@ionic/core/components', async (original) => ({
-  ...(await original<typeof import('@ionic/core/components')>()),
-  isPlatform: (_win: Window, platform: string) => platform === 'ios',
-}));
+// Ionic's runtime as it runs on an iPhone.
+vi.mock('../ui-widget/ionic_light', async (original) => {
+  const real = await original<typeof import('../ui-widget/ionic_light')>();
+  const onIphone = {
+    ...(await real.loadIonic()),
+    isPlatform: (_win: Window, platform: string) => platform === 'ios',
+  };
+  return { ...real, ionicRuntime: () => onIphone, loadIonic: async () => onIphone };
+});
 
 describe('the iOS swipe-back', () => {
   it('is off while the top page answers back itself, and on again when it stops or is covered', async () => {

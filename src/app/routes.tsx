@@ -2,6 +2,7 @@ import { type ComponentType, lazy } from 'react';
 
 import type { ScreenComponentProps } from '../core/screen_component';
 import type { ScreenName } from '../core/screen_props';
+import { withIonic } from '../ui-widget/ionic_light';
 import SplashScreen from './splash_screen';
 
 /**
@@ -42,28 +43,51 @@ export function retryableLazy<P extends object>(
   return Screen;
 }
 
-/** Every screen but the splash loads on first use, so the first paint carries only the shell. */
+/**
+ * Every screen but the splash loads on first use, so the first paint carries only the shell. The
+ * login is drawn without Ionic; every other screen has its runtime started first.
+ */
 export const screens: ScreenTable = {
   SplashScreen,
   LoginScreen: retryableLazy(() => import('../screen/auth/login_screen')),
-  ForgotPasswordScreen: retryableLazy(() => import('../screen/auth/forgot_password_screen')),
-  ConfirmPasswordScreen: retryableLazy(() => import('../screen/auth/confirm_password_screen')),
-  DashboardScreen: retryableLazy(() => import('../screen/dashboard/dashboard_screen')),
-  LeadListScreen: retryableLazy(() => import('../screen/lead/lead_list_screen')),
-  LeadDetailScreen: retryableLazy(() => import('../screen/lead/lead_detail_screen')),
-  LeadCreateScreen: retryableLazy(() => import('../screen/lead/lead_create_screen')),
-  HtmlTextEditer: retryableLazy(() => import('../ui-widget/html_text_editer')),
-  CustomerListScreen: retryableLazy(() => import('../screen/customer/customer_list_screen')),
-  CustomerDetailScreen: retryableLazy(() => import('../screen/customer/customer_detail_screen')),
-  SupplierPriceListScreen: retryableLazy(
-    () => import('../screen/supplier_price_list/supplier_price_list_screen'),
+  ForgotPasswordScreen: retryableLazy(
+    withIonic(() => import('../screen/auth/forgot_password_screen')),
   ),
-  ProjectListScreen: retryableLazy(() => import('../screen/project/project_list_screen')),
-  ProjectDetailScreen: retryableLazy(() => import('../screen/project/project_detail_screen')),
-  QuotationListScreen: retryableLazy(() => import('../screen/quotation/quotation_list_screen')),
-  QuotationDetailScreen: retryableLazy(() => import('../screen/quotation/quotation_detail_screen')),
-  UploadDocumentScreen: retryableLazy(() => import('../screen/attachment/upload_document_screen')),
-  MarkAsAcceptScreen: retryableLazy(() => import('../screen/attachment/mark_as_accept_screen')),
+  ConfirmPasswordScreen: retryableLazy(
+    withIonic(() => import('../screen/auth/confirm_password_screen')),
+  ),
+  DashboardScreen: retryableLazy(withIonic(() => import('../screen/dashboard/dashboard_screen'))),
+  LeadListScreen: retryableLazy(withIonic(() => import('../screen/lead/lead_list_screen'))),
+  LeadDetailScreen: retryableLazy(withIonic(() => import('../screen/lead/lead_detail_screen'))),
+  LeadCreateScreen: retryableLazy(withIonic(() => import('../screen/lead/lead_create_screen'))),
+  HtmlTextEditer: retryableLazy(withIonic(() => import('../ui-widget/html_text_editer'))),
+  CustomerListScreen: retryableLazy(
+    withIonic(() => import('../screen/customer/customer_list_screen')),
+  ),
+  CustomerDetailScreen: retryableLazy(
+    withIonic(() => import('../screen/customer/customer_detail_screen')),
+  ),
+  SupplierPriceListScreen: retryableLazy(
+    withIonic(() => import('../screen/supplier_price_list/supplier_price_list_screen')),
+  ),
+  ProjectListScreen: retryableLazy(
+    withIonic(() => import('../screen/project/project_list_screen')),
+  ),
+  ProjectDetailScreen: retryableLazy(
+    withIonic(() => import('../screen/project/project_detail_screen')),
+  ),
+  QuotationListScreen: retryableLazy(
+    withIonic(() => import('../screen/quotation/quotation_list_screen')),
+  ),
+  QuotationDetailScreen: retryableLazy(
+    withIonic(() => import('../screen/quotation/quotation_detail_screen')),
+  ),
+  UploadDocumentScreen: retryableLazy(
+    withIonic(() => import('../screen/attachment/upload_document_screen')),
+  ),
+  MarkAsAcceptScreen: retryableLazy(
+    withIonic(() => import('../screen/attachment/mark_as_accept_screen')),
+  ),
 };
 
 /** Fetches a screen's code ahead of its first push; the splash and the login screen use it. */

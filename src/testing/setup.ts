@@ -4,12 +4,15 @@ import { cleanup, configure } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, vi } from 'vitest';
 
-import { setupIonic } from '../ui-widget/ionic_light';
+import { loadIonic, setupIonic } from '../ui-widget/ionic_light';
 
 // As the app sets Ionic up, but without animations: jsdom cannot play them, and Ionic would
-// wait out each one's fallback timer. The journeys in a real browser keep them.
+// wait out each one's fallback timer. The journeys in a real browser keep them. Its runtime is
+// started before each suite, so screens are drawn through Ionic's navigation from the start (the
+// app's first pages before it are tested on their own).
 if (typeof document !== 'undefined') {
   setupIonic({ mode: 'md', hardwareBackButton: false, animated: false });
+  await loadIonic();
 }
 
 // A lazily loaded screen can take a while to compile when several suites share the machine (a
