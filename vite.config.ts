@@ -32,8 +32,6 @@ export default defineConfig({
       modules: [
         /@capacitor\/core\/dist\/index\.js$/,
         /\/src\/platform\/web\/index\.ts$/,
-        // The web platform is made only once this has loaded (platform/index.ts).
-        /\/src\/platform\/web\/service_worker\.ts$/,
         // Most starts lead to the login, and its code would wait for the splash to be drawn.
         /\/src\/screen\/auth\/login_screen\.tsx$/,
       ],

@@ -21,9 +21,24 @@ import { preloadScreen } from './app/routes';
 import { createServices } from './app/services';
 import { startApp } from './app/startup';
 import { ConfigError, readConfig } from './core/config';
-import { createPlatform, onPhone } from './platform';
+import type { NavStack } from './core/navigation';
+import { createPlatform, keepAppOffline, onPhone } from './platform';
 import { setupIonic } from './ui-widget/ionic_light';
 import { applyTheme } from './utils/app_themes';
+
+/** Calls `then` once, when the first screen past the splash has drawn. */
+function pastSplash(nav: NavStack, then: () => void): void {
+  let stop: () => void = () => undefined;
+  const check = () => {
+    const top = nav.entries.at(-1);
+    if (!top || top.name === 'SplashScreen') return;
+    stop();
+    stop = () => undefined;
+    void nav.whenReady(top.key).then(then);
+  };
+  stop = nav.subscribe(check);
+  check();
+}
 
 async function main() {
   const rootEl = document.getElementById('root') as HTMLElement;
@@ -54,6 +69,11 @@ async function main() {
   }).start();
   await startApp(services);
   createRoot(rootEl).render(<MyApp services={services} />);
+  // After the first screen's own follow-up fetches too (its fonts, Ionic, the overlays).
+  pastSplash(services.nav, () => setTimeout(() => void keepAppOffline(), OFFLINE_APP_AFTER_MS));
 }
+
+/** How long after the first screen past the splash the service worker is registered. */
+const OFFLINE_APP_AFTER_MS = 2000;
 
 void main();

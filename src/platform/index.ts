@@ -21,7 +21,17 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     return createCapacitorPlatform(resolved);
   }
   const { createWebPlatform } = await import('./web');
-  const { registerServiceWorker } = await import('./web/service_worker');
-  void registerServiceWorker();
   return createWebPlatform(resolved);
+}
+
+/**
+ * The browser build's service worker, which keeps the app for use offline. Its first install
+ * fetches the whole app, so the shell calls this once the first screen past the splash is up,
+ * not while the splash and the login are still on their way. The phone builds have none.
+ */
+export async function keepAppOffline(): Promise<void> {
+  const { Capacitor } = await import('@capacitor/core');
+  if (Capacitor.isNativePlatform()) return;
+  const { registerServiceWorker } = await import('./web/service_worker');
+  await registerServiceWorker();
 }
