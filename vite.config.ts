@@ -30,7 +30,7 @@ export default defineConfig({
     pushWebPart(import.meta.dirname),
     startupPreload({
       modules: [
-        /@capacitor\/core\/dist\/index\.js$/,
+        // Capacitor's core is not among them: a browser starts without it (platform/index.ts).
         /\/src\/platform\/web\/index\.ts$/,
         // Most starts lead to the login, and its code would wait for the splash to be drawn.
         /\/src\/screen\/auth\/login_screen\.tsx$/,

@@ -6,8 +6,32 @@ function debugLogWanted(options: PlatformOptions): boolean {
   return import.meta.env.DEV || flag === 'true' || flag === '1';
 }
 
+/** The globals through which Capacitor's core learns that it runs inside a phone's app. */
+interface NativeSigns {
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+  CapacitorCustomPlatform?: unknown;
+  Capacitor?: unknown;
+}
+
+/**
+ * False only where Capacitor's core would find no native side: none of the globals it reads is
+ * there. A browser then starts without fetching the core at all; anywhere else the core decides.
+ */
+export function mayRunNative(win: object | undefined = globalThis.window): boolean {
+  if (!win) return false;
+  const w = win as NativeSigns;
+  return (
+    w.androidBridge != null ||
+    w.webkit?.messageHandlers?.bridge != null ||
+    w.CapacitorCustomPlatform != null ||
+    w.Capacitor != null
+  );
+}
+
 /** Whether the app runs as the Android or iOS app, as createPlatform decides it. */
 export async function onPhone(): Promise<boolean> {
+  if (!mayRunNative()) return false;
   const { Capacitor } = await import('@capacitor/core');
   return Capacitor.isNativePlatform();
 }
@@ -15,8 +39,7 @@ export async function onPhone(): Promise<boolean> {
 /** Picks the adapters once at start-up: the device's plugins on a phone, browser APIs elsewhere. */
 export async function createPlatform(options: PlatformOptions): Promise<Platform> {
   const resolved = { ...options, debugLog: debugLogWanted(options) };
-  const { Capacitor } = await import('@capacitor/core');
-  if (Capacitor.isNativePlatform()) {
+  if (await onPhone()) {
     const { createCapacitorPlatform } = await import('./capacitor');
     return createCapacitorPlatform(resolved);
   }
@@ -30,8 +53,7 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
  * not while the splash and the login are still on their way. The phone builds have none.
  */
 export async function keepAppOffline(): Promise<void> {
-  const { Capacitor } = await import('@capacitor/core');
-  if (Capacitor.isNativePlatform()) return;
+  if (await onPhone()) return;
   const { registerServiceWorker } = await import('./web/service_worker');
   await registerServiceWorker();
 }
