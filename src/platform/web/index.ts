@@ -1,6 +1,5 @@
 import { createDebugLog } from '../debug_log';
-import { CanvasImageCompressor } from '../image_compressor';
-import type { Platform, PlatformOptions } from '../types';
+import type { ImageCompressor, Platform, PlatformOptions, Uploader } from '../types';
 import { WebAppInfo, webAppVersion } from './app_info';
 import { WebAppLifecycle } from './app_lifecycle';
 import { WebAppUrls } from './app_urls';
@@ -18,7 +17,20 @@ import { WebPrivacyScreen } from './privacy_screen';
 import { createDevPush, DEV_PUSH_BUILT, NoWebPush } from './push';
 import { WebSecureStore } from './secure_store';
 import { WebStoreUpdate } from './store_update';
-import { XhrUploader } from './xhr_uploader';
+
+// Pictures and uploads come long after the start; their code is fetched with the first of them.
+const imageCompressor: ImageCompressor = {
+  async compress(image, settings) {
+    const { CanvasImageCompressor } = await import('../image_compressor');
+    return new CanvasImageCompressor().compress(image, settings);
+  },
+};
+const uploader: Uploader = {
+  async send(request) {
+    const { XhrUploader } = await import('./xhr_uploader');
+    return new XhrUploader().send(request);
+  },
+};
 
 export async function createWebPlatform(options: PlatformOptions): Promise<Platform> {
   const log = createDebugLog({ enabled: options.debugLog ?? false });
@@ -52,9 +64,9 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
     log,
     camera: new WebCamera(document),
     documentPicker: new WebDocumentPicker(document),
-    imageCompressor: new CanvasImageCompressor(),
+    imageCompressor,
     privacyScreen: new WebPrivacyScreen(),
-    uploader: new XhrUploader(),
+    uploader,
     appLifecycle: new WebAppLifecycle(document),
     biometrics: new WebBiometrics(),
   };
