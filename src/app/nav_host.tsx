@@ -37,6 +37,7 @@ declare module 'react' {
     }
   }
 }
+
 /** Tells the host once a page's first frame is in its element. */
 function FirstFrame({ source, pageKey }: { source: PageSource; pageKey: number }) {
   useLayoutEffect(() => source.pageDrawn(pageKey), [source, pageKey]);
