@@ -4,6 +4,8 @@
  * bytes; it belongs to one user on one server and goes with the session.
  */
 
+import { onceUntilFailed } from '../utils/once_until_failed';
+
 /** One kept reply and when it arrived (epoch milliseconds). */
 export interface SavedCopy<T = unknown> {
   value: T;
@@ -48,16 +50,10 @@ export class NoOfflineCopy implements OfflineCopy {
  * none of it. A load that fails is tried again at the next call; until then there is no copy.
  */
 export class LazyOfflineCopy implements OfflineCopy {
-  private loading: Promise<OfflineCopy> | undefined;
+  private readonly copy: () => Promise<OfflineCopy>;
 
-  constructor(private readonly load: () => Promise<OfflineCopy>) {}
-
-  private copy(): Promise<OfflineCopy> {
-    this.loading ??= this.load().catch((e: unknown) => {
-      this.loading = undefined;
-      throw e;
-    });
-    return this.loading;
+  constructor(load: () => Promise<OfflineCopy>) {
+    this.copy = onceUntilFailed(load);
   }
 
   async save(key: string, value: unknown): Promise<void> {

@@ -10,21 +10,15 @@ import { createPortal } from 'react-dom';
 
 import type { NavStack, StackEntry } from '../core/navigation';
 import { type IonicRuntime, ionicRuntime, loadIonic, whenIonic } from '../ui-widget/ionic_light';
+import { onceUntilFailed } from '../utils/once_until_failed';
 import { type MountedPage, type NavElement, type PageSource, PlainNav } from './nav_pages';
 
 export type { MountedPage, NavElement } from './nav_pages';
 
 type NavSyncModule = typeof import('./nav_sync');
 
-let navSync: Promise<NavSyncModule> | undefined;
 /** The code that drives Ionic's navigation; a failed fetch is forgotten. */
-function loadNavSync(): Promise<NavSyncModule> {
-  navSync ??= import('./nav_sync').catch((e: unknown) => {
-    navSync = undefined;
-    throw e;
-  });
-  return navSync;
-}
+const loadNavSync: () => Promise<NavSyncModule> = onceUntilFailed(() => import('./nav_sync'));
 
 /** What a move the plain drawing cannot play waits for. */
 const loadIonicNav = () => Promise.all([loadIonic(), loadNavSync()]);

@@ -3,6 +3,7 @@ import { type ComponentType, lazy } from 'react';
 import type { ScreenComponentProps } from '../core/screen_component';
 import type { ScreenName } from '../core/screen_props';
 import { withIonic } from '../ui-widget/ionic_light';
+import { onceUntilFailed } from '../utils/once_until_failed';
 import SplashScreen from './splash_screen';
 
 /**
@@ -21,14 +22,7 @@ export function retryableLazy<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
 ) {
   // One fetch serves both the preload and the first drawing; a failed one is dropped.
-  let pending: Promise<{ default: ComponentType<P> }> | undefined;
-  const once = () => {
-    pending ??= load().catch((e: unknown) => {
-      pending = undefined;
-      throw e;
-    });
-    return pending;
-  };
+  const once = onceUntilFailed(load);
   let current = lazy(once);
   const Screen: ScreenComponent<P> = (props: P) => {
     const Loaded = current;

@@ -9,6 +9,8 @@
 import type { IonicConfig } from '@ionic/core/components';
 import type { CSSProperties, ReactNode } from 'react';
 
+import { onceUntilFailed } from '../utils/once_until_failed';
+
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace JSX {
@@ -27,7 +29,6 @@ declare module 'react' {
 export type IonicRuntime = typeof import('./ionic_runtime');
 
 let settings: IonicConfig = {};
-let loading: Promise<IonicRuntime> | undefined;
 let loaded: IonicRuntime | undefined;
 const waiting = new Set<(runtime: IonicRuntime) => void>();
 
@@ -46,22 +47,15 @@ export function setupIonic(config: IonicConfig): void {
 }
 
 /** Fetches and starts Ionic's runtime once; a failed fetch is forgotten, so a later call tries again. */
-export function loadIonic(): Promise<IonicRuntime> {
-  loading ??= import('./ionic_runtime').then(
-    (runtime) => {
-      runtime.start(settings);
-      loaded = runtime;
-      for (const tell of waiting) tell(runtime);
-      waiting.clear();
-      return runtime;
-    },
-    (e: unknown) => {
-      loading = undefined;
-      throw e;
-    },
-  );
-  return loading;
-}
+export const loadIonic: () => Promise<IonicRuntime> = onceUntilFailed(() =>
+  import('./ionic_runtime').then((runtime) => {
+    runtime.start(settings);
+    loaded = runtime;
+    for (const tell of waiting) tell(runtime);
+    waiting.clear();
+    return runtime;
+  }),
+);
 
 /** Ionic's runtime if it has started, else undefined. */
 export function ionicRuntime(): IonicRuntime | undefined {
