@@ -37,6 +37,11 @@ export function retryableLazy<P extends object>(
   return Screen;
 }
 
+/** A screen drawn with Ionic: its runtime is started before the screen's own code loads. */
+function ionicScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+  return retryableLazy(withIonic(load));
+}
+
 /**
  * Every screen but the splash loads on first use, so the first paint carries only the shell. The
  * login is drawn without Ionic; every other screen has its runtime started first.
@@ -44,44 +49,24 @@ export function retryableLazy<P extends object>(
 export const screens: ScreenTable = {
   SplashScreen,
   LoginScreen: retryableLazy(() => import('../screen/auth/login_screen')),
-  ForgotPasswordScreen: retryableLazy(
-    withIonic(() => import('../screen/auth/forgot_password_screen')),
+  ForgotPasswordScreen: ionicScreen(() => import('../screen/auth/forgot_password_screen')),
+  ConfirmPasswordScreen: ionicScreen(() => import('../screen/auth/confirm_password_screen')),
+  DashboardScreen: ionicScreen(() => import('../screen/dashboard/dashboard_screen')),
+  LeadListScreen: ionicScreen(() => import('../screen/lead/lead_list_screen')),
+  LeadDetailScreen: ionicScreen(() => import('../screen/lead/lead_detail_screen')),
+  LeadCreateScreen: ionicScreen(() => import('../screen/lead/lead_create_screen')),
+  HtmlTextEditer: ionicScreen(() => import('../ui-widget/html_text_editer')),
+  CustomerListScreen: ionicScreen(() => import('../screen/customer/customer_list_screen')),
+  CustomerDetailScreen: ionicScreen(() => import('../screen/customer/customer_detail_screen')),
+  SupplierPriceListScreen: ionicScreen(
+    () => import('../screen/supplier_price_list/supplier_price_list_screen'),
   ),
-  ConfirmPasswordScreen: retryableLazy(
-    withIonic(() => import('../screen/auth/confirm_password_screen')),
-  ),
-  DashboardScreen: retryableLazy(withIonic(() => import('../screen/dashboard/dashboard_screen'))),
-  LeadListScreen: retryableLazy(withIonic(() => import('../screen/lead/lead_list_screen'))),
-  LeadDetailScreen: retryableLazy(withIonic(() => import('../screen/lead/lead_detail_screen'))),
-  LeadCreateScreen: retryableLazy(withIonic(() => import('../screen/lead/lead_create_screen'))),
-  HtmlTextEditer: retryableLazy(withIonic(() => import('../ui-widget/html_text_editer'))),
-  CustomerListScreen: retryableLazy(
-    withIonic(() => import('../screen/customer/customer_list_screen')),
-  ),
-  CustomerDetailScreen: retryableLazy(
-    withIonic(() => import('../screen/customer/customer_detail_screen')),
-  ),
-  SupplierPriceListScreen: retryableLazy(
-    withIonic(() => import('../screen/supplier_price_list/supplier_price_list_screen')),
-  ),
-  ProjectListScreen: retryableLazy(
-    withIonic(() => import('../screen/project/project_list_screen')),
-  ),
-  ProjectDetailScreen: retryableLazy(
-    withIonic(() => import('../screen/project/project_detail_screen')),
-  ),
-  QuotationListScreen: retryableLazy(
-    withIonic(() => import('../screen/quotation/quotation_list_screen')),
-  ),
-  QuotationDetailScreen: retryableLazy(
-    withIonic(() => import('../screen/quotation/quotation_detail_screen')),
-  ),
-  UploadDocumentScreen: retryableLazy(
-    withIonic(() => import('../screen/attachment/upload_document_screen')),
-  ),
-  MarkAsAcceptScreen: retryableLazy(
-    withIonic(() => import('../screen/attachment/mark_as_accept_screen')),
-  ),
+  ProjectListScreen: ionicScreen(() => import('../screen/project/project_list_screen')),
+  ProjectDetailScreen: ionicScreen(() => import('../screen/project/project_detail_screen')),
+  QuotationListScreen: ionicScreen(() => import('../screen/quotation/quotation_list_screen')),
+  QuotationDetailScreen: ionicScreen(() => import('../screen/quotation/quotation_detail_screen')),
+  UploadDocumentScreen: ionicScreen(() => import('../screen/attachment/upload_document_screen')),
+  MarkAsAcceptScreen: ionicScreen(() => import('../screen/attachment/mark_as_accept_screen')),
 };
 
 /** Fetches a screen's code ahead of its first push; the splash and the login screen use it. */
