@@ -71,7 +71,8 @@ export class PlainNav extends Store<{ pages: MountedPage[] }> implements PageSou
   constructor(
     private readonly container: HTMLElement,
     private readonly stack: NavStack,
-    private readonly needIonic: () => Promise<void>,
+    /** Hands the pages to Ionic's navigation once its code is there; rejects if it cannot come. */
+    readonly takeOver: () => Promise<void>,
   ) {
     super({ pages: [] });
   }
@@ -79,11 +80,6 @@ export class PlainNav extends Store<{ pages: MountedPage[] }> implements PageSou
   pageDrawn(key: number): void {
     this.drawn.get(key)?.();
     this.drawn.delete(key);
-  }
-
-  /** Hands the pages to Ionic's navigation, once its code is there; rejects if it cannot come. */
-  takeOver(): Promise<void> {
-    return this.needIonic();
   }
 
   start(): () => void {
