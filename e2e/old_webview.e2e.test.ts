@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
+import { parseSync } from 'vite';
 import { describe, expect, it } from 'vitest';
 
 import { type BrowserVersions, onOldestWebViews } from '../scripts/webview_targets.mjs';
@@ -143,6 +144,26 @@ const oldWebView = new Function(
   `(${takeAway.toString()})(${JSON.stringify(TAKEN_AWAY)});`,
 ) as () => void;
 
+/** The string constants of a script that are style sheets of custom elements. */
+function hostStyles(file: string, code: string): string[] {
+  const found: string[] = [];
+  const visit = (node: unknown) => {
+    if (Array.isArray(node)) return node.forEach(visit);
+    if (typeof node !== 'object' || node === null) return;
+    const n = node as { type?: string; value?: unknown; quasis?: { value: { cooked: string } }[] };
+    const text =
+      n.type === 'Literal' && typeof n.value === 'string'
+        ? n.value
+        : n.type === 'TemplateLiteral'
+          ? n.quasis?.map((q) => q.value.cooked).join('0')
+          : undefined;
+    if (text?.startsWith(':host') && text.includes('{')) found.push(text);
+    Object.values(node).forEach(visit);
+  };
+  visit(parseSync(file, code, { sourceType: 'module' }).program);
+  return found;
+}
+
 const pageErrors = (page: Page) =>
   page.evaluate(() => (window as unknown as OldWebView).kivoPageErrors);
 
@@ -193,12 +214,29 @@ describe('the app in a WebView without the built-ins of newer engines', () => {
     }
   });
 
+  const assets = join(import.meta.dirname, '..', 'dist-e2e', 'assets');
+  const built = (ending: string) =>
+    readdirSync(assets)
+      .filter((f) => f.endsWith(ending))
+      .map((file) => ({ file, text: readFileSync(join(assets, file), 'utf8') }));
+
   it("ships no CSS the oldest WebViews would drop, Ionic's and the editor's included", () => {
-    const assets = join(import.meta.dirname, '..', 'dist-e2e', 'assets');
-    const sheets = readdirSync(assets).filter((f) => f.endsWith('.css'));
+    const sheets = built('.css');
     expect(sheets.length).toBeGreaterThan(0);
-    const beyond = sheets.flatMap((file) =>
-      cssBeyond(readFileSync(join(assets, file), 'utf8')).map((f) => `${file}: ${f.feature}`),
+    const beyond = sheets.flatMap(({ file, text }) =>
+      cssBeyond(text).map((f) => `${file}: ${f.feature}`),
+    );
+    expect(beyond).toEqual([]);
+  });
+
+  // Ionic's components carry their styles inside its scripts, each a string that starts at :host.
+  it("ships Ionic's component styles within the oldest WebViews too", () => {
+    const styles = built('.js').flatMap(({ file, text }) =>
+      hostStyles(file, text).map((css) => ({ file, css })),
+    );
+    expect(styles.length).toBeGreaterThan(10);
+    const beyond = styles.flatMap(({ file, css }) =>
+      cssBeyond(css).map((f) => `${file}: ${f.feature} in ${css.slice(0, 40)}...`),
     );
     expect(beyond).toEqual([]);
   });
