@@ -7,6 +7,8 @@ import { describe, expect, it } from 'vitest';
 
 import { type BrowserVersions, onOldestWebViews } from '../scripts/webview_targets.mjs';
 import { cssBeyond } from '../src/testing/css_support';
+import { makePng } from './attachment_files';
+import { attach } from './attachment_journey';
 import { journeySetup, openApp, screenIs, signIn, topScreen } from './harness';
 
 /**
@@ -170,7 +172,8 @@ const pageErrors = (page: Page) =>
 describe('the app in a WebView without the built-ins of newer engines', () => {
   const env = journeySetup();
 
-  it('signs in and opens the dashboard, the lead list, a lead, its form and the editor', async () => {
+  /** Signs in on a page without the newer built-ins, walks `journey` and fails on any page error. */
+  async function walk(journey: (page: Page) => Promise<void>) {
     const { page, context } = await openApp(env.browser, { init: oldWebView });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
@@ -181,9 +184,25 @@ describe('the app in a WebView without the built-ins of newer engines', () => {
       });
       expect(gone).toEqual(expect.arrayContaining(SURELY_THERE));
       expect(kept).toEqual([]);
-
       await signIn(page);
       await screenIs(page, 'DashboardScreen');
+      await journey(page);
+      expect(await pageErrors(page)).toEqual([]);
+      expect(errors).toEqual([]);
+    } catch (failure) {
+      // A step that waited in vain most often follows a page error: that is the one to show.
+      expect({ page: await pageErrors(page), playwright: errors }).toEqual({
+        page: [],
+        playwright: [],
+      });
+      throw failure;
+    } finally {
+      await context.close();
+    }
+  }
+
+  it('signs in and opens the dashboard, the lead list, a lead, its form and the editor', () =>
+    walk(async (page) => {
       await topScreen(page).getByTestId('tile-lead').click();
       await screenIs(page, 'LeadListScreen');
       const row = topScreen(page).locator('[data-testid="lead-row"]').first();
@@ -199,20 +218,24 @@ describe('the app in a WebView without the built-ins of newer engines', () => {
       await editor.click();
       await page.keyboard.type('Pool');
       await expect.poll(() => editor.textContent()).toContain('Pool');
+    }));
 
-      expect(await pageErrors(page)).toEqual([]);
-      expect(errors).toEqual([]);
-    } catch (failure) {
-      // A step that waited in vain most often follows a page error: that is the one to show.
-      expect({ page: await pageErrors(page), playwright: errors }).toEqual({
-        page: [],
-        playwright: [],
-      });
-      throw failure;
-    } finally {
-      await context.close();
-    }
-  });
+  it("opens a project's documents and attaches a photo, which goes through the compressor", () =>
+    walk(async (page) => {
+      await topScreen(page).getByTestId('tile-projects').click();
+      await screenIs(page, 'ProjectListScreen');
+      await topScreen(page).locator('[data-testid="project-row"] .kivo-row-card').first().click();
+      await screenIs(page, 'ProjectDetailScreen');
+      await topScreen(page).getByRole('tab', { name: 'Documents' }).click();
+      await topScreen(page).getByRole('button', { name: 'Add document' }).click();
+      await screenIs(page, 'UploadDocumentScreen');
+      const photo = { name: 'plan.png', mimeType: 'image/png', buffer: makePng(64, 48) };
+      await attach(page, 1, 'Camera', photo);
+      // A photo is sent as the JPEG the compressor made of it.
+      await expect
+        .poll(() => topScreen(page).locator('[data-testid="file-type"]').allTextContents())
+        .toEqual(['jpg']);
+    }));
 
   const assets = join(import.meta.dirname, '..', 'dist-e2e', 'assets');
   const built = (ending: string) =>
