@@ -1,7 +1,7 @@
 /**
  * The oldest WebViews the phone builds run in, named by the browser versions they match. The
  * build lowers syntax for them (vite.config.ts), the lint refuses the built-ins they lack
- * (eslint.config.js), the style check refuses the CSS they would drop (src/app/css_support.ts),
+ * (eslint.config.js), the style check refuses the CSS they would drop (src/testing/css_support.ts),
  * and a journey runs the app with the newer built-ins taken away (e2e/old_webview.e2e.test.ts).
  * Capacitor's `android.minWebViewVersion` (capacitor.config.ts) names the same Chromium.
  */
