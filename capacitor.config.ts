@@ -4,10 +4,10 @@ const config: CapacitorConfig = {
   appId: 'com.kivocrm.app',
   appName: 'KIVO CRM',
   webDir: 'dist',
-  // A module build needs dynamic import and import.meta; an older WebView gets Capacitor's
-  // own "WebView too old" report instead of a blank screen.
+  // The oldest Chromium the app runs on (Ionic's floor, scripts/webview_targets.mjs); an older
+  // WebView gets Capacitor's own "WebView too old" report instead of a blank screen.
   android: {
-    minWebViewVersion: 64,
+    minWebViewVersion: 89,
     // Android 15 draws apps under the status and navigation bars; the WebView keeps clear of
     // them, so neither the app bar nor the bottom buttons sit under a system bar.
     adjustMarginsForEdgeToEdge: 'auto',

@@ -1,11 +1,14 @@
 import { readdirSync } from 'node:fs';
 
 import js from '@eslint/js';
+import esX from 'eslint-plugin-es-x';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+import { OLDEST_WEBVIEWS, onOldestWebViews } from './scripts/webview_targets.mjs';
 
 /**
  * The layers of src/, lowest first; a module may import from its own layer and the ones below.
@@ -82,6 +85,98 @@ const sharedRules = {
   ],
 };
 
+/**
+ * The app's code runs in the phones' WebViews, the oldest of which (scripts/webview_targets.mjs)
+ * lack the newer built-ins: a call to one is an error there, not a lint warning. Every rule of
+ * es-x's editions from ES2021 on is on, but for the features below that the oldest WebViews have
+ * (by the Chrome and Safari versions that brought them), the syntax the build lowers for them
+ * (`build.target`), and the built-ins the app supplies itself at start.
+ */
+const ES_EDITIONS = ['es2021', 'es2022', 'es2023', 'es2024', 'es2025', 'es2026', 'esnext'];
+const ES_SINCE = {
+  'no-promise-any': { chrome: 85, safari: 14 },
+  'no-string-prototype-replaceall': { chrome: 85, safari: 13.1 },
+  'no-weakrefs': { chrome: 84, safari: 14.1 },
+  'no-intl-datetimeformat-prototype-formatrange': { chrome: 76, safari: 14.1 },
+  'no-intl-displaynames': { chrome: 81, safari: 14.1 },
+  'no-intl-listformat': { chrome: 72, safari: 14.1 },
+  'no-arbitrary-module-namespace-names': { chrome: 88, safari: 14.1 },
+  'no-array-prototype-at': { chrome: 92, safari: 15.4 },
+  'no-string-prototype-at': { chrome: 92, safari: 15.4 },
+  'no-error-cause': { chrome: 93, safari: 15 },
+  'no-object-hasown': { chrome: 93, safari: 15.4 },
+  'no-regexp-d-flag': { chrome: 90, safari: 15 },
+  'no-top-level-await': { chrome: 89, safari: 15 },
+  'no-intl-segmenter': { chrome: 87, safari: 14.1 },
+  'no-intl-supportedvaluesof': { chrome: 99, safari: 15.4 },
+  'no-array-prototype-findlast-findlastindex': { chrome: 97, safari: 15.4 },
+  'no-array-prototype-toreversed': { chrome: 110, safari: 16 },
+  'no-array-prototype-tosorted': { chrome: 110, safari: 16 },
+  'no-array-prototype-tospliced': { chrome: 110, safari: 16 },
+  'no-array-prototype-with': { chrome: 110, safari: 16 },
+  'no-hashbang': { chrome: 74, safari: 13.1 },
+  'no-intl-numberformat-prototype-formatrange': { chrome: 106, safari: 15.4 },
+  'no-intl-numberformat-prototype-formatrangetoparts': { chrome: 106, safari: 15.4 },
+  'no-intl-pluralrules-prototype-selectrange': { chrome: 106, safari: 15.4 },
+};
+const LOWERED_BY_BUILD = new Set([
+  'no-logical-assignment-operators',
+  'no-numeric-separators',
+  'no-class-instance-fields',
+  'no-class-private-fields',
+  'no-class-private-methods',
+  'no-class-static-block',
+  'no-class-static-fields',
+  'no-private-in',
+]);
+// src/platform/old_webviews.ts defines it before any other module runs.
+const SUPPLIED_AT_START = new Set(['no-object-hasown']);
+
+const esRules = Object.fromEntries(
+  ES_EDITIONS.flatMap((edition) =>
+    [`flat/no-new-in-${edition}`, `flat/no-new-in-${edition}-intl-api`].flatMap((name) =>
+      Object.keys(esX.configs[name].rules),
+    ),
+  ).map((rule) => {
+    const name = rule.replace(/^es-x\//, '');
+    const since = ES_SINCE[name];
+    const allowed =
+      LOWERED_BY_BUILD.has(name) ||
+      SUPPLIED_AT_START.has(name) ||
+      (since !== undefined && onOldestWebViews(since));
+    return [rule, allowed ? 'off' : 'error'];
+  }),
+);
+
+/** Platform built-ins outside ECMAScript, which es-x does not know, by the same measure. */
+const WEB_GLOBALS_SINCE = {
+  structuredClone: { chrome: 98, safari: 15.4 },
+  reportError: { chrome: 95, safari: 15.4 },
+};
+const WEB_PROPERTIES_SINCE = [
+  { property: 'randomUUID', since: { chrome: 92, safari: 15.4 } },
+  { object: 'AbortSignal', property: 'timeout', since: { chrome: 103, safari: 16 } },
+  { object: 'AbortSignal', property: 'any', since: { chrome: 116, safari: 17.4 } },
+  { property: 'throwIfAborted', since: { chrome: 100, safari: 15.4 } },
+  { object: 'URL', property: 'canParse', since: { chrome: 120, safari: 17 } },
+];
+const tooNew = ({ chrome, safari }) =>
+  `came with Chrome ${chrome} and Safari ${safari}, after the oldest WebViews (Chrome ${OLDEST_WEBVIEWS.chrome}, Safari ${OLDEST_WEBVIEWS.safari}).`;
+const webRules = {
+  'no-restricted-globals': [
+    'error',
+    ...Object.entries(WEB_GLOBALS_SINCE)
+      .filter(([, since]) => !onOldestWebViews(since))
+      .map(([name, since]) => ({ name, message: `${name} ${tooNew(since)}` })),
+  ],
+  'no-restricted-properties': [
+    'error',
+    ...WEB_PROPERTIES_SINCE.filter(({ since }) => !onOldestWebViews(since)).map(
+      ({ since, ...where }) => ({ ...where, message: `${where.property} ${tooNew(since)}` }),
+    ),
+  ],
+};
+
 const importSettings = {
   'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
   'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
@@ -135,6 +230,17 @@ export default tseslint.config(
         { zones: [...layerZones, ...screenZones, apartFromServer] },
       ],
     },
+  },
+  // The code shipped to the phones; tests and their helpers run in Node.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    plugins: { 'es-x': esX },
+    // With the types, a method such as `at` is refused on an array or a string, not on a list of our own.
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: { ...esRules, ...webRules },
   },
   // The debug log adapter is the one place that writes to the console; scripts report to a terminal.
   {

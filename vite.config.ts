@@ -11,6 +11,7 @@ import { iconPerModule } from './scripts/vite_icons.ts';
 import { startupPreload } from './scripts/vite_preload.ts';
 import { pushWebPart } from './scripts/vite_push_web.ts';
 import { kivoPwa } from './scripts/vite_pwa.ts';
+import { BUILD_TARGETS } from './scripts/webview_targets.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -60,9 +61,8 @@ export default defineConfig({
   },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
-    // The oldest WebViews the phone builds meet: iOS 14's, and on Android the first WebView that
-    // runs a module build (dynamic import, import.meta). Newer syntax is lowered for them.
-    target: ['chrome64', 'safari14'],
+    // Newer syntax is lowered for the oldest WebViews the phone builds meet.
+    target: BUILD_TARGETS,
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {

@@ -1,11 +1,9 @@
 import { parseSync } from 'vite';
 
-/**
- * The oldest WebViews the phone builds run in: iOS 14's, and the first Android WebView that
- * runs a module build at all (dynamic import and import.meta). Keep in step with
- * `build.target` in vite.config.ts.
- */
-export const OLDEST = { chrome: 64, safari: 14 } as const;
+import { OLDEST_WEBVIEWS } from '../scripts/webview_targets.mjs';
+
+/** The oldest WebViews the phone builds run in, for which the build lowers syntax. */
+export const OLDEST = OLDEST_WEBVIEWS;
 
 interface Feature {
   name: string;

@@ -30,7 +30,7 @@ import { applyTheme } from './utils/app_themes';
 function pastSplash(nav: NavStack, then: () => void): void {
   let stop: () => void = () => undefined;
   const check = () => {
-    const top = nav.entries.at(-1);
+    const top = nav.top;
     if (!top || top.name === 'SplashScreen') return;
     stop();
     stop = () => undefined;

@@ -80,7 +80,8 @@ class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
 export function Page({ entry, services }: { entry: StackEntry; services: AppServices }) {
   const Screen = screens[entry.name] as ScreenComponent<ScreenComponentProps<ScreenName>>;
   const page = useRef<HTMLDivElement>(null);
-  const onTop = useStore(services.nav).entries.at(-1)?.key === entry.key;
+  const { entries } = useStore(services.nav);
+  const onTop = entries[entries.length - 1]?.key === entry.key;
   return (
     <div
       ref={page}
@@ -124,7 +125,8 @@ function Overlays({ services }: { services: AppServices }) {
   const dialogs = useStore(services.dialogs).open.length;
   const busy = useStore(services.overlay).phase;
   const snack = useStore(services.snacks).current;
-  const top = useStore(services.nav).entries.at(-1)?.name;
+  const { entries } = useStore(services.nav);
+  const top = entries[entries.length - 1]?.name;
   const asked = dialogs > 0 || busy !== 'hidden' || snack !== null;
   const [wanted, setWanted] = useState(false);
   const pastSplash = top !== undefined && top !== 'SplashScreen';

@@ -143,7 +143,8 @@ export function DashboardBody({ state, v }: { state: DdashboardScreenState; v: D
 export default function DashboardScreen({ entry }: ScreenComponentProps<'DashboardScreen'>) {
   const services = useServices();
   // The menu and its edge swipe belong to the dashboard only while it is the screen on top.
-  const onTop = useStore(services.nav).entries.at(-1)?.key === entry.key;
+  const { entries } = useStore(services.nav);
+  const onTop = entries[entries.length - 1]?.key === entry.key;
   const state = useScreenState(() => new DdashboardScreenState(services));
   const v = useStore(state);
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
