@@ -452,6 +452,17 @@ describe('RemoteService requests on the wire', () => {
     for (const s of seen) expect(s.headers.authorization).toBe('Bearer secret-token-123');
   });
 
+  it('asks for every reply to be kept out of the HTTP cache', async () => {
+    const modes: (RequestCache | undefined)[] = [];
+    const recording: typeof fetch = (input, init) => {
+      modes.push(init?.cache);
+      return fetch(input, init);
+    };
+    const r = rig('wifi', 'secret-token-123', { fetch: recording });
+    for (const m of ['GET', 'POST', 'PUT', 'PATCH'] as const) await call(r, m, 'ok');
+    expect(modes).toEqual(['no-store', 'no-store', 'no-store', 'no-store']);
+  });
+
   it('uses "nodata" when no token is stored and appends the path and query untouched', async () => {
     const r = rig('wifi', null);
     await r.remote.fetchData(null, 'ok?search&status=all&current_page=1&per_page=25&q=a+b%2Fc');

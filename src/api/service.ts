@@ -132,6 +132,9 @@ export class RemoteService {
       headers: { ...headers, Authorization: `Bearer ${this.token}` },
       body: body === undefined ? undefined : JSON.stringify(body),
       signal,
+      // Replies carry records and the request addresses search terms: none may stay in the
+      // browser's HTTP cache on the disk, where they would outlive the session in the clear.
+      cache: 'no-store',
     });
     alive();
     return res;
