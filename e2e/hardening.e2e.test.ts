@@ -3,8 +3,10 @@ import { describe, expect, it } from 'vitest';
 
 import {
   API_URL,
+  APP_URL,
   createLead,
   cspViolations,
+  demoToken,
   journeySetup,
   openApp,
   screenIs,
@@ -97,8 +99,111 @@ async function mapOpensOnlyThroughLauncher(
   }
 }
 
+/** Opens the lead named `name` from the lead list, once signed in. */
+async function openLead(page: Page, name: string): Promise<void> {
+  await topScreen(page).getByTestId('tile-lead').click();
+  await screenIs(page, 'LeadListScreen');
+  await topScreen(page).locator('[data-testid="lead-row"]', { hasText: name }).first().click();
+  await screenIs(page, 'LeadDetailScreen');
+}
+
+/** The id of the lead named `name`, read straight from the server. */
+async function leadId(name: string): Promise<string> {
+  const reply = await fetch(
+    `${API_URL}leads?search=${encodeURIComponent(name)}&status=all&current_page=1&per_page=25`,
+    { headers: { Authorization: `Bearer ${await demoToken()}` } },
+  );
+  const json = (await reply.json()) as { data: { rows: { id: number | string }[] } };
+  return String(json.data.rows[0].id);
+}
+
+declare global {
+  interface Window {
+    kivoOrder?: string[];
+  }
+}
+
+/** Notes, in order, when the named picture is first in the page and when a worker is registered. */
+function recordClobberOrder() {
+  const order: string[] = [];
+  window.kivoOrder = order;
+  new MutationObserver(() => {
+    if (!order.includes('picture') && document.querySelector('img[id$="CapacitorCustomPlatform"]'))
+      order.push('picture');
+  }).observe(document, { childList: true, subtree: true });
+  const register = ServiceWorkerContainer.prototype.register;
+  ServiceWorkerContainer.prototype.register = function (...args) {
+    order.push('register');
+    return register.apply(this, args);
+  };
+}
+
 describe('a hostile description', () => {
   const env = journeySetup();
+
+  it("follows no link of the editor's own, handing each to the launcher", async () => {
+    const name = `Links ${Date.now().toString(36)}`;
+    const listing = `${SERVER_URL}store/listing.json`;
+    await createLead(name, {
+      phone_number: '91114444',
+      description: `<p>Call <a href="tel:*21*12345%23">forward</a> or read <a href="${listing}">listing</a></p>`,
+    });
+    const { page, context } = await openApp(env.browser, { init: recordLaunches });
+    await signIn(page);
+    await openLead(page, name);
+    await topScreen(page).getByRole('button', { name: 'Edit lead' }).click();
+    await screenIs(page, 'LeadCreateScreen');
+    await topScreen(page).locator('.kivo-description-box').click();
+    await screenIs(page, 'HtmlTextEditer');
+    const editor = topScreen(page).locator('.ql-editor');
+    const preview = topScreen(page).locator('.ql-tooltip a.ql-preview');
+
+    // A tap in a link's text shows its address in the tooltip; the call-forwarding code the
+    // launcher refuses goes nowhere from there.
+    await editor.getByText('forward').click();
+    await expect.poll(() => preview.textContent()).toBe('tel:*21*12345%23');
+    expect(await preview.getAttribute('target')).toBeNull();
+    await preview.click();
+    // The web address is opened by the launcher, in a page of its own, and nothing came before.
+    await editor.getByText('listing').click();
+    await expect.poll(() => preview.textContent()).toBe(listing);
+    const popup = context.waitForEvent('page');
+    await preview.click();
+    await (await popup).close();
+    expect(await page.evaluate(() => window.kivoLaunched)).toEqual([listing]);
+    expect(context.pages()).toHaveLength(1);
+    await screenIs(page, 'HtmlTextEditer');
+    await context.close();
+  });
+
+  it('shown at the start, cannot pass a browser off as a phone: the service worker is registered', async () => {
+    const name = `Clobber ${Date.now().toString(36)}`;
+    await createLead(name, {
+      phone_number: '91115555',
+      description:
+        '<p>Site plan</p><img name="CapacitorCustomPlatform" id="CapacitorCustomPlatform">',
+    });
+    const { page, context } = await openApp(env.browser, { init: recordClobberOrder });
+    // The sign-in page registers no worker, so that the start below is the one that does.
+    await context.route('**/sw.js', (route) => route.abort());
+    await signIn(page);
+    await context.unroute('**/sw.js');
+    await page.goto(`${APP_URL}#/leads/${await leadId(name)}`);
+    await page.reload();
+    await screenIs(page, 'LeadDetailScreen');
+    await topScreen(page).getByText('Site plan').waitFor();
+    await expect
+      .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())), {
+        timeout: 30_000,
+      })
+      .toBe(true);
+    // The picture was in the page before the worker was asked for, and Capacitor never loaded.
+    expect(await page.evaluate(() => window.kivoOrder)).toEqual(['picture', 'register']);
+    expect(
+      await page.evaluate(() => Object.prototype.hasOwnProperty.call(window, 'Capacitor')),
+    ).toBe(false);
+    await context.close();
+  });
 
   it('stays inside its box, loads nothing remote and opens links only through the launcher', async () => {
     const name = `Hostile ${Date.now().toString(36)}`;
@@ -109,10 +214,7 @@ describe('a hostile description', () => {
       if (r.url().includes('/track/')) tracked.push(r.url());
     });
     await signIn(page);
-    await topScreen(page).getByTestId('tile-lead').click();
-    await screenIs(page, 'LeadListScreen');
-    await topScreen(page).locator('[data-testid="lead-row"]', { hasText: name }).first().click();
-    await screenIs(page, 'LeadDetailScreen');
+    await openLead(page, name);
     const view = topScreen(page).locator('.kivo-html');
     await view.getByText('listing').waitFor();
 

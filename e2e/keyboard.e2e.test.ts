@@ -34,12 +34,18 @@ async function focusIsOn(page: Page, selector: string, text?: string): Promise<b
   );
 }
 
-/** Presses Tab (Shift+Tab with `back`) until the focus is on `selector`, as a user would. */
+/**
+ * Presses Tab (Shift+Tab with `back`) until the focus is on `selector`, as a user would: once it
+ * is drawn. A screen shows a spinner until its reply is in (the dashboard's tiles come with it),
+ * and on a busy machine sixty presses are spent in a fraction of a second.
+ */
 async function tabTo(
   page: Page,
   selector: string,
   { back = false, text }: { back?: boolean; text?: string } = {},
 ): Promise<void> {
+  const target = topScreen(page).locator(selector);
+  await (text === undefined ? target : target.filter({ hasText: text })).first().waitFor();
   for (let i = 0; i < 60; i++) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
     if (await focusIsOn(page, selector, text)) return;

@@ -37,6 +37,9 @@ const seen: Seen[] = [];
 const TRICKLE_GAP_MS = 300;
 const STEADY_LIMIT_MS = 1200;
 
+/** Sends the rest of the reply to the "late" path that is waiting. */
+let lateReply: (() => void) | null = null;
+
 /** Each path names what the server does, so one server serves every case. */
 function answer(url: string, res: import('node:http').ServerResponse) {
   const path = url.replace(/^\/api\//, '');
@@ -65,6 +68,22 @@ function answer(url: string, res: import('node:http').ServerResponse) {
   if (path.startsWith('stall')) {
     res.writeHead(200, { 'content-type': 'application/json' });
     return res.write('{"status":');
+  }
+  // The headers and a first piece, then silence until the test lets the rest trickle in.
+  if (path.startsWith('late')) {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.write('{"status":');
+    lateReply = () => {
+      const pieces = ['true', ',"message"', ':"too late"}'];
+      const next = () => {
+        const piece = pieces.shift();
+        if (piece === undefined) return res.end();
+        res.write(piece);
+        setTimeout(next, TRICKLE_GAP_MS);
+      };
+      next();
+    };
+    return;
   }
   // The reply comes a piece at a time, each within the steady tests' limit, all of them well past it.
   if (path.startsWith('trickle')) {
@@ -354,6 +373,24 @@ describe('RemoteService time limit', () => {
     );
   });
 
+  it('is told once when bytes keep coming after the limit, to a client that ignored the abort', async () => {
+    let bodyEnded = () => undefined as void;
+    const ended = new Promise<void>((resolve) => (bodyEnded = resolve));
+    // Reads on past the abort, and says when the last byte is in.
+    const deaf: typeof fetch = async (input, init) => {
+      const res = await fetch(input, { ...init, signal: null });
+      const body = res.body?.pipeThrough(new TransformStream({ flush: () => bodyEnded() }));
+      return new Response(body, res);
+    };
+    const r = limited({ fetch: deaf });
+    expect((await settled(call(r, 'GET', 'late'))).error).toBe(`Error: TimeoutError: ${SILENCE}`);
+    expect(r.timeouts()).toBe(1);
+    // The rest comes a piece at a time, each after a silence longer than the limit.
+    lateReply?.();
+    await ended;
+    expect(r.timeouts()).toBe(1);
+  });
+
   /** Sends half the body, then loses the connection. */
   const halfWay: Uploader = {
     send: async (req) => {
@@ -413,6 +450,17 @@ describe('RemoteService requests on the wire', () => {
     for (const m of ['POST', 'PUT', 'PATCH'])
       expect(JSON.parse(byMethod[m].body)).toEqual({ name: 'Zoë' });
     for (const s of seen) expect(s.headers.authorization).toBe('Bearer secret-token-123');
+  });
+
+  it('asks for every reply to be kept out of the HTTP cache', async () => {
+    const modes: (RequestCache | undefined)[] = [];
+    const recording: typeof fetch = (input, init) => {
+      modes.push(init?.cache);
+      return fetch(input, init);
+    };
+    const r = rig('wifi', 'secret-token-123', { fetch: recording });
+    for (const m of ['GET', 'POST', 'PUT', 'PATCH'] as const) await call(r, m, 'ok');
+    expect(modes).toEqual(['no-store', 'no-store', 'no-store', 'no-store']);
   });
 
   it('uses "nodata" when no token is stored and appends the path and query untouched', async () => {

@@ -132,6 +132,9 @@ export class RemoteService {
       headers: { ...headers, Authorization: `Bearer ${this.token}` },
       body: body === undefined ? undefined : JSON.stringify(body),
       signal,
+      // Replies carry records and the request addresses search terms: none may stay in the
+      // browser's HTTP cache on the disk, where they would outlive the session in the clear.
+      cache: 'no-store',
     });
     alive();
     return res;
@@ -148,13 +151,18 @@ export class RemoteService {
     const ms = this.deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // Once the request has ended, by the limit or otherwise, a byte that still comes in (from a
+    // client that ignored the abort) must not start the limit again and end it a second time.
+    let ended = false;
     let expire: (reason: Error) => void = () => undefined;
     const expired = new Promise<never>((_, reject) => {
       expire = reject;
     });
     const alive = () => {
+      if (ended) return;
       clearTimeout(timer);
       timer = setTimeout(() => {
+        ended = true;
         const reason = new RequestTimeoutError(`Nothing sent or received for ${ms / 1000} s`);
         controller.abort(reason);
         expire(reason);
@@ -165,6 +173,7 @@ export class RemoteService {
     try {
       return await Promise.race([run(controller.signal, alive), expired]);
     } finally {
+      ended = true;
       clearTimeout(timer);
     }
   }

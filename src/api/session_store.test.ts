@@ -4,7 +4,7 @@ import { FakePreferences } from '../platform/fakes/preferences';
 import { FakeSecureStore } from '../platform/fakes/secure_store';
 import type { PreferenceStore, PrefValue } from '../platform/types';
 import { createLocalStorageReaders } from './get_local_storage';
-import { SessionStore } from './session_store';
+import { DeviceKeys, SessionStore } from './session_store';
 
 function stores() {
   const prefs = new FakePreferences();
@@ -123,5 +123,18 @@ describe('session transitions', () => {
       remembered_email: 'a@b.co',
     });
     expect(Object.fromEntries(secure.data)).toEqual({ remembered_password: 'pw' });
+  });
+
+  it("signedOut leaves the device's own values, in memory and on the device", async () => {
+    const { prefs, session } = stores();
+    session.signedIn(reply, null);
+    session.set(DeviceKeys.updatePromptLastShown, 1_800_000_000_000);
+    await session.signedOut();
+    await session.flush();
+    expect(session.getInt(DeviceKeys.updatePromptLastShown)).toBe(1_800_000_000_000);
+    expect(Object.fromEntries(prefs.data)).toEqual({
+      remember_me: false,
+      [DeviceKeys.updatePromptLastShown]: 1_800_000_000_000,
+    });
   });
 });

@@ -18,6 +18,15 @@ export const SessionKeys = {
   notificationBadgeCount: 'notification_badge_count',
 } as const;
 
+/**
+ * Values of the device rather than of the signed-in user, kept in the same preference store but
+ * spared by sign-out: the update prompt's last showing, so that signing out and in again does not
+ * bring the prompt back before its three days are up.
+ */
+export const DeviceKeys = {
+  updatePromptLastShown: 'update_prompt_last_shown',
+} as const;
+
 /** The two secrets live only in the protected store. */
 const SECRET_KEYS: ReadonlySet<string> = new Set([
   SessionKeys.token,
@@ -147,12 +156,16 @@ export class SessionStore {
     return true;
   }
 
-  /** Sign-out: everything goes but the remember-me values, so the login form is filled again. */
+  /**
+   * Sign-out: everything of the session goes but the remember-me values, so the login form is
+   * filled again; the device's own values stay.
+   */
   async signedOut(): Promise<void> {
     const kept = [
       SessionKeys.rememberedEmail,
       SessionKeys.rememberedPassword,
       SessionKeys.rememberMe,
+      ...Object.values(DeviceKeys),
     ].flatMap((k) => (this.values.has(k) ? [[k, this.values.get(k) as PrefValue] as const] : []));
     await this.clear();
     for (const [k, v] of kept) this.set(k, v);

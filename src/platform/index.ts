@@ -6,34 +6,64 @@ function debugLogWanted(options: PlatformOptions): boolean {
   return import.meta.env.DEV || flag === 'true' || flag === '1';
 }
 
-/** The globals through which Capacitor's core learns that it runs inside a phone's app. */
-interface NativeSigns {
-  androidBridge?: unknown;
-  webkit?: { messageHandlers?: { bridge?: unknown } };
-  CapacitorCustomPlatform?: unknown;
-  Capacitor?: unknown;
+/**
+ * A global that a native side (or a script of the app) set on the window: an own property holding
+ * an object. An element of the page that names itself after the global (by its id or name) is
+ * seen through the window's prototype chain, not as its own property, and it is a node or a
+ * collection of nodes; neither stands in for a bridge, so server HTML cannot make a browser look
+ * like a phone.
+ */
+function nativeGlobal(holder: unknown, name: string): object | undefined {
+  if (typeof holder !== 'object' || holder === null) return undefined;
+  // Object.hasOwn is newer than the oldest WebViews the app runs in.
+  if (!Object.prototype.hasOwnProperty.call(holder, name)) return undefined;
+  const value: unknown = Reflect.get(holder, name);
+  if ((typeof value !== 'object' && typeof value !== 'function') || value === null)
+    return undefined;
+  const pageThing =
+    (typeof Node !== 'undefined' && value instanceof Node) ||
+    (typeof HTMLCollection !== 'undefined' && value instanceof HTMLCollection) ||
+    (typeof NodeList !== 'undefined' && value instanceof NodeList);
+  return pageThing ? undefined : value;
 }
 
 /**
- * False only where Capacitor's core would find no native side: none of the globals it reads is
+ * False only where Capacitor's core would find no native side: none of the globals it reads
+ * (`androidBridge`, `webkit.messageHandlers.bridge`, `CapacitorCustomPlatform`, `Capacitor`) is
  * there. A browser then starts without fetching the core at all; anywhere else the core decides.
  */
 export function mayRunNative(win: object | undefined = globalThis.window): boolean {
   if (!win) return false;
-  const w = win as NativeSigns;
+  const webkit = nativeGlobal(win, 'webkit');
+  const handlers = webkit && Reflect.get(webkit, 'messageHandlers');
   return (
-    w.androidBridge != null ||
-    w.webkit?.messageHandlers?.bridge != null ||
-    w.CapacitorCustomPlatform != null ||
-    w.Capacitor != null
+    nativeGlobal(win, 'androidBridge') !== undefined ||
+    (typeof handlers === 'object' &&
+      handlers !== null &&
+      Reflect.get(handlers, 'bridge') != null) ||
+    nativeGlobal(win, 'CapacitorCustomPlatform') !== undefined ||
+    nativeGlobal(win, 'Capacitor') !== undefined
   );
 }
 
-/** Whether the app runs as the Android or iOS app, as createPlatform decides it. */
-export async function onPhone(): Promise<boolean> {
-  if (!mayRunNative()) return false;
-  const { Capacitor } = await import('@capacitor/core');
-  return Capacitor.isNativePlatform();
+let decided: Promise<boolean> | undefined;
+
+/**
+ * Whether the app runs as the Android or iOS app. Decided once, at start-up, before any server
+ * content is drawn, and kept: the platform does not change while the app runs, and a later
+ * question (the service worker's) must not get another answer from what the page shows by then.
+ */
+export function onPhone(): Promise<boolean> {
+  decided ??= (async () => {
+    if (!mayRunNative()) return false;
+    const { Capacitor } = await import('@capacitor/core');
+    return Capacitor.isNativePlatform();
+  })().catch((e: unknown) => {
+    // A core that could not be fetched is asked for again next time.
+    decided = undefined;
+    throw e;
+  });
+  return decided;
 }
 
 /** Picks the adapters once at start-up: the device's plugins on a phone, browser APIs elsewhere. */

@@ -1,6 +1,6 @@
-import { waitFor } from '@testing-library/react';
+import { fireEvent, waitFor } from '@testing-library/react';
 import Quill from 'quill';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import { createTestApp, renderTop } from '../testing/harness';
 import { plainSpaces } from './html_text_editer_quill';
@@ -74,6 +74,62 @@ describe('rich-text editor screen', () => {
       '<p>ok<img src=x onerror="alert(1)"></p><script>alert(2)</script>',
     );
     expect(host.querySelector('.ql-editor')?.innerHTML).not.toMatch(/onerror|script/);
+  });
+
+  describe("a link's tooltip", () => {
+    const LINKS =
+      '<p>Call <a href="tel:*21*12345%23">forward</a> or see <a href="https://kivocrm.com/plan">plan</a></p>';
+
+    // jsdom lays nothing out; the tooltip asks where the link is drawn.
+    beforeAll(() => {
+      Range.prototype.getBoundingClientRect ??= () => new DOMRect();
+      Range.prototype.getClientRects ??= () => [] as unknown as DOMRectList;
+    });
+
+    /** Puts the caret inside the link whose text is `text`, as a tap there does. */
+    async function caretIn(quill: Quill, host: HTMLElement, text: string) {
+      quill.setSelection(quill.getText().indexOf(text) + 1, 0, 'user');
+      const preview = host.querySelector('.ql-tooltip a.ql-preview') as HTMLAnchorElement;
+      await waitFor(() => expect(preview.textContent).not.toBe(''));
+      return preview;
+    }
+
+    const activations: [string, (el: Element) => boolean][] = [
+      ['a tap', (el) => fireEvent.click(el)],
+      [
+        'a middle click',
+        (el) =>
+          fireEvent(el, new MouseEvent('auxclick', { bubbles: true, cancelable: true, button: 1 })),
+      ],
+    ];
+
+    it.each(activations)(
+      '%s on the preview goes through the launcher, which refuses what it refuses',
+      async (_way, activate) => {
+        const { t, host, quill } = await openEditor(LINKS);
+        const refused = await caretIn(quill, host, 'forward');
+        expect(refused.getAttribute('href')).toBe('tel:*21*12345%23');
+        expect(refused.hasAttribute('target')).toBe(false);
+        expect(activate(refused)).toBe(false);
+        await waitFor(() =>
+          expect(t.platform.log.lines).toEqual(['Could not launch tel:*21*12345%23']),
+        );
+        const web = await caretIn(quill, host, 'plan');
+        expect(activate(web)).toBe(false);
+        await waitFor(() =>
+          expect(t.platform.launcher.opened).toEqual(['https://kivocrm.com/plan']),
+        );
+      },
+    );
+
+    it.each(activations)('%s on a link in the text opens nothing', async (_way, activate) => {
+      const { t, host, quill } = await openEditor(LINKS);
+      const inText = host.querySelector('.ql-editor a[href^="https:"]') as HTMLElement;
+      expect(activate(inText)).toBe(false);
+      // The launch the preview makes is the event to wait for: nothing came before it.
+      fireEvent.click(await caretIn(quill, host, 'plan'));
+      await waitFor(() => expect(t.platform.launcher.opened).toEqual(['https://kivocrm.com/plan']));
+    });
   });
 
   it.each([

@@ -19,6 +19,7 @@ function editOnce(html: string): string {
     initialText: `<p>Notes</p>${html}`,
     placeholder: '',
     onChange: (h) => (saved = h),
+    openLink: () => undefined,
   });
   editor.quill.insertText(0, 'Site ', 'user');
   expect(saved).toMatch(/^<p>Site Notes<\/p>/);
@@ -79,7 +80,12 @@ describe('rich-text editor toolbar', () => {
     const host = document.createElement('div');
     document.body.appendChild(host);
     hosts.push(host);
-    createEditor(host, { initialText: '', placeholder: '', onChange: () => {} });
+    createEditor(host, {
+      initialText: '',
+      placeholder: '',
+      onChange: () => {},
+      openLink: () => {},
+    });
     const toolbar = host.querySelector('.ql-toolbar') as HTMLElement;
     const label = toolbar.querySelector('.ql-header .ql-picker-label') as HTMLElement;
     label.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
@@ -94,7 +100,12 @@ describe('rich-text editor and the keyboard', () => {
     const host = document.createElement('div');
     document.body.appendChild(host);
     hosts.push(host);
-    const editor = createEditor(host, { initialText, placeholder: '', onChange: () => {} });
+    const editor = createEditor(host, {
+      initialText,
+      placeholder: '',
+      onChange: () => {},
+      openLink: () => {},
+    });
     return { host, quill: editor.quill };
   }
 

@@ -135,6 +135,30 @@ function followOverflow(row: HTMLElement, frame: HTMLElement): () => void {
   };
 }
 
+/**
+ * The editor's links are never followed by the WebView. The link tooltip's preview (which the
+ * editor draws as a link to a new window) is handed to `openLink`, the app's launcher with its
+ * scheme check; a link in the text only takes the caret, as every other word does.
+ */
+function guardLinks(host: HTMLElement, preview: Element | null, openLink: (href: string) => void) {
+  preview?.removeAttribute('target');
+  const follow = (e: MouseEvent) => {
+    const link = (e.target as Element | null)?.closest?.('a[href], area[href]');
+    if (!link || !host.contains(link)) return;
+    e.preventDefault();
+    if (e.type === 'auxclick' && e.button !== 1) return;
+    const href = link.getAttribute('href');
+    if (link === preview && href) openLink(href);
+  };
+  // Before the target's own listeners: a middle click opens a new tab without any click event.
+  host.addEventListener('click', follow, true);
+  host.addEventListener('auxclick', follow, true);
+  return () => {
+    host.removeEventListener('click', follow, true);
+    host.removeEventListener('auxclick', follow, true);
+  };
+}
+
 function toolbarOf(quill: Quill): HTMLElement {
   return (quill.getModule('toolbar') as { container: HTMLElement }).container;
 }
@@ -177,6 +201,11 @@ export function createEditor(
   frame.appendChild(toolbar);
   host.appendChild(frame);
   const stopFollowing = followOverflow(toolbar, frame);
+  const unguard = guardLinks(
+    host,
+    area.querySelector('.ql-tooltip a.ql-preview'),
+    options.openLink,
+  );
   // The scrolling toolbar would clip a menu that opens upwards out of it; it stops scrolling
   // while one is open (a class, not :has(), which iOS before 15.4 lacks).
   const menus = new MutationObserver(() =>
@@ -199,6 +228,7 @@ export function createEditor(
     destroy: () => {
       menus.disconnect();
       stopFollowing();
+      unguard();
       quill.off('text-change');
       host.replaceChildren();
     },

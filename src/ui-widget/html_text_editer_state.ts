@@ -1,5 +1,6 @@
 import { ScreenState } from '../core/screen_state';
 import type { AppServices } from '../core/services';
+import { launchUrl } from '../utils/url_launch';
 
 /** What the screen needs from the editor it hosts, whichever editor that is. */
 export interface EditorHandle {
@@ -12,6 +13,8 @@ export interface EditorOptions {
   initialText: string;
   placeholder: string;
   onChange: (html: string) => void;
+  /** Opens a link the user asked to follow from the editor; the editor itself never does. */
+  openLink: (href: string) => void;
 }
 
 /** Puts an editor into `host` and hands back its handle. */
@@ -48,6 +51,8 @@ export class _HtmlTextEditerState extends ScreenState<HtmlTextEditerView> {
       initialText: this.initialText,
       placeholder,
       onChange: (html) => this.contentChanged(html),
+      // Through the launcher and its scheme check, as every link of a description goes.
+      openLink: (href) => void launchUrl(this.services, href),
     });
     this.set({ editorReady: true });
   }

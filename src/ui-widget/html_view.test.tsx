@@ -112,6 +112,33 @@ describe('HTML view', () => {
     expect(root.querySelector('[for], [formaction], [action], svg, math, base, meta')).toBeNull();
   });
 
+  it.each([
+    ['a picture', '<img name="CapacitorCustomPlatform" id="CapacitorCustomPlatform">'],
+    ['a link', '<a id="androidBridge">x</a>'],
+    ['two pictures of one name', '<img name="Capacitor"><img name="Capacitor">'],
+    ['a picture named after the bridge holder', '<img id="webkit">'],
+  ])(
+    '%s has its ids and names prefixed, so that it names no global of the window',
+    (_what, html) => {
+      const { root } = show(`<p>x</p>${html}`);
+      const named = root.querySelectorAll('[id], [name]');
+      expect(named.length).toBeGreaterThan(0);
+      for (const el of named)
+        for (const value of [el.id, el.getAttribute('name')].filter(Boolean))
+          expect(value).toMatch(/^user-content-/);
+    },
+  );
+
+  it('a picture still finds its image map under the renamed map', () => {
+    const { root } = show(
+      '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" usemap="#plan"><map name="plan">' +
+        '<area shape="rect" coords="0,0,9,9" href="https://kivocrm.com/x"></map>',
+    );
+    const map = root.querySelector('map')?.getAttribute('name');
+    expect(map).toBe('user-content-plan');
+    expect(root.querySelector('img')?.getAttribute('usemap')).toBe(`#${map}`);
+  });
+
   it('keeps descriptions out of the keyboard order around them', () => {
     const { root } = show(
       '<p tabindex="1">first</p><a href="https://kivocrm.com/x" tabindex="5">l</a>',

@@ -21,6 +21,11 @@ const KEPT_LINK = /^(https?:\/\/[^/\\]|tel:)/i;
 const KEPT_IMAGE = /^(https:\/\/[^/\\]|data:image\/(png|jpe?g|gif|webp|bmp|svg\+xml);)/i;
 /** The elements a tap can follow: links, and the areas of an image map. */
 const NAVIGATING = 'a, area';
+/**
+ * What DOMPurify puts before every id and name, so that no element of a description can stand in
+ * for a global of the window (`window.CapacitorCustomPlatform`, say) or of the document.
+ */
+const NAMED_PROPS_PREFIX = 'user-content-';
 /** Positions that keep an element in the flow of the text. */
 const KEPT_POSITION = new Set(['', 'static', 'relative']);
 
@@ -42,6 +47,10 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
   const src = node.getAttribute('src');
   if (src !== null && !(node.tagName === 'IMG' && KEPT_IMAGE.test(src.trim())))
     node.removeAttribute('src');
+  // A picture still finds its image map, whose name now carries the prefix.
+  const usemap = node.getAttribute('usemap');
+  if (usemap?.startsWith('#') && !usemap.startsWith(`#${NAMED_PROPS_PREFIX}`))
+    node.setAttribute('usemap', `#${NAMED_PROPS_PREFIX}${usemap.slice(1)}`);
   for (const attribute of ['srcset', 'background', 'poster', 'ping'])
     node.removeAttribute(attribute);
   // Only the editor's own classes: the app's classes could lift a block out of the text.
@@ -68,6 +77,7 @@ function containStyle(style: CSSStyleDeclaration): void {
 export function sanitizeHtml(html: string): string {
   return purifier.sanitize(html, {
     USE_PROFILES: { html: true },
+    SANITIZE_NAMED_PROPS: true,
     FORBID_TAGS: [
       'style',
       'link',

@@ -122,6 +122,22 @@ describe('the update dialog', () => {
     await waitFor(() => expect(t.services.dialogs.count).toBe(0));
   });
 
+  it('is not shown again within three days after a sign-out and a new sign-in', async () => {
+    const t = await open({ storeVersion: '1.2.0' });
+    fireEvent.click(screen.getByText('UPDATE NOW'));
+    await waitFor(() => expect(t.services.dialogs.count).toBe(0));
+    await act(() => t.services.session.signedOut());
+    t.services.session.signedIn(
+      { data: { auth: { access_token: 'next' }, user: { id: 3 } } },
+      null,
+    );
+    await act(() => checkForUpdate(t.services, () => NOW + DAY));
+    expect(t.services.dialogs.count).toBe(0);
+    // Its three days over, it comes again.
+    await act(() => checkForUpdate(t.services, () => NOW + PROMPT_INTERVAL_MS));
+    await screen.findByText('Update App?');
+  });
+
   it('stays open after "UPDATE NOW" while the installed version is below the minimum', async () => {
     const t = await open({ storeVersion: '2.0.0', minimumVersion: '1.5.0' });
     expect(screen.queryByText('Release Notes')).toBeNull();

@@ -1,11 +1,13 @@
 import { type ReactNode, useEffect } from 'react';
 
+import { DeviceKeys } from '../api/session_store';
 import type { AppServices } from '../core/services';
 import { useServices } from '../core/services';
 import type { StoreListing } from '../platform/types';
 
 export const PROMPT_INTERVAL_MS = 259200 * 1000;
-export const LAST_PROMPT_KEY = 'update_prompt_last_shown';
+/** Kept with the device's values, which sign-out leaves, so the three days outlast a session. */
+export const LAST_PROMPT_KEY = DeviceKeys.updatePromptLastShown;
 
 /** Compares dotted version texts numerically ("1.10.0" > "1.9.2"); non-numbers count as 0. */
 export function compareVersions(a: string, b: string): number {

@@ -20,16 +20,43 @@ describe('server dates', () => {
     ['2024-03-06T01:00:00+0500', '06 Mar, 2024'],
     ['2024-03-05T22:00:00-03:00', '05 Mar, 2024'],
     ['2024-03-05T23:59:59.999-11:30', '05 Mar, 2024'],
+    // Leap days and the last day of each kind of month.
+    ['2024-02-29', '29 Feb, 2024'],
+    ['2024-02-29T23:30:00Z', '29 Feb, 2024'],
+    ['2000-02-29T00:00:00+08:00', '29 Feb, 2000'],
+    ['2023-02-28', '28 Feb, 2023'],
+    ['2024-04-30T10:00:00Z', '30 Apr, 2024'],
+    ['2024-01-31 08:15:00', '31 Jan, 2024'],
   ])('%s shows as %s', (input, shown) => {
     expect(formatServerDate(input)).toBe(shown);
   });
 
-  it.each([[''], ['yesterday'], [null], [undefined], [20240305], ['2024-13-01']])(
-    '%s is not a date',
-    (input) => {
-      expect(formatServerDate(input)).toBeUndefined();
-    },
-  );
+  it.each([
+    [''],
+    ['yesterday'],
+    [null],
+    [undefined],
+    [20240305],
+    ['2024-13-01'],
+    ['2024-00-10'],
+    ['2024-03-00'],
+    // Days that no calendar has, with and without a time.
+    ['2024-02-31'],
+    ['2023-02-29'],
+    ['1900-02-29'],
+    ['2024-02-30T10:00:00Z'],
+    ['2023-02-29T00:00:00.000000Z'],
+    ['2024-04-31 08:15:00'],
+    ['2024-06-31T12:00:00+08:00'],
+    // Times that no clock shows.
+    ['2024-03-05T24:00:00Z'],
+    ['2024-03-05T23:60:00Z'],
+    ['2024-03-05T23:59:60Z'],
+  ])('%s is not a date, in the list and in the lead form', (input) => {
+    expect(formatServerDate(input)).toBeUndefined();
+    expect(formatFormDate(input)).toBeUndefined();
+    expect(formatSendDate(input)).toBeUndefined();
+  });
 
   it.each([
     ['2024-03-06T00:30:00+08:00', '06-03-2024', '2024-03-06'],

@@ -115,6 +115,7 @@ describe('development push', () => {
         r.init?.method,
         (r.init?.headers as Record<string, string>).Authorization,
         JSON.parse(String(r.init?.body)),
+        r.init?.cache,
       ]),
     ).toEqual([
       [
@@ -122,12 +123,14 @@ describe('development push', () => {
         'POST',
         'Bearer access-token-1',
         { token, topic: 'allDevices' },
+        'no-store',
       ],
       [
         `${BASE}dev-push/unsubscribe`,
         'POST',
         'Bearer access-token-1',
         { token, topic: 'device12' },
+        'no-store',
       ],
     ]);
   });

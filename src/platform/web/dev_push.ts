@@ -135,6 +135,7 @@ export class DevPush implements PushMessaging {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` },
       body: JSON.stringify({ token: this.token(), topic }),
+      cache: 'no-store',
     });
     if (!res.ok) throw new Error(`dev-push ${action} answered ${res.status}`);
     // Joining after a sign-in is the first moment there is a user to listen for.

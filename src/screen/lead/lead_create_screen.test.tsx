@@ -141,6 +141,8 @@ describe('the full name sent', () => {
     ],
     ['a name equal to the first name comes back as it is', 'Ann', 'Ann', 'Ann', true, 'Ann'],
     ['a name not beginning with the first name is not kept', 'Ann', 'Tan Ann', 'Ann', true, 'Ann '],
+    ['a first name that is only the start of a word', 'Ann', 'Annabel Lee', 'Mary', true, 'Mary '],
+    ['a first name joined on by a hyphen', 'Ann', 'Ann-Marie Lee', 'Mary', true, 'Mary '],
     ['no stored name', 'Ann', undefined, 'Ann', true, 'Ann '],
     ['an empty stored first name', '', 'Ann Tan', 'Ann', true, 'Ann '],
     ['a new lead', 'Muhammad Faizal', FAIZAL, 'Muhammad Faizal', false, 'Muhammad Faizal '],

@@ -107,13 +107,15 @@ export function getDateFormat(date: unknown): string | null {
 /**
  * The full name sent with the first name. The form has no field for the words after the first
  * name, so an edited lead keeps those of its stored name; a new lead, or one whose stored name
- * does not begin with its first name, gets the first name and a blank as it always has.
+ * does not begin with its first name as whole words, gets the first name and a blank as it
+ * always has. Only whole words are replaced: first name "Ann" does not begin "Annabel Lee".
  */
 export function sentName(v: LeadCreateView, edit: boolean): string {
   const storedFirst = str(v.leadDetail, 'first_name');
   const storedName = str(v.leadDetail, 'name');
   if (edit && storedFirst && storedName?.startsWith(storedFirst)) {
-    return v.firstNameController + storedName.slice(storedFirst.length);
+    const rest = storedName.slice(storedFirst.length);
+    if (rest === '' || /^\s/.test(rest)) return v.firstNameController + rest;
   }
   return `${v.firstNameController} `;
 }
