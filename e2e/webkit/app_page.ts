@@ -158,6 +158,36 @@ export class AppPage {
     }
   }
 
+  /**
+   * Drags the mouse across the element from `from` (fractions of its width and height) by
+   * `dx`, `dy` pixels in small steps, as a finger drags: WebDriver has no touch input, and the
+   * app's gestures take a mouse as they take a finger.
+   */
+  async drag(
+    el: ElementRef,
+    from: { x: number; y: number },
+    by: { dx: number; dy: number },
+  ): Promise<void> {
+    const box = await this.session.execute((e: Element) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.left, y: r.top, width: r.width, height: r.height };
+    }, el);
+    const x = Math.round(box.x + box.width * from.x);
+    const y = Math.round(box.y + box.height * from.y);
+    const steps = 12;
+    await this.session.mouse([
+      { type: 'pointerMove', x, y },
+      { type: 'pointerDown', button: 0 },
+      ...Array.from({ length: steps }, (_, i) => ({
+        type: 'pointerMove' as const,
+        x: Math.round(x + (by.dx * (i + 1)) / steps),
+        y: Math.round(y + (by.dy * (i + 1)) / steps),
+        duration: 16,
+      })),
+      { type: 'pointerUp', button: 0 },
+    ]);
+  }
+
   /** Empties a field and types `text` into it. */
   async fill(selector: string, text: string, target: Target = {}): Promise<void> {
     const field = await this.find(selector, target);

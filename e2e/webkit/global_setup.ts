@@ -5,7 +5,6 @@ import { join } from 'node:path';
 
 import { type Plugin, preview, type PreviewServer } from 'vite';
 
-import { freePort } from '../global_setup';
 import { PAGE_ERRORS_SCRIPT, recordPageErrors } from './page_errors';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -68,20 +67,13 @@ function withPageErrors(dir: string): Plugin {
 }
 
 /**
- * Ports for the built app, the address the build calls the API at, and the demo server behind
- * it (the journey stands a gateway of its own between the two, to take the API away); then the
- * build, served.
+ * The build, against the address the journey's gateway takes the API calls at, served on the
+ * app's port; run.mjs picked both (see config.ts) and started the demo server behind the gateway.
  */
 export async function setup() {
-  const ports: number[] = [];
-  while (ports.length < 3) {
-    const port = await freePort();
-    if (!ports.includes(port)) ports.push(port);
-  }
-  const [appPort, apiPort, demoPort] = ports;
-  process.env.E2E_APP_PORTS = String(appPort);
-  process.env.E2E_API_PORTS = String(apiPort);
-  process.env.E2E_DEMO_PORT = String(demoPort);
+  const appPort = Number(process.env.E2E_APP_PORTS);
+  const apiPort = Number(process.env.E2E_API_PORTS);
+  if (!appPort || !apiPort) throw new Error('run the WebKit journey with npm run test:webkit');
   outDir = mkdtempSync(join(tmpdir(), 'kivo-webkit-build-'));
   await buildApp(outDir, `http://127.0.0.1:${apiPort}/`);
   server = await preview({

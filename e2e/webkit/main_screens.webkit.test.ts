@@ -4,8 +4,8 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { API_PORT, APP_URL, DEMO, SERVER_URL } from '../config';
-import { type DemoServer, startDemoServer } from '../harness';
+import { serverDashboard } from '../auth_journey';
+import { API_PORT, APP_URL, DEMO } from '../config';
 import { AppPage } from './app_page';
 import { type Gateway, startGateway } from './gateway';
 import { KEY, Session } from './webdriver';
@@ -13,7 +13,6 @@ import { KEY, Session } from './webdriver';
 const ROW_CARD = '.kivo-row-card';
 
 describe('the main screens in WebKit', () => {
-  let server: DemoServer | undefined;
   let gateway: Gateway | undefined;
   let session: Session | undefined;
   let app: AppPage;
@@ -22,12 +21,7 @@ describe('the main screens in WebKit', () => {
     const driverUrl = process.env.WEBKIT_DRIVER_URL;
     const binary = process.env.WEBKIT_BROWSER_PATH;
     if (!driverUrl || !binary) throw new Error('run the WebKit journey with npm run test:webkit');
-    // The demo server behind the gateway, on a port of its own; the build calls the gateway,
-    // and so do the file addresses the server hands out.
-    server = await startDemoServer({
-      PORT: process.env.E2E_DEMO_PORT ?? '',
-      PUBLIC_URL: SERVER_URL,
-    });
+    // Between the build and the demo server run.mjs started, so that the API can go away.
     gateway = await startGateway(API_PORT, Number(process.env.E2E_DEMO_PORT));
     session = await Session.start(driverUrl, {
       'webkitgtk:browserOptions': { binary, args: ['--automation', '--full-screen'] },
@@ -45,7 +39,6 @@ describe('the main screens in WebKit', () => {
     if (notices.length) console.log(`Noted by the page, not errors:\n${notices.join('\n')}`);
     await session?.quit();
     await gateway?.close();
-    await server?.close();
   });
 
   /** Runs one step of the walk; the page may have met no error by its end. */
@@ -91,8 +84,12 @@ describe('the main screens in WebKit', () => {
     });
 
     await step('dashboard', async () => {
-      expect(await app.text('*', { has: 'Hi, ' })).toMatch(/Hi, /);
-      await app.find('[data-testid="tile-lead"]');
+      expect(await app.text('.kivo-dash-greeting')).toMatch(/^Hi, \S/);
+      // The counts drawn are the server's.
+      const counts = await serverDashboard();
+      await app.find('[data-testid="tile-lead"] .kivo-dash-tile-count', {
+        text: String(counts.lead_count),
+      });
       expect(await app.hash()).toBe('#/');
     });
 
@@ -102,6 +99,21 @@ describe('the main screens in WebKit', () => {
       await app.screenIs('LeadListScreen');
       await app.find('[data-testid="lead-row"]');
       code = await app.text('[data-testid="lead-row"] .kivo-code-pill');
+      // A row slid open by a drag shows its actions, and closes again.
+      await app.drag(
+        await app.find(`[data-testid="lead-row"] ${ROW_CARD}`),
+        { x: 0.8, y: 0.5 },
+        { dx: -200, dy: 0 },
+      );
+      await app.find('[data-testid="lead-row"] ion-item-option', { text: 'Call' });
+      await s.execute(
+        (row: Element) => (row as HTMLIonItemSlidingElement).close(),
+        await app.find('[data-testid="lead-row"]'),
+      );
+      await app.waitFor(
+        'the row to close',
+        () => !document.querySelector('.item-sliding-active-slide'),
+      );
       const mark = g.calls.length;
       await app.tap('ion-button[aria-label="Open search"], [aria-label="Open search"]');
       await app.fill('input[placeholder="Search"]', code);
@@ -180,7 +192,7 @@ describe('the main screens in WebKit', () => {
       await app.screenIs('LeadCreateScreen');
       await app.find('.kivo-description-box strong', { text: 'Pool' });
       const mark = g.calls.length;
-      await app.tap('*', { text: 'Save Lead' });
+      await app.tap('button.kivo-save-button', { text: 'Save Lead' });
       await app.screenIs('LeadDetailScreen');
       await app.until('the save', () =>
         g.calls.slice(mark).some((c) => /^(PUT|PATCH|POST) leads/.test(c)),

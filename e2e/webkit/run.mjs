@@ -1,8 +1,9 @@
-// Runs the WebKit journey: an X screen of a phone's size (Xvfb), WebKitWebDriver on it, then
-// Vitest, whose journey asks the driver for a MiniBrowser. This script owns the screen and the
-// driver (and through the driver the browser): it ends them however the run ends, and ends the
-// run itself if it outlasts its time.
+// Runs the WebKit journey: an X screen of a phone's size (Xvfb), WebKitWebDriver on it, the demo
+// server with a fresh database, then Vitest, whose journey asks the driver for a MiniBrowser.
+// This script owns every process that outlives a step (the browser through the driver): it ends
+// them however the run ends, and ends the run itself if it outlasts its time.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -118,11 +119,57 @@ async function startDriver(display, output) {
   throw new Error(`WebKitWebDriver did not start on port ${port}`);
 }
 
+/**
+ * The demo server with a fresh in-memory database. The build calls the journey's gateway in
+ * front of it (see gateway.ts), which is where the file addresses it hands out must point too.
+ */
+async function startDemoServer({ appPort, apiPort, demoPort }, output) {
+  const server = start(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(root, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(demoPort),
+      HOST: '127.0.0.1',
+      DB_MEMORY: '1',
+      CORS_ORIGINS: `http://127.0.0.1:${appPort}`,
+      PUBLIC_URL: `http://127.0.0.1:${apiPort}`,
+      // The build's development push asks the server; the journey sends none.
+      DEV_PUSH_KEY: randomBytes(24).toString('hex'),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  server.stderr.on('data', (c) => output.push(c.toString()));
+  await withLimit(
+    new Promise((resolve, reject) => {
+      server.stdout.on('data', (c) => {
+        output.push(c.toString());
+        if (/listening on/i.test(c.toString())) resolve();
+      });
+      server.once('exit', (code) => reject(new Error(`the demo server exited with ${code}`)));
+    }),
+    120_000,
+    'the demo server did not start',
+  );
+}
+
+async function freePorts(count) {
+  const ports = [];
+  while (ports.length < count) {
+    const port = await freePort();
+    if (!ports.includes(port)) ports.push(port);
+  }
+  return ports;
+}
+
 const output = [];
 let status = 1;
 try {
+  const [appPort, apiPort, demoPort] = await freePorts(3);
   const display = await startScreen(output);
-  const driverUrl = await startDriver(display, output);
+  const [driverUrl] = await Promise.all([
+    startDriver(display, output),
+    startDemoServer({ appPort, apiPort, demoPort }, output),
+  ]);
   const vitest = start(
     'npx',
     ['vitest', 'run', '-c', 'e2e/webkit/vitest.config.ts', ...process.argv.slice(2)],
@@ -132,6 +179,9 @@ try {
       env: {
         ...process.env,
         E2E_WORKERS: '1',
+        E2E_APP_PORTS: String(appPort),
+        E2E_API_PORTS: String(apiPort),
+        E2E_DEMO_PORT: String(demoPort),
         WEBKIT_DRIVER_URL: driverUrl,
         WEBKIT_BROWSER_PATH: webkit.browser,
       },
@@ -147,7 +197,10 @@ try {
       resolve(code ?? 1);
     });
   });
-  if (status !== 0 && output.length) console.error(`Xvfb and WebKitWebDriver:\n${output.join('')}`);
+  if (status !== 0 && output.length)
+    console.error(
+      `Xvfb, WebKitWebDriver and the demo server, last lines:\n${output.join('').split('\n').slice(-200).join('\n')}`,
+    );
 } catch (e) {
   console.error(`${e.message}\n${output.join('')}`);
 } finally {
