@@ -172,6 +172,19 @@ describe('the main screens in WebKit', () => {
       await app.screenIs('LeadCreateScreen');
       const name = `WebKit ${Date.now().toString(36)}`;
       await app.fill('input[aria-label="Name"]', name);
+      // A sheet of choices: one not chosen yet is picked, and the box names it.
+      await app.tap('button.kivo-picker-box[aria-label^="Source"]');
+      await app.overlaysStill();
+      const option = await app.find('ion-modal [role="option"][aria-selected="false"]', {
+        anywhere: true,
+      });
+      const source = await s.execute(
+        (el: Element) => (el.textContent ?? '').replace(/\s+/g, ' ').trim(),
+        option,
+      );
+      await s.click(option);
+      await app.find(`button.kivo-picker-box[aria-label="Source: ${source}"]`);
+      await app.overlaysStill();
       await app.tap('.kivo-description-box');
       await app.screenIs('HtmlTextEditer');
       const editor = await app.find('.ql-editor');
@@ -198,6 +211,7 @@ describe('the main screens in WebKit', () => {
         g.calls.slice(mark).some((c) => /^(PUT|PATCH|POST) leads/.test(c)),
       );
       await app.find('*', { text: name });
+      await app.find('*', { text: source });
       await app.find('.kivo-html strong', { text: 'Pool' });
     });
 
