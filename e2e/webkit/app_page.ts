@@ -14,8 +14,8 @@ const WAIT_MS = 15_000;
 const POLL_MS = 100;
 
 export interface Target {
-  /** Its whole text, spaces folded, is exactly this. */
-  text?: string;
+  /** Its whole text, spaces folded, is exactly this (or matches it). */
+  text?: string | RegExp;
   /** Its text holds this. */
   has?: string;
   /** Looked for in the whole page (overlays, the side menu), not only the screen on top. */
@@ -30,17 +30,39 @@ function pick(
   scope: string,
   selector: string,
   text: string | null,
+  pattern: string | null,
   has: string | null,
 ): Element | null {
+  const re = pattern === null ? null : new RegExp(pattern);
   const roots = scope === '' ? [document.documentElement] : [...document.querySelectorAll(scope)];
   for (const root of roots)
     for (const el of root.querySelectorAll(selector)) {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
       const t = (el.textContent ?? '').replace(/\s+/g, ' ').trim();
-      if ((text === null || t === text) && (has === null || t.includes(has))) return el;
+      if (
+        (text === null || t === text) &&
+        (re === null || re.test(t)) &&
+        (has === null || t.includes(has))
+      )
+        return el;
     }
   return null;
+}
+
+/** `pick`'s arguments for a target; a pattern travels as its source (without flags). */
+function pickArgs(
+  selector: string,
+  target: Target,
+): [string, string, string | null, string | null, string | null] {
+  const { text, has, anywhere } = target;
+  return [
+    anywhere ? '' : TOP,
+    selector,
+    typeof text === 'string' ? text : null,
+    text instanceof RegExp ? text.source : null,
+    has ?? null,
+  ];
 }
 
 /** Whether Ionic's navigation has finished sliding pages in or out. Runs in the page. */
@@ -115,31 +137,13 @@ export class AppPage {
 
   /** An element drawn on the top screen (or anywhere) that matches, once there is one. */
   async find(selector: string, target: Target = {}): Promise<ElementRef> {
-    const scope = target.anywhere ? '' : TOP;
     const found = await this.waitFor(
-      `${selector}${target.text ? ` "${target.text}"` : ''}${target.has ? ` with "${target.has}"` : ''}`,
+      `${selector}${target.text ? ` "${String(target.text)}"` : ''}${target.has ? ` with "${target.has}"` : ''}`,
       pick,
-      scope,
-      selector,
-      target.text ?? null,
-      target.has ?? null,
+      ...pickArgs(selector, target),
     );
     if (!isElementRef(found)) throw new Error(`${selector} came back as no element`);
     return found;
-  }
-
-  /** Whether such an element is drawn right now. */
-  async has(selector: string, target: Target = {}): Promise<boolean> {
-    const scope = target.anywhere ? '' : TOP;
-    return (
-      (await this.session.execute(
-        pick,
-        scope,
-        selector,
-        target.text ?? null,
-        target.has ?? null,
-      )) !== null
-    );
   }
 
   /** Taps the element as the driver does it; taken again while the screen still moves. */

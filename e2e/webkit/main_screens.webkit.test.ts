@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { serverDashboard } from '../auth_journey';
 import { API_PORT, APP_URL, DEMO } from '../config';
-import { AppPage } from './app_page';
+import { AppPage, TOP } from './app_page';
 import { type Gateway, startGateway } from './gateway';
 import { KEY, Session } from './webdriver';
 
@@ -61,6 +61,17 @@ describe('the main screens in WebKit', () => {
 
   const back = () => app.tap('ion-button[aria-label="Back"]');
 
+  /** Waits until the lead list shows rows, every one of them a draft. */
+  const draftsOnly = () =>
+    app.waitFor(
+      'the draft leads',
+      (sel: string) => {
+        const states = [...document.querySelectorAll(sel)].map((e) => e.textContent?.trim());
+        return states.length > 0 && states.every((t) => t === 'Draft');
+      },
+      `${TOP} .kivo-lead-status`,
+    );
+
   it('walks from the splash through every main screen to the logout without a page error', async () => {
     const g = gateway!;
     const s = session!;
@@ -93,12 +104,11 @@ describe('the main screens in WebKit', () => {
       expect(await app.hash()).toBe('#/');
     });
 
-    let code = '';
     await step('lead list, search and a chip', async () => {
       await app.tap('[data-testid="tile-lead"]');
       await app.screenIs('LeadListScreen');
       await app.find('[data-testid="lead-row"]');
-      code = await app.text('[data-testid="lead-row"] .kivo-code-pill');
+      const code = await app.text('[data-testid="lead-row"] .kivo-code-pill');
       // A row slid open by a drag shows its actions, and closes again.
       await app.drag(
         await app.find(`[data-testid="lead-row"] ${ROW_CARD}`),
@@ -115,7 +125,7 @@ describe('the main screens in WebKit', () => {
         () => !document.querySelector('.item-sliding-active-slide'),
       );
       const mark = g.calls.length;
-      await app.tap('ion-button[aria-label="Open search"], [aria-label="Open search"]');
+      await app.tap('[aria-label="Open search"]');
       await app.fill('input[placeholder="Search"]', code);
       await s.type(await app.find('input[placeholder="Search"]'), KEY.enter);
       await app.until('the search request', () =>
@@ -127,24 +137,18 @@ describe('the main screens in WebKit', () => {
           const codes = [...document.querySelectorAll(sel)].map((e) => e.textContent?.trim());
           return codes.length === 1 && codes[0] === want;
         },
-        `[data-testid="lead-row"] .kivo-code-pill`,
+        `${TOP} [data-testid="lead-row"] .kivo-code-pill`,
         code,
       );
       await app.tap('.kivo-status-chip', { has: 'DRAFT' });
       await app.until('the chip request', () =>
         g.calls.slice(mark).some((c) => /^GET leads\?search&status=draft&current_page=1/.test(c)),
       );
-      await app.waitFor('the draft leads', () => {
-        const top = document.querySelector('.kivo-stack-page[data-top="true"]');
-        const states = [...(top?.querySelectorAll('.kivo-lead-status') ?? [])].map((e) =>
-          e.textContent?.trim(),
-        );
-        return states.length > 0 && states.every((t) => t === 'Draft');
-      });
+      await draftsOnly();
       expect(
         await s.execute(
           (sel: string) => (document.querySelector(sel) as HTMLInputElement | null)?.value,
-          '.kivo-stack-page[data-top="true"] input[placeholder="Search"]',
+          `${TOP} input[placeholder="Search"]`,
         ),
       ).toBe('');
       await app.tap('.kivo-status-chip', { has: 'ALL LEADS' });
@@ -168,7 +172,7 @@ describe('the main screens in WebKit', () => {
     });
 
     await step('lead form, the editor and a save', async () => {
-      await app.tap('ion-button[aria-label="Edit lead"], [aria-label="Edit lead"]');
+      await app.tap('[aria-label="Edit lead"]');
       await app.screenIs('LeadCreateScreen');
       const name = `WebKit ${Date.now().toString(36)}`;
       await app.fill('input[aria-label="Name"]', name);
@@ -295,16 +299,17 @@ describe('the main screens in WebKit', () => {
       await app.tap('[data-testid="tile-lead"]');
       await app.screenIs('LeadListScreen');
       const first = await app.text(`[data-testid="lead-row"]`);
+      // Another chip seen online, so that the first one asks again once the API has gone.
       await app.tap('.kivo-status-chip', { has: 'DRAFT' });
-      await app.find('.kivo-lead-status', { text: 'Draft' });
+      await draftsOnly();
       await g.down();
-      const mark = g.calls.length;
       await app.tap('.kivo-status-chip', { has: 'ALL LEADS' });
       await app.find('[data-testid="nodata"]');
       await app.tap('.kivo-saved-copy-button', { has: 'Show saved copy from' });
-      await app.find('[role="status"]', { has: 'Saved copy from' });
+      await app.find('[role="status"]', {
+        text: /^Saved copy from \d{1,2} [A-Z][a-z]{2}, \d{2}:\d{2} — pull down to try again$/,
+      });
       expect(await app.text('[data-testid="lead-row"]')).toBe(first);
-      expect(g.calls.slice(mark)).toEqual([]);
       await g.up();
       await back();
       await app.screenIs('DashboardScreen');
