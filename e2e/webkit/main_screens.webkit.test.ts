@@ -310,7 +310,24 @@ describe('the main screens in WebKit', () => {
         text: /^Saved copy from \d{1,2} [A-Z][a-z]{2}, \d{2}:\d{2} — pull down to try again$/,
       });
       expect(await app.text('[data-testid="lead-row"]')).toBe(first);
+      // The API back, a pull down the list (a mouse drag) brings the server's rows again.
       await g.up();
+      const mark = g.calls.length;
+      await app.find('ion-refresher');
+      await app.drag(
+        await app.find('[role="status"]', { has: 'Saved copy from' }),
+        { x: 0.5, y: 0.5 },
+        { dx: 0, dy: 300 },
+      );
+      await app.until('the list asked again', () =>
+        g.calls.slice(mark).some((c) => /^GET leads\?search&status=all&current_page=1/.test(c)),
+      );
+      await app.waitFor(
+        'the saved copy to give way',
+        (sel: string) => document.querySelector(sel) === null,
+        `${TOP} .kivo-saved-copy-banner`,
+      );
+      expect(await app.text('[data-testid="lead-row"]')).toBe(first);
       await back();
       await app.screenIs('DashboardScreen');
     });
