@@ -99,8 +99,10 @@ async function startScreen(output) {
 
 async function startDriver(display, output) {
   const port = await freePort();
+  // The browser draws on the phone-sized screen, never on a desktop's own (X or Wayland).
+  const { WAYLAND_DISPLAY: _desktop, ...env } = process.env;
   const driver = start(webkit.driver, [`--port=${port}`], {
-    env: { ...process.env, DISPLAY: display },
+    env: { ...env, DISPLAY: display, GDK_BACKEND: 'x11' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   driver.stdout.on('data', (c) => output.push(c.toString()));
