@@ -5,9 +5,11 @@ import { spawn } from 'node:child_process';
 
 import { ensureServer } from './ensure_server.mjs';
 
-// The journeys run last and alone: their browsers wait on real time, which a machine busy with
-// the fuzz runs would stretch past their limits. The stages of the first wave only count work,
-// so they share the cores (the fuzz files' workers are set in vitest.fuzz.config.ts).
+// The journeys run after the counting stages and alone: their browsers wait on real time, which
+// a machine busy with the fuzz runs would stretch past their limits. The stages of the first wave
+// only count work, so they share the cores (the fuzz files' workers are set in
+// vitest.fuzz.config.ts). The WebKit walk waits on real time too, and draws its pages in
+// software: it comes last, on its own, which adds its half a minute rather than its load.
 const WAVES = [
   [
     ['lint', 'lint'],
@@ -17,6 +19,7 @@ const WAVES = [
     ['server', 'test:server'],
   ],
   [['journeys', 'test:e2e']],
+  [['webkit', 'test:webkit']],
 ];
 
 function run([name, script, ...args]) {
@@ -47,7 +50,7 @@ function run([name, script, ...args]) {
   });
 }
 
-// Two stages need the demo server's packages: installed once, before either starts.
+// Three stages need the demo server's packages: installed once, before any starts.
 ensureServer();
 const started = Date.now();
 const results = [];
