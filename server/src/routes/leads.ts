@@ -121,7 +121,10 @@ type TermResults = {
 
 function searchClause(search: string): SearchClause {
   if (search === '') return { sql: '1', params: [], fts: false };
-  if ([...search].length >= 3) return { fts: true, params: [ftsPhrase(search)] };
+  // The full-text engine cannot take a NUL in a query: such a term is looked for as the other
+  // lists look for theirs.
+  if ([...search].length >= 3 && !search.includes('\0'))
+    return { fts: true, params: [ftsPhrase(search)] };
   const like = likePattern(search);
   return {
     sql: "(l.name LIKE ? ESCAPE '\\' OR l.barcode LIKE ? ESCAPE '\\' OR l.phone_number LIKE ? ESCAPE '\\' OR l.alt_phone_number LIKE ? ESCAPE '\\')",
