@@ -1,5 +1,5 @@
 import type { HttpBindings } from '@hono/node-server';
-import { type Context, Hono } from 'hono';
+import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { contextStorage } from 'hono/context-storage';
 import { cors } from 'hono/cors';
@@ -88,6 +88,16 @@ export function buildApp(
       maxAge: 600,
     }),
   );
+
+  // No reply of the API or of the file store is kept by a browser or a proxy: each holds
+  // records, search terms, sessions or a customer's documents, and a cached copy outlives the
+  // session in the clear on the disk.
+  const noStore: MiddlewareHandler = async (c, next) => {
+    await next();
+    c.res.headers.set('Cache-Control', 'no-store');
+  };
+  app.use('/api/*', noStore);
+  app.use('/files/*', noStore);
 
   const limitBody = bodyLimit({
     maxSize: s.bodyLimitBytes,
@@ -271,7 +281,6 @@ export function buildApp(
       'X-Content-Type-Options': 'nosniff',
       // Anything but a picture or a PDF is saved, never shown as a page of this origin.
       'Content-Disposition': shownInline ? 'inline' : 'attachment',
-      'Cache-Control': 'private, max-age=300',
       'Referrer-Policy': 'no-referrer',
     };
     // Uploaded HTML or SVG must not run script on this origin. PDFs are left

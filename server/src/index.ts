@@ -178,7 +178,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
             ? `Bad request: ${(error as Error).message.toLowerCase()}.`
             : 'Something went wrong on the server.',
         },
-        { status: bad ? 400 : 500 },
+        { status: bad ? 400 : 500, headers: { 'Cache-Control': 'no-store' } },
       );
     },
   });
