@@ -41,11 +41,16 @@ export function watchBodyPace(req: IncomingMessage, res: ServerResponse, pace: B
   const startBytes = socket.bytesRead;
   let answeredAt: number | undefined;
   let late = false;
+  let over = false;
   let timer: NodeJS.Timeout | undefined;
 
+  // Called once the body is in, or the connection gone: nothing of the request is held after.
   const stop = () => {
+    over = true;
     clearTimeout(timer);
-    timer = undefined;
+    req.off('end', stop);
+    socket.off('close', stop);
+    res.off('finish', answered);
   };
   // Ends our side at once and lets the answer out before the connection goes: closing a socket
   // with a body still coming in resets it, which can wipe out an answer the client has not read.
@@ -54,20 +59,21 @@ export function watchBodyPace(req: IncomingMessage, res: ServerResponse, pace: B
     socket.end();
     setTimeout(() => socket.destroy(), 1000).unref();
   };
-  const schedule = (ms: number) => {
-    timer = setTimeout(check, Math.max(10, Math.ceil(ms)));
-    timer.unref();
-  };
   function check(): void {
-    timer = undefined;
-    if (req.complete || socket.destroyed) return;
+    clearTimeout(timer);
+    if (over) return;
+    if (req.complete || socket.destroyed) return stop();
     const received = socket.bytesRead - startBytes;
     if (answeredAt !== undefined && received - answeredAt > pace.drainLimitBytes) return cut();
     const due = started + pace.graceMs + (received / pace.minBytesPerSecond) * 1000;
     const now = performance.now();
-    // While an answer is out and the rest is drained, the drain limit is checked every second.
-    const drainCheck = answeredAt === undefined ? Infinity : 1000;
-    if (now < due) return schedule(Math.min(due - now, drainCheck));
+    if (now < due) {
+      // While an answer is out and the rest is drained, the drain limit is checked every second.
+      const wait = Math.min(due - now, answeredAt === undefined ? Infinity : 1000);
+      timer = setTimeout(check, Math.max(10, Math.ceil(wait)));
+      timer.unref();
+      return;
+    }
     if (res.writableFinished) return cut();
     if (!late) {
       late = true;
@@ -75,15 +81,17 @@ export function watchBodyPace(req: IncomingMessage, res: ServerResponse, pace: B
     }
     // The app answers (or is still busy with the request); the connection closes once it has.
   }
-
-  res.once('finish', () => {
+  function answered(): void {
     if (req.complete) return stop();
     if (late) return cut();
     answeredAt = socket.bytesRead - startBytes;
-    stop();
     check();
-  });
+  }
+
+  // Listening for the end does not start the body flowing: whoever reads it still does.
+  req.once('end', stop);
   socket.once('close', stop);
+  res.once('finish', answered);
   check();
 }
 
