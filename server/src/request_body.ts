@@ -52,11 +52,13 @@ export function watchBodyPace(req: IncomingMessage, res: ServerResponse, pace: B
     socket.off('close', stop);
     res.off('finish', answered);
   };
-  // Ends our side at once and lets the answer out before the connection goes: closing a socket
-  // with a body still coming in resets it, which can wipe out an answer the client has not read.
+  // Ends our side and stops reading at once, and lets the answer out before the connection goes:
+  // closing a socket with a body still coming in resets it, which can wipe out an answer the
+  // client has not read yet.
   const cut = () => {
     stop();
     socket.end();
+    socket.pause();
     setTimeout(() => socket.destroy(), 1000).unref();
   };
   function check(): void {
@@ -68,8 +70,9 @@ export function watchBodyPace(req: IncomingMessage, res: ServerResponse, pace: B
     const due = started + pace.graceMs + (received / pace.minBytesPerSecond) * 1000;
     const now = performance.now();
     if (now < due) {
-      // While an answer is out and the rest is drained, the drain limit is checked every second.
-      const wait = Math.min(due - now, answeredAt === undefined ? Infinity : 1000);
+      // While an answer is out and the rest is drained, the drain limit is checked four times
+      // a second: a body can come in at hundreds of megabytes a second.
+      const wait = Math.min(due - now, answeredAt === undefined ? Infinity : 250);
       timer = setTimeout(check, Math.max(10, Math.ceil(wait)));
       timer.unref();
       return;

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { type ClientRequest, request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { type Harness, MAIN_USER, PASSWORD, start } from './helpers.ts';
@@ -327,6 +328,27 @@ describe('bodies sent in chunks', () => {
   );
 
   test(
+    'a chunked sign-in past its own limit is refused as it arrives and takes nothing from the budget',
+    { timeout: 30_000 },
+    async () => {
+      const budget = h.server.services.bodyBudget;
+      const r = open(h.server.origin, {
+        method: 'POST',
+        path: '/api/auth/login',
+        headers: { 'content-type': 'application/json', 'transfer-encoding': 'chunked' },
+      });
+      const part = ' '.repeat(16 * 1024);
+      for (let i = 0; i < 8; i += 1) r.req.write(part);
+      const answer = await r.answer;
+      assert.deepEqual(
+        [answer.status, JSON.parse(answer.body).message, budget.inUse],
+        [413, 'The request body is larger than 64 KB.', 0],
+      );
+      r.req.destroy();
+    },
+  );
+
+  test(
     "a signed-in client's chunked body is counted as it arrives, not as a whole body",
     {
       timeout: 30_000,
@@ -351,6 +373,61 @@ describe('bodies sent in chunks', () => {
       const answer = await upload.answer;
       assert.equal(answer.status, 422, answer.body);
       assert.equal(budget.inUse, 0);
+    },
+  );
+});
+
+describe('a body still coming after its answer', () => {
+  let h: Harness;
+  before(async () => (h = await start({ bodyLimitBytes: 64 * 1024 })));
+  after(() => h.close());
+
+  test(
+    'is cut off soon after more than a full body has come behind the answer',
+    {
+      timeout: 60_000,
+    },
+    async () => {
+      // A bare socket: the client takes no notice of the answer and sends on, as fast as the
+      // connection takes it, and never closes on its own.
+      const url = new URL(h.server.origin);
+      const socket = connect(Number(url.port), url.hostname);
+      let received = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (text: string) => (received += text));
+      socket.on('error', () => undefined);
+      socket.write(
+        [
+          'PATCH /api/project/1/related-documents HTTP/1.1',
+          `Host: ${url.host}`,
+          'Content-Type: application/json',
+          'Transfer-Encoding: chunked',
+          '',
+          '',
+        ].join('\r\n'),
+      );
+      const CAP = 1024 * MIB;
+      const data = Buffer.alloc(256 * 1024, 0x20);
+      const frame = Buffer.concat([
+        Buffer.from(`${data.length.toString(16)}\r\n`),
+        data,
+        Buffer.from('\r\n'),
+      ]);
+      let written = 0;
+      await new Promise<void>((resolve) => {
+        const pump = () => {
+          while (!socket.destroyed && written < CAP) {
+            written += data.length;
+            if (!socket.write(frame)) return void socket.once('drain', pump);
+          }
+          resolve();
+        };
+        socket.once('close', () => resolve());
+        pump();
+      });
+      if (!socket.destroyed) await new Promise((resolve) => socket.once('close', resolve));
+      assert.match(received, /^HTTP\/1\.1 401 /);
+      assert.ok(written < CAP, `the connection took ${written / MIB} MB after its answer`);
     },
   );
 });
