@@ -58,6 +58,9 @@ export default defineConfig({
     port: 5173,
     // The demo server's database and uploads change while the app runs; none of it is the app's.
     watch: { ignored: ['**/server/data/**', '**/dist-e2e/**'] },
+    // Only the app is served: not the demo server's database, keys or code, nor the rest of the
+    // repository. Vite's own client is allowed besides.
+    fs: { allow: ['index.html', 'src', 'public', 'assets', 'node_modules'] },
   },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {

@@ -1,15 +1,15 @@
 import type { HttpBindings } from '@hono/node-server';
-import { type Context, Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
+import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import { contextStorage } from 'hono/context-storage';
 import { cors } from 'hono/cors';
 import { streamSSE } from 'hono/streaming';
 
-import { bodyReservation } from './body_budget.ts';
+import { declaredBodyLength } from './body_budget.ts';
 import type { AppEnv, Services, UserRow } from './context.ts';
 import { extensionOf, mimeForExtension } from './filetypes.ts';
 import { fail, HttpError, jsonBody, ok, ValidationError } from './http.ts';
 import { PUSH_TOKEN, PUSH_TOPIC } from './push.ts';
+import { BUSY_MESSAGE, clientOf, readBody, sizeText } from './request_body.ts';
 import { accountRoutes, userForToken } from './routes/account.ts';
 import { attachmentRoutes } from './routes/attachments.ts';
 import { customerRoutes } from './routes/customers.ts';
@@ -43,6 +43,12 @@ const PDF_LINK = /^\/api\/pre-quotation\/[^/]+\/download-pdf$/;
 function lingerForBody(c: Context): void {
   const { incoming, outgoing } = (c.env as Partial<HttpBindings> | undefined) ?? {};
   if (incoming && outgoing && !incoming.complete) outgoing.shouldKeepAlive = true;
+}
+
+function busy(c: Context) {
+  lingerForBody(c);
+  c.header('Retry-After', String(BUSY_RETRY_SECONDS));
+  return fail(c, 503, BUSY_MESSAGE);
 }
 
 function bearer(c: Context): string | undefined {
@@ -89,21 +95,18 @@ export function buildApp(
     }),
   );
 
-  const limitBody = bodyLimit({
-    maxSize: s.bodyLimitBytes,
-    onError: (c) =>
-      fail(
-        c,
-        413,
-        `The request body is larger than ${Math.round(s.bodyLimitBytes / (1024 * 1024))} MB.`,
-      ),
-  });
-  // A GET or HEAD request is handed on without a body, so there is nothing to limit; asking it
-  // for one would build a whole second request object on every read.
-  app.use('/api/*', (c, next) =>
-    c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limitBody(c, next),
-  );
+  // No reply of the API or of the file store is kept by a browser or a proxy: each holds
+  // records, search terms, sessions or a customer's documents, and a cached copy outlives the
+  // session in the clear on the disk.
+  const noStore: MiddlewareHandler = async (c, next) => {
+    await next();
+    c.res.headers.set('Cache-Control', 'no-store');
+  };
+  app.use('/api/*', noStore);
+  app.use('/files/*', noStore);
 
+  // Checked before a byte of any body is read, so that nobody without a session has a body
+  // read, held or counted.
   app.use('/api/*', async (c, next) => {
     if (PUBLIC_API.has(c.req.path)) return next();
     const token = PDF_LINK.test(c.req.path)
@@ -118,26 +121,49 @@ export function buildApp(
     return next();
   });
 
-  // Refused before the body is read. Node then drains what the client still sends (see
-  // index.ts), so the client gets this answer rather than a reset.
+  // The body is read here, within its limit, its client's share of the budget and its pace;
+  // a request refused before its body was read has the rest drained by Node (see index.ts), so
+  // the client gets this answer rather than a reset. The paths open to anyone take no part of
+  // the budget: their own small limit bounds them.
   app.use('/api/*', async (c, next) => {
-    const bytes = bodyReservation(
+    if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
+    const declared = declaredBodyLength(
       c.req.method,
       c.req.header('content-length'),
       c.req.header('transfer-encoding'),
-      s.bodyLimitBytes,
     );
-    if (bytes === 0) return next();
-    const release = s.bodyBudget.take(bytes);
-    if (!release) {
+    const open = PUBLIC_API.has(c.req.path);
+    const limit = open ? s.publicBodyLimitBytes : s.bodyLimitBytes;
+    if (declared !== undefined && declared > limit) {
       lingerForBody(c);
-      c.header('Retry-After', String(BUSY_RETRY_SECONDS));
-      return fail(c, 503, 'The server is busy. Please try again in a moment.');
+      return fail(c, 413, `The request body is larger than ${sizeText(limit)}.`);
     }
+    const incoming = (c.env as Partial<HttpBindings> | undefined)?.incoming;
+    const hold = open ? undefined : s.bodyBudget.take(declared ?? 0, clientOf(incoming));
+    if (!open && !hold) return busy(c);
     try {
+      let body: Buffer;
+      try {
+        body =
+          declared === 0
+            ? Buffer.alloc(0)
+            : await readBody(
+                c.req.raw.body,
+                incoming,
+                limit,
+                declared === undefined ? hold : undefined,
+              );
+      } catch (error) {
+        if (!(error instanceof HttpError)) throw error;
+        if (error.status === 503) return busy(c);
+        if (error.status === 408) c.header('Connection', 'close');
+        else lingerForBody(c);
+        return fail(c, error.status, error.message);
+      }
+      c.set('body', body.toString('utf8'));
       await next();
     } finally {
-      release();
+      hold?.release();
     }
   });
 
@@ -170,13 +196,13 @@ export function buildApp(
   };
 
   app.post('/api/dev-push/subscribe', async (c) => {
-    const { device, topic } = pushFields(c.get('user'), await jsonBody(c));
+    const { device, topic } = pushFields(c.get('user'), jsonBody(c));
     s.push.subscribe(device, topic);
     return ok(c, `Subscribed to ${topic}.`, { topic, topics: s.push.topicsOf(device) });
   });
 
   app.post('/api/dev-push/unsubscribe', async (c) => {
-    const { device, topic } = pushFields(c.get('user'), await jsonBody(c));
+    const { device, topic } = pushFields(c.get('user'), jsonBody(c));
     s.push.unsubscribe(device, topic);
     return ok(c, `Unsubscribed from ${topic}.`, { topic, topics: s.push.topicsOf(device) });
   });
@@ -184,7 +210,7 @@ export function buildApp(
   app.post('/api/dev-push/send', async (c) => {
     if (!sameKey(c.req.header('x-push-key'), s.devPushKey))
       return fail(c, 401, "Sending needs the server's push key.");
-    const body = await jsonBody(c);
+    const body = jsonBody(c);
     const { topic, title, body: text, data } = body;
     if (typeof topic !== 'string' || !PUSH_TOPIC.test(topic))
       throw new HttpError(422, 'The topic must be 1 to 64 characters of A-Z, a-z, 0-9, _ or -.');
@@ -271,7 +297,6 @@ export function buildApp(
       'X-Content-Type-Options': 'nosniff',
       // Anything but a picture or a PDF is saved, never shown as a page of this origin.
       'Content-Disposition': shownInline ? 'inline' : 'attachment',
-      'Cache-Control': 'private, max-age=300',
       'Referrer-Policy': 'no-referrer',
     };
     // Uploaded HTML or SVG must not run script on this origin. PDFs are left

@@ -128,6 +128,13 @@ export class RateLimiter {
     return reservation;
   }
 
+  /** The reserved attempt was never checked: it stops counting. */
+  cancel(key: string, reservation: Reservation): void {
+    const list = this.recent(key).filter((h) => h !== reservation);
+    if (list.length) this.hits.set(key, list);
+    else this.hits.delete(key);
+  }
+
   /** The reserved attempt failed: it keeps counting. */
   fail(reservation: Reservation): void {
     reservation.settled = true;
@@ -141,5 +148,68 @@ export class RateLimiter {
     const list = this.recent(key).filter((h) => h !== reservation && !h.settled);
     if (list.length) this.hits.set(key, list);
     else this.hits.delete(key);
+  }
+}
+
+/**
+ * Bounds the password hashing done at once. Each hash takes a thread of Node's pool, which file
+ * reads and writes share: unbounded, a burst of sign-ins leaves every other request waiting for
+ * a thread. A few hashes run at once, a bounded number wait their turn in order, and no client
+ * holds more than a few of those places; past that the caller is told to come back later.
+ */
+export class HashGate {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+  private readonly byClient = new Map<string, number>();
+
+  constructor(
+    readonly atOnce: number,
+    readonly queueLimit: number,
+    readonly perClient: number,
+  ) {}
+
+  /** Hashes running and waiting. */
+  get inHand(): number {
+    return this.running + this.waiting.length;
+  }
+
+  /**
+   * A place for one hash of `client`: resolves to its release once the hash may start, or
+   * undefined (nothing taken) when the queue or the client's share is full.
+   */
+  enter(client: string): Promise<() => void> | undefined {
+    const held = this.byClient.get(client) ?? 0;
+    if (held >= this.perClient) return undefined;
+    if (this.running >= this.atOnce && this.waiting.length >= this.queueLimit) return undefined;
+    this.byClient.set(client, held + 1);
+    let left = false;
+    const leave = () => {
+      if (left) return;
+      left = true;
+      const now = (this.byClient.get(client) ?? 1) - 1;
+      if (now > 0) this.byClient.set(client, now);
+      else this.byClient.delete(client);
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    };
+    if (this.running < this.atOnce) {
+      this.running += 1;
+      return Promise.resolve(leave);
+    }
+    return new Promise((resolve) => this.waiting.push(() => resolve(leave)));
+  }
+
+  /** Runs `hash` in its turn, or answers undefined as `enter` does. */
+  run<T>(client: string, hash: () => Promise<T>): Promise<T> | undefined {
+    const turn = this.enter(client);
+    if (!turn) return undefined;
+    return turn.then(async (leave) => {
+      try {
+        return await hash();
+      } finally {
+        leave();
+      }
+    });
   }
 }

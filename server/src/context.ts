@@ -1,4 +1,4 @@
-import type { RateLimiter } from './auth.ts';
+import type { HashGate, RateLimiter } from './auth.ts';
 import type { BodyBudget } from './body_budget.ts';
 import type { DB } from './db.ts';
 import type { FileLinks } from './file_links.ts';
@@ -33,9 +33,16 @@ export type Services = {
   store: { version: string; minimumVersion: string; releaseNotes: string; storeUrl: string };
   corsOrigins: string[];
   bodyLimitBytes: number;
+  /** The limit of the paths reachable without a session, which take nothing from the budget. */
+  publicBodyLimitBytes: number;
   /** Request bodies being read and handled at once, in bytes. */
   bodyBudget: BodyBudget;
+  /** Password hashes computed at once and waiting. */
+  hashing: HashGate;
   fileLimitBytes: number;
 };
 
-export type AppEnv = { Variables: { user: UserRow; fileLinks: FileLinks } };
+export type AppEnv = {
+  /** The request's body, read within its limits before the handler runs (see app.ts). */
+  Variables: { user: UserRow; fileLinks: FileLinks; body: string };
+};

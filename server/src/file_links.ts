@@ -8,7 +8,7 @@ const ISSUED_PER_STEP = 1024;
  * or another app, where no header can carry the session, so the link itself
  * is the permission: an HMAC of the path and an expiry time, as object stores
  * do. Expiry times are rounded up to a step so that a picture keeps one
- * address (and stays cached) for a while.
+ * address for a while, and a page showing it on every row loads it once.
  */
 export class FileLinks {
   /**

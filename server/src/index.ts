@@ -12,6 +12,7 @@ import { verifyPassword } from './auth.ts';
 import type { Services } from './context.ts';
 import { type DB, openDatabase, referencedFiles } from './db.ts';
 import { ReadPool } from './read_pool.ts';
+import { type BodyPace, watchBodyPace } from './request_body.ts';
 import { loadDevPushKey, loadServerSecret } from './secrets.ts';
 import { seedDatabase } from './seed.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from './seed_data.ts';
@@ -28,6 +29,19 @@ function defaultReaders(): number {
 
 /** Upload bodies at the size limit that are parsed at once: each holds its size several times over. */
 const UPLOADS_AT_ONCE = 3;
+
+/** Signing in, the password reset and the push key's messages: a few kilobytes of JSON at most. */
+const PUBLIC_BODY_LIMIT_BYTES = 64 * 1024;
+
+/**
+ * A body gets 30 s, then must average 4 KB a second (32 kbit/s, below an EDGE uplink) from its
+ * start. There is no limit on the total time, so a full 68 MB upload on a poor link that keeps
+ * sending is served however long it takes, while one that sends a byte a second is cut off half
+ * a minute in. The grace covers a slow start and a stall early on; later stalls are covered by
+ * what was sent before them.
+ */
+const BODY_GRACE_MS = 30_000;
+const BODY_MIN_BYTES_PER_SECOND = 4096;
 
 export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:5173',
@@ -60,8 +74,20 @@ export type StartOptions = {
   loginLimit?: number;
   loginWindowMs?: number;
   bodyLimitBytes?: number;
+  /** Body limit of the paths reachable without a session (default 64 KB). */
+  publicBodyLimitBytes?: number;
   /** Bytes of request bodies read and handled at once (default: three bodies at the limit). */
   bodyBudgetBytes?: number;
+  /** The most of that budget one client address holds at once (default: one body at the limit). */
+  clientBodyBudgetBytes?: number;
+  /** How long a request body may take before it must keep up with the floor rate (default 30 s). */
+  bodyGraceMs?: number;
+  /** The floor rate of a request body, averaged from its start (default 4 KB a second). */
+  bodyMinBytesPerSecond?: number;
+  /** Password hashes computed at once (default 2), waiting (16), and held by one client (4). */
+  hashesAtOnce?: number;
+  hashQueue?: number;
+  hashesPerClient?: number;
   fileLimitBytes?: number;
   heartbeatMs?: number;
   /** The key that sending development push messages needs (default: kept in the data directory). */
@@ -130,8 +156,22 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
     corsOrigins: [...DEFAULT_CORS_ORIGINS, ...(options.corsOrigins ?? [])],
     bodyLimitBytes,
+    publicBodyLimitBytes: options.publicBodyLimitBytes ?? PUBLIC_BODY_LIMIT_BYTES,
     bodyBudgetBytes: options.bodyBudgetBytes ?? UPLOADS_AT_ONCE * bodyLimitBytes,
+    // The app sends one upload at a time; a client holding the whole budget would lock out everyone.
+    clientBodyBudgetBytes: options.clientBodyBudgetBytes ?? bodyLimitBytes,
     fileLimitBytes,
+    hashing: {
+      // Node's pool has four threads, which file reads and writes share with the hashing.
+      atOnce: options.hashesAtOnce ?? 2,
+      queue: options.hashQueue ?? 16,
+      perClient: options.hashesPerClient ?? 4,
+    },
+  };
+  const pace: BodyPace = {
+    graceMs: options.bodyGraceMs ?? BODY_GRACE_MS,
+    minBytesPerSecond: options.bodyMinBytesPerSecond ?? BODY_MIN_BYTES_PER_SECOND,
+    drainLimitBytes: bodyLimitBytes,
   };
   const db = openDatabase(dbFile, { temporary: tempDir !== undefined });
   const files = fileStore(config);
@@ -178,7 +218,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
             ? `Bad request: ${(error as Error).message.toLowerCase()}.`
             : 'Something went wrong on the server.',
         },
-        { status: bad ? 400 : 500 },
+        { status: bad ? 400 : 500, headers: { 'Cache-Control': 'no-store' } },
       );
     },
   });
@@ -190,7 +230,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     options.readerTimeoutMs,
     options.alwaysReaders,
   );
-  const server: Server = createServer((req, res) => readers.handle(req, res));
+  const server: Server = createServer((req, res) => {
+    watchBodyPace(req, res, pace);
+    readers.handle(req, res);
+  });
+  // Node's own limit on receiving a whole request (300 s) would cut off a slow but working upload
+  // of a large file; the body's pace takes its place. The headers keep Node's limit on them.
+  server.requestTimeout = 0;
   try {
     await new Promise<void>((resolveServer, reject) => {
       server.once('error', reject);

@@ -1,4 +1,4 @@
-import { RateLimiter } from './auth.ts';
+import { HashGate, RateLimiter } from './auth.ts';
 import { BodyBudget } from './body_budget.ts';
 import type { Services } from './context.ts';
 import type { DB } from './db.ts';
@@ -22,8 +22,11 @@ export type ServiceConfig = {
   store: Services['store'];
   corsOrigins: string[];
   bodyLimitBytes: number;
+  publicBodyLimitBytes: number;
   bodyBudgetBytes: number;
+  clientBodyBudgetBytes: number;
   fileLimitBytes: number;
+  hashing: { atOnce: number; queue: number; perClient: number };
 };
 
 export function fileStore(config: ServiceConfig): FileStore {
@@ -52,7 +55,9 @@ export function makeServices(
     store: config.store,
     corsOrigins: config.corsOrigins,
     bodyLimitBytes: config.bodyLimitBytes,
-    bodyBudget: new BodyBudget(config.bodyBudgetBytes),
+    publicBodyLimitBytes: config.publicBodyLimitBytes,
+    bodyBudget: new BodyBudget(config.bodyBudgetBytes, config.clientBodyBudgetBytes),
+    hashing: new HashGate(config.hashing.atOnce, config.hashing.queue, config.hashing.perClient),
     fileLimitBytes: config.fileLimitBytes,
   };
 }

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { RateLimiter } from '../src/auth.ts';
+import { HashGate, RateLimiter } from '../src/auth.ts';
 import { Api, type Harness, MAIN_USER, PASSWORD, start } from './helpers.ts';
 
 // Every endpoint that needs a session, with a body where one is expected.
@@ -206,6 +206,53 @@ describe('login rate limit', () => {
       await h.close();
     }
   });
+  test('a sign-in the busy hashing turns away is not counted against its address', async () => {
+    const h = await start({ loginLimit: 2, hashesAtOnce: 1, hashQueue: 0 });
+    try {
+      const attempt = (password: string) =>
+        h.api.call(
+          'POST',
+          'auth/login',
+          { user_email: MAIN_USER, password },
+          { authorization: '' },
+        );
+      // Another client's password check holds the only place.
+      const leave = await h.server.services.hashing.enter('another client')!;
+      const busy = await attempt('wrong');
+      assert.deepEqual(
+        [busy.status, busy.headers.get('retry-after'), busy.body.message],
+        [429, '2', 'Too many login attempts. Please try again in 1 minute.'],
+      );
+      leave();
+      assert.equal((await attempt('wrong')).status, 422);
+      assert.equal((await attempt('wrong')).status, 422, 'the turned-away one took no place');
+      assert.equal((await attempt(PASSWORD)).status, 429);
+    } finally {
+      await h.close();
+    }
+  });
+
+  test('the hashing runs a few at once, lets a bounded number wait in order, and bounds each client', async () => {
+    const gate = new HashGate(2, 2, 2);
+    const a1 = gate.enter('a')!;
+    const a2 = gate.enter('a')!;
+    assert.equal(gate.enter('a'), undefined, "the client's places are taken");
+    const started: string[] = [];
+    const b = gate.enter('b')!.then((leave) => (started.push('b'), leave));
+    const c = gate.enter('c')!.then((leave) => (started.push('c'), leave));
+    assert.equal(gate.enter('d'), undefined, 'nobody else may wait');
+    assert.equal(gate.inHand, 4);
+    (await a1)();
+    const leaveB = await b;
+    assert.deepEqual(started, ['b'], 'one starts as one ends, the first to wait first');
+    assert.ok(gate.enter('a'), 'the client has a place again');
+    (await a2)();
+    (await c)();
+    leaveB();
+    leaveB();
+    assert.equal(gate.inHand, 1, 'a place is given back once');
+  });
+
   test('a success frees its own place and the settled failures, not the attempts in flight', () => {
     const limiter = new RateLimiter(3, 60_000);
     const early = limiter.reserve('a')!;

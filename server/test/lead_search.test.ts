@@ -80,6 +80,9 @@ for (const readers of [0, 2]) {
         ['Ta', 'all'],
         ['9', 'draft'],
         ['no such lead', 'all'],
+        // Not a query the full-text engine can take: looked for as the other lists look.
+        ['x\u0000y', 'all'],
+        ['Tan\u0000Wei', 'contacted'],
       ];
       for (const [term, status] of cases) {
         const want = scanned(term, status);

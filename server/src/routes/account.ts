@@ -29,6 +29,8 @@ import { EMAIL, Fields } from '../validate.ts';
 
 const TOKEN_LIFETIME_MS = 30 * 86_400_000;
 const RESET_LIFETIME_MS = 15 * 60_000;
+/** When the password hashing has no place left: its queue empties within a second or two. */
+const HASHING_RETRY_SECONDS = 2;
 
 export function userJson(base: string, user: UserRow): Record<string, Json> {
   return {
@@ -72,7 +74,7 @@ export function accountRoutes(app: Hono<AppEnv>, s: Services): void {
   const findByEmail = s.db.prepare<[string], UserRow>('SELECT * FROM users WHERE user_email = ?');
 
   app.post('/api/auth/login', async (c) => {
-    const body = await jsonBody(c);
+    const body = jsonBody(c);
     const email = emailField(body);
     const password = body.password;
     if (typeof password !== 'string' || password === '')
@@ -88,7 +90,15 @@ export function accountRoutes(app: Hono<AppEnv>, s: Services): void {
     const user = findByEmail.get(email);
     let valid = false;
     try {
-      valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
+      const checked = s.hashing.run(clientAddress(c), async () =>
+        verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash())),
+      );
+      if (!checked) {
+        // Never checked, so not counted against the address either.
+        s.loginLimiter.cancel(key, attempt);
+        return tooMany(c, HASHING_RETRY_SECONDS, 'login attempts');
+      }
+      valid = await checked;
     } finally {
       if (!user || !valid) s.loginLimiter.fail(attempt);
     }
@@ -114,7 +124,7 @@ export function accountRoutes(app: Hono<AppEnv>, s: Services): void {
   });
 
   app.put('/api/forgotnew-password', async (c) => {
-    const body = await jsonBody(c);
+    const body = jsonBody(c);
     const email = emailField(body);
     const key = email.toLowerCase();
     if (s.resetRequestLimiter.blocked(key))
@@ -143,7 +153,7 @@ export function accountRoutes(app: Hono<AppEnv>, s: Services): void {
   });
 
   app.put('/api/confirm-password', async (c) => {
-    const body = await jsonBody(c);
+    const body = jsonBody(c);
     const fields = new Fields(body);
     const password = fields.text('password', { required: true, min: 8, max: 200 });
     const confirm = fields.text('conform_password', { required: true, max: 200 });
@@ -167,7 +177,9 @@ export function accountRoutes(app: Hono<AppEnv>, s: Services): void {
       s.resetGuessLimiter.record(who);
       return fail(c, 422, 'The reset code is invalid or has expired.');
     }
-    const hash = await hashPassword(password);
+    const hashing = s.hashing.run(who, () => hashPassword(password));
+    if (!hashing) return tooMany(c, HASHING_RETRY_SECONDS, 'attempts');
+    const hash = await hashing;
     s.db.transaction(() => {
       s.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, reset.user_id);
       s.db.prepare('UPDATE password_resets SET used = 1 WHERE user_id = ?').run(reset.user_id);

@@ -15,7 +15,7 @@ export function attachmentRoutes(app: Hono<AppEnv>, s: Services): void {
 
   app.patch('/api/project/:id/related-documents', async (c) => {
     const id = idParam(c.req.param('id'), 'Project');
-    const body = await jsonBody(c);
+    const body = jsonBody(c);
     if (!db.prepare('SELECT 1 FROM projects WHERE id = ?').get(id)) throw notFound('Project');
     const decoded = decodeRows(body.files, 'upload_file', s.fileLimitBytes, { allowEmpty: false });
     const insert = db.prepare(
@@ -54,7 +54,7 @@ export function attachmentRoutes(app: Hono<AppEnv>, s: Services): void {
   app.patch('/api/pre-quotation/:id/:action', async (c) => {
     const id = idParam(c.req.param('id'), 'Quotation');
     if (c.req.param('action') !== 'mark-as-accepted') throw new HttpError(404, 'Not found.');
-    const body = await jsonBody(c);
+    const body = jsonBody(c);
     const quotation = db
       .prepare<[number], { id: number; status: number }>(
         'SELECT id, status FROM quotations WHERE id = ?',

@@ -121,7 +121,10 @@ type TermResults = {
 
 function searchClause(search: string): SearchClause {
   if (search === '') return { sql: '1', params: [], fts: false };
-  if ([...search].length >= 3) return { fts: true, params: [ftsPhrase(search)] };
+  // The full-text engine cannot take a NUL in a query: such a term is looked for as the other
+  // lists look for theirs.
+  if ([...search].length >= 3 && !search.includes('\0'))
+    return { fts: true, params: [ftsPhrase(search)] };
   const like = likePattern(search);
   return {
     sql: "(l.name LIKE ? ESCAPE '\\' OR l.barcode LIKE ? ESCAPE '\\' OR l.phone_number LIKE ? ESCAPE '\\' OR l.alt_phone_number LIKE ? ESCAPE '\\')",
@@ -327,7 +330,7 @@ export function leadRoutes(app: Hono<AppEnv>, s: Services): void {
 
   app.patch('/api/leads/:id', async (c) => {
     const id = idParam(c.req.param('id'), 'Lead');
-    const body = await jsonBody(c);
+    const body = jsonBody(c);
     if (!byId.get(id)) throw notFound('Lead');
     const raw = body.is_read;
     const isRead = raw === 0 || raw === '0' ? 0 : raw === 1 || raw === '1' ? 1 : null;
@@ -400,7 +403,7 @@ export function leadRoutes(app: Hono<AppEnv>, s: Services): void {
   }
 
   app.post('/api/leads', async (c) => {
-    const body = await jsonBody(c);
+    const body = jsonBody(c);
     const input = readInput(body, 0);
     const now = localStamp(Date.now());
     const id = db.transaction(() => {
@@ -441,7 +444,7 @@ export function leadRoutes(app: Hono<AppEnv>, s: Services): void {
 
   app.put('/api/leads/:id', async (c) => {
     const id = idParam(c.req.param('id'), 'Lead');
-    const body = await jsonBody(c);
+    const body = jsonBody(c);
     const existing = byId.get(id);
     if (!existing) throw notFound('Lead');
     const input = readInput(body, id);
@@ -471,7 +474,7 @@ export function leadRoutes(app: Hono<AppEnv>, s: Services): void {
   });
 
   app.post('/api/validate-lead-phone-no', async (c) => {
-    const body = await jsonBody(c);
+    const body = jsonBody(c);
     const phone = body.phone_number;
     if (typeof phone !== 'string' || !SG_PHONE.test(phone))
       throw new HttpError(422, 'The phone number must be 8 digits.');
