@@ -69,13 +69,13 @@ afterEach(() => {
 describe('when an open tab asks for a newer build', () => {
   it('asks on coming back to the foreground, but not again within a minute', () => {
     const { updates, lifecycle } = offerOver();
-    lifecycle.away(FOREGROUND_GAP_MS);
+    lifecycle.toBackground();
+    expect(updates.checks).toBe(0);
+    lifecycle.away(1);
     expect(updates.checks).toBe(1);
     lifecycle.away(FOREGROUND_GAP_MS - 1);
     expect(updates.checks).toBe(1);
     lifecycle.away(1);
-    expect(updates.checks).toBe(2);
-    lifecycle.toBackground();
     expect(updates.checks).toBe(2);
   });
 

@@ -27,13 +27,13 @@ export interface OfferDeps {
  */
 export class NewVersionOffer extends Store<{ shown: boolean }> {
   private declined = false;
-  private lastCheck: number;
+  // The first return to the foreground always asks: the tab may have been away for days.
+  private lastCheck = Number.NEGATIVE_INFINITY;
   private readonly now: () => number;
 
   constructor(private readonly deps: OfferDeps) {
     super({ shown: false });
     this.now = deps.now ?? Date.now;
-    this.lastCheck = this.now();
   }
 
   /** Begins the checks and the offer; returns the stop of the hourly check and the watch. */
@@ -135,7 +135,8 @@ const loadBar = withIonic(() => import('./new_version_bar'));
 
 /**
  * Starts the offer for the browser build once its service worker is registered. The bar's code
- * (with Ionic's toast) is fetched only when the offer is first made.
+ * (with Ionic's toast) is fetched now, with the build it belongs to: once a newer build has been
+ * put in its place, the server no longer has it.
  */
 export function startNewVersionOffer(
   services: AppServices,
@@ -150,15 +151,16 @@ export function startNewVersionOffer(
   });
   let bar: Promise<void> | null = null;
   const drawBar = () => {
-    if (!offer.value.shown || bar) return;
-    bar = loadBar()
-      .then((m) => m.followOffer(offer))
+    // A failed fetch is tried again when the offer is next made.
+    bar ??= loadBar()
+      .then((m) => m.followOffer(offer, services.nav))
       .catch(() => {
-        // Fetched again the next time the offer is made.
         bar = null;
       });
   };
-  offer.subscribe(drawBar);
+  offer.subscribe(() => {
+    if (offer.value.shown) drawBar();
+  });
   offer.start();
   drawBar();
   return offer;
