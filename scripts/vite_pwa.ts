@@ -6,8 +6,10 @@ export const THEME = '#1E1E2D';
 /**
  * The browser build as an installable app. The service worker keeps every built chunk, font and
  * picture, so after one visit each screen's code opens without a network. It never skips
- * waiting: a new build is taken when the app is next started, not under a running screen.
- * The app registers it itself, and only outside the phone builds.
+ * waiting on its own: the app asks a waiting build to take over when it next starts, or when
+ * the user takes up its offer to reload (platform/web/service_worker.ts). The app registers it
+ * itself, and only outside the phone builds. It keeps no server replies: only the built files
+ * are cached.
  */
 export const kivoPwa: Partial<VitePWAOptions> = {
   injectRegister: false,
@@ -40,6 +42,9 @@ export const kivoPwa: Partial<VitePWAOptions> = {
     // The first chunk carries Ionic's components (about 1.4 MB before compression).
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: '/index.html',
+    // A server that shares the app's host answers under /api/ (a file opened in a tab, a link
+    // from a mail): those pages are the server's, never the app's page in their stead.
+    navigateFallbackDenylist: [/^\/api\//],
     cleanupOutdatedCaches: true,
     skipWaiting: false,
     clientsClaim: false,

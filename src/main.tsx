@@ -16,13 +16,14 @@ import { createRoot } from 'react-dom/client';
 
 import { handleBack, installBackHandling } from './app/back_button';
 import { MyApp } from './app/MyApp';
+import { startNewVersionOffer } from './app/new_version';
 import { RouteSync } from './app/route_sync';
 import { preloadScreen } from './app/routes';
 import { createServices } from './app/services';
 import { startApp } from './app/startup';
 import { ConfigError, readConfig } from './core/config';
 import type { NavStack } from './core/navigation';
-import { createPlatform, keepAppOffline, onPhone } from './platform';
+import { createPlatform, keepAppOffline, onPhone, takeNewBuildAtStart } from './platform';
 import { setupIonic } from './ui-widget/ionic_light';
 import { applyTheme } from './utils/app_themes';
 
@@ -41,6 +42,8 @@ function pastSplash(nav: NavStack, then: () => void): void {
 }
 
 async function main() {
+  // A newer build that waits behind this page's takes over before anything of this one starts.
+  if (await takeNewBuildAtStart()) return;
   const rootEl = document.getElementById('root') as HTMLElement;
   // Back is handled once, by the shell, for Ionic's sheets and menus too.
   setupIonic({ mode: 'md', hardwareBackButton: false });
@@ -70,7 +73,13 @@ async function main() {
   await startApp(services);
   createRoot(rootEl).render(<MyApp services={services} />);
   // After the first screen's own follow-up fetches too (its fonts, Ionic, the overlays).
-  pastSplash(services.nav, () => setTimeout(() => void keepAppOffline(), OFFLINE_APP_AFTER_MS));
+  pastSplash(services.nav, () =>
+    setTimeout(() => {
+      void keepAppOffline().then((updates) => {
+        if (updates) startNewVersionOffer(services, updates);
+      });
+    }, OFFLINE_APP_AFTER_MS),
+  );
 }
 
 /** How long after the first screen past the splash the service worker is registered. */

@@ -1,4 +1,7 @@
 import type { Platform, PlatformOptions } from './types';
+import type { AppUpdates } from './web/service_worker';
+
+export type { AppUpdates } from './web/service_worker';
 
 function debugLogWanted(options: PlatformOptions): boolean {
   if (options.debugLog !== undefined) return options.debugLog;
@@ -82,8 +85,20 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
  * fetches the whole app, so the shell calls this once the first screen past the splash is up,
  * not while the splash and the login are still on their way. The phone builds have none.
  */
-export async function keepAppOffline(): Promise<void> {
-  if (await onPhone()) return;
+export async function keepAppOffline(): Promise<AppUpdates | null> {
+  if (await onPhone()) return null;
   const { registerServiceWorker } = await import('./web/service_worker');
-  await registerServiceWorker();
+  return registerServiceWorker();
+}
+
+/**
+ * Before the app draws anything of its own: where a newer browser build waits behind the one
+ * this page came from, it takes over and the page reloads from it (true: nothing more to do).
+ * Phones update through their store, and a first visit has no worker yet.
+ */
+export async function takeNewBuildAtStart(): Promise<boolean> {
+  // A page no worker serves is a first visit (or a forced reload): nothing to fetch for it.
+  if (!globalThis.navigator?.serviceWorker?.controller || (await onPhone())) return false;
+  const { takeWaitingBuild } = await import('./web/service_worker');
+  return takeWaitingBuild();
 }
