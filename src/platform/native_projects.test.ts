@@ -1,9 +1,10 @@
 // @vitest-environment node
 // The phone builds cannot be made here (no Gradle, no Xcode), so what they would carry is read
 // from the native projects themselves.
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { inflateSync } from 'node:zlib';
+import { gunzipSync, inflateSync } from 'node:zlib';
 
 import { describe, expect, it } from 'vitest';
 
@@ -79,6 +80,79 @@ function decodePng(file: Buffer): Png {
   }
   return { width, height, pixels };
 }
+
+/** Every file of a .tar.gz, by path: enough of tar for the CLI's own template archives. */
+function untar(file: string): Map<string, Buffer> {
+  const tar = gunzipSync(readFileSync(file));
+  const files = new Map<string, Buffer>();
+  for (let pos = 0; pos + 512 <= tar.length;) {
+    const name = tar.toString('latin1', pos, pos + 100).replace(/\0.*$/s, '');
+    if (!name) break;
+    const size = parseInt(tar.toString('latin1', pos + 124, pos + 136).trim() || '0', 8);
+    const type = tar.toString('latin1', pos + 156, pos + 157);
+    if (type === '0' || type === '\0') files.set(name, tar.subarray(pos + 512, pos + 512 + size));
+    pos += 512 + Math.ceil(size / 512) * 512;
+  }
+  return files;
+}
+
+const sha256 = (data: Buffer) => createHash('sha256').update(data).digest('hex');
+
+describe("the phones' launcher icons and splash screens", () => {
+  const templates = join(root, 'node_modules', '@capacitor', 'cli', 'assets');
+  const templateImages = readdirSync(templates)
+    .filter((f) => f.endsWith('.tar.gz'))
+    .flatMap((archive) =>
+      [...untar(join(templates, archive))]
+        .filter(([name]) => name.endsWith('.png'))
+        .map(([name, data]) => ({ name: `${archive}:${name}`, hash: sha256(data) })),
+    );
+  const ours = [
+    ...walk(androidRes).filter((f) => /[\\/](mipmap|drawable)[^\\/]*[\\/][^\\/]+\.png$/.test(f)),
+    ...walk(join(root, 'ios', 'App', 'App', 'Assets.xcassets')).filter((f) => f.endsWith('.png')),
+  ];
+
+  it("has Capacitor's template images to compare with, and our own of every kind", () => {
+    expect(templateImages.length).toBeGreaterThanOrEqual(20);
+    const names = ours.map((f) => f.slice(root.length + 1).replace(/\\/g, '/'));
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      for (const icon of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']) {
+        expect(names).toContain(`android/app/src/main/res/mipmap-${density}/${icon}.png`);
+      }
+      for (const orientation of ['port', 'land']) {
+        expect(names).toContain(
+          `android/app/src/main/res/drawable-${orientation}-${density}/splash.png`,
+        );
+      }
+    }
+    expect(names.filter((n) => n.includes('AppIcon.appiconset/'))).not.toEqual([]);
+    expect(names.filter((n) => n.includes('Splash.imageset/'))).not.toEqual([]);
+  });
+
+  it("carries no image byte-identical to one of Capacitor's templates", () => {
+    const template = new Map(templateImages.map((t) => [t.hash, t.name]));
+    const copies = ours
+      .filter((f) => template.has(sha256(readFileSync(f))))
+      .map((f) => `${f.slice(root.length + 1)} = ${template.get(sha256(readFileSync(f)))}`);
+    expect(copies).toEqual([]);
+  });
+
+  it('names in the asset catalogue only images that are there', () => {
+    for (const set of ['AppIcon.appiconset', 'Splash.imageset']) {
+      const dir = join(root, 'ios', 'App', 'App', 'Assets.xcassets', set);
+      const contents = JSON.parse(readFileSync(join(dir, 'Contents.json'), 'utf8')) as {
+        images: { filename?: string }[];
+      };
+      const named = contents.images.flatMap((i) => (i.filename ? [i.filename] : []));
+      expect(named.length).toBeGreaterThan(0);
+      expect(
+        readdirSync(dir)
+          .filter((f) => f.endsWith('.png'))
+          .sort(),
+      ).toEqual(named.sort());
+    }
+  });
+});
 
 describe('the iOS project', () => {
   it('lists every scheme the app launcher may ask canOpenUrl about', () => {
