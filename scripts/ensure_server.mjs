@@ -33,21 +33,37 @@ export function nodeHeadersDir() {
   });
 }
 
+/**
+ * The registry's `node` keeps its headers in the platform package its install script fetches,
+ * which a later `npm install` prunes as extraneous: its own install script brings it back.
+ */
+function registryNodeHeadersDir() {
+  const found = nodeHeadersDir();
+  const home = dirname(dirname(realpathSync(process.execPath)));
+  const meta = join(home, 'package.json');
+  if (found || !existsSync(meta) || JSON.parse(readFileSync(meta, 'utf8')).name !== 'node') {
+    return found;
+  }
+  run(['rebuild', 'node'], { cwd: dirname(dirname(home)) });
+  return nodeHeadersDir();
+}
+
+/** The npm that started us, on the Node that runs us, whatever `node` the PATH finds first. */
+function run(args, options) {
+  const cli = process.env.npm_execpath;
+  const [command, prefix] = cli?.endsWith('.js') ? [process.execPath, [cli]] : ['npm', []];
+  execFileSync(command, [...prefix, ...args], { stdio: 'inherit', ...options });
+}
+
 function npm(args) {
-  const headers = nodeHeadersDir();
+  const headers = registryNodeHeadersDir();
   const env = {
     ...process.env,
     // The driver is compiled here rather than fetched prebuilt (its installer's own setting).
     'prebuild-install_buildFromSource': 'true',
     ...(headers ? { npm_config_nodedir: headers } : {}),
   };
-  // The npm that started us, on the Node that runs us, whatever `node` the PATH finds first.
-  const cli = process.env.npm_execpath;
-  const [command, prefix] = cli?.endsWith('.js') ? [process.execPath, [cli]] : ['npm', []];
-  execFileSync(command, [...prefix, ...args, '--prefix', server, '--no-audit', '--no-fund'], {
-    stdio: 'inherit',
-    env,
-  });
+  run([...args, '--prefix', server, '--no-audit', '--no-fund'], { env });
 }
 
 function driverLoads() {
@@ -59,10 +75,11 @@ function driverLoads() {
   return r.status === 0;
 }
 
-export function ensureServer() {
+/** `clean`: install afresh from the lock file, as CI does, whatever is there. */
+export function ensureServer({ clean = false } = {}) {
   const marker = join(server, 'node_modules', '.package-lock.json');
   const lock = join(server, 'package-lock.json');
-  if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
+  if (clean || !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
     console.log(
       existsSync(marker)
         ? "Updating the demo server's packages (npm ci --prefix server)..."
@@ -77,7 +94,10 @@ export function ensureServer() {
       '(npm rebuild better-sqlite3 --prefix server), a minute or two.',
   );
   npm(['rebuild', 'better-sqlite3']);
-  if (!driverLoads()) throw new Error("the demo server's SQLite driver does not load after a rebuild");
+  if (!driverLoads())
+    throw new Error("the demo server's SQLite driver does not load after a rebuild");
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) ensureServer();
+if (import.meta.url === `file://${process.argv[1]}`) {
+  ensureServer({ clean: process.argv.includes('--clean') });
+}
