@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import type { KeyboardResize } from '@capacitor/keyboard';
 
 const config: CapacitorConfig = {
   appId: 'com.kivocrm.app',
@@ -23,7 +24,8 @@ const config: CapacitorConfig = {
     // iOS: the WebView shrinks to the space above the keyboard, so the focused field is
     // scrolled into what is left (Android's WebView is kept above it by SystemBars).
     Keyboard: {
-      resize: 'native',
+      // The enum's value: the plugin itself is not loaded where this file is read.
+      resize: 'native' as KeyboardResize,
     },
     LocalNotifications: {
       smallIcon: 'ic_stat_kivo',
