@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import type { KeyboardResize } from '@capacitor/keyboard';
 
 const config: CapacitorConfig = {
   appId: 'com.kivocrm.app',
@@ -8,20 +9,26 @@ const config: CapacitorConfig = {
   // WebView gets Capacitor's own "WebView too old" report instead of a blank screen.
   android: {
     minWebViewVersion: 89,
-    // Android 15 draws apps under the status and navigation bars; the WebView keeps clear of
-    // them, so neither the app bar nor the bottom buttons sit under a system bar.
-    adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
-    // Read at launch: the status bar in the app bar's colour (kivoColor.primary) with light
-    // text, and the app below it rather than under it.
-    StatusBar: {
-      backgroundColor: '#1E1E2D',
+    // Both phones draw the app edge to edge (Android 15 on enforces it): the page reaches under
+    // the status and navigation bars and keeps its content clear of them through
+    // env(safe-area-inset-*), which Ionic's headers and footers and our own pages pad by. On a
+    // WebView too old to report those insets, Capacitor pads the WebView itself instead; it
+    // also keeps the WebView above the keyboard. Light icons, on the app bar's colour.
+    SystemBars: {
+      insetsHandling: 'native',
+      initialViewportFitValueHint: 'cover',
       style: 'DARK',
-      overlaysWebView: false,
+    },
+    // iOS: the WebView shrinks to the space above the keyboard, so the focused field is
+    // scrolled into what is left (Android's WebView is kept above it by SystemBars).
+    Keyboard: {
+      // The enum's value: the plugin itself is not loaded where this file is read.
+      resize: 'native' as KeyboardResize,
     },
     LocalNotifications: {
-      smallIcon: 'ic_launcher',
+      smallIcon: 'ic_stat_kivo',
     },
     // Read at launch on Apple platforms: how a push that arrives in the foreground is shown.
     FirebaseMessaging: {

@@ -1,6 +1,6 @@
 // Draws the web app's icons from the app's logo, in Chromium: `node scripts/make_app_icons.mjs`.
-// The pictures under public/icons and the iOS app icon are committed; run this again when the
-// logo changes.
+// The pictures under public/icons are committed; run this again when the logo changes. The
+// phones' icons come from scripts/make_phone_assets.mjs.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -26,20 +26,13 @@ const ICONS = [
   { file: 'maskable-192.png', size: 192, inset: 0.12, fill: true },
   { file: 'maskable-512.png', size: 512, inset: 0.12, fill: true },
   { file: 'apple-touch-icon-180.png', size: 180, inset: 0.06, fill: true },
-  {
-    file: 'AppIcon-512@2x.png',
-    dir: 'ios/App/App/Assets.xcassets/AppIcon.appiconset',
-    size: 1024,
-    inset: 0.06,
-    fill: true,
-  },
 ];
 
 const browser = await chromium.launch({ executablePath: ensureChromium(), headless: true });
 try {
   const page = await browser.newPage();
   for (const icon of ICONS) {
-    const dir = icon.dir ?? 'public/icons';
+    const dir = 'public/icons';
     mkdirSync(join(root, dir), { recursive: true });
     const png = await page.evaluate(
       async ({ logo, icon, primary }) => {

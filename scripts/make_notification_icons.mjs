@@ -15,7 +15,7 @@ const root = join(import.meta.dirname, '..');
 const logo = readFileSync(join(root, 'assets', 'images', 'KIVO-Logo-w-bg.png')).toString('base64');
 const res = join(root, 'android', 'app', 'src', 'main', 'res');
 /** The name the notification plugins look the small icon up by, as a drawable. */
-const NAME = 'ic_launcher.png';
+const NAME = 'ic_stat_kivo.png';
 /** 24 dp at each density; the mark keeps inside the middle 20 dp, as Android's icons do. */
 const DENSITIES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
 

@@ -1,5 +1,6 @@
 // `npm start`: the demo server and the app together, for a newcomer on a fresh machine.
 import { spawn } from 'node:child_process';
+import { createServer as createNetServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,6 +10,28 @@ import { demoSignInLine } from './start_banner.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const apiPort = process.env.PORT ?? '8787';
 const appPort = Number(process.env.APP_PORT ?? '5173');
+
+/** Whether something already listens on the port, where the app and the server will. */
+function portInUse(port) {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', (e) => (e.code === 'EADDRINUSE' ? resolve(true) : reject(e)));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(false)));
+  });
+}
+
+// A port taken by another program is said in one line naming the setting that moves it.
+for (const [port, name] of [
+  [appPort, 'APP_PORT'],
+  [Number(apiPort), 'PORT'],
+]) {
+  if (await portInUse(port)) {
+    console.error(
+      `Port ${port} is already in use: set ${name} to a free one (${name}=${port + 1} npm start).`,
+    );
+    process.exit(1);
+  }
+}
 
 ensureServer();
 

@@ -1,7 +1,8 @@
 // `npm test`: the stages in two waves, each wave's stages side by side, each stage's output held
 // back and printed whole when it ends, then how long each took. Any stage that fails fails the
 // command.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 
 import { ensureServer } from './ensure_server.mjs';
 
@@ -49,6 +50,27 @@ function run([name, script, ...args]) {
     child.on('exit', (code) => done(code ?? 1));
   });
 }
+
+// Every stage runs on the Node that package.json declares, the one the install brings into
+// node_modules/.bin: npm puts that first on each script's PATH, so the stages' own children (the
+// test workers, the demo server) find it too. Checked here, where a wrong one would show first.
+const required = Number(/\d+/.exec(JSON.parse(readFileSync('package.json', 'utf8')).engines.node));
+const onPath = spawnSync('node', ['-p', 'process.versions.node'], {
+  encoding: 'utf8',
+}).stdout.trim();
+for (const [who, version] of [
+  ['npm test', process.versions.node],
+  ["the stages' node", onPath],
+]) {
+  if (Number(version.split('.')[0]) < required) {
+    console.error(
+      `${who} runs on Node ${version || 'none'}, not ${required} or later: run it through npm ` +
+        '(npm test), after npm ci, which brings the Node it needs.',
+    );
+    process.exit(1);
+  }
+}
+console.log(`Node ${process.versions.node} (stages: ${onPath})`);
 
 // Three stages need the demo server's packages: installed once, before any starts.
 ensureServer();

@@ -7,8 +7,9 @@ const list = (text: string | undefined) =>
     .map((s) => s.trim())
     .filter(Boolean);
 
+const port = env.PORT === undefined || env.PORT === '' ? 8787 : Number(env.PORT);
 const server = await startServer({
-  port: env.PORT === undefined || env.PORT === '' ? 8787 : Number(env.PORT),
+  port,
   host: env.HOST || '127.0.0.1',
   memory: env.DB_MEMORY === '1' || env.DB_MEMORY === 'true',
   dataDir: env.DATA_DIR || undefined,
@@ -26,6 +27,11 @@ const server = await startServer({
   },
   logRequests: env.LOG_REQUESTS !== '0',
   log: (line) => console.log(line),
+}).catch((error: unknown) => {
+  // A port taken by another program is said in one line naming the setting that moves it.
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  console.error(`Port ${port} is already in use: set PORT to a free one (PORT=${port + 1}).`);
+  process.exit(1);
 });
 
 // Worked out before the first line, so that the banner comes out whole.

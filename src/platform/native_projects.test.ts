@@ -1,9 +1,10 @@
 // @vitest-environment node
 // The phone builds cannot be made here (no Gradle, no Xcode), so what they would carry is read
 // from the native projects themselves.
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { inflateSync } from 'node:zlib';
+import { gunzipSync, inflateSync } from 'node:zlib';
 
 import { describe, expect, it } from 'vitest';
 
@@ -80,6 +81,79 @@ function decodePng(file: Buffer): Png {
   return { width, height, pixels };
 }
 
+/** Every file of a .tar.gz, by path: enough of tar for the CLI's own template archives. */
+function untar(file: string): Map<string, Buffer> {
+  const tar = gunzipSync(readFileSync(file));
+  const files = new Map<string, Buffer>();
+  for (let pos = 0; pos + 512 <= tar.length;) {
+    const name = tar.toString('latin1', pos, pos + 100).replace(/\0.*$/s, '');
+    if (!name) break;
+    const size = parseInt(tar.toString('latin1', pos + 124, pos + 136).trim() || '0', 8);
+    const type = tar.toString('latin1', pos + 156, pos + 157);
+    if (type === '0' || type === '\0') files.set(name, tar.subarray(pos + 512, pos + 512 + size));
+    pos += 512 + Math.ceil(size / 512) * 512;
+  }
+  return files;
+}
+
+const sha256 = (data: Buffer) => createHash('sha256').update(data).digest('hex');
+
+describe("the phones' launcher icons and splash screens", () => {
+  const templates = join(root, 'node_modules', '@capacitor', 'cli', 'assets');
+  const templateImages = readdirSync(templates)
+    .filter((f) => f.endsWith('.tar.gz'))
+    .flatMap((archive) =>
+      [...untar(join(templates, archive))]
+        .filter(([name]) => name.endsWith('.png'))
+        .map(([name, data]) => ({ name: `${archive}:${name}`, hash: sha256(data) })),
+    );
+  const ours = [
+    ...walk(androidRes).filter((f) => /[\\/](mipmap|drawable)[^\\/]*[\\/][^\\/]+\.png$/.test(f)),
+    ...walk(join(root, 'ios', 'App', 'App', 'Assets.xcassets')).filter((f) => f.endsWith('.png')),
+  ];
+
+  it("has Capacitor's template images to compare with, and our own of every kind", () => {
+    expect(templateImages.length).toBeGreaterThanOrEqual(20);
+    const names = ours.map((f) => f.slice(root.length + 1).replace(/\\/g, '/'));
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      for (const icon of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']) {
+        expect(names).toContain(`android/app/src/main/res/mipmap-${density}/${icon}.png`);
+      }
+      for (const orientation of ['port', 'land']) {
+        expect(names).toContain(
+          `android/app/src/main/res/drawable-${orientation}-${density}/splash.png`,
+        );
+      }
+    }
+    expect(names.filter((n) => n.includes('AppIcon.appiconset/'))).not.toEqual([]);
+    expect(names.filter((n) => n.includes('Splash.imageset/'))).not.toEqual([]);
+  });
+
+  it("carries no image byte-identical to one of Capacitor's templates", () => {
+    const template = new Map(templateImages.map((t) => [t.hash, t.name]));
+    const copies = ours
+      .filter((f) => template.has(sha256(readFileSync(f))))
+      .map((f) => `${f.slice(root.length + 1)} = ${template.get(sha256(readFileSync(f)))}`);
+    expect(copies).toEqual([]);
+  });
+
+  it('names in the asset catalogue only images that are there', () => {
+    for (const set of ['AppIcon.appiconset', 'Splash.imageset']) {
+      const dir = join(root, 'ios', 'App', 'App', 'Assets.xcassets', set);
+      const contents = JSON.parse(readFileSync(join(dir, 'Contents.json'), 'utf8')) as {
+        images: { filename?: string }[];
+      };
+      const named = contents.images.flatMap((i) => (i.filename ? [i.filename] : []));
+      expect(named.length).toBeGreaterThan(0);
+      expect(
+        readdirSync(dir)
+          .filter((f) => f.endsWith('.png'))
+          .sort(),
+      ).toEqual(named.sort());
+    }
+  });
+});
+
 describe('the iOS project', () => {
   it('lists every scheme the app launcher may ask canOpenUrl about', () => {
     const listed = plistStrings(infoPlist, 'LSApplicationQueriesSchemes') ?? [];
@@ -110,17 +184,36 @@ describe('the iOS project', () => {
     }
   });
 
-  it('asks to add to the photo library only if the camera saves its photos there', () => {
-    const sources = walk(join(root, 'src'))
-      .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
-      .map((f) => readFileSync(f, 'utf8'));
-    const saves = sources.some((s) => /saveToGallery:\s*true/.test(s));
-    expect(infoPlist.includes('<key>NSPhotoLibraryAddUsageDescription</key>')).toBe(saves);
+  it('says why it may add to the photo library, as the camera plugin it links can save there', () => {
+    // App Store Connect refuses an upload whose linked code can save to the album without it,
+    // whether or not the app ever asks the plugin to.
+    const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+    expect(pkg.dependencies).toHaveProperty('@capacitor/camera');
+    const text = /<key>NSPhotoLibraryAddUsageDescription<\/key>\s*<string>([^<]+)<\/string>/.exec(
+      infoPlist,
+    )?.[1];
+    expect(text).toMatch(/KIVO CRM/);
+  });
+
+  it('requires no 32-bit device and declares only exempt encryption (standard HTTPS)', () => {
+    expect(plistStrings(infoPlist, 'UIRequiredDeviceCapabilities') ?? []).not.toContain('armv7');
+    expect(infoPlist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+  });
+
+  it('starts on the scene life cycle, its entry point and scene delegate built into the app', () => {
+    expect(infoPlist).toMatch(/<key>UIApplicationSceneManifest<\/key>\s*<dict>/);
+    expect(infoPlist).not.toContain('<key>UIMainStoryboardFile</key>');
+    expect(read('ios', 'App', 'App', 'App.swift')).toMatch(/@main[\s\S]*?:\s*App\b/);
+    expect(read('ios', 'App', 'App', 'AppDelegate.swift')).not.toMatch(/@UIApplicationMain|@main/);
+    for (const file of ['App.swift', 'CapacitorView.swift', 'SceneDelegate.swift']) {
+      expect(pbxproj).toContain(`/* ${file} in Sources */,`);
+    }
   });
 
   it.each([
     'NSPrivacyCollectedDataTypeEmailAddress',
     'NSPrivacyCollectedDataTypeName',
+    'NSPrivacyCollectedDataTypeUserID',
     'NSPrivacyCollectedDataTypeDeviceID',
     'NSPrivacyCollectedDataTypePhotosorVideos',
     'NSPrivacyCollectedDataTypeOtherUserContent',
@@ -204,7 +297,8 @@ describe('the Android project', () => {
   it('shows pushes the system draws itself with that icon and the app colour', () => {
     const meta = (name: string) =>
       new RegExp(`android:name="${name}"\\s+android:resource="([^"]+)"`).exec(manifest)?.[1];
-    expect(smallIcon).toBe('ic_launcher');
+    // Android's own naming for status-bar icons, apart from the launcher's.
+    expect(smallIcon).toMatch(/^ic_stat_/);
     expect(meta('com.google.firebase.messaging.default_notification_icon')).toBe(
       `@drawable/${smallIcon}`,
     );
@@ -213,20 +307,57 @@ describe('the Android project', () => {
     expect(colour((colourRef ?? '').replace('@color/', ''))).toBe(THEME);
   });
 
-  it('paints the status bar in the app bar colour, by theme and by plugin', () => {
+  it('draws edge to edge with light bar icons on the app bar colour, as Capacitor handles the insets', () => {
     const styles = read('android', 'app', 'src', 'main', 'res', 'values', 'styles.xml');
     const theme = /<style name="AppTheme.NoActionBar"[\s\S]*?<\/style>/.exec(styles)?.[0] ?? '';
     const item = (name: string) =>
       new RegExp(`<item name="${name}">([^<]+)</item>`).exec(theme)?.[1];
-    const appBar = THEME;
-    expect(colour((item('android:statusBarColor') ?? '').replace('@color/', ''))).toBe(appBar);
-    expect(colour((item('android:windowBackground') ?? '').replace('@color/', ''))).toBe(appBar);
+    expect(colour((item('android:windowBackground') ?? '').replace('@color/', ''))).toBe(THEME);
     expect(item('android:windowLightStatusBar')).toBe('false');
-    expect(capacitorConfig.plugins?.StatusBar).toMatchObject({
-      backgroundColor: appBar,
+    expect(
+      read('android', 'app', 'src', 'main', 'java', 'com', 'kivocrm', 'app', 'MainActivity.java'),
+    ).toMatch(/EdgeToEdge\.enable\(this\)/);
+    // The options Android 15 and 16 no longer honour, or Capacitor removed, are not relied on.
+    expect(capacitorConfig.android).not.toHaveProperty('adjustMarginsForEdgeToEdge');
+    expect(capacitorConfig.plugins).not.toHaveProperty('StatusBar');
+    expect(capacitorConfig.plugins?.Keyboard).not.toHaveProperty('resizeOnFullScreen');
+    expect(capacitorConfig.plugins?.SystemBars).toMatchObject({
+      insetsHandling: 'native',
       style: 'DARK',
-      overlaysWebView: false,
     });
+    expect(read('index.html')).toMatch(/<meta name="viewport"[^>]*viewport-fit=cover/);
+    expect(manifest).not.toContain('adjustNothing');
+  });
+
+  it('targets at least the API level the store requires (36)', () => {
+    const variables = read('android', 'variables.gradle');
+    const level = (name: string) => Number(new RegExp(`${name} = (\\d+)`).exec(variables)?.[1]);
+    expect(level('targetSdkVersion')).toBeGreaterThanOrEqual(36);
+    expect(level('compileSdkVersion')).toBeGreaterThanOrEqual(level('targetSdkVersion'));
+  });
+
+  it.each([
+    ['receiver', 'com.capacitorjs.plugins.localnotifications.LocalNotificationRestoreReceiver'],
+    ['uses-permission', 'android.permission.RECEIVE_BOOT_COMPLETED'],
+    ['uses-permission', 'android.permission.WAKE_LOCK'],
+  ])('leaves out the <%s> %s that the notifications plugin merges in', (tag, name) => {
+    expect(manifest).toMatch(/xmlns:tools="http:\/\/schemas\.android\.com\/tools"/);
+    const element = new RegExp(
+      `<${tag}\\s+android:name="${name.replace(/\./g, '\\.')}"[^>]*>`,
+    ).exec(manifest);
+    expect(element?.[0]).toContain('tools:node="remove"');
+  });
+
+  it.each([
+    ['backup_rules.xml', ['full-backup-content']],
+    ['data_extraction_rules.xml', ['cloud-backup', 'device-transfer']],
+  ])('%s keeps the preferences and the WebView data out of every backup', (file, sections) => {
+    const rules = read('android', 'app', 'src', 'main', 'res', 'xml', file);
+    for (const section of sections) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      expect(body).toMatch(/<exclude domain="sharedpref" path="\." \/>/);
+      expect(body).toMatch(/<exclude domain="root" path="app_webview\/" \/>/);
+    }
   });
 
   it("keeps none of the template's example code", () => {
@@ -299,9 +430,10 @@ describe('kivocrm:// links on both phones', () => {
       );
     expect(types).not.toBeNull();
     expect(plistStrings(types?.[0] ?? '', 'CFBundleURLSchemes')).toEqual(['kivocrm']);
-    const delegate = read('ios', 'App', 'App', 'AppDelegate.swift');
-    expect(delegate).toMatch(
-      /open url: URL[\s\S]*?ApplicationDelegateProxy\.shared\.application\(app, open: url/,
+    // The scene takes opened links, and hands them to Capacitor's App plugin.
+    const app = read('ios', 'App', 'App', 'App.swift');
+    expect(app).toMatch(
+      /\.onOpenURL \{ url in\s*SceneDelegateProxy\.shared\.handle\(openURL: url\)/,
     );
   });
 });

@@ -58,7 +58,7 @@ describe('NotificationService', () => {
       expect(Number.isInteger(n.id) && n.id >= 0 && n.id <= 0x7fffffff).toBe(true);
       expect(n).toMatchObject({
         channelId: 'high_importance_channel',
-        smallIcon: 'ic_launcher',
+        smallIcon: 'ic_stat_kivo',
         sound: true,
       });
     }

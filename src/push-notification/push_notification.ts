@@ -125,7 +125,7 @@ export class NotificationService {
       body: message.notification?.body,
       payload: payloadText(message.data),
       channelId: highImportanceChannel.id,
-      smallIcon: 'ic_launcher',
+      smallIcon: 'ic_stat_kivo',
       badge: count,
       sound: true,
     });

@@ -84,7 +84,13 @@ describe('CapacitorDocumentPicker', () => {
     expect(asked).toEqual([{ limit: 1, readData: false }]);
     expect(picked).toMatchObject({ name: 'Quote 12.pdf', size: 5 });
     expect(fetched).toEqual([]);
-    expect(await (await picked!.read()).text()).toBe('%PDF-');
+    // Read as the app reads a picked file: jsdom's Blob has no text() of its own.
+    const text = await new Promise((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(reader.result);
+      void picked!.read().then((blob) => reader.readAsText(blob));
+    });
+    expect(text).toBe('%PDF-');
     expect(fetched).toEqual(['https://localhost/_capacitor_file_/p/q.pdf']);
   });
 

@@ -11,6 +11,7 @@ import { CapacitorBiometrics } from './biometrics';
 import { CapacitorConnectivity } from './connectivity';
 import { CapacitorCopyKeys } from './copy_keys';
 import { CapacitorCamera, CapacitorDocumentPicker } from './file_sources';
+import { keepFocusedFieldInView } from './keyboard';
 import { CapacitorLauncher } from './launcher';
 import { CapacitorLocalNotifications } from './local_notifications';
 import { CapacitorPreferences } from './preferences';
@@ -37,6 +38,7 @@ export async function createCapacitorPlatform(options: PlatformOptions): Promise
     { FilePicker },
     { PrivacyScreen },
     { BiometricAuth },
+    { Keyboard },
   ] = await Promise.all([
     import('@capacitor/core'),
     import('@capacitor/app'),
@@ -53,8 +55,10 @@ export async function createCapacitorPlatform(options: PlatformOptions): Promise
     import('@capawesome/capacitor-file-picker'),
     import('@capacitor/privacy-screen'),
     import('@aparajita/capacitor-biometric-auth'),
+    import('@capacitor/keyboard'),
   ]);
   const log = createDebugLog({ enabled: options.debugLog ?? false });
+  void keepFocusedFieldInView(Keyboard, document);
   // Picked files are read from the WebView's own local addresses, never from the network.
   const fetchFile = (url: string) => fetch(url);
   return {

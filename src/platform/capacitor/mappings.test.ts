@@ -64,7 +64,7 @@ describe('local notification options', () => {
     body: 'Anna',
     payload: '{lead_id: 42}',
     channelId: 'high_importance_channel',
-    smallIcon: 'ic_launcher',
+    smallIcon: 'ic_stat_kivo',
     badge: 2,
     sound: true,
   };
@@ -76,7 +76,7 @@ describe('local notification options', () => {
       body: 'Anna',
       extra: { payload: '{lead_id: 42}' },
       channelId: 'high_importance_channel',
-      smallIcon: 'ic_launcher',
+      smallIcon: 'ic_stat_kivo',
       sound: '',
     });
     expect(scheduleOptions({ ...n, sound: false })).not.toHaveProperty('sound');

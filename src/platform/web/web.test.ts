@@ -124,7 +124,7 @@ const note: LocalNotification = {
   body: 'Anna',
   payload: '{lead_id: 42}',
   channelId: 'high_importance_channel',
-  smallIcon: 'ic_launcher',
+  smallIcon: 'ic_stat_kivo',
   badge: 1,
   sound: true,
 };
