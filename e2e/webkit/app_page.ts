@@ -239,11 +239,6 @@ export class AppPage {
     return this.session.execute(() => window.kivoPageErrors ?? null);
   }
 
-  /** The resize observers' notices since the last call (see page_errors.ts), taken. */
-  takePageNotices(): Promise<string[]> {
-    return this.session.execute(() => window.kivoPageNotices?.splice(0) ?? []);
-  }
-
   async hash(): Promise<string> {
     return new URL(await this.session.url()).hash;
   }

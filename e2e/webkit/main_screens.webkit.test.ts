@@ -32,11 +32,7 @@ describe('the main screens in WebKit', () => {
     app = new AppPage(session);
   });
 
-  /** What the page noted without failing, printed at the end for whoever reads the run. */
-  const notices: string[] = [];
-
   afterAll(async () => {
-    if (notices.length) console.log(`Noted by the page, not errors:\n${notices.join('\n')}`);
     await session?.quit();
     await gateway?.close();
   });
@@ -56,7 +52,6 @@ describe('the main screens in WebKit', () => {
       });
     }
     expect(await app.pageErrors(), `page errors by the end of "${name}"`).toEqual([]);
-    for (const notice of await app.takePageNotices()) notices.push(`${name}: ${notice}`);
   }
 
   const back = () => app.tap('ion-button[aria-label="Back"]');

@@ -4,7 +4,6 @@ export const PAGE_ERRORS_SCRIPT = 'webkit-page-errors.js';
 declare global {
   interface Window {
     kivoPageErrors?: string[];
-    kivoPageNotices?: string[];
   }
 }
 
@@ -13,29 +12,22 @@ declare global {
  * everything the Content-Security-Policy refused, in `window.kivoPageErrors`. Sent as source, so
  * it uses nothing from outside itself.
  *
- * The one error event no code threw, the resize observers' notice that some sizes changed again
- * while they were being told and will be told in the next frame, is kept apart in
- * `window.kivoPageNotices`: browsers raise it whenever a callback's work moves a layout, and it
- * stops nothing.
+ * The resize observers' "ResizeObserver loop" error, which no code throws and many pages filter
+ * out, counts too: it means that an observer's callback laid the page out again within the same
+ * frame, which the app's own callbacks never do.
  */
 export function recordPageErrors(): void {
   const errors: string[] = [];
-  const notices: string[] = [];
   window.kivoPageErrors = errors;
-  window.kivoPageNotices = notices;
   const describe = (reason: unknown) =>
     reason instanceof Error
       ? `${reason.name}: ${reason.message}\n${reason.stack ?? ''}`
       : String(reason);
-  window.addEventListener('error', (e) => {
-    if (e.error === null && /^ResizeObserver loop/.test(e.message)) {
-      notices.push(`${location.hash} ${e.message}`);
-      return;
-    }
+  window.addEventListener('error', (e) =>
     errors.push(
       `${location.hash} error: ${e.message} (${e.filename}:${e.lineno}:${e.colno}) ${describe(e.error)}`,
-    );
-  });
+    ),
+  );
   window.addEventListener('unhandledrejection', (e) =>
     errors.push(`${location.hash} unhandled rejection: ${describe(e.reason)}`),
   );

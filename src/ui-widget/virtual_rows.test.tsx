@@ -77,25 +77,32 @@ function fakeLayout(height: number, listTop: number) {
   const scroller = document.createElement('div');
   document.body.append(scroller);
   let top = 0;
-  // As in a browser, the scroller cannot stand past the end of its content.
+  /** Whether the scroller is hidden (display: none), as a page under another is. */
+  let hidden = false;
+  // As in a browser, the scroller cannot stand past the end of its content, and one without a
+  // box has no height nor scroll position to give (it keeps its position for when it shows).
   const scrollTop = () => {
+    if (hidden) return 0;
     const holder = scroller.firstElementChild as HTMLElement | null;
     const content = listTop + (holder ? parseFloat(holder.style.height) || 0 : 0);
     return Math.max(0, Math.min(top, content - height));
   };
-  Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: height });
+  Object.defineProperty(scroller, 'clientHeight', {
+    configurable: true,
+    get: () => (hidden ? 0 : height),
+  });
   Object.defineProperty(scroller, 'scrollTop', {
     configurable: true,
     get: scrollTop,
     set: (v: number) => {
-      top = v;
+      if (!hidden) top = v;
     },
   });
   const rect = (top: number) => ({ top }) as DOMRect;
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
     this: HTMLElement,
   ) {
-    return rect(this.parentElement === scroller ? listTop - scrollTop() : 0);
+    return rect(!hidden && this.parentElement === scroller ? listTop - scrollTop() : 0);
   });
 
   const observers: { cb: ResizeObserverCallback; targets: Set<Element> }[] = [];
@@ -120,25 +127,53 @@ function fakeLayout(height: number, listTop: number) {
   /** Lets the scroll come to rest. */
   const rest = () => act(() => vi.advanceTimersByTime(REST_MS));
 
+  /** Tells each observer of its targets that `size` picks a size for, as after a layout. */
+  const report = (size: (el: HTMLElement) => { width: number; height: number } | undefined) => {
+    for (const o of observers) {
+      const entries = [...o.targets].flatMap((el) => {
+        const box = size(el as HTMLElement);
+        if (!box) return [];
+        return [
+          {
+            target: el,
+            contentRect: box,
+            borderBoxSize: [{ inlineSize: box.width, blockSize: box.height }],
+          },
+        ];
+      });
+      if (entries.length > 0) o.cb(entries as unknown as ResizeObserverEntry[], o as never);
+    }
+  };
   /** Reports blocks (drawn and observed) as so high, as the browser would after layout. */
   const measure = (sizes: Record<number, number>) =>
+    act(() =>
+      report((el) => {
+        const block = el.dataset.block;
+        return block !== undefined && block in sizes
+          ? { width: 390, height: sizes[Number(block)]! }
+          : undefined;
+      }),
+    );
+  /**
+   * Hides the scroller's page, or shows it again: the observers see every target without a box,
+   * then at its size again (blocks at `sizes`, the scroller at the viewport's).
+   */
+  const setHidden = (to: boolean, sizes: Record<number, number> = {}) =>
     act(() => {
-      for (const o of observers) {
-        const entries = [...o.targets]
-          .filter((el) => (el as HTMLElement).dataset.block! in sizes)
-          .map((el) => ({
-            target: el,
-            borderBoxSize: [{ blockSize: sizes[Number((el as HTMLElement).dataset.block)]! }],
-          }));
-        if (entries.length > 0) o.cb(entries as unknown as ResizeObserverEntry[], o as never);
-      }
+      hidden = to;
+      report((el) => {
+        if (to) return { width: 0, height: 0 };
+        if (el === scroller) return { width: 390, height };
+        const block = Number(el.dataset.block);
+        return { width: 390, height: sizes[block] ?? FULL };
+      });
     });
   const scrollTo = (to: number) =>
     act(() => {
       top = to;
       scroller.dispatchEvent(new Event('scroll'));
     });
-  return { scroller, measure, scrollTo, scrollTop, rest };
+  return { scroller, measure, setHidden, scrollTo, scrollTop, rest };
 }
 
 const ROWS = Array.from({ length: 1000 }, (_, i) => `row ${i}`);
@@ -285,6 +320,53 @@ describe('a virtual list in a scroller', () => {
     measure({ 13: 600, 14: 100 });
     expect(scrollTop()).toBe(4040);
     expect(list.top(12)).toBe('3840px');
+  });
+
+  it('keeps its rows, their heights and its place while its page is hidden under another', () => {
+    const { scroller, measure, setHidden, scrollTo, scrollTop } = fakeLayout(500, 0);
+    const list = drawList(scroller);
+    for (let to = 0; to <= 5000; to += 250) {
+      scrollTo(to);
+      measure(each(list.drawnBlocks(), FULL));
+    }
+    const blocks = list.drawnBlocks();
+    const before = list.items();
+    expect(list.top(12)).toBe('4800px');
+    // Another page pushed over it: the scroller and the blocks are seen without a box.
+    setHidden(true);
+    expect(list.drawnBlocks()).toEqual(blocks);
+    expect(list.top(12)).toBe('4800px');
+    // The rows come again while it is hidden (the list was refreshed under the other page).
+    list.rerender(
+      <VirtualRows
+        scroller={scroller}
+        rows={[...ROWS]}
+        estimatedHeight={100}
+        firstDrawn={5}
+        renderRow={(row: string) => <span>{row}</span>}
+      />,
+    );
+    expect(list.drawnBlocks()).toEqual(blocks);
+    // Shown again: the rows the user left are there, in their places, not drawn anew.
+    setHidden(false);
+    expect(scrollTop()).toBe(5000);
+    expect(list.drawnBlocks()).toEqual(blocks);
+    expect(list.top(12)).toBe('4800px');
+    expect(list.items().every((el, i) => el === before[i])).toBe(true);
+    expect(list.holderHeight()).toBe('100000px');
+  });
+
+  it('takes its estimate from the rows first seen when it is drawn in a hidden page', () => {
+    const { scroller, setHidden } = fakeLayout(500, 0);
+    // A reload on a detail's address draws the list under it: the observers' first report of
+    // each target, which they always give, sees no box.
+    setHidden(true);
+    const list = drawList(scroller);
+    setHidden(true);
+    setHidden(false, each(list.drawnBlocks(), 320));
+    // 80 a row, from the rows seen.
+    expect(list.top(1)).toBe('320px');
+    expect(list.holderHeight()).toBe('80000px');
   });
 
   it.each([

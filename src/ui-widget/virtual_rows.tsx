@@ -164,6 +164,16 @@ interface Range {
 
 const sameRange = (a: Range, b: Range) => a.start === b.start && a.end === b.end;
 
+/**
+ * Whether the observed element has a box. A page hidden under another has none, and WebKit
+ * reports none either while a stylesheet that came with the next screen is still loading: sizes
+ * of nothing, which are not the rows' heights nor the viewport's. Taken in, they reset the drawn
+ * rows and the heights; and reading the layout then, from the observer, lays the page out again
+ * within the observers' round, which WebKit reports as a "ResizeObserver loop" error.
+ */
+const hasBox = (entry: ResizeObserverEntry) =>
+  entry.contentRect.width > 0 || entry.contentRect.height > 0;
+
 /** Rows are items of a list, for those who hear the page read out. */
 function DivHolder({ ref, style, children }: RowHolderProps) {
   return (
@@ -228,6 +238,8 @@ export function VirtualRows<T>({
   const holder = useRef<HTMLElement | null>(null);
   /** The viewport's height, and where the holder starts in the scroller's content. */
   const view = useRef({ height: 0, listTop: 0 });
+  /** Whether the scroller was last seen without a box (its page hidden under another). */
+  const hidden = useRef(false);
   const firstBlocks = Math.ceil(firstDrawn / BLOCK_ROWS);
   const [range, setRange] = useState<Range>(() => ({
     start: 0,
@@ -267,8 +279,11 @@ export function VirtualRows<T>({
     };
   }, [scroller]);
 
-  // What sits above the rows may change with them (a banner over a saved copy, say).
+  // What sits above the rows may change with them (a banner over a saved copy, say). A hidden
+  // scroller has no height or place to give: the rows stay where they were, and are placed
+  // anew once it shows again.
   useLayoutEffect(() => {
+    if (hidden.current) return;
     measureView();
     follow();
   }, [rows, measureView, follow]);
@@ -290,7 +305,9 @@ export function VirtualRows<T>({
       }, REST_MS);
     };
     scroller.addEventListener('scroll', scrolled, { passive: true });
-    const sized = new ResizeObserver(() => {
+    const sized = new ResizeObserver((entries) => {
+      hidden.current = !entries.every(hasBox);
+      if (hidden.current) return;
       measureView();
       follow();
     });
@@ -326,15 +343,14 @@ export function VirtualRows<T>({
 
   const rowSizes = useMemo(
     () =>
-      new ResizeObserver((entries) =>
-        applySizes(
-          entries.map((entry) => {
-            const el = entry.target as HTMLElement;
-            const size = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
-            return [Number(el.dataset.block), size];
-          }),
-        ),
-      ),
+      new ResizeObserver((entries) => {
+        const sizes = entries.filter(hasBox).map((entry): [number, number] => [
+          Number((entry.target as HTMLElement).dataset.block),
+          // Blocks have neither padding nor border: their content is their box.
+          entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height,
+        ]);
+        if (sizes.length > 0) applySizes(sizes);
+      }),
     [applySizes],
   );
   useEffect(() => () => rowSizes.disconnect(), [rowSizes]);
