@@ -1,3 +1,5 @@
+import type { HttpBindings } from '@hono/node-server';
+
 import type { HashGate, RateLimiter } from './auth.ts';
 import type { BodyBudget } from './body_budget.ts';
 import type { DB } from './db.ts';
@@ -46,3 +48,6 @@ export type AppEnv = {
   /** The request's body, read within its limits before the handler runs (see app.ts). */
   Variables: { user: UserRow; fileLinks: FileLinks; body: string };
 };
+
+/** What Node's adapter hands a request besides; a reader thread hands only its address. */
+export type ServerEnv = AppEnv & { Bindings: HttpBindings };

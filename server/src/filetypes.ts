@@ -1,119 +1,17 @@
-// Extension → MIME type, the same table the app uses to label the data URLs
-// it uploads. Keeping it identical lets the server reject a file whose
-// declared type does not match its extension.
-const GROUPS: Array<[string, string[]]> = [
-  ['image/jpeg', ['jpg', 'jpeg', 'jpe', 'jif', 'jfif', 'jfi']],
-  ['image/png', ['png']],
-  ['image/gif', ['gif']],
-  ['image/bmp', ['bmp', 'dib']],
-  ['image/webp', ['webp']],
-  ['image/tiff', ['tiff', 'tif']],
-  ['image/x-icon', ['ico']],
-  ['image/svg+xml', ['svg', 'svgz']],
-  ['image/heif', ['heif']],
-  ['image/heic', ['heic']],
-  ['image/avif', ['avif']],
-  ['application/pdf', ['pdf']],
-  ['image/apng', ['apng']],
-  ['image/flif', ['flif']],
-  ['image/wmf', ['wmf']],
-  ['image/emf', ['emf']],
-  ['image/xcf', ['xcf']],
-  ['image/vnd.radiance', ['hdr']],
-  ['image/aces', ['exr']],
-  ['image/vnd.adobe.photoshop', ['psd']],
-  [
-    'application/postscript',
-    ['ai', 'eps', 'epsf', 'eps2', 'eps3', 'epsf2', 'epsf3', 'ps', 'ps2', 'ps3'],
-  ],
-  ['application/x-indesign', ['indd']],
-  ['application/vnd.visio', ['vsd', 'vsdx']],
-  ['image/vnd.dwg', ['dwg']],
-  ['image/vnd.dxf', ['dxf']],
-  ['image/x-gimp-gbr', ['gbr']],
-  ['application/vnd.oasis.opendocument.graphics', ['odg']],
-  ['x-world/x-3dmf', ['3dm', '3dmf']],
-  ['model/iges', ['igs', 'iges']],
-  ['model/mesh', ['msh', 'mesh', 'silo']],
-  ['model/vrml', ['wrl', 'vrml']],
-  ['x-world/x-vrml', ['flr', 'flo']],
-  ['model/gltf+json', ['gltf']],
-  ['model/gltf-binary', ['glb']],
-  ['model/x-inventor', ['iv']],
-  ['java/*', ['java']],
-  ['chemical/x-pdb', ['pdb', 'xyz']],
-  ['message/rfc822', ['eml', 'mht', 'mhtml', 'nws']],
-  ['application/json', ['json']],
-  ['audio/ogg', ['ogg', 'oga', 'spx', 'opus']],
-  ['application/ogg', ['ogx']],
-  ['video/ogg', ['ogv', 'ogm']],
-  ['audio/flac', ['flac']],
-  ['audio/x-wav', ['wav']],
-  ['audio/webm', ['weba']],
-  ['audio/mp4', ['m4a', 'f4a', 'f4b']],
-  ['video/3gpp', ['3gp']],
-  ['video/3gpp2', ['3g2']],
-  ['audio/mpeg', ['mp3', 'mpga']],
-  ['video/mp4', ['mp4', 'f4v', 'gifv']],
-  ['video/x-m4v', ['m4v']],
-  ['video/webm', ['webm']],
-  ['video/x-flv', ['flv']],
-  ['video/quicktime', ['mov', 'qt']],
-  ['video/mp2t', ['m2ts', 'mts', 'ts']],
-  ['video/x-msvideo', ['avi']],
-  ['audio/x-ms-wma', ['wma']],
-  ['video/x-ms-wmv', ['wmv']],
-  ['video/mpeg', ['mpg', 'mpeg', 'm1v', 'm2v', 'mpe', 'mp2']],
-  ['video/x-matroska', ['mkv', 'mk3d', 'mks']],
-  ['audio/x-mpegurl', ['m3u']],
-  ['application/vnd.apple.mpegurl', ['m3u8']],
-  ['application/videolan', ['vlc']],
-  ['audio/x-aiff', ['aif', 'aiff', 'aifc']],
-  ['audio/x-caf', ['caf']],
-  ['audio/basic', ['au', 'snd']],
-  ['text/html', ['html', 'htm']],
-  ['application/xhtml+xml', ['xhtml']],
-  ['application/xml', ['xml', 'xsl', 'xsd', 'xbl']],
-  ['application/xslt+xml', ['xslt']],
-  ['application/xml-dtd', ['dtd']],
-  ['text/plain', ['txt', 'text', 'conf', 'def', 'list', 'log', 'in']],
-  ['application/rtf', ['rtf']],
-  ['text/richtext', ['rtx']],
-  ['text/sgml', ['sgml']],
-  ['text/tab-separated-values', ['tsv']],
-  ['text/calendar', ['ics']],
-  ['text/vcard', ['vcard']],
-  ['text/css', ['css']],
-  ['text/csv', ['csv']],
-  ['text/yaml', ['yaml', 'yml']],
-  ['application/atom+xml', ['atom']],
-  ['application/rss+xml', ['rss']],
-  ['application/javascript', ['js', 'mjs']],
-  ['application/rdf+xml', ['rdf', 'owl']],
-  ['text/turtle', ['ttl']],
-  ['text/n3', ['n3']],
-  ['application/zip', ['zip']],
-  ['application/vnd.rar', ['rar']],
-  ['application/x-tar', ['tar']],
-  ['application/gzip', ['gz', 'tar.gz']],
-  ['application/x-bzip2', ['bz2', 'tar.bz2']],
-  ['application/x-xz', ['xz', 'tar.xz']],
-  ['application/x-7z-compressed', ['7z', 'tar.7z']],
-  ['audio/midi', ['mid', 'midi', 'kar']],
-  ['application/msword', ['doc']],
-  ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', ['docx']],
-  ['application/vnd.ms-excel', ['xls']],
-  ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', ['xlsx']],
-  ['application/vnd.ms-powerpoint', ['ppt']],
-  ['application/vnd.openxmlformats-officedocument.presentationml.presentation', ['pptx']],
-];
+// Extension → MIME type, the table the app uses to label the data URLs it uploads. Both read
+// the one file, so the server can reject a file whose declared type does not match its
+// extension without the two sides drifting apart.
+import FILE_TYPES from '../../shared/file_types.json' with { type: 'json' };
+
+const GROUPS: Readonly<Record<string, readonly string[]>> = FILE_TYPES;
 
 export const DEFAULT_MIME = 'application/octet-stream';
 
 const BY_EXTENSION = new Map<string, string>();
-for (const [mime, exts] of GROUPS) for (const ext of exts) BY_EXTENSION.set(ext, mime);
+for (const [mime, exts] of Object.entries(GROUPS))
+  for (const ext of exts) BY_EXTENSION.set(ext, mime);
 
-export const KNOWN_MIME_TYPES: ReadonlySet<string> = new Set(GROUPS.map(([mime]) => mime));
+export const KNOWN_MIME_TYPES: ReadonlySet<string> = new Set(Object.keys(GROUPS));
 
 export function mimeForExtension(extension: string): string {
   return BY_EXTENSION.get(extension.toLowerCase()) ?? DEFAULT_MIME;

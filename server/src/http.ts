@@ -49,9 +49,9 @@ export function notFound(what: string): HttpError {
 }
 
 /** Reads the body as a JSON object, with a clear reply for anything else. */
-export function jsonBody(c: Context): Record<string, unknown> {
+export function jsonBody(c: Context<AppEnv>): Record<string, unknown> {
   // Read by the body middleware of app.ts, within the request's limits.
-  const text: string = (c as unknown as Context<AppEnv>).var.body ?? '';
+  const text: string = c.var.body ?? '';
   if (text.trim() === '')
     throw new HttpError(400, 'The request body is empty; a JSON object was expected.');
   // A form or text body is what a page of another site can send without asking first.

@@ -157,6 +157,17 @@ export function page(rows: Json[], status_list: Json[] | null, q: ListQuery, tot
   return data;
 }
 
+/** A piece of a WHERE clause and the values of its placeholders, in order. */
+export type Clause = { sql: string; params: Array<string | number> };
+
+/** The LIKE test of a search term against each of `columns`, any of them matching. */
+export function likeAny(columns: readonly string[], like: string): Clause {
+  return {
+    sql: `(${columns.map((column) => `${column} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
+    params: columns.map(() => like),
+  };
+}
+
 /** LIKE pattern for a substring, with the wildcards in the text escaped. */
 export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;

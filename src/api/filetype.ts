@@ -1,121 +1,20 @@
+import FILE_TYPES from '../../shared/file_types.json';
+
 /**
- * Extension → MIME type of an upload's data URL, grouped by type. Fixed on purpose: the server
- * checks the type against its own copy of this table, so neither side may guess.
+ * Extension → MIME type of an upload's data URL. The table, grouped by type, is data that the
+ * demo server reads too: it refuses an upload whose type disagrees with its extension, so both
+ * sides must read the same one and neither may guess.
+ *
+ * Its "tar." keys never match a looked-up extension (the text after the last dot); they are part
+ * of the fixed table all the same.
  */
-const GROUPS: readonly (readonly [string, readonly string[]])[] = [
-  ['image/jpeg', ['jpg', 'jpeg', 'jpe', 'jif', 'jfif', 'jfi']],
-  ['image/png', ['png']],
-  ['image/gif', ['gif']],
-  ['image/bmp', ['bmp', 'dib']],
-  ['image/webp', ['webp']],
-  ['image/tiff', ['tiff', 'tif']],
-  ['image/x-icon', ['ico']],
-  ['image/svg+xml', ['svg', 'svgz']],
-  ['image/heif', ['heif']],
-  ['image/heic', ['heic']],
-  ['image/avif', ['avif']],
-  ['application/pdf', ['pdf']],
-  ['image/apng', ['apng']],
-  ['image/flif', ['flif']],
-  ['image/wmf', ['wmf']],
-  ['image/emf', ['emf']],
-  ['image/xcf', ['xcf']],
-  ['image/vnd.radiance', ['hdr']],
-  ['image/aces', ['exr']],
-  ['image/vnd.adobe.photoshop', ['psd']],
-  [
-    'application/postscript',
-    ['ai', 'eps', 'epsf', 'eps2', 'eps3', 'epsf2', 'epsf3', 'ps', 'ps2', 'ps3'],
-  ],
-  ['application/x-indesign', ['indd']],
-  ['application/vnd.visio', ['vsd', 'vsdx']],
-  ['image/vnd.dwg', ['dwg']],
-  ['image/vnd.dxf', ['dxf']],
-  ['image/x-gimp-gbr', ['gbr']],
-  ['application/vnd.oasis.opendocument.graphics', ['odg']],
-  ['x-world/x-3dmf', ['3dm', '3dmf']],
-  ['model/iges', ['igs', 'iges']],
-  ['model/mesh', ['msh', 'mesh', 'silo']],
-  ['model/vrml', ['wrl', 'vrml']],
-  ['x-world/x-vrml', ['flr', 'flo']],
-  ['model/gltf+json', ['gltf']],
-  ['model/gltf-binary', ['glb']],
-  ['model/x-inventor', ['iv']],
-  ['java/*', ['java']],
-  ['chemical/x-pdb', ['pdb', 'xyz']],
-  ['message/rfc822', ['eml', 'mht', 'mhtml', 'nws']],
-  ['application/json', ['json']],
-  ['audio/ogg', ['ogg', 'oga', 'spx', 'opus']],
-  ['application/ogg', ['ogx']],
-  ['video/ogg', ['ogv', 'ogm']],
-  ['audio/flac', ['flac']],
-  ['audio/x-wav', ['wav']],
-  ['audio/webm', ['weba']],
-  ['audio/mp4', ['m4a', 'f4a', 'f4b']],
-  ['video/3gpp', ['3gp']],
-  ['video/3gpp2', ['3g2']],
-  ['audio/mpeg', ['mp3', 'mpga']],
-  ['video/mp4', ['mp4', 'f4v', 'gifv']],
-  ['video/x-m4v', ['m4v']],
-  ['video/webm', ['webm']],
-  ['video/x-flv', ['flv']],
-  ['video/quicktime', ['mov', 'qt']],
-  ['video/mp2t', ['m2ts', 'mts', 'ts']],
-  ['video/x-msvideo', ['avi']],
-  ['audio/x-ms-wma', ['wma']],
-  ['video/x-ms-wmv', ['wmv']],
-  ['video/mpeg', ['mpg', 'mpeg', 'm1v', 'm2v', 'mpe', 'mp2']],
-  ['video/x-matroska', ['mkv', 'mk3d', 'mks']],
-  ['audio/x-mpegurl', ['m3u']],
-  ['application/vnd.apple.mpegurl', ['m3u8']],
-  ['application/videolan', ['vlc']],
-  ['audio/x-aiff', ['aif', 'aiff', 'aifc']],
-  ['audio/x-caf', ['caf']],
-  ['audio/basic', ['au', 'snd']],
-  ['text/html', ['html', 'htm']],
-  ['application/xhtml+xml', ['xhtml']],
-  ['application/xml', ['xml', 'xsl', 'xsd', 'xbl']],
-  ['application/xslt+xml', ['xslt']],
-  ['application/xml-dtd', ['dtd']],
-  ['text/plain', ['txt', 'text', 'conf', 'def', 'list', 'log', 'in']],
-  ['application/rtf', ['rtf']],
-  ['text/richtext', ['rtx']],
-  ['text/sgml', ['sgml']],
-  ['text/tab-separated-values', ['tsv']],
-  ['text/calendar', ['ics']],
-  ['text/vcard', ['vcard']],
-  ['text/css', ['css']],
-  ['text/csv', ['csv']],
-  ['text/yaml', ['yaml', 'yml']],
-  ['application/atom+xml', ['atom']],
-  ['application/rss+xml', ['rss']],
-  ['application/javascript', ['js', 'mjs']],
-  ['application/rdf+xml', ['rdf', 'owl']],
-  ['text/turtle', ['ttl']],
-  ['text/n3', ['n3']],
-  ['application/zip', ['zip']],
-  ['application/vnd.rar', ['rar']],
-  ['application/x-tar', ['tar']],
-  // The "tar." keys never match a looked-up extension (the text after the last dot); kept so
-  // the table stays the one the server shares.
-  ['application/gzip', ['gz', 'tar.gz']],
-  ['application/x-bzip2', ['bz2', 'tar.bz2']],
-  ['application/x-xz', ['xz', 'tar.xz']],
-  ['application/x-7z-compressed', ['7z', 'tar.7z']],
-  ['audio/midi', ['mid', 'midi', 'kar']],
-  ['application/msword', ['doc']],
-  ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', ['docx']],
-  ['application/vnd.ms-excel', ['xls']],
-  ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', ['xlsx']],
-  ['application/vnd.ms-powerpoint', ['ppt']],
-  ['application/vnd.openxmlformats-officedocument.presentationml.presentation', ['pptx']],
-];
+const GROUPS: Readonly<Record<string, readonly string[]>> = FILE_TYPES;
 
 export const DEFAULT_MIME_TYPE = 'application/octet-stream';
 
 /** Built when the module is first loaded, which is when an attachment screen first opens. */
 export const fileType: ReadonlyMap<string, string> = new Map(
-  GROUPS.flatMap(([mime, exts]) => exts.map((e) => [e, mime] as const)),
+  Object.entries(GROUPS).flatMap(([mime, exts]) => exts.map((e) => [e, mime] as const)),
 );
 
 /** The type of an extension in any case; an unknown, empty or dotted text gets the default. */

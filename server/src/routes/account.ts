@@ -1,6 +1,6 @@
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Statement } from 'better-sqlite3';
-import type { Context, Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 
 import {
   codeHash,
@@ -70,7 +70,8 @@ function tooMany(c: Context, seconds: number, what: string) {
   );
 }
 
-export function accountRoutes(app: Hono<AppEnv>, s: Services): void {
+export function accountRoutes(s: Services): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
   const findByEmail = s.db.prepare<[string], UserRow>('SELECT * FROM users WHERE user_email = ?');
 
   app.post('/api/auth/login', async (c) => {
@@ -224,6 +225,8 @@ export function accountRoutes(app: Hono<AppEnv>, s: Services): void {
       project_count: one('SELECT count(*) FROM projects'),
     });
   });
+
+  return app;
 }
 
 /** The signed-in user for a token, or undefined. */

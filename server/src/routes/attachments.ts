@@ -1,4 +1,4 @@
-import type { Hono } from 'hono';
+import { Hono } from 'hono';
 
 import type { AppEnv, Services } from '../context.ts';
 import { baseUrl, fileUrl, HttpError, idParam, jsonBody, notFound, ok } from '../http.ts';
@@ -10,7 +10,8 @@ import type { QuotationRow } from './quotations.ts';
 
 const DOCUMENT_TYPE_OTHER = 4;
 
-export function attachmentRoutes(app: Hono<AppEnv>, s: Services): void {
+export function attachmentRoutes(s: Services): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
   const db = s.db;
 
   app.patch('/api/project/:id/related-documents', async (c) => {
@@ -161,4 +162,6 @@ export function attachmentRoutes(app: Hono<AppEnv>, s: Services): void {
       'Referrer-Policy': 'no-referrer',
     });
   });
+
+  return app;
 }

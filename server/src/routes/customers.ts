@@ -1,4 +1,4 @@
-import type { Hono } from 'hono';
+import { Hono } from 'hono';
 
 import type { AppEnv, Services } from '../context.ts';
 import { baseUrl, idParam, type Json, notFound, ok, picture } from '../http.ts';
@@ -52,7 +52,8 @@ function customerJson(base: string, r: CustomerRow): Record<string, Json> {
   };
 }
 
-export function customerRoutes(app: Hono<AppEnv>, s: Services): void {
+export function customerRoutes(s: Services): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
   const db = s.db;
 
   recordList<CustomerRow>(app, s, {
@@ -107,4 +108,6 @@ export function customerRoutes(app: Hono<AppEnv>, s: Services): void {
       description: row.description,
     });
   });
+
+  return app;
 }

@@ -1,8 +1,9 @@
-import type { Hono } from 'hono';
+import { Hono } from 'hono';
 
 import type { AppEnv, Services } from '../context.ts';
 import { fileUrl, type Json } from '../http.ts';
-import { ADDED_BY, addedBy, humanSize, likeAny, recordList, type UserRef } from './record_list.ts';
+import { likeAny } from '../lists.ts';
+import { ADDED_BY, addedBy, humanSize, recordList, type UserRef } from './record_list.ts';
 
 type PriceListRow = UserRef & {
   id: number;
@@ -29,7 +30,8 @@ function priceListJson(base: string, r: PriceListRow): Record<string, Json> {
   return row;
 }
 
-export function priceListRoutes(app: Hono<AppEnv>, s: Services): void {
+export function priceListRoutes(s: Services): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
   // Supplier price lists have no status chips, and come oldest first.
   recordList<PriceListRow>(app, s, {
     path: '/api/supplier-price-list',
@@ -40,4 +42,6 @@ export function priceListRoutes(app: Hono<AppEnv>, s: Services): void {
     search: (like) => likeAny(['pl.name', 'pl.supplier', 'pl.extension'], like),
     json: priceListJson,
   });
+
+  return app;
 }

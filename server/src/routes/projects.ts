@@ -1,9 +1,9 @@
-import type { Hono } from 'hono';
+import { Hono } from 'hono';
 
 import type { AppEnv, Services } from '../context.ts';
 import { baseUrl, fileUrl, idParam, type Json, notFound, ok } from '../http.ts';
-import { PROJECT_STATUSES, statusText } from '../lists.ts';
-import { ADDED_BY, addedBy, humanSize, likeAny, recordList, type UserRef } from './record_list.ts';
+import { likeAny, PROJECT_STATUSES, statusText } from '../lists.ts';
+import { ADDED_BY, addedBy, humanSize, recordList, type UserRef } from './record_list.ts';
 
 type ProjectRow = UserRef & {
   id: number;
@@ -48,7 +48,8 @@ function projectJson(base: string, r: ProjectRow): Record<string, Json> {
   return json;
 }
 
-export function projectRoutes(app: Hono<AppEnv>, s: Services): void {
+export function projectRoutes(s: Services): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
   const db = s.db;
 
   recordList<ProjectRow>(app, s, {
@@ -108,4 +109,6 @@ export function projectRoutes(app: Hono<AppEnv>, s: Services): void {
       })),
     );
   });
+
+  return app;
 }

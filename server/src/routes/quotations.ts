@@ -1,22 +1,16 @@
-import type { Hono } from 'hono';
+import { Hono } from 'hono';
 
 import type { AppEnv, Services } from '../context.ts';
 import { baseUrl, fileUrl, HttpError, idParam, type Json, notFound, ok } from '../http.ts';
 import {
+  type Clause,
+  likeAny,
   PRE_QUOTATION_STATUSES,
   QUOTATION_STATUSES,
   type StatusListShape,
   statusText,
 } from '../lists.ts';
-import {
-  ADDED_BY,
-  addedBy,
-  type Clause,
-  humanSize,
-  likeAny,
-  recordList,
-  type UserRef,
-} from './record_list.ts';
+import { ADDED_BY, addedBy, humanSize, recordList, type UserRef } from './record_list.ts';
 
 /** A row of `quotations`, as `SELECT qt.*` reads it. */
 export type QuotationRow = {
@@ -73,7 +67,8 @@ const LISTS: Array<[path: string, kind: 'pre' | 'final', shape: StatusListShape,
   ['/api/quotation', 'final', QUOTATION_STATUSES, 'Summary report quotations.'],
 ];
 
-export function quotationRoutes(app: Hono<AppEnv>, s: Services): void {
+export function quotationRoutes(s: Services): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
   const db = s.db;
 
   for (const [path, kind, shape, label] of LISTS) {
@@ -187,4 +182,6 @@ export function quotationRoutes(app: Hono<AppEnv>, s: Services): void {
       })),
     });
   });
+
+  return app;
 }

@@ -4,6 +4,7 @@ import type { AppEnv, Services } from '../context.ts';
 import { preparedOnce } from '../db.ts';
 import { baseUrl, type Json, ok, picture } from '../http.ts';
 import {
+  type Clause,
   likePattern,
   listQuery,
   page,
@@ -11,9 +12,6 @@ import {
   statusList,
   type StatusListShape,
 } from '../lists.ts';
-
-/** A piece of a WHERE clause and the values of its placeholders, in order. */
-export type Clause = { sql: string; params: Array<string | number> };
 
 export type UserRef = {
   ab_id: number | null;
@@ -41,14 +39,6 @@ export function humanSize(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;
   if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`;
   return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
-}
-
-/** The LIKE test of a search term against each of `columns`, any of them matching. */
-export function likeAny(columns: string[], like: string): Clause {
-  return {
-    sql: `(${columns.map((column) => `${column} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
-    params: columns.map(() => like),
-  };
 }
 
 export type RecordList<Row> = {
