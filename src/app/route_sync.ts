@@ -133,7 +133,11 @@ export class RouteSync {
     this.rebuilding = true;
     try {
       let keep = 0;
+      // A sign-in that came in between put a new dashboard above the one whose requests it
+      // refused: the stack starts again from a fresh one, as that sign-in would have it.
+      const signedInAgain = nav.entries.some((e, i) => i > 0 && e.name === 'DashboardScreen');
       while (
+        !signedInAgain &&
         keep < steps.length &&
         keep < nav.entries.length &&
         sameStep(nav.entries[keep], steps[keep])
@@ -150,12 +154,16 @@ export class RouteSync {
       for (const step of steps.slice(keep)) {
         const below = nav.top;
         if (below) await nav.whenReady(below.key);
+        // The screen below opens the next as its tap would, so its rule for the return holds.
+        const opener = below && nav.top === below ? nav.opener(below.key) : undefined;
+        const open = opener ? await opener(step) : undefined;
         if (nav.top !== below) {
           // A sign-in that came in between (an expired session) leads on to the place after it.
           if (routeOfStack(nav.entries) === undefined) this.pending = route;
           return;
         }
-        void nav.push(step.name, step.props);
+        if (open) open();
+        else void nav.push(step.name, step.props);
       }
       this.built = { route, keys: nav.entries.map((e) => e.key) };
     } finally {

@@ -7,6 +7,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
+import { useOpener } from '../../core/use_opener';
 import { useScreenState } from '../../core/use_screen_state';
 import {
   Buttons,
@@ -145,6 +146,7 @@ export default function DashboardScreen({ entry }: ScreenComponentProps<'Dashboa
   // The menu and its edge swipe belong to the dashboard only while it is the screen on top.
   const onTop = useStore(services.nav).entries.at(-1)?.key === entry.key;
   const state = useScreenState(() => new DdashboardScreenState(services));
+  useOpener(services.nav, entry.key, state.opener);
   const v = useStore(state);
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     state.refresh();
