@@ -457,3 +457,23 @@ describe('a stack built from an address keeps the rules of one built by taps', (
     expect((await findByTestId('tile-customers')).textContent).toContain('7');
   });
 });
+
+describe('the entry beneath the first screen', () => {
+  it('is laid again under a reload that landed on it, so back does not leave the app', async () => {
+    // The page the user came from, then the entry a very early reload leaves: the floor's own.
+    window.history.replaceState({ outside: true }, '', '/outside');
+    window.history.pushState({ kivoDepth: 0 }, '', '/');
+    const t = app();
+    await follow(t);
+    await renderApp(t, 'DashboardScreen', {});
+    await inStep(t, '#/', 'DashboardScreen');
+    // Back from the first screen reaches the floor (in a browser, the page before would be
+    // another document: the app would be left).
+    const arrived = new Promise<unknown>((resolve) =>
+      window.addEventListener('popstate', (e) => resolve(e.state), { once: true }),
+    );
+    window.history.back();
+    expect(await arrived).toEqual({ kivoDepth: 0 });
+    await inStep(t, '#/', 'DashboardScreen');
+  });
+});

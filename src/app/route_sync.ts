@@ -66,16 +66,18 @@ export class RouteSync {
     const win = this.win;
     if (win) {
       const here = depthOf(win.history.state);
-      if (here === undefined) {
+      if (here === undefined || here === 0) {
         // The entry before the app's first is its floor: back from the first screen lands there
         // and is answered as the back of the first screen, so the browser never leaves the app.
+        // A reload can land on the floor itself (one that came before the first load had stepped
+        // above it): the first screen then needs its entry above it all the same.
         const opened = win.location.href;
         win.history.replaceState({ kivoDepth: 0 } satisfies EntryState, '', this.bare());
         win.history.pushState({ kivoDepth: 1 } satisfies EntryState, '', opened);
         this.depth = 1;
       } else {
         // A reload: the entries before this one are the app's own from before it.
-        this.depth = Math.max(1, here);
+        this.depth = here;
       }
       const onPop = (event: PopStateEvent) => this.onHistory(event.state);
       win.addEventListener('popstate', onPop);
