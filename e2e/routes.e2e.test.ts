@@ -244,13 +244,14 @@ describe('addresses that name the screen, and the browser history', () => {
   });
 
   it('back from the first screen stays in the app after a reload that came before the first load had laid its entries', async () => {
-    // A reload that overtakes the first load's own history writes comes back to the entry
-    // beneath the first screen, with that entry's state.
+    // A reload that overtakes the first load's own history writes can come back to the first
+    // screen's entry with nothing of the app's beneath it (seen in Chromium, reloading 40 to
+    // 60 ms after the first load began); this page starts on just such an entry.
     const app = await openApp(env.browser, {
       init: () => {
         if (sessionStorage.getItem('journey-early-reload') !== null) return;
         sessionStorage.setItem('journey-early-reload', '1');
-        history.replaceState({ kivoDepth: 0 }, '');
+        history.replaceState({ kivoDepth: 1 }, '');
       },
     });
     const { page } = app;

@@ -459,21 +459,28 @@ describe('a stack built from an address keeps the rules of one built by taps', (
 });
 
 describe('the entry beneath the first screen', () => {
-  it('is laid again under a reload that landed on it, so back does not leave the app', async () => {
-    // The page the user came from, then the entry a very early reload leaves: the floor's own.
-    window.history.replaceState({ outside: true }, '', '/outside');
-    window.history.pushState({ kivoDepth: 0 }, '', '/');
-    const t = app();
-    await follow(t);
-    await renderApp(t, 'DashboardScreen', {});
-    await inStep(t, '#/', 'DashboardScreen');
-    // Back from the first screen reaches the floor (in a browser, the page before would be
-    // another document: the app would be left).
-    const arrived = new Promise<unknown>((resolve) =>
-      window.addEventListener('popstate', (e) => resolve(e.state), { once: true }),
-    );
-    window.history.back();
-    expect(await arrived).toEqual({ kivoDepth: 0 });
-    await inStep(t, '#/', 'DashboardScreen');
-  });
+  it.each([
+    ['the floor itself', { kivoDepth: 0 }],
+    ["the first screen's entry, with no floor beneath it", { kivoDepth: 1 }],
+  ])(
+    'is laid again under a reload that landed on %s, so back does not leave the app',
+    async (_, left) => {
+      // The page the user came from, then the entry a reload that raced the first load's history
+      // writes comes back to.
+      window.history.replaceState({ outside: true }, '', '/outside');
+      window.history.pushState(left, '', '/');
+      const t = app();
+      await follow(t);
+      await renderApp(t, 'DashboardScreen', {});
+      await inStep(t, '#/', 'DashboardScreen');
+      // Back from the first screen reaches the floor (in a browser, the page before would be
+      // another document: the app would be left).
+      const arrived = new Promise<unknown>((resolve) =>
+        window.addEventListener('popstate', (e) => resolve(e.state), { once: true }),
+      );
+      window.history.back();
+      expect(await arrived).toMatchObject({ kivoDepth: 0 });
+      await inStep(t, '#/', 'DashboardScreen');
+    },
+  );
 });

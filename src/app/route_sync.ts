@@ -65,20 +65,15 @@ export class RouteSync {
     const { nav, appUrls } = this.deps;
     const win = this.win;
     if (win) {
-      const here = depthOf(win.history.state);
-      if (here === undefined || here === 0) {
-        // The entry before the app's first is its floor: back from the first screen lands there
-        // and is answered as the back of the first screen, so the browser never leaves the app.
-        // A reload can land on the floor itself (one that came before the first load had stepped
-        // above it): the first screen then needs its entry above it all the same.
-        const opened = win.location.href;
-        win.history.replaceState({ kivoDepth: 0 } satisfies EntryState, '', this.bare());
-        win.history.pushState({ kivoDepth: 1 } satisfies EntryState, '', opened);
-        this.depth = 1;
-      } else {
-        // A reload: the entries before this one are the app's own from before it.
-        this.depth = here;
-      }
+      // The entry the app starts on becomes its floor, with the first screen's entry above it:
+      // back from the first screen lands there and is answered as the back of the first screen,
+      // so the browser never leaves the app. A reload lays it again: the entries beneath belong
+      // to the page before it, and one that overtook the first load's own history writes can
+      // leave no floor there, or one the browser does not step back to.
+      const opened = win.location.href;
+      win.history.replaceState({ kivoDepth: 0 } satisfies EntryState, '', this.bare());
+      win.history.pushState({ kivoDepth: 1 } satisfies EntryState, '', opened);
+      this.depth = 1;
       const onPop = (event: PopStateEvent) => this.onHistory(event.state);
       win.addEventListener('popstate', onPop);
       this.stops.push(() => win.removeEventListener('popstate', onPop));
