@@ -62,7 +62,7 @@ class ServiceException extends Error {
 }
 
 export class RemoteError extends Error {
-  /** For a GET refused with a status of its own (a 404), the server's decoded account of it. */
+  /** For a GET answered 404, the server's decoded account of it. */
   constructor(
     message: string,
     readonly reply?: unknown,
@@ -202,7 +202,9 @@ export class RemoteService {
         const res = await this.send(signal, alive, 'GET', path, { Accept: 'application/json' });
         if (res.status === 200 || res.status === 201) return await decode(res, alive);
         if (this.unauthorized(res)) throw new ServiceException('Unauthorized');
-        const reply = await decode(res, alive).catch(() => undefined);
+        // A record that is not there: the server's own account of it, for the screen to show.
+        const reply =
+          res.status === 404 ? await decode(res, alive).catch(() => undefined) : undefined;
         throw new ServiceException(`Failed request: ${res.status}`, reply);
       });
     } catch (e) {

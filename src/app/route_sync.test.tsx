@@ -303,6 +303,19 @@ describe('a record the server does not have', () => {
     await renderScreen(t, step.name, step.props as never);
     await waitFor(() => expect(t.snacks()).toEqual([{ message, color: snackRed }]));
   });
+
+  it('one that fails otherwise (a 500) shows nothing, as any request that throws', async () => {
+    const t = createTestApp((a) =>
+      a.server
+        .on('GET customer/3', { status: 500, json: { status: false, message: 'Server Error' } })
+        .on('GET *', OK),
+    );
+    const step = stepsTo({ screen: 'record', list: 'customers', id: '3' })[2];
+    const { findByTestId } = await renderScreen(t, step.name, step.props as never);
+    // The spinner gives way to the fall-backs once the failure is in.
+    await findByTestId('customer-header');
+    expect(t.snacks()).toEqual([]);
+  });
 });
 
 describe('a stack built from an address keeps the rules of one built by taps', () => {

@@ -8,9 +8,9 @@ import { objectCopy, type SavedCopyView } from './saved_copy_state';
 type Read<T> = (data: unknown) => Partial<T>;
 
 /**
- * The server's own failure reply to a record request it refused with a status of its own (a
- * record that is not there answers 404 with its envelope), so the screen shows its message as it
- * does for any unsuccessful reply; undefined for a failure without one.
+ * The server's own failure reply to a record request answered 404 (a record that is not there),
+ * so the screen shows its message as it does for any unsuccessful reply; undefined for any other
+ * failure, which shows nothing.
  */
 export function refusalOf(e: unknown): unknown {
   if (!(e instanceof RemoteError)) return undefined;
