@@ -15,6 +15,11 @@ export interface LeadDetailView extends SavedCopyView {
 }
 
 export class _LeadDetailScreenState extends RecordDetailState<LeadDetailView> {
+  /** Whether the lead was unread when opened (1), which every successful load then marks read. */
+  private openedRead: unknown;
+  /** Whether `openedRead` is known yet; opened with no row, the first reply tells. */
+  private readKnown: boolean;
+
   constructor(
     private readonly services: AppServices,
     readonly id: string,
@@ -27,10 +32,6 @@ export class _LeadDetailScreenState extends RecordDetailState<LeadDetailView> {
     this.openedRead = isRead;
     this.readKnown = !readFromReply;
   }
-
-  /** Whether the lead was unread when opened (1), which every successful load then marks read. */
-  private openedRead: unknown;
-  private readKnown: boolean;
 
   /** The list's status entries, which name the lead's status; a saved copy keeps its own. */
   get statusList(): unknown[] {
