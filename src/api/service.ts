@@ -49,12 +49,27 @@ const PATCH_HEADERS = { 'Content-Type': 'application/json; charset=utf-8' };
 
 /** A failure the service raises itself; its text reads like "Exception: Unauthorized". */
 class ServiceException extends Error {
+  constructor(
+    message: string,
+    readonly reply?: unknown,
+  ) {
+    super(message);
+  }
+
   override toString() {
     return `Exception: ${this.message}`;
   }
 }
 
-export class RemoteError extends Error {}
+export class RemoteError extends Error {
+  /** For a GET answered 404, the server's decoded account of it. */
+  constructor(
+    message: string,
+    readonly reply?: unknown,
+  ) {
+    super(message);
+  }
+}
 
 /** The time limit ended the request: nothing went out or came in for the limit's length. */
 export class RequestTimeoutError extends Error {
@@ -196,10 +211,14 @@ export class RemoteService {
         const res = await this.send(signal, alive, 'GET', path, { Accept: 'application/json' });
         if (res.status === 200 || res.status === 201) return await decode(res, alive);
         if (this.unauthorized(res)) throw new ServiceException('Unauthorized');
-        throw new ServiceException(`Failed request: ${res.status}`);
+        // A record that is not there: the server's own account of it, for the screen to show.
+        const reply =
+          res.status === 404 ? await decode(res, alive).catch(() => undefined) : undefined;
+        throw new ServiceException(`Failed request: ${res.status}`, reply);
       });
     } catch (e) {
-      throw new RemoteError(`Error: ${this.describe(e)}`);
+      const reply = e instanceof ServiceException ? e.reply : undefined;
+      throw new RemoteError(`Error: ${this.describe(e)}`, reply);
     }
   }
 

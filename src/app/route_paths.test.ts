@@ -146,9 +146,4 @@ describe('the screens a link opens', () => {
       'SupplierPriceListScreen',
     ]);
   });
-
-  it('opens a lead as one already read, so no mark-as-read goes out on a guess', () => {
-    const lead = stepsTo({ screen: 'record', list: 'leads', id: '4' })[2];
-    expect(lead.props).toEqual({ id: '4', statusList: [], isRead: 0 });
-  });
 });

@@ -1,5 +1,5 @@
-import type { StackEntry } from '../core/navigation';
-import type { ScreenName, ScreenProps } from '../core/screen_props';
+import type { ScreenStep, StackEntry } from '../core/navigation';
+import type { ScreenName } from '../core/screen_props';
 
 /** The lists an address can name, by the name the address gives them. */
 const lists = {
@@ -123,12 +123,12 @@ export function routeOfStack(entries: readonly StackEntry[]): Route | undefined 
   return undefined;
 }
 
-export type Step = { [N in ScreenName]: { name: N; props: ScreenProps[N] } }[ScreenName];
+export type Step = ScreenStep;
 
 /**
- * The screens a tap-through to `route` opens, bottom first. A record opened from an address has
- * no row and no status list from a list: it shows its own fall-backs until its request answers,
- * and a lead is taken as read, so no mark-as-read goes out on a guess.
+ * The screens a tap-through to `route` opens, bottom first. The screen below opens each one as
+ * its tap would, with what it has (a list with its first page's row and status entries); these
+ * props stand for a record opened with no row at all: what a row would tell, its own reply does.
  */
 export function stepsTo(route: Route): Step[] {
   const steps: Step[] = [{ name: 'DashboardScreen', props: {} }];
@@ -138,7 +138,10 @@ export function stepsTo(route: Route): Step[] {
   const id = route.id;
   switch (route.list) {
     case 'leads':
-      steps.push({ name: 'LeadDetailScreen', props: { id, statusList: [], isRead: 0 } });
+      steps.push({
+        name: 'LeadDetailScreen',
+        props: { id, statusList: [], isRead: undefined, readFromReply: true },
+      });
       break;
     case 'customers':
       steps.push({ name: 'CustomerDetailScreen', props: { id, customerRow: null } });

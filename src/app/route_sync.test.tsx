@@ -10,6 +10,7 @@ import {
   screenOnTop,
   type TestApp,
 } from '../testing/harness';
+import { snackRed } from '../utils/color';
 import { handleBack } from './back_button';
 import { MyApp } from './MyApp';
 import { stepsTo } from './route_paths';
@@ -270,4 +271,229 @@ describe('a record opened from an address alone', () => {
     expect(within(page).queryByText(/could not be opened/)).toBeNull();
     expect(t.server.requestsTo('PATCH')).toEqual([]);
   });
+});
+
+/** A list's first page holding `rows`, with one status entry for every status used here. */
+const page = (rows: object[]) => ({
+  json: {
+    status: true,
+    data: {
+      rows,
+      status_list: [
+        { id: 1, value: 'all', text: 'All', status: 0 },
+        { id: 2, value: '2', text: 'Prospect', status: 2 },
+      ],
+    },
+  },
+});
+
+const record = (data: object) => ({ json: { status: true, data } });
+
+describe('a record the server does not have', () => {
+  it.each([
+    ['leads', 'GET leads/3', 'Lead not found.'],
+    ['customers', 'GET customer/3', 'Customer not found.'],
+    ['projects', 'GET projects/3', 'Project not found.'],
+    ['quotations', 'GET pre-quotation/3', 'Quotation not found.'],
+  ] as const)("%s: a 404 shows the server's message in red", async (list, request, message) => {
+    const t = createTestApp((a) =>
+      a.server.on(request, { status: 404, json: { status: false, message } }).on('GET *', OK),
+    );
+    const step = stepsTo({ screen: 'record', list, id: '3' })[2];
+    await renderScreen(t, step.name, step.props as never);
+    await waitFor(() => expect(t.snacks()).toEqual([{ message, color: snackRed }]));
+  });
+
+  it('one that fails otherwise (a 500) shows nothing, as any request that throws', async () => {
+    const t = createTestApp((a) =>
+      a.server
+        .on('GET customer/3', { status: 500, json: { status: false, message: 'Server Error' } })
+        .on('GET *', OK),
+    );
+    const step = stepsTo({ screen: 'record', list: 'customers', id: '3' })[2];
+    const { findByTestId } = await renderScreen(t, step.name, step.props as never);
+    // The spinner gives way to the fall-backs once the failure is in.
+    await findByTestId('customer-header');
+    expect(t.snacks()).toEqual([]);
+  });
+});
+
+describe('a stack built from an address keeps the rules of one built by taps', () => {
+  it.each([
+    ['leads', 'LeadDetailScreen', 'LeadListScreen', 'GET leads?'],
+    ['customers', 'CustomerDetailScreen', 'CustomerListScreen', 'GET customer?'],
+    ['projects', 'ProjectDetailScreen', 'ProjectListScreen', 'GET projects?'],
+    ['quotations', 'QuotationDetailScreen', 'QuotationListScreen', 'GET pre-quotation?'],
+  ] as const)(
+    '%s: back from the record starts its list again at page 1',
+    async (list, detail, listScreen, listRequest) => {
+      const t = app();
+      await follow(t, `kivocrm://${list}/3`);
+      signedIn(t);
+      await inStep(t, `#/${list}/3`, detail);
+      expect(t.server.requestsTo(listRequest)).toHaveLength(1);
+      window.history.back();
+      await inStep(t, `#/${list}`, listScreen);
+      await waitFor(() => expect(t.server.requestsTo(listRequest)).toHaveLength(2));
+      expect(t.server.requestsTo(listRequest)[1].path).toContain('current_page=1&');
+    },
+  );
+
+  it('the dashboard reloads its counts once the lead list an address opened is closed', async () => {
+    const t = app();
+    await follow(t, 'kivocrm://leads');
+    signedIn(t);
+    await inStep(t, '#/leads', 'LeadListScreen');
+    expect(t.server.requestsTo('GET dashboard-new')).toHaveLength(1);
+    window.history.back();
+    await inStep(t, '#/', 'DashboardScreen');
+    await waitFor(() => expect(t.server.requestsTo('GET dashboard-new')).toHaveLength(2));
+  });
+
+  it.each([
+    ['unread in its reply', 1, 1],
+    ['read in its reply', 0, 0],
+  ])(
+    'a lead not on the first page, %s, is marked read as a tap on its row would',
+    async (_, isRead, patches) => {
+      const t = createTestApp((a) =>
+        a.server
+          .on('GET leads?*', page([]))
+          .on('GET leads/3', record({ id: 3, name: 'Ann', status: 2, is_read: isRead }))
+          .on('PATCH leads/3', { json: { status: true, message: 'Read.' } })
+          .on('GET *', OK),
+      );
+      await follow(t, 'kivocrm://leads/3');
+      signedIn(t);
+      const { findByText } = await screenOnTop('LeadDetailScreen');
+      // The status entries of the list's first page caption the lead's status.
+      await findByText('Prospect');
+      await waitFor(() => expect(t.server.requestsTo('PATCH leads/3')).toHaveLength(patches));
+      if (patches) expect(t.server.requestsTo('PATCH')[0].body).toEqual({ is_read: 0, is_app: 1 });
+    },
+  );
+
+  it('a lead on the first page is opened with its row, as a tap on it would', async () => {
+    const t = createTestApp((a) =>
+      a.server
+        .on('GET leads?*', page([{ id: 3, name: 'Ann', status: 2, is_read: 1 }]))
+        // The row decides: the lead's own reply no longer says it is unread.
+        .on('GET leads/3', record({ id: 3, name: 'Ann', status: 2, is_read: 0 }))
+        .on('PATCH leads/3', { json: { status: true, message: 'Read.' } })
+        .on('GET *', OK),
+    );
+    await follow(t, 'kivocrm://leads/3');
+    signedIn(t);
+    await inStep(t, '#/leads/3', 'LeadDetailScreen');
+    await waitFor(() => expect(t.server.requestsTo('PATCH leads/3')).toHaveLength(1));
+  });
+
+  const creator = { full_name: 'Nur Aisyah', profile_logo: null };
+  it.each([
+    [
+      'a project on the first page, from its row',
+      'projects',
+      'GET projects?*',
+      page([{ id: 3, added_by: creator }]),
+      'GET projects/3',
+      record({ id: 3, barcode: 'PJ-3', status: 2, created_at: '01 Feb, 2024' }),
+    ],
+    [
+      'a project not on the first page, from its reply',
+      'projects',
+      'GET projects?*',
+      page([]),
+      'GET projects/3',
+      record({ id: 3, barcode: 'PJ-3', status: 2, added_by: creator, created_at: '01 Feb, 2024' }),
+    ],
+    [
+      'a quotation not on the first page, from its reply',
+      'quotations',
+      'GET pre-quotation?*',
+      page([]),
+      'GET pre-quotation/3',
+      record({ quotation: { id: 3, status: 2, added_by: creator, created_at: '01 Feb, 2024' } }),
+    ],
+    [
+      'a customer not on the first page, from its reply',
+      'customers',
+      'GET customer?*',
+      page([]),
+      'GET customer/3',
+      record({ id: 3, activated: true, added_by: creator, created_at: '01 Feb, 2024' }),
+    ],
+  ])(
+    'the creator and creation time of %s',
+    async (_, list, listRoute, first, recordRoute, reply) => {
+      const t = createTestApp((a) =>
+        a.server.on(listRoute, first).on(recordRoute, reply).on('GET *', OK),
+      );
+      await follow(t, `kivocrm://${list}/3`);
+      signedIn(t);
+      await waitFor(() => expect(window.location.hash).toBe(`#/${list}/3`));
+      const { findByText } = await screenOnTop(t.services.nav.top?.name ?? 'DashboardScreen');
+      await findByText('Nur Aisyah');
+      await findByText('01 Feb, 2024');
+    },
+  );
+
+  it('a sign-in after an expired session leaves a fresh dashboard at the bottom', async () => {
+    let expire: () => void = () => undefined;
+    const expired = new Promise<void>((resolve) => (expire = resolve));
+    const t = createTestApp((a) =>
+      a.server
+        .on('GET dashboard-new', async () => {
+          await expired;
+          return { status: 401, json: { status: false, message: 'Unauthenticated.' } };
+        })
+        .on('GET dashboard-new', { json: { status: true, data: { customer_count: 7 } } })
+        .on('GET *', OK),
+    );
+    await follow(t, 'kivocrm://customers/3');
+    signedIn(t);
+    await inStep(t, '#/customers/3', 'CustomerDetailScreen');
+    // The dashboard's counts meet the expired session once the stack stands.
+    expire();
+    await screenOnTop('LoginScreen');
+    t.services.nav.replace('DashboardScreen', {});
+    await inStep(t, '#/customers/3', 'CustomerDetailScreen');
+    expect(t.services.nav.entries.map((e) => e.name)).toEqual([
+      'DashboardScreen',
+      'CustomerListScreen',
+      'CustomerDetailScreen',
+    ]);
+    window.history.back();
+    await inStep(t, '#/customers', 'CustomerListScreen');
+    window.history.back();
+    await inStep(t, '#/', 'DashboardScreen');
+    const { findByTestId } = await screenOnTop('DashboardScreen');
+    expect((await findByTestId('tile-customers')).textContent).toContain('7');
+  });
+});
+
+describe('the entry beneath the first screen', () => {
+  it.each([
+    ['the floor itself', { kivoDepth: 0 }],
+    ["the first screen's entry, with no floor beneath it", { kivoDepth: 1 }],
+  ])(
+    'is laid again under a reload that landed on %s, so back does not leave the app',
+    async (_, left) => {
+      // The page the user came from, then the entry a reload that raced the first load's history
+      // writes comes back to.
+      window.history.replaceState({ outside: true }, '', '/outside');
+      window.history.pushState(left, '', '/');
+      const t = app();
+      await follow(t);
+      await renderApp(t, 'DashboardScreen', {});
+      await inStep(t, '#/', 'DashboardScreen');
+      // Back from the first screen reaches the floor (in a browser, the page before would be
+      // another document: the app would be left).
+      const arrived = new Promise<unknown>((resolve) =>
+        window.addEventListener('popstate', (e) => resolve(e.state), { once: true }),
+      );
+      window.history.back();
+      expect(await arrived).toMatchObject({ kivoDepth: 0 });
+      await inStep(t, '#/', 'DashboardScreen');
+    },
+  );
 });

@@ -65,18 +65,15 @@ export class RouteSync {
     const { nav, appUrls } = this.deps;
     const win = this.win;
     if (win) {
-      const here = depthOf(win.history.state);
-      if (here === undefined) {
-        // The entry before the app's first is its floor: back from the first screen lands there
-        // and is answered as the back of the first screen, so the browser never leaves the app.
-        const opened = win.location.href;
-        win.history.replaceState({ kivoDepth: 0 } satisfies EntryState, '', this.bare());
-        win.history.pushState({ kivoDepth: 1 } satisfies EntryState, '', opened);
-        this.depth = 1;
-      } else {
-        // A reload: the entries before this one are the app's own from before it.
-        this.depth = Math.max(1, here);
-      }
+      // The entry the app starts on becomes its floor, with the first screen's entry above it:
+      // back from the first screen lands there and is answered as the back of the first screen,
+      // so the browser never leaves the app. A reload lays it again: the entries beneath belong
+      // to the page before it, and one that overtook the first load's own history writes can
+      // leave no floor there, or one the browser does not step back to.
+      const opened = win.location.href;
+      win.history.replaceState({ kivoDepth: 0 } satisfies EntryState, '', this.bare());
+      win.history.pushState({ kivoDepth: 1 } satisfies EntryState, '', opened);
+      this.depth = 1;
       const onPop = (event: PopStateEvent) => this.onHistory(event.state);
       win.addEventListener('popstate', onPop);
       this.stops.push(() => win.removeEventListener('popstate', onPop));
@@ -133,7 +130,11 @@ export class RouteSync {
     this.rebuilding = true;
     try {
       let keep = 0;
+      // A sign-in that came in between put a new dashboard above the one whose requests it
+      // refused: the stack starts again from a fresh one, as that sign-in would have it.
+      const signedInAgain = nav.entries.some((e, i) => i > 0 && e.name === 'DashboardScreen');
       while (
+        !signedInAgain &&
         keep < steps.length &&
         keep < nav.entries.length &&
         sameStep(nav.entries[keep], steps[keep])
@@ -150,12 +151,16 @@ export class RouteSync {
       for (const step of steps.slice(keep)) {
         const below = nav.top;
         if (below) await nav.whenReady(below.key);
+        // The screen below opens the next as its tap would, so its rule for the return holds.
+        const opener = below && nav.top === below ? nav.opener(below.key) : undefined;
+        const open = opener ? await opener(step) : undefined;
         if (nav.top !== below) {
           // A sign-in that came in between (an expired session) leads on to the place after it.
           if (routeOfStack(nav.entries) === undefined) this.pending = route;
           return;
         }
-        void nav.push(step.name, step.props);
+        if (open) open();
+        else void nav.push(step.name, step.props);
       }
       this.built = { route, keys: nav.entries.map((e) => e.key) };
     } finally {

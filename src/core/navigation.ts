@@ -1,6 +1,17 @@
 import type { ScreenName, ScreenProps } from './screen_props';
 import { Store } from './store';
 
+/** A screen with what it is opened with. */
+export type ScreenStep = { [N in ScreenName]: { name: N; props: ScreenProps[N] } }[ScreenName];
+
+/**
+ * How a screen opens above itself a screen that an address leads to, as its own tap would, so
+ * that its rule for the return holds as well. Resolves, once the screen can open it (a list once
+ * its first page is in), with the opening itself; with undefined when it opens no such screen,
+ * and the screen is then pushed as it stands.
+ */
+export type Opener = (step: ScreenStep) => Promise<(() => void) | undefined>;
+
 export interface StackEntry<N extends ScreenName = ScreenName> {
   key: number;
   name: N;
@@ -21,6 +32,7 @@ export class NavStack extends Store<{
   private preloader: (name: ScreenName) => void = () => undefined;
   private readonly ready = new Set<number>();
   private readonly readyWaiters = new Map<number, Set<() => void>>();
+  private readonly openers = new Map<number, Opener>();
 
   constructor() {
     super({ entries: [], backHolders: new Map() });
@@ -147,6 +159,17 @@ export class NavStack extends Store<{
         if (!this.value.entries.some((e) => e.key === key)) done();
       });
     });
+  }
+
+  /** The screen of `key` opens the screens an address leads to above it; undefined stops that. */
+  setOpener(key: number, opener: Opener | undefined): void {
+    if (opener) this.openers.set(key, opener);
+    else this.openers.delete(key);
+  }
+
+  /** How the screen of `key` opens a screen above it, when it has a way of its own. */
+  opener(key: number): Opener | undefined {
+    return this.openers.get(key);
   }
 
   /** Start-up: the stack holds exactly this screen. */

@@ -15,7 +15,13 @@ const screenTable = {
   ConfirmPasswordScreen: opens<{ email: string }>(),
   DashboardScreen: opens<NoProps>(),
   LeadListScreen: opens<NoProps>(),
-  LeadDetailScreen: opens<{ id: string; statusList: unknown[]; isRead: unknown }>(),
+  /** `readFromReply`: opened with no row, so the lead's own `is_read` tells whether it was read. */
+  LeadDetailScreen: opens<{
+    id: string;
+    statusList: unknown[];
+    isRead: unknown;
+    readFromReply?: boolean;
+  }>(),
   LeadCreateScreen: opens<{ mode: string; leadId?: string | null }>(),
   HtmlTextEditer: opens<{ initialText: string }>(),
   SupplierPriceListScreen: opens<NoProps>(),

@@ -19,9 +19,13 @@ export class _CustomerDetailScreenState extends RecordDetailState<CustomerDetail
     super({ isLoading: true, customerData: {}, ...noSavedCopy() });
   }
 
-  /** The list's row the screen was opened from; a saved copy keeps its own. */
+  /**
+   * The list's row the screen was opened from; a saved copy keeps its own. Opened with no row
+   * (an address), the customer's own reply carries the same address, creator and time.
+   */
   get customerRow(): unknown {
-    return this.handed('row', this.listRow);
+    const row = this.handed('row', this.listRow);
+    return row === null || row === undefined ? this.value.customerData : row;
   }
 
   protected override handedOver(): JsonObject {

@@ -8,6 +8,7 @@ export const customerListConfig = {
   path: customerPaths.list,
   statusFilter: true,
   userRecord: 'before',
+  record: 'CustomerDetailScreen',
 } as const;
 
 /** The default contact's number as stored, or undefined when there is none to dial. */
@@ -24,9 +25,10 @@ export class _CustomerListScreenState extends PagedListState {
     return this.pageRequest();
   }
 
-  async openDetail(row: unknown): Promise<void> {
+  /** `row` is null for a record an address names that the first page does not hold. */
+  override async openDetail(row: unknown, id = str(row, 'id') ?? ''): Promise<void> {
     await this.services.nav.push('CustomerDetailScreen', {
-      id: str(row, 'id') ?? '',
+      id,
       customerRow: row,
     });
     await this.returnFromDetail();

@@ -7,6 +7,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
+import { useOpener } from '../../core/use_opener';
 import { useScreenState } from '../../core/use_screen_state';
 import {
   Buttons,
@@ -146,6 +147,7 @@ export default function DashboardScreen({ entry }: ScreenComponentProps<'Dashboa
   const { entries } = useStore(services.nav);
   const onTop = entries[entries.length - 1]?.key === entry.key;
   const state = useScreenState(() => new DdashboardScreenState(services));
+  useOpener(services.nav, entry.key, state.opener);
   const v = useStore(state);
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     state.refresh();

@@ -1,5 +1,6 @@
 import { getDashboardNew } from '../../api/get_common_data';
 import { isObject, type JsonObject, str } from '../../api/json';
+import type { Opener } from '../../core/navigation';
 import { ScreenState } from '../../core/screen_state';
 import type { AppServices } from '../../core/services';
 import { noSavedCopy, objectCopy, type SavedCopyView } from '../list/saved_copy_state';
@@ -178,6 +179,12 @@ export class DdashboardScreenState extends ScreenState<DashboardView> {
     await opened;
     if (tile.id === 'lead' && !this.disposed) await this._fetchDashboardData();
   }
+
+  /** A list an address names opens as its tile would, so the lead list's return reloads too. */
+  readonly opener: Opener = (step) => {
+    const tile = moduleTiles.find((t) => t.screen === step.name);
+    return Promise.resolve(tile ? () => void this.openTile(tile) : undefined);
+  };
 
   /** Each opening mounts a new menu, so nothing is marked when the menu opens. */
   openMenu(): void {

@@ -108,7 +108,14 @@ export default function LeadDetailScreen({
 }: ScreenComponentProps<'LeadDetailScreen'>) {
   const services = useServices();
   const state = useScreenState(
-    () => new _LeadDetailScreenState(services, props.id, props.statusList, props.isRead),
+    () =>
+      new _LeadDetailScreenState(
+        services,
+        props.id,
+        props.statusList,
+        props.isRead,
+        props.readFromReply === true,
+      ),
   );
   const { isLoading, leadData, copyOffered, copyShown } = useStore(state);
   const inCopy = copyShown !== null;

@@ -15,13 +15,22 @@ export interface LeadDetailView extends SavedCopyView {
 }
 
 export class _LeadDetailScreenState extends RecordDetailState<LeadDetailView> {
+  /** Whether the lead was unread when opened (1), which every successful load then marks read. */
+  private openedRead: unknown;
+  /** Whether `openedRead` is known yet; opened with no row, the first reply tells. */
+  private readKnown: boolean;
+
   constructor(
     private readonly services: AppServices,
     readonly id: string,
     private readonly listStatusList: unknown[],
     readonly isRead: unknown,
+    /** Opened with no row: the first reply's `is_read` stands for the row's. */
+    readFromReply = false,
   ) {
     super({ isLoading: true, leadData: {}, userData: null, ...noSavedCopy() });
+    this.openedRead = isRead;
+    this.readKnown = !readFromReply;
   }
 
   /** The list's status entries, which name the lead's status; a saved copy keeps its own. */
@@ -50,7 +59,12 @@ export class _LeadDetailScreenState extends RecordDetailState<LeadDetailView> {
     const data = await this.loadRecord(this.services, leadPaths.one(this.id), background, (d) =>
       isObject(d) ? { leadData: d } : {},
     );
-    if (isObject(data) && this.isRead === 1) await this._readLeadApi();
+    if (!isObject(data)) return;
+    if (!this.readKnown) {
+      this.openedRead = at(data, 'is_read');
+      this.readKnown = true;
+    }
+    if (this.openedRead === 1) await this._readLeadApi();
   }
 
   async _readLeadApi(): Promise<void> {

@@ -8,6 +8,7 @@ export const leadListConfig = {
   path: leadPaths.list,
   statusFilter: true,
   userRecord: 'after',
+  record: 'LeadDetailScreen',
 } as const;
 
 /** A row's phone number as stored, or undefined when there is none to dial. */
@@ -25,11 +26,13 @@ export class _LeadListScreenState extends PagedListState {
     return this.pageRequest();
   }
 
-  async openDetail(row: unknown): Promise<void> {
+  /** `row` is null for a record an address names that the first page does not hold. */
+  override async openDetail(row: unknown, id = str(row, 'id') ?? ''): Promise<void> {
     await this.services.nav.push('LeadDetailScreen', {
-      id: str(row, 'id') ?? '',
+      id,
       statusList: this.value.statusList,
       isRead: at(row, 'is_read'),
+      ...(row === null ? { readFromReply: true } : {}),
     });
     await this.returnFromDetail();
   }

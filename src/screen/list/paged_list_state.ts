@@ -1,6 +1,8 @@
 import { getUserData } from '../../api/get_common_data';
-import { arr, asText, at, isObject, type JsonObject } from '../../api/json';
+import { arr, asText, at, isObject, type JsonObject, str } from '../../api/json';
 import type { SavedCopy } from '../../api/offline_copy';
+import type { Opener } from '../../core/navigation';
+import type { ScreenName } from '../../core/screen_props';
 import { ScreenState } from '../../core/screen_state';
 import type { AppServices } from '../../core/services';
 import { snackRed } from '../../utils/color';
@@ -15,6 +17,8 @@ export interface ListConfig {
   statusFilter: boolean;
   /** Whether the signed-in user's record is fetched, and on which side of the first page. */
   userRecord: 'before' | 'after' | 'none';
+  /** The screen a row opens, for lists whose rows open one. */
+  record?: ScreenName;
 }
 
 export interface PagedListView extends SavedCopyView {
@@ -68,6 +72,9 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
   private offered: SavedCopy | undefined;
   /** What the copy on screen covered, as the live list had it, put back once it goes. */
   private live: Partial<PagedListView> | undefined;
+  private firstPageIn: () => void = () => undefined;
+  /** Settles once the first page has been answered, or has failed. */
+  private readonly firstPage = new Promise<void>((resolve) => (this.firstPageIn = resolve));
 
   constructor(
     protected readonly services: AppServices,
@@ -86,9 +93,28 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
   async initData(): Promise<void> {
     if (this.config.userRecord === 'before') await this._fetchUserData();
     await this.pageRequest();
+    this.firstPageIn();
     if (this.config.userRecord === 'after') await this._fetchUserData();
     if (this.config.statusFilter) this.apply(this.firstStatusSelection() as Partial<V>);
   }
+
+  /** Opens a row's record, and starts the list again once it closes; `id` for a row not on it. */
+  openDetail?(row: unknown, id?: string): Promise<void>;
+
+  /**
+   * Opens the record an address names as a tap on its row would, so the list starts again once
+   * it closes. It waits for the first page: the record's screen is handed its row from that page
+   * when the record is on it, and the status entries, as a tap would hand them.
+   */
+  readonly opener: Opener = async (step) => {
+    const id = (step.props as { id?: unknown }).id;
+    if (step.name !== this.config.record || typeof id !== 'string' || !this.openDetail) {
+      return undefined;
+    }
+    await this.firstPage;
+    const row = this.value.rows.find((r) => str(r, 'id') === id) ?? null;
+    return () => void this.openDetail?.(row, id);
+  };
 
   async _fetchUserData(): Promise<void> {
     if (this.disposed) return;

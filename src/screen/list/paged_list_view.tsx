@@ -11,7 +11,9 @@ import {
   useState,
 } from 'react';
 
+import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
+import { useOpener } from '../../core/use_opener';
 import { BackButton, CenterSpinner, PullToRefresh } from '../../ui-widget/detail_parts';
 import { NOT_IN_SAVED_COPY, SavedCopyBanner, SavedCopyButton } from '../../ui-widget/saved_copy';
 import { type RowHolderProps, VirtualRows } from '../../ui-widget/virtual_rows';
@@ -139,6 +141,7 @@ export function PagedListScreen({
   children,
 }: PagedListScreenProps) {
   const s = useStore(state);
+  useOpener(useServices().nav, entryKey, state.opener);
   const rowList = useRef<HTMLIonListElement | null>(null);
   const RowList = useMemo(() => rowListHolder(rowList), []);
   // A swiped-open row closes as soon as the list moves.

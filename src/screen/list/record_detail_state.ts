@@ -1,10 +1,23 @@
 import { at, isObject, type JsonObject } from '../../api/json';
+import { RemoteError } from '../../api/service';
 import { ScreenState } from '../../core/screen_state';
 import type { AppServices } from '../../core/services';
 import { snackRed } from '../../utils/color';
 import { objectCopy, type SavedCopyView } from './saved_copy_state';
 
 type Read<T> = (data: unknown) => Partial<T>;
+
+/**
+ * The server's own failure reply to a record request answered 404 (a record that is not there),
+ * so the screen shows its message as it does for any unsuccessful reply; undefined for any other
+ * failure, which shows nothing.
+ */
+export function refusalOf(e: unknown): unknown {
+  if (!(e instanceof RemoteError)) return undefined;
+  const status = at(e.reply, 'status');
+  const refused = status !== true && status !== 200;
+  return refused && typeof at(e.reply, 'message') === 'string' ? e.reply : undefined;
+}
 
 interface Offer<T> {
   value: JsonObject;
@@ -56,12 +69,15 @@ export abstract class RecordDetailState<
     let reply: unknown;
     try {
       reply = await services.remote().fetchData(this, path);
-    } catch {
-      if (this.isCurrent(gen)) {
-        this.set(done);
-        void this.offerCopy(services, gen, path, read);
+    } catch (e) {
+      reply = refusalOf(e);
+      if (reply === undefined) {
+        if (this.isCurrent(gen)) {
+          this.set(done);
+          void this.offerCopy(services, gen, path, read);
+        }
+        return undefined;
       }
-      return undefined;
     }
     if (!this.isCurrent(gen)) return undefined;
     const status = at(reply, 'status');

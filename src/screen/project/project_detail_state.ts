@@ -7,6 +7,7 @@ import { snackRed } from '../../utils/color';
 import { launchUrl } from '../../utils/url_launch';
 import { buildQuery, PAGE_SIZE } from '../list/list_query';
 import { initialListView, PagedListState, type ScrollMetrics } from '../list/paged_list_state';
+import { refusalOf } from '../list/record_detail_state';
 import { noSavedCopy, objectCopy, type SavedCopyView } from '../list/saved_copy_state';
 import { openQuotationPdf } from '../record/quotation_pdf';
 
@@ -146,8 +147,10 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailView> {
     return Array.isArray(v) ? v : [];
   }
 
+  /** Opened with no row (an address), the project's own reply carries its creator. */
   get projectRow(): unknown {
-    return this.copyHanded === undefined ? this.listRow : at(this.copyHanded, 'row');
+    const row = this.copyHanded === undefined ? this.listRow : at(this.copyHanded, 'row');
+    return row === null || row === undefined ? this.value.projectData : row;
   }
 
   private copyKey(kind: 'record' | 'documents'): string {
@@ -226,10 +229,15 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailView> {
     let reply: unknown;
     try {
       reply = await this.services.remote().fetchData(this, path);
-    } catch {
-      if (!this.disposed) this.set({ isLoading: false });
-      if (kind === 'record') void this.offerCopy(gen);
-      return;
+    } catch (e) {
+      // A project that is not there is told with the server's message; its documents' reply
+      // would only repeat it.
+      reply = kind === 'record' ? refusalOf(e) : undefined;
+      if (reply === undefined) {
+        if (!this.disposed) this.set({ isLoading: false });
+        if (kind === 'record') void this.offerCopy(gen);
+        return;
+      }
     }
     if (this.disposed) return;
     const status = at(reply, 'status');

@@ -7,6 +7,7 @@ export const projectListConfig = {
   path: projectPaths.list,
   statusFilter: true,
   userRecord: 'none',
+  record: 'ProjectDetailScreen',
 } as const;
 
 export class _ProjectListScreenState extends PagedListState {
@@ -18,9 +19,10 @@ export class _ProjectListScreenState extends PagedListState {
     return this.pageRequest();
   }
 
-  async openDetail(row: unknown): Promise<void> {
+  /** `row` is null for a record an address names that the first page does not hold. */
+  override async openDetail(row: unknown, id = str(row, 'id') ?? ''): Promise<void> {
     await this.services.nav.push('ProjectDetailScreen', {
-      id: str(row, 'id') ?? '',
+      id,
       statusList: this.value.statusList,
       projectRow: row,
     });

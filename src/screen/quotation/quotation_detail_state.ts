@@ -57,8 +57,10 @@ export class _QuotationDetailScreenState extends RecordDetailState<QuotationDeta
     return Array.isArray(v) ? v : [];
   }
 
+  /** Opened with no row (an address), the quotation's own reply carries its creator and time. */
   get quotationRow(): unknown {
-    return this.handed('row', this.listRow);
+    const row = this.handed('row', this.listRow);
+    return row === null || row === undefined ? this.value.quotationData : row;
   }
 
   protected override handedOver(): JsonObject {
