@@ -3,8 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { SNACK_DURATION_MS } from '../core/snack_bar';
 import { createTestApp, renderApp } from '../testing/harness';
+import { IonicAppRoot } from '../ui-widget/ionic_light';
 import { snackGreen } from '../utils/color';
+import { onceUntilFailed } from '../utils/once_until_failed';
 import { handleBack } from './back_button';
+import { Overlays } from './MyApp';
 import { SPLASH_MS } from './splash_state';
 import { startApp } from './startup';
 
@@ -214,9 +217,11 @@ describe('snack bars', () => {
 
   it('shows a second message only after the first has gone', () => {
     const { services } = createTestApp();
-    services.allUtils.snackBar('first', null, 'red');
+    const first = services.allUtils.snackBar('first', null, 'red');
     services.allUtils.snackBar('second', null, 'red');
     expect(services.snacks.value.current?.message).toBe('first');
+    // As the host does once the toast is up: the first one's time runs from then.
+    services.snacks.onScreen(first.id);
     vi.advanceTimersByTime(3999);
     expect(services.snacks.value.current?.message).toBe('first');
     vi.advanceTimersByTime(1);
@@ -267,6 +272,35 @@ describe('overlays on Ionic', () => {
     act(() => t.services.overlay.hide());
     await frames();
     expect(document.querySelector('ion-loading')).toBeNull();
+  });
+
+  it('the overlays fetched at the next need after a failed fetch show what was asked for meanwhile, the app drawn throughout', async () => {
+    const t = createTestApp();
+    let attempts = 0;
+    const load = onceUntilFailed(async () => {
+      attempts += 1;
+      if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return import('./overlay_hosts');
+    });
+    render(
+      <IonicAppRoot className="kivo-app">
+        <p>the app</p>
+        <Overlays services={t.services} load={load} />
+      </IonicAppRoot>,
+    );
+    act(() => void t.services.allUtils.snackBar('Saved.', null, snackGreen));
+    // Longer than a snack bar stays: with no host to show it, it must not run out unseen.
+    await frames(Math.ceil((SNACK_DURATION_MS * 2) / 100));
+    expect(attempts).toBe(1);
+    expect(screen.getByText('the app')).toBeTruthy();
+    expect(document.querySelector('ion-toast')).toBeNull();
+    act(() => void t.services.dialogs.open(<p>Sure?</p>, { label: 'Confirm' }));
+    await frames();
+    expect(attempts).toBe(2);
+    const toast = document.querySelector('ion-toast.kivo-snackbar');
+    expect(toast?.shadowRoot?.querySelector('[role="status"]')?.textContent).toContain('Saved.');
+    expect(document.querySelector('ion-modal.kivo-dialog-modal')?.textContent).toContain('Sure?');
+    expect(screen.getByText('the app')).toBeTruthy();
   });
 });
 
