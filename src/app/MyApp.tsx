@@ -125,7 +125,8 @@ const loadOverlayHosts: () => Promise<OverlayHostsModule> = onceUntilFailed(
  * of them is asked for, else a moment after the first screen past the splash is up, so the
  * splash and the sign-in screen do not wait for it. Ionic's runtime comes with them. While the
  * chunk cannot be fetched the app goes on without them, and it is asked for again at the next
- * need; what was asked for meanwhile is kept by its queue and shown once the hosts are there.
+ * need, and while something asked for waits, by itself after a pause; what was asked for
+ * meanwhile is kept by its queue and shown once the hosts are there.
  */
 export function Overlays({
   services,
@@ -149,7 +150,7 @@ export function Overlays({
   }, [pastSplash, wanted]);
   const need =
     asked || wanted ? [top?.key, dialog, busy, snack, online].map(String).join(' ') : null;
-  const { loaded } = useLoadOnNeed(load, need);
+  const { loaded } = useLoadOnNeed(load, need, asked);
   // Once drawn the hosts stay: they take their overlays away themselves.
   if (!loaded) return null;
   const Hosts = loaded.default;

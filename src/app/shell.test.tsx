@@ -7,6 +7,7 @@ import { IonicAppRoot } from '../ui-widget/ionic_light';
 import { snackGreen } from '../utils/color';
 import { onceUntilFailed } from '../utils/once_until_failed';
 import { handleBack } from './back_button';
+import { RETRY_FIRST_MS } from './load_on_need';
 import { Overlays } from './MyApp';
 import { SPLASH_MS } from './splash_state';
 import { startApp } from './startup';
@@ -274,12 +275,13 @@ describe('overlays on Ionic', () => {
     expect(document.querySelector('ion-loading')).toBeNull();
   });
 
-  it('the overlays fetched at the next need after a failed fetch show what was asked for meanwhile, the app drawn throughout', async () => {
-    const t = createTestApp();
-    let attempts = 0;
+  /** The overlays drawn beside the app, their code fetched by `load`, which fails at first. */
+  function overlaysFailingOnce(t: ReturnType<typeof createTestApp>) {
+    const fetched = { attempts: 0 };
     const load = onceUntilFailed(async () => {
-      attempts += 1;
-      if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      fetched.attempts += 1;
+      if (fetched.attempts === 1)
+        throw new TypeError('Failed to fetch dynamically imported module');
       return import('./overlay_hosts');
     });
     render(
@@ -288,17 +290,39 @@ describe('overlays on Ionic', () => {
         <Overlays services={t.services} load={load} />
       </IonicAppRoot>,
     );
+    return fetched;
+  }
+
+  it('a snack bar asked for while the overlays cannot be fetched shows once a later try brings them, the app drawn throughout', async () => {
+    const t = createTestApp();
+    const fetched = overlaysFailingOnce(t);
     act(() => void t.services.allUtils.snackBar('Saved.', null, snackGreen));
-    // Longer than a snack bar stays: with no host to show it, it must not run out unseen.
-    await frames(Math.ceil((SNACK_DURATION_MS * 2) / 100));
-    expect(attempts).toBe(1);
+    await frames(2);
+    expect(fetched.attempts).toBe(1);
     expect(screen.getByText('the app')).toBeTruthy();
     expect(document.querySelector('ion-toast')).toBeNull();
-    act(() => void t.services.dialogs.open(<p>Sure?</p>, { label: 'Confirm' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS - 300);
+    });
+    expect(fetched.attempts).toBe(1);
     await frames();
-    expect(attempts).toBe(2);
+    expect(fetched.attempts).toBe(2);
     const toast = document.querySelector('ion-toast.kivo-snackbar');
     expect(toast?.shadowRoot?.querySelector('[role="status"]')?.textContent).toContain('Saved.');
+    expect(screen.getByText('the app')).toBeTruthy();
+  });
+
+  it('fetched unasked past the splash and failing, the overlays wait for the next need, then show it', async () => {
+    const t = createTestApp();
+    t.services.nav.reset('LoginScreen', {});
+    const fetched = overlaysFailingOnce(t);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(60_000);
+    });
+    expect(fetched.attempts).toBe(1);
+    act(() => void t.services.dialogs.open(<p>Sure?</p>, { label: 'Confirm' }));
+    await frames();
+    expect(fetched.attempts).toBe(2);
     expect(document.querySelector('ion-modal.kivo-dialog-modal')?.textContent).toContain('Sure?');
     expect(screen.getByText('the app')).toBeTruthy();
   });

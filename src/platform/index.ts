@@ -54,6 +54,12 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
  */
 export async function keepAppOffline(): Promise<void> {
   if (await onPhone()) return;
-  const { registerServiceWorker } = await import('./web/service_worker');
-  await registerServiceWorker();
+  try {
+    const { registerServiceWorker } = await import('./web/service_worker');
+    await registerServiceWorker();
+  } catch {
+    // Its code did not come (the connection dropped, say): the app runs on without it, and it
+    // is fetched again once the browser is back online, or at the next start.
+    window.addEventListener('online', () => void keepAppOffline(), { once: true });
+  }
 }
