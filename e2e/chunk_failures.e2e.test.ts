@@ -1,10 +1,13 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { makePng } from './attachment_files';
+import { attach, nameField, SNACK_GREEN } from './attachment_journey';
 import {
   APP_URL,
   type AppPage,
   DEMO,
+  DIALOG,
   type JourneyEnv,
   journeySetup,
   openApp,
@@ -15,9 +18,10 @@ import {
   topScreen,
 } from './harness';
 
-/** The green of success snack bars, as the browser reports a background colour. */
-const SNACK_GREEN = 'rgb(76, 175, 80)';
 const RETRY_TEXT = 'This screen could not be opened. Check your connection and try again.';
+const EDITOR_RETRY_TEXT = 'The editor could not be opened. Check your connection and try again.';
+const PICTURE_NOT_PREPARED =
+  'The picture could not be prepared. Check your connection and pick it again.';
 const OFFLINE_TEXT = 'Please Check Your Internet Connection';
 
 /** A script or stylesheet of the build, as the page (not the service worker) asks for it. */
@@ -104,9 +108,89 @@ async function journey(app: AppPage, step: (name: string) => void): Promise<stri
   return retried;
 }
 
+/**
+ * What comes after, with code of its own: a description written in the rich-text editor (and
+ * the form's "Discard changes?" dialog on the way back), then a picture uploaded to a project.
+ * `refused` resolves when the blocked chunk is next refused.
+ */
+async function further(
+  app: AppPage,
+  step: (name: string) => void,
+  refused: () => Promise<void>,
+): Promise<string[]> {
+  const { page } = app;
+  const retried: string[] = [];
+  step('the editor');
+  await topScreen(page).getByRole('button', { name: 'Add lead' }).click();
+  await reach(page, 'LeadCreateScreen', retried);
+  const form = topScreen(page);
+  await form.getByRole('button', { name: 'Description' }).click();
+  await reach(page, 'HtmlTextEditer', retried);
+  const editor = topScreen(page).locator('.ql-editor');
+  const editorFailed = topScreen(page).getByText(EDITOR_RETRY_TEXT);
+  await editor.or(editorFailed).waitFor();
+  if (await editorFailed.isVisible()) {
+    retried.push('the editor');
+    await topScreen(page).getByRole('button', { name: 'Try again' }).click();
+  }
+  await editor.click();
+  await page.keyboard.type('Pool');
+  await topScreen(page).getByText('Save', { exact: true }).click();
+  await reach(page, 'LeadCreateScreen', retried);
+  await expect.poll(() => form.locator('.kivo-description-box').textContent()).toContain('Pool');
+  await form.getByRole('button', { name: 'Back' }).first().click();
+  await page.locator(DIALOG).getByRole('button', { name: 'Discard' }).click();
+  await reach(page, 'LeadListScreen', retried);
+
+  step('an upload');
+  await topScreen(page).getByRole('button', { name: 'Back' }).first().click();
+  await reach(page, 'DashboardScreen', retried);
+  await topScreen(page).getByTestId('tile-projects').click();
+  await reach(page, 'ProjectListScreen', retried);
+  const project = topScreen(page).locator('[data-testid="project-row"]').first();
+  await project.locator('.kivo-row-card').click();
+  await reach(page, 'ProjectDetailScreen', retried);
+  await topScreen(page).getByRole('tab', { name: 'Documents' }).click();
+  await topScreen(page).getByRole('button', { name: 'Add document' }).click();
+  await reach(page, 'UploadDocumentScreen', retried);
+  const picture = { name: 'plan.png', mimeType: 'image/png', buffer: makePng(640, 480) };
+  await attach(page, 1, 'Upload File', picture);
+  const notPrepared = page.getByRole('status').filter({ hasText: PICTURE_NOT_PREPARED });
+  const named = async () => (await nameField(page, 1).inputValue()) === 'plan';
+  await expect.poll(async () => (await named()) || (await notPrepared.count()) > 0).toBe(true);
+  if (!(await named())) {
+    retried.push('the compressor');
+    await attach(page, 1, 'Upload File', picture);
+    await expect.poll(named).toBe(true);
+  }
+  // An upload whose code did not come fails as a lost connection does, silently: the form stays,
+  // and the user sends it again.
+  const submit = () => topScreen(page).getByText('Submit', { exact: true }).click();
+  const sent = () =>
+    page
+      .waitForRequest((r) => r.method() === 'PATCH' && /related-documents$/.test(r.url()))
+      .then(() => 'sent' as const);
+  const outcome = sent();
+  const lost = refused().then(() => 'refused' as const);
+  await submit();
+  if ((await Promise.race([outcome, lost])) === 'refused') {
+    retried.push('the upload');
+    await reach(page, 'UploadDocumentScreen', retried);
+    const again = sent();
+    await submit();
+    await again;
+  }
+  // After the red message of a picture that could not be prepared, maybe: it comes in turn.
+  expect(await snackFill(page, 'Document uploaded successfully.')).toBe(SNACK_GREEN);
+  await reach(page, 'ProjectDetailScreen', retried);
+  return retried;
+}
+
 interface Run {
   /** Chunks the page asked for, each once, in order. */
   asked: string[];
+  /** Where in `asked` the chunks first asked for by the further journey begin. */
+  furtherFrom: number;
   /** How often the page asked for the blocked chunk (the first was refused). */
   blockedAsks: number;
   retried: string[];
@@ -117,16 +201,20 @@ interface Run {
 }
 
 /** A fresh browser's first visit, with `blocked` refused the first time the page asks for it. */
-async function run(env: JourneyEnv, blocked?: string): Promise<Run> {
+async function run(env: JourneyEnv, blocked?: string, andFurther = false): Promise<Run> {
   const asked: string[] = [];
   let blockedAsks = 0;
+  let onRefused: () => void = () => undefined;
+  const refused = () => new Promise<void>((resolve) => (onRefused = resolve));
   const prepare = async (context: BrowserContext) => {
     await context.route(/\/assets\/[^/]+\.(js|css)$/, (route) => {
       const chunk = chunkOf(route.request());
       if (chunk && !asked.includes(chunk)) asked.push(chunk);
       if (chunk !== blocked) return route.continue();
       blockedAsks += 1;
-      return blockedAsks === 1 ? route.abort('failed') : route.continue();
+      if (blockedAsks > 1) return route.continue();
+      onRefused();
+      return route.abort('failed');
     });
   };
   const app = await openApp(env.browser, { prepare });
@@ -134,9 +222,15 @@ async function run(env: JourneyEnv, blocked?: string): Promise<Run> {
   app.page.on('pageerror', (e) => errors.push(e.message));
   try {
     let retried: string[] = [];
+    let furtherFrom = asked.length;
     let at = '';
     try {
-      retried = await journey(app, (name) => (at = name));
+      const step = (name: string) => (at = name);
+      retried = await journey(app, step);
+      if (andFurther) {
+        furtherFrom = asked.length;
+        retried.push(...(await further(app, step, refused)));
+      }
     } catch (e) {
       errors.push(`${at}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
     }
@@ -145,54 +239,86 @@ async function run(env: JourneyEnv, blocked?: string): Promise<Run> {
       (top) => customElements.get('ion-nav') !== undefined && document.querySelector(top) !== null,
       TOP,
     );
-    return { asked, blockedAsks, retried, errors, text, ionicNav };
+    return { asked, furtherFrom, blockedAsks, retried, errors, text, ionicNav };
   } finally {
     await app.context.close();
   }
+}
+
+/** Puts each chunk in turn through a fresh browser's first visit that refuses it once. */
+async function blockEach(
+  env: JourneyEnv,
+  chunks: string[],
+  andFurther: boolean,
+): Promise<string[]> {
+  const failures: string[] = [];
+  const queue = [...chunks];
+  const worker = async () => {
+    for (let chunk = queue.shift(); chunk; chunk = queue.shift()) {
+      const r = await run(env, chunk, andFurther);
+      const wrong = [
+        ...r.errors,
+        ...(r.blockedAsks === 0 ? ['never asked for'] : []),
+        ...(r.text.trim() === '' ? ['blank page'] : []),
+        ...(r.ionicNav ? [] : ['Ionic never drew the stack']),
+      ];
+      if (wrong.length) failures.push(`${stem(chunk)}: ${wrong.join('; ')}`);
+    }
+  };
+  // A few browsers at once: each run mostly waits on the app's own timers and animations.
+  await Promise.all([worker(), worker(), worker()]);
+  return failures;
 }
 
 describe('a chunk that cannot be fetched once', () => {
   const env = journeySetup();
 
   it(
-    'leaves the app drawn and usable, whichever chunk it is, and the journey completes',
-    { timeout: 30 * 60_000 },
+    'leaves the app drawn and usable, whichever chunk of the sign-in, the lead and the messages it is',
+    { timeout: 20 * 60_000 },
     async () => {
       const reference = await run(env);
       expect(reference.errors).toEqual([]);
       const initial = await firstPaintChunks();
       const lazy = reference.asked.filter((c) => !initial.has(c));
       // The chunks this is about are among them, whatever the build calls the rest.
-      for (const name of [
-        'ionic_runtime',
-        'nav_sync',
-        'overlay_hosts',
-        'dashboard_screen',
-        'lead_list_screen',
-        'lead_detail_screen',
-        'offline_copy_seal',
-      ])
-        expect(lazy.map(stem)).toContain(`${name}.js`);
+      expect(lazy.map(stem)).toEqual(
+        expect.arrayContaining(
+          [
+            'ionic_runtime',
+            'nav_sync',
+            'overlay_hosts',
+            'dashboard_screen',
+            'lead_list_screen',
+            'lead_detail_screen',
+            'offline_copy_seal',
+          ].map((name) => `${name}.js`),
+        ),
+      );
+      expect(await blockEach(env, lazy, false)).toEqual([]);
+    },
+  );
 
-      const failures: string[] = [];
-      console.log(lazy.map(stem).join(' '));
-      const queue = process.env.ONLY
-        ? lazy.filter((c) => stem(c).startsWith(process.env.ONLY ?? ''))
-        : [...lazy];
-      const worker = async () => {
-        for (let chunk = queue.shift(); chunk; chunk = queue.shift()) {
-          const r = await run(env, chunk);
-          const wrong = [
-            ...r.errors,
-            ...(r.blockedAsks === 0 ? ['never asked for'] : []),
-            ...(r.text.trim() === '' ? ['blank page'] : []),
-            ...(r.ionicNav ? [] : ['Ionic never drew the stack']),
-          ];
-          if (wrong.length) failures.push(`${stem(chunk)}: ${wrong.join('; ')}`);
-        }
-      };
-      await Promise.all([worker(), worker(), worker()]);
-      expect(failures).toEqual([]);
+  it(
+    'and whichever chunk of the editor and an upload it is',
+    { timeout: 20 * 60_000 },
+    async () => {
+      const reference = await run(env, undefined, true);
+      expect(reference.errors).toEqual([]);
+      const initial = await firstPaintChunks();
+      const lazy = reference.asked.slice(reference.furtherFrom).filter((c) => !initial.has(c));
+      expect(lazy.map(stem)).toEqual(
+        expect.arrayContaining(
+          [
+            'html_text_editer',
+            'html_text_editer_quill',
+            'upload_document_screen',
+            'image_compressor',
+            'xhr_uploader',
+          ].map((name) => `${name}.js`),
+        ),
+      );
+      expect(await blockEach(env, lazy, true)).toEqual([]);
     },
   );
 });
