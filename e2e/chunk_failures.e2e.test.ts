@@ -51,15 +51,15 @@ async function reach(page: Page, name: string, retried: string[]): Promise<void>
   const state = async () =>
     (
       await page.waitForFunction(
-        (screen) => {
+        ([screen, text]) => {
           const top = document.querySelector(
             `.kivo-stack-page[data-top="true"][data-screen="${screen}"]`,
           );
           if (!top) return false;
-          if (top.querySelector('.kivo-screen-error')) return 'retry';
+          if (top.textContent?.includes(text)) return 'retry';
           return top.getAttribute('data-ready') === 'true' ? 'ready' : false;
         },
-        name,
+        [name, RETRY_TEXT],
         { timeout: 20_000 },
       )
     ).jsonValue();
@@ -127,9 +127,15 @@ async function further(
   await form.getByRole('button', { name: 'Description' }).click();
   await reach(page, 'HtmlTextEditer', retried);
   const editor = topScreen(page).locator('.ql-editor');
-  const editorFailed = topScreen(page).getByText(EDITOR_RETRY_TEXT);
-  await editor.or(editorFailed).waitFor();
-  if (await editorFailed.isVisible()) {
+  const came = await page.waitForFunction(
+    ([top, text]) => {
+      const screen = document.querySelector(top);
+      if (screen?.querySelector('.ql-editor')) return 'editor';
+      return screen?.textContent?.includes(text) ? 'retry' : false;
+    },
+    [TOP, EDITOR_RETRY_TEXT],
+  );
+  if ((await came.jsonValue()) === 'retry') {
     retried.push('the editor');
     await topScreen(page).getByRole('button', { name: 'Try again' }).click();
   }
