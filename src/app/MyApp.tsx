@@ -42,7 +42,11 @@ interface BoundaryProps {
   onBack: (() => void) | null;
 }
 
-/** A screen that fails to load or draw shows a way out instead of taking the app down. */
+/**
+ * A screen that fails to load or draw shows a way out instead of taking the app down: "Try
+ * again", which the browser coming back online also does for the user, and "Back" where there
+ * is a screen below.
+ */
 class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
   override state = { failed: false };
 
@@ -50,21 +54,28 @@ class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
     return { failed: true };
   }
 
+  private readonly retry = () => {
+    if (!this.state.failed) return;
+    this.props.onRetry();
+    this.setState({ failed: false });
+  };
+
+  override componentDidMount() {
+    window.addEventListener('online', this.retry);
+  }
+
+  override componentWillUnmount() {
+    window.removeEventListener('online', this.retry);
+  }
+
   override render() {
     if (!this.state.failed) return this.props.children;
-    const { onRetry, onBack, page } = this.props;
+    const { onBack, page } = this.props;
     return (
       <div className="kivo-center kivo-screen-error" role="alert">
         <ReadyMark page={page} />
         <p>This screen could not be opened. Check your connection and try again.</p>
-        <button
-          type="button"
-          className="kivo-text-button"
-          onClick={() => {
-            onRetry();
-            this.setState({ failed: false });
-          }}
-        >
+        <button type="button" className="kivo-text-button" onClick={this.retry}>
           Try again
         </button>
         {onBack ? (

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { SNACK_DURATION_MS } from '../core/snack_bar';
-import { createTestApp, renderApp } from '../testing/harness';
+import { createTestApp, renderApp, type ScreenPage } from '../testing/harness';
 import { IonicAppRoot } from '../ui-widget/ionic_light';
 import { snackGreen } from '../utils/color';
 import { onceUntilFailed } from '../utils/once_until_failed';
@@ -329,7 +329,10 @@ describe('overlays on Ionic', () => {
 });
 
 describe('a screen whose code cannot be loaded', () => {
-  it('offers to try again instead of taking the app down, and loads on the retry', async () => {
+  it.each([
+    ['"Try again"', (page: ScreenPage) => page.getByText('Try again').click()],
+    ['the browser coming back online', () => window.dispatchEvent(new Event('online'))],
+  ])('offers to try again instead of taking the app down, and loads at %s', async (_how, retry) => {
     const { screens, retryableLazy } = await import('./routes');
     const original = screens.HtmlTextEditer;
     let attempts = 0;
@@ -347,7 +350,7 @@ describe('a screen whose code cannot be loaded', () => {
       await page.findByText(
         'This screen could not be opened. Check your connection and try again.',
       );
-      act(() => page.getByText('Try again').click());
+      act(() => retry(page));
       await page.findByText('editor loaded');
       expect(attempts).toBe(2);
     } finally {
