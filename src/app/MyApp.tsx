@@ -155,6 +155,9 @@ export function Overlays({
   const [wanted, setWanted] = useState(false);
   const pastSplash = top !== undefined && top.name !== 'SplashScreen';
   useEffect(() => {
+    if (asked && !wanted) setWanted(true);
+  }, [asked, wanted]);
+  useEffect(() => {
     if (wanted || !pastSplash) return;
     const timer = setTimeout(() => setWanted(true), OVERLAYS_AFTER_MS);
     return () => clearTimeout(timer);

@@ -47,7 +47,8 @@ describe('the lock over the whole app', () => {
     expect(screen.queryByRole('button', { name: 'In the app' })).toBeNull();
     expect(drawn('In the app').closest('.kivo-lock-guard[inert]')).not.toBe(null);
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    await lockScreen();
+    const lock = within(await lockScreen());
+    await lock.findByRole('button', { name: 'Unlock' });
     expect(fetches).toBe(2);
   });
 

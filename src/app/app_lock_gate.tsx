@@ -36,7 +36,12 @@ function LockScreen({
   if (loaded) return <loaded.default lock={lock} />;
   if (!failed) return null;
   return (
-    <section className="kivo-lock-screen" role="dialog" aria-modal="true" aria-label="Locked">
+    <section
+      className="kivo-lock-screen"
+      role="dialog"
+      aria-modal="true"
+      aria-label="KIVO CRM is locked"
+    >
       <p className="kivo-lock-text">
         The lock screen could not be opened. Check your connection and try again.
       </p>
