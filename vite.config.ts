@@ -8,6 +8,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { kivoAssets } from './scripts/vite_assets.ts';
 import { kivoContentSecurityPolicy } from './scripts/vite_csp.ts';
 import { iconPerModule } from './scripts/vite_icons.ts';
+import { ionicImportsRetried } from './scripts/vite_ionic_imports.ts';
 import { startupPreload } from './scripts/vite_preload.ts';
 import { pushWebPart } from './scripts/vite_push_web.ts';
 import { kivoPwa } from './scripts/vite_pwa.ts';
@@ -28,6 +29,7 @@ export default defineConfig({
     kivoAssets(import.meta.dirname),
     kivoContentSecurityPolicy(),
     iconPerModule(),
+    ionicImportsRetried(import.meta.dirname),
     pushWebPart(import.meta.dirname),
     startupPreload({
       modules: [

@@ -136,6 +136,8 @@ export interface OpenOptions {
   init?: () => void;
   recordIonic?: boolean;
   userAgent?: string;
+  /** Runs on the new context before the page is opened: request interception, say. */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 /** A phone-sized page with the app loaded; the splash is on screen when this returns. */
@@ -151,6 +153,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   await context.grantPermissions(['notifications'], { origin: APP_URL.replace(/\/$/, '') });
   if (options.recordIonic) await context.addInitScript(recordIonicElements);
   if (options.init) await context.addInitScript(options.init);
+  if (options.prepare) await options.prepare(context);
   const page = await context.newPage();
   const apiCalls: string[] = [];
   page.on('request', (r) => {

@@ -1,6 +1,5 @@
 import {
   Component,
-  lazy,
   type ReactNode,
   type RefObject,
   Suspense,
@@ -17,7 +16,9 @@ import { type AppServices, ServicesContext } from '../core/services';
 import { useStore } from '../core/store';
 import { IonicAppRoot, Spinner, withIonic } from '../ui-widget/ionic_light';
 import { UpdatePrompt } from '../ui-widget/update_prompt';
+import { onceUntilFailed } from '../utils/once_until_failed';
 import { AppLockGate } from './app_lock_gate';
+import { useLoadOnNeed, useOnlineCount } from './load_on_need';
 import { NavHost } from './nav_host';
 import { type ScreenComponent, screens } from './routes';
 
@@ -41,7 +42,11 @@ interface BoundaryProps {
   onBack: (() => void) | null;
 }
 
-/** A screen that fails to load or draw shows a way out instead of taking the app down. */
+/**
+ * A screen that fails to load or draw shows a way out instead of taking the app down: "Try
+ * again", which the browser coming back online also does for the user, and "Back" where there
+ * is a screen below.
+ */
 class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
   override state = { failed: false };
 
@@ -49,21 +54,28 @@ class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
     return { failed: true };
   }
 
+  private readonly retry = () => {
+    if (!this.state.failed) return;
+    this.props.onRetry();
+    this.setState({ failed: false });
+  };
+
+  override componentDidMount() {
+    window.addEventListener('online', this.retry);
+  }
+
+  override componentWillUnmount() {
+    window.removeEventListener('online', this.retry);
+  }
+
   override render() {
     if (!this.state.failed) return this.props.children;
-    const { onRetry, onBack, page } = this.props;
+    const { onBack, page } = this.props;
     return (
       <div className="kivo-center kivo-screen-error" role="alert">
         <ReadyMark page={page} />
         <p>This screen could not be opened. Check your connection and try again.</p>
-        <button
-          type="button"
-          className="kivo-text-button"
-          onClick={() => {
-            onRetry();
-            this.setState({ failed: false });
-          }}
-        >
+        <button type="button" className="kivo-text-button" onClick={this.retry}>
           Try again
         </button>
         {onBack ? (
@@ -114,23 +126,37 @@ export function Page({ entry, services }: { entry: StackEntry; services: AppServ
   );
 }
 
-const OverlayHosts = lazy(withIonic(() => import('./overlay_hosts')));
+type OverlayHostsModule = typeof import('./overlay_hosts');
+
+const loadOverlayHosts: () => Promise<OverlayHostsModule> = onceUntilFailed(
+  withIonic(() => import('./overlay_hosts')),
+);
 
 /**
  * Dialogs, the busy overlay and snack bars come with their own chunk: fetched at once when one
  * of them is asked for, else a moment after the first screen past the splash is up, so the
- * splash and the sign-in screen do not wait for it. Ionic's runtime comes with them.
+ * splash and the sign-in screen do not wait for it. Ionic's runtime comes with them. While the
+ * chunk cannot be fetched the app goes on without them, and it is asked for again at the next
+ * need, and while something asked for waits, by itself after a pause; what was asked for
+ * meanwhile is kept by its queue and shown once the hosts are there.
  */
-function Overlays({ services }: { services: AppServices }) {
-  const dialogs = useStore(services.dialogs).open.length;
+export function Overlays({
+  services,
+  load = loadOverlayHosts,
+}: {
+  services: AppServices;
+  load?: () => Promise<OverlayHostsModule>;
+}) {
+  const { open } = useStore(services.dialogs);
+  const dialog = open[open.length - 1]?.key;
   const busy = useStore(services.overlay).phase;
-  const snack = useStore(services.snacks).current;
+  const snack = useStore(services.snacks).current?.id;
   const { entries } = useStore(services.nav);
-  const top = entries[entries.length - 1]?.name;
-  const asked = dialogs > 0 || busy !== 'hidden' || snack !== null;
+  const top = entries[entries.length - 1];
+  const online = useOnlineCount();
+  const asked = dialog !== undefined || busy !== 'hidden' || snack !== undefined;
   const [wanted, setWanted] = useState(false);
-  const pastSplash = top !== undefined && top !== 'SplashScreen';
-  // Once drawn the hosts stay: they take their overlays away themselves.
+  const pastSplash = top !== undefined && top.name !== 'SplashScreen';
   useEffect(() => {
     if (asked && !wanted) setWanted(true);
   }, [asked, wanted]);
@@ -139,16 +165,13 @@ function Overlays({ services }: { services: AppServices }) {
     const timer = setTimeout(() => setWanted(true), OVERLAYS_AFTER_MS);
     return () => clearTimeout(timer);
   }, [pastSplash, wanted]);
-  if (!wanted && !asked) return null;
-  return (
-    <Suspense fallback={null}>
-      <OverlayHosts
-        dialogs={services.dialogs}
-        overlay={services.overlay}
-        snacks={services.snacks}
-      />
-    </Suspense>
-  );
+  const need =
+    asked || wanted ? [top?.key, dialog, busy, snack, online].map(String).join(' ') : null;
+  const { loaded } = useLoadOnNeed(load, need, asked);
+  // Once drawn the hosts stay: they take their overlays away themselves.
+  if (!loaded) return null;
+  const Hosts = loaded.default;
+  return <Hosts dialogs={services.dialogs} overlay={services.overlay} snacks={services.snacks} />;
 }
 
 /** How long after the first screen past the splash the overlays' code is fetched unasked. */

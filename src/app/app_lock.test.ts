@@ -26,7 +26,49 @@ function deferred(session: { signedIn: boolean; lockOn: boolean }) {
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** As `deferred`, but the first fetch of the rules fails as a lost connection does. */
+function failingOnce(session: { signedIn: boolean; lockOn: boolean }) {
+  const d = deferred(session);
+  const load = vi.fn(async (deps: AppLockDeps): Promise<AppLock> => {
+    if (load.mock.calls.length === 1)
+      throw new TypeError('Failed to fetch dynamically imported module');
+    return new AppLockState(deps);
+  });
+  const deps: AppLockDeps = {
+    platform: d.t.platform,
+    session: d.t.services.session,
+    signOut: vi.fn(),
+  };
+  return { t: d.t, lock: new DeferredAppLock(deps, load), load };
+}
+
 describe('the lock as the shell holds it', () => {
+  it('whose rules cannot be fetched at a cold start stays locked and offers "Unlock", which fetches them and prompts', async () => {
+    const { t, lock, load } = failingOnce({ signedIn: true, lockOn: true });
+    lock.start();
+    await settled();
+    expect(lock.value).toEqual({ locked: true, phase: 'cancelled' });
+    expect(t.platform.biometrics.prompts).toEqual([]);
+    await lock.unlock();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(t.platform.biometrics.prompts.length).toBeGreaterThan(0);
+    t.platform.biometrics.answer('success');
+    await settled();
+    expect(lock.value.locked).toBe(false);
+  });
+
+  it('turned on while its rules cannot be fetched stays off, and the next turn fetches them', async () => {
+    const { t, lock, load } = failingOnce({ signedIn: true, lockOn: false });
+    lock.start();
+    expect(await lock.setEnabled(true)).toBe(false);
+    const turningOn = lock.setEnabled(true);
+    await settled();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(t.platform.biometrics.prompts).toEqual([TURN_ON_REASON]);
+    t.platform.biometrics.answer('success');
+    expect(await turningOn).toBe(true);
+  });
+
   it('with the switch off fetches none of its rules, whatever the app goes through', async () => {
     const { t, lock, load } = deferred({ signedIn: true, lockOn: false });
     lock.start();

@@ -1,9 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { SessionKeys } from '../api/session_store';
 import { createTestApp, renderApp, screenOnTop, type TestApp } from '../testing/harness';
+import { onceUntilFailed } from '../utils/once_until_failed';
 import { APP_LOCK_KEY, turnLockOn } from './app_lock_deps';
+import { AppLockGate } from './app_lock_gate';
 import { handleBack } from './back_button';
 
 /** A phone that can lock, signed in with remember-me, with the lock switched on. */
@@ -26,6 +28,30 @@ const lockScreen = () => screen.findByRole('dialog', { name: 'KIVO CRM is locked
 const drawn = (name: string) => screen.getByRole('button', { name, hidden: true });
 
 describe('the lock over the whole app', () => {
+  it('whose screen cannot be fetched keeps the app covered and offers to try again, which brings it', async () => {
+    const t = lockedPhone();
+    let fetches = 0;
+    const loadScreen = onceUntilFailed(async () => {
+      fetches += 1;
+      if (fetches === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return import('./app_lock_screen');
+    });
+    render(
+      <AppLockGate lock={t.services.appLock} loadScreen={loadScreen}>
+        <button type="button">In the app</button>
+      </AppLockGate>,
+    );
+    await screen.findByText(
+      'The lock screen could not be opened. Check your connection and try again.',
+    );
+    expect(screen.queryByRole('button', { name: 'In the app' })).toBeNull();
+    expect(drawn('In the app').closest('.kivo-lock-guard[inert]')).not.toBe(null);
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    const lock = within(await lockScreen());
+    await lock.findByRole('button', { name: 'Unlock' });
+    expect(fetches).toBe(2);
+  });
+
   it('at a cold start hides the dashboard from sight, touch and screen readers until unlocked', async () => {
     const t = lockedPhone();
     await renderApp(t, 'DashboardScreen', {});

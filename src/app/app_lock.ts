@@ -32,7 +32,7 @@ export class DeferredAppLock extends AppLock {
     this.started = true;
     if (!this.enabled) return;
     if (this.deps.session.has(SessionKeys.isLogin)) this.set({ locked: true, phase: 'asking' });
-    void this.loaded();
+    void this.loaded().catch(() => this.notLoaded());
   }
 
   available(): Promise<boolean> {
@@ -44,25 +44,49 @@ export class DeferredAppLock extends AppLock {
       this.deps.session.remove(APP_LOCK_KEY);
       return false;
     }
-    return (await this.loaded()).setEnabled(on);
+    let rules;
+    try {
+      rules = await this.loaded();
+    } catch {
+      // Without its rules the switch cannot prompt: it stays as it was, to be tried again.
+      return this.enabled;
+    }
+    return rules.setEnabled(on);
   }
 
   async unlock(): Promise<void> {
-    await (await this.loaded()).unlock();
+    const rules = await this.loaded().catch(() => this.notLoaded());
+    await rules?.unlock();
   }
 
   async signOut(): Promise<void> {
-    await (await this.loaded()).signOut();
+    const rules = await this.loaded().catch(() => this.notLoaded());
+    await rules?.signOut();
   }
 
-  /** The rules, started once and followed from then on. */
+  /**
+   * The rules could not be fetched, so no prompt comes: a locked app stays covered, and its lock
+   * screen offers "Unlock", which fetches them again.
+   */
+  private notLoaded(): undefined {
+    if (this.value.locked) this.set({ phase: 'cancelled' });
+    return undefined;
+  }
+
+  /** The rules, started once and followed from then on; a failed fetch is forgotten. */
   private loaded(): Promise<AppLock> {
-    this.rules ??= this.load(this.deps).then((rules) => {
-      rules.subscribe(() => this.set(rules.value));
-      rules.start();
-      this.set(rules.value);
-      return rules;
-    });
+    this.rules ??= this.load(this.deps).then(
+      (rules) => {
+        rules.subscribe(() => this.set(rules.value));
+        rules.start();
+        this.set(rules.value);
+        return rules;
+      },
+      (e: unknown) => {
+        this.rules = null;
+        throw e;
+      },
+    );
     return this.rules;
   }
 }

@@ -1,17 +1,56 @@
 import './app_lock_gate.css';
 
 import {
-  lazy,
   type ReactNode,
-  Suspense,
   type SyntheticEvent,
   useLayoutEffect,
+  useState,
   useSyncExternalStore,
 } from 'react';
 
 import type { AppLock } from '../core/app_lock';
+import { onceUntilFailed } from '../utils/once_until_failed';
+import { useLoadOnNeed, useOnlineCount } from './load_on_need';
 
-const AppLockScreen = lazy(() => import('./app_lock_screen'));
+type LockScreenModule = typeof import('./app_lock_screen');
+
+const loadLockScreen: () => Promise<LockScreenModule> = onceUntilFailed(
+  () => import('./app_lock_screen'),
+);
+
+/**
+ * The lock's own screen, fetched when the app locks. While its code cannot come the app stays
+ * covered, the fetch is tried again by itself after a pause, when the connection is back, or at
+ * the user's "Try again".
+ */
+function LockScreen({
+  lock,
+  load = loadLockScreen,
+}: {
+  lock: AppLock;
+  load?: () => Promise<LockScreenModule>;
+}) {
+  const online = useOnlineCount();
+  const [asked, setAsked] = useState(0);
+  const { loaded, failed } = useLoadOnNeed(load, `${online} ${asked}`, true);
+  if (loaded) return <loaded.default lock={lock} />;
+  if (!failed) return null;
+  return (
+    <section
+      className="kivo-lock-screen"
+      role="dialog"
+      aria-modal="true"
+      aria-label="KIVO CRM is locked"
+    >
+      <p className="kivo-lock-text">
+        The lock screen could not be opened. Check your connection and try again.
+      </p>
+      <button type="button" className="kivo-lock-unlock" onClick={() => setAsked((n) => n + 1)}>
+        Try again
+      </button>
+    </section>
+  );
+}
 
 /** Above every part that registers for the back button, Ionic's overlays and menus included. */
 export const LOCKED_BACK_PRIORITY = 1000;
@@ -31,7 +70,15 @@ const keepHere = (e: SyntheticEvent) => e.stopPropagation();
  * nor reachable by touch, focus or back, and the lock screen lies over it. The lock's own screen
  * is a chunk of its own, fetched only when the app locks.
  */
-export function AppLockGate({ lock, children }: { lock: AppLock; children: ReactNode }) {
+export function AppLockGate({
+  lock,
+  children,
+  loadScreen,
+}: {
+  lock: AppLock;
+  children: ReactNode;
+  loadScreen?: () => Promise<LockScreenModule>;
+}) {
   const { locked } = useSyncExternalStore(lock.subscribe, lock.getSnapshot, lock.getSnapshot);
   // Before the first paint, so a cold start that locks never shows the app for a frame.
   useLayoutEffect(() => lock.start(), [lock]);
@@ -56,9 +103,7 @@ export function AppLockGate({ lock, children }: { lock: AppLock; children: React
           onMouseDown={keepHere}
           onKeyDown={keepHere}
         >
-          <Suspense fallback={null}>
-            <AppLockScreen lock={lock} />
-          </Suspense>
+          <LockScreen lock={lock} load={loadScreen} />
         </div>
       ) : null}
     </>

@@ -20,6 +20,8 @@ type NavSyncModule = typeof import('./nav_sync');
 /** The code that drives Ionic's navigation; a failed fetch is forgotten. */
 const loadNavSync: () => Promise<NavSyncModule> = onceUntilFailed(() => import('./nav_sync'));
 
+const loadIosAnimation = onceUntilFailed(() => import('./ios_nav_animation'));
+
 /** What a move the plain drawing cannot play waits for. */
 const loadIonicNav = () => Promise.all([loadIonic(), loadNavSync()]);
 
@@ -71,14 +73,21 @@ export function NavHost({
       if (runtime.isPlatform(window, 'ios')) {
         // A page that answers back itself (a form that asks before its changes go) cannot be
         // asked halfway through a slide, so it is not slid away at all.
+        // The sliding transition's code, asked for again at the next move if its fetch failed;
+        // until it is there, Ionic's own transition plays.
+        const slide = () => {
+          if (nav.animation) return;
+          loadIosAnimation().then(
+            (m) => (nav.animation = m.iosTransitionAnimation),
+            () => undefined,
+          );
+        };
         const swipeRule = () => {
           nav.swipeGesture = !stack.topHoldsBack;
+          slide();
         };
         swipeRule();
         stopSwipeRule = stack.subscribe(swipeRule);
-        void import('./ios_nav_animation').then((m) => {
-          nav.animation = m.iosTransitionAnimation;
-        });
       }
       const s = new NavSync(nav, stack, adopted);
       const stopSync = s.start();

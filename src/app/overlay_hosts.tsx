@@ -190,6 +190,7 @@ function SnackLayer({ snacks }: { snacks: SnackBarQueue }) {
         snacks.dismiss(id);
         toasts.current.delete(id);
       });
+      snacks.onScreen(id);
     }
     for (const [id, toast] of toasts.current) {
       if (id !== current?.id) void toast.dismiss();

@@ -2,9 +2,13 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { SNACK_DURATION_MS } from '../core/snack_bar';
-import { createTestApp, renderApp } from '../testing/harness';
+import { createTestApp, renderApp, type ScreenPage } from '../testing/harness';
+import { IonicAppRoot } from '../ui-widget/ionic_light';
 import { snackGreen } from '../utils/color';
+import { onceUntilFailed } from '../utils/once_until_failed';
 import { handleBack } from './back_button';
+import { RETRY_FIRST_MS } from './load_on_need';
+import { Overlays } from './MyApp';
 import { SPLASH_MS } from './splash_state';
 import { startApp } from './startup';
 
@@ -214,9 +218,11 @@ describe('snack bars', () => {
 
   it('shows a second message only after the first has gone', () => {
     const { services } = createTestApp();
-    services.allUtils.snackBar('first', null, 'red');
+    const first = services.allUtils.snackBar('first', null, 'red');
     services.allUtils.snackBar('second', null, 'red');
     expect(services.snacks.value.current?.message).toBe('first');
+    // As the host does once the toast is up: the first one's time runs from then.
+    services.snacks.onScreen(first.id);
     vi.advanceTimersByTime(3999);
     expect(services.snacks.value.current?.message).toBe('first');
     vi.advanceTimersByTime(1);
@@ -268,10 +274,65 @@ describe('overlays on Ionic', () => {
     await frames();
     expect(document.querySelector('ion-loading')).toBeNull();
   });
+
+  /** The overlays drawn beside the app, their code fetched by `load`, which fails at first. */
+  function overlaysFailingOnce(t: ReturnType<typeof createTestApp>) {
+    const fetched = { attempts: 0 };
+    const load = onceUntilFailed(async () => {
+      fetched.attempts += 1;
+      if (fetched.attempts === 1)
+        throw new TypeError('Failed to fetch dynamically imported module');
+      return import('./overlay_hosts');
+    });
+    render(
+      <IonicAppRoot className="kivo-app">
+        <p>the app</p>
+        <Overlays services={t.services} load={load} />
+      </IonicAppRoot>,
+    );
+    return fetched;
+  }
+
+  it('a snack bar asked for while the overlays cannot be fetched shows once a later try brings them, the app drawn throughout', async () => {
+    const t = createTestApp();
+    const fetched = overlaysFailingOnce(t);
+    act(() => void t.services.allUtils.snackBar('Saved.', null, snackGreen));
+    await frames(2);
+    expect(fetched.attempts).toBe(1);
+    expect(screen.getByText('the app')).toBeTruthy();
+    expect(document.querySelector('ion-toast')).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS - 300);
+    });
+    expect(fetched.attempts).toBe(1);
+    await frames();
+    expect(fetched.attempts).toBe(2);
+    const toast = document.querySelector('ion-toast.kivo-snackbar');
+    expect(toast?.shadowRoot?.querySelector('[role="status"]')?.textContent).toContain('Saved.');
+    expect(screen.getByText('the app')).toBeTruthy();
+  });
+
+  it('fetched unasked past the splash and failing, the overlays wait for the next need, then show it', async () => {
+    const t = createTestApp();
+    t.services.nav.reset('LoginScreen', {});
+    const fetched = overlaysFailingOnce(t);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(60_000);
+    });
+    expect(fetched.attempts).toBe(1);
+    act(() => void t.services.dialogs.open(<p>Sure?</p>, { label: 'Confirm' }));
+    await frames();
+    expect(fetched.attempts).toBe(2);
+    expect(document.querySelector('ion-modal.kivo-dialog-modal')?.textContent).toContain('Sure?');
+    expect(screen.getByText('the app')).toBeTruthy();
+  });
 });
 
 describe('a screen whose code cannot be loaded', () => {
-  it('offers to try again instead of taking the app down, and loads on the retry', async () => {
+  it.each([
+    ['"Try again"', (page: ScreenPage) => page.getByText('Try again').click()],
+    ['the browser coming back online', () => window.dispatchEvent(new Event('online'))],
+  ])('offers to try again instead of taking the app down, and loads at %s', async (_how, retry) => {
     const { screens, retryableLazy } = await import('./routes');
     const original = screens.HtmlTextEditer;
     let attempts = 0;
@@ -289,7 +350,7 @@ describe('a screen whose code cannot be loaded', () => {
       await page.findByText(
         'This screen could not be opened. Check your connection and try again.',
       );
-      act(() => page.getByText('Try again').click());
+      act(() => retry(page));
       await page.findByText('editor loaded');
       expect(attempts).toBe(2);
     } finally {

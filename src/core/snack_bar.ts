@@ -10,11 +10,17 @@ export interface Snack {
 export const SNACK_DURATION_MS = 4000;
 export const SNACK_GAP_MS = 250;
 
-/** Snack bars one at a time: a new one waits until the one on display has gone. */
+/**
+ * Snack bars one at a time: a new one waits until the one on display has gone. A snack bar's
+ * time runs from when its host has put it on the screen, so one asked for while the host's code
+ * is still on its way (or could not be fetched yet) is shown in full once it is there.
+ */
 export class SnackBarQueue extends Store<{ current: Snack | null }> {
   private readonly waiting: Snack[] = [];
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** The one on display whose time is running. */
+  private running: number | null = null;
 
   constructor() {
     super({ current: null });
@@ -35,6 +41,13 @@ export class SnackBarQueue extends Store<{ current: Snack | null }> {
     return this.waiting;
   }
 
+  /** Told by the host once it has put the snack bar on the screen: its time starts then. */
+  onScreen(id: number): void {
+    if (this.value.current?.id !== id || this.running === id) return;
+    this.running = id;
+    this.timer = setTimeout(() => this.finish(), SNACK_DURATION_MS);
+  }
+
   /** Closes the one on display early (a swipe or tap on it); with an id, only that one. */
   dismiss(id?: number): void {
     const { current } = this.value;
@@ -47,10 +60,10 @@ export class SnackBarQueue extends Store<{ current: Snack | null }> {
     const next = this.waiting.shift();
     if (!next) return;
     this.set({ current: next });
-    this.timer = setTimeout(() => this.finish(), SNACK_DURATION_MS);
   }
 
   private finish(): void {
+    this.running = null;
     this.set({ current: null });
     this.timer = setTimeout(() => {
       this.timer = null;

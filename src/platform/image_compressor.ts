@@ -1,5 +1,6 @@
 import type Compressor from 'compressorjs';
 
+import { fetchCode } from './code_not_fetched';
 import type { CompressSettings, ImageCompressor } from './types';
 
 /** The settings as compressorjs takes them. */
@@ -25,7 +26,7 @@ export class CanvasImageCompressor implements ImageCompressor {
   async compress(image: Blob, settings: CompressSettings): Promise<Blob> {
     if (settings.rotate !== 0 || settings.inSampleSize !== 1)
       throw new Error('rotation and sub-sampling are not supported');
-    const { default: CompressorImpl } = await import('compressorjs');
+    const { default: CompressorImpl } = await fetchCode(() => import('compressorjs'));
     return new Promise<Blob>((resolve, reject) => {
       new CompressorImpl(image, {
         ...compressorOptions(settings),

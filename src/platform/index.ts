@@ -87,8 +87,18 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
  */
 export async function keepAppOffline(): Promise<AppUpdates | null> {
   if (await onPhone()) return null;
-  const { registerServiceWorker } = await import('./web/service_worker');
-  return registerServiceWorker();
+  for (;;) {
+    try {
+      const { registerServiceWorker } = await import('./web/service_worker');
+      return await registerServiceWorker();
+    } catch {
+      // Its code did not come (the connection dropped, say): the app runs on without it, and it
+      // is fetched again once the browser is back online, or at the next start.
+      await new Promise<void>((resolve) => {
+        window.addEventListener('online', () => resolve(), { once: true });
+      });
+    }
+  }
 }
 
 /**

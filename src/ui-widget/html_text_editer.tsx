@@ -26,7 +26,7 @@ export default function HtmlTextEditer({ props, entry }: ScreenComponentProps<'H
   const state = useScreenState(
     () => new _HtmlTextEditerState(services, props.initialText, entry.key),
   );
-  const { editorReady } = useStore(state);
+  const { editorReady, editorFailed } = useStore(state);
   const host = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -51,10 +51,23 @@ export default function HtmlTextEditer({ props, entry }: ScreenComponentProps<'H
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {!editorReady && (
-          <div className="kivo-center" style={{ height: 80 }}>
-            <IonSpinner name="circular" />
+        {editorFailed ? (
+          <div className="kivo-center kivo-screen-error" role="alert">
+            <p>The editor could not be opened. Check your connection and try again.</p>
+            <button
+              type="button"
+              className="kivo-text-button"
+              onClick={() => host.current && void state.attachEditor(host.current, EDITOR_HINT)}
+            >
+              Try again
+            </button>
           </div>
+        ) : (
+          !editorReady && (
+            <div className="kivo-center" style={{ height: 80 }}>
+              <IonSpinner name="circular" />
+            </div>
+          )
         )}
         <div ref={host} className="kivo-editor" data-testid="editor" inputMode="text" />
       </IonContent>

@@ -53,7 +53,7 @@ describe('rich-text editor state', () => {
       initialText: '<p>old</p>',
       placeholder: 'Enter Text...',
     });
-    expect(s.value).toEqual({ htmlText: null, editorReady: true });
+    expect(s.value).toEqual({ htmlText: null, editorReady: true, editorFailed: false });
     expect(s.editorController).not.toBeNull();
     editor.made[0].options.onChange('<p>new</p>');
     expect(s.value.htmlText).toBe('<p>new</p>');
@@ -83,5 +83,26 @@ describe('rich-text editor state', () => {
     again.release();
     await Promise.all([first, second]);
     expect(again.made).toHaveLength(1);
+  });
+
+  it('whose code cannot be fetched says so, and fetches it anew when tried again', async () => {
+    const editor = fakeEditor();
+    editor.release();
+    let fetches = 0;
+    const load = async () => {
+      fetches += 1;
+      if (fetches === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return editor.load();
+    };
+    const s = new _HtmlTextEditerState(createTestApp().services, '<p>old</p>', 1, load);
+    s.initState();
+    const host = document.createElement('div');
+    await s.attachEditor(host, '');
+    expect(s.value).toMatchObject({ editorReady: false, editorFailed: true });
+    expect(editor.made).toEqual([]);
+    await s.attachEditor(host, '');
+    expect(fetches).toBe(2);
+    expect(s.value).toMatchObject({ editorReady: true, editorFailed: false });
+    expect(editor.made).toHaveLength(1);
   });
 });

@@ -28,6 +28,8 @@ export interface HtmlTextEditerView {
   htmlText: string | null;
   /** Whether the editor is in place; until then the screen shows a spinner. */
   editorReady: boolean;
+  /** Its code could not be fetched: the screen offers to try again. */
+  editorFailed: boolean;
 }
 
 export class _HtmlTextEditerState extends ScreenState<HtmlTextEditerView> {
@@ -40,12 +42,20 @@ export class _HtmlTextEditerState extends ScreenState<HtmlTextEditerView> {
     private readonly entryKey: number,
     private readonly loadEditor: () => Promise<CreateEditor> = loadQuill,
   ) {
-    super({ htmlText: null, editorReady: false });
+    super({ htmlText: null, editorReady: false, editorFailed: false });
   }
 
   /** Creates the editor in `host` once its code is in; a screen closed by then gets none. */
   async attachEditor(host: HTMLElement, placeholder: string): Promise<void> {
-    const create = await this.loadEditor();
+    this.apply({ editorFailed: false });
+    let create;
+    try {
+      create = await this.loadEditor();
+    } catch {
+      // A lost connection kept its code away; "Try again" fetches it anew.
+      this.apply({ editorFailed: true });
+      return;
+    }
     if (this.disposed || this.editorController) return;
     this.editorController = create(host, {
       initialText: this.initialText,

@@ -1,3 +1,4 @@
+import { fetchCode } from '../code_not_fetched';
 import { createDebugLog } from '../debug_log';
 import type { ImageCompressor, Platform, PlatformOptions, Uploader } from '../types';
 import { WebAppInfo, webAppVersion } from './app_info';
@@ -18,16 +19,17 @@ import { createDevPush, DEV_PUSH_BUILT, NoWebPush } from './push';
 import { WebSecureStore } from './secure_store';
 import { WebStoreUpdate } from './store_update';
 
-// Pictures and uploads come long after the start; their code is fetched with the first of them.
+// Pictures and uploads come long after the start; their code is fetched with the first of them,
+// and again with the next one if that fetch failed.
 const imageCompressor: ImageCompressor = {
   async compress(image, settings) {
-    const { CanvasImageCompressor } = await import('../image_compressor');
+    const { CanvasImageCompressor } = await fetchCode(() => import('../image_compressor'));
     return new CanvasImageCompressor().compress(image, settings);
   },
 };
 const uploader: Uploader = {
   async send(request) {
-    const { XhrUploader } = await import('./xhr_uploader');
+    const { XhrUploader } = await fetchCode(() => import('./xhr_uploader'));
     return new XhrUploader().send(request);
   },
 };

@@ -36,6 +36,12 @@ export class NoWebPush implements PushMessaging {
   async setForegroundPresentation(): Promise<void> {}
 }
 
+const loadDevPushCode = () => Promise.all([import('./dev_push'), import('./event_stream')]);
+
+/**
+ * The development push; when its code cannot be fetched at the start, this run goes without
+ * push rather than not starting at all.
+ */
 export async function createDevPush(
   options: PlatformOptions,
   deps: {
@@ -44,11 +50,16 @@ export async function createDevPush(
     notifications: NotificationApi | undefined;
     log: DebugLog;
   },
+  load: typeof loadDevPushCode = loadDevPushCode,
 ): Promise<PushMessaging> {
-  const [{ DevPush }, { FetchEventStream }] = await Promise.all([
-    import('./dev_push'),
-    import('./event_stream'),
-  ]);
+  let code;
+  try {
+    code = await load();
+  } catch {
+    deps.log.log('The development push could not be fetched: this run goes without push');
+    return new NoWebPush(deps.log);
+  }
+  const [{ DevPush }, { FetchEventStream }] = code;
   const fetchFn = deps.fetch;
   return new DevPush({
     apiBaseUrl: options.apiBaseUrl,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { createDebugLog } from '../debug_log';
 import type { LocalNotification } from '../types';
 import { webAppVersion } from './app_info';
 import { WebBadge } from './badge';
@@ -10,6 +11,7 @@ import { createWebPlatform } from './index';
 import { WebLauncher } from './launcher';
 import { permissionFromBrowser, WebLocalNotifications } from './local_notifications';
 import { WebPreferences } from './preferences';
+import { createDevPush } from './push';
 import { WebSecureStore } from './secure_store';
 
 const OPTIONS = {
@@ -208,5 +210,22 @@ describe('push in the browser build', () => {
     await push.unsubscribe('allDevices');
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(messages).toEqual([]);
+  });
+
+  it('whose code cannot be fetched at the start, the run goes on without push instead of not starting', async () => {
+    const lines: string[] = [];
+    const push = await createDevPush(
+      OPTIONS,
+      {
+        fetch: globalThis.fetch,
+        secureStore: new WebSecureStore(window.sessionStorage),
+        notifications: undefined,
+        log: createDebugLog({ enabled: true, sink: (l) => lines.push(l) }),
+      },
+      () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    await push.initialize();
+    expect(await push.getToken()).toBeNull();
+    expect(lines.join('\n')).toContain('The development push could not be fetched');
   });
 });

@@ -1,4 +1,5 @@
 import { getMimeType } from '../../api/filetype';
+import { CodeNotFetchedError } from '../../platform/code_not_fetched';
 import type { CompressSettings, ImageCompressor, PickedFile } from '../../platform/types';
 
 /**
@@ -13,6 +14,10 @@ export const MAX_FILE_MB = MAX_FILE_BYTES / (1024 * 1024);
  * not read at all: decoding a huge photo in memory is what the early check keeps a phone from.
  */
 export const MAX_PICTURE_BYTES = 5 * MAX_FILE_BYTES;
+
+/** A picture whose compressor's code could not be fetched: the row stays empty, to pick again. */
+export const PICTURE_NOT_PREPARED =
+  'The picture could not be prepared. Check your connection and pick it again.';
 
 /** Only these exact spellings are compressed; "JPG" from some cameras goes as it is. */
 const COMPRESSED_EXTENSIONS: ReadonlySet<string> = new Set(['jpg', 'jpeg', 'png']);
@@ -93,6 +98,8 @@ export async function encodePickedFile(
         mime = 'image/jpeg';
       }
     } catch (e) {
+      // Sent as it was, the picture would carry what compressing drops (its location, say).
+      if (e instanceof CodeNotFetchedError) return { ok: false, message: PICTURE_NOT_PREPARED };
       // A picture the WebView cannot decode goes as it was, still truthfully labelled.
       onCompressFailed(e);
     }

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { OFFLINE_MESSAGE, TIMEOUT_MESSAGE } from '../../api/service';
+import { CodeNotFetchedError } from '../../platform/code_not_fetched';
 import { FakePickedFile } from '../../platform/fakes/file_sources';
 import { FAKE_JPEG } from '../../platform/fakes/image_compressor';
 import { createTestApp, type TestApp } from '../../testing/harness';
 import { snackGreen, snackRed } from '../../utils/color';
-import { MAX_FILE_BYTES, MAX_PICTURE_BYTES } from './attachment_file';
+import { MAX_FILE_BYTES, MAX_PICTURE_BYTES, PICTURE_NOT_PREPARED } from './attachment_file';
 import {
   type AttachmentFormState,
   FILE_ATTACHMENT_EMPTY,
@@ -217,6 +218,21 @@ describe('picking and encoding', () => {
       file_type: 'png',
       accepted_file: `data:image/png;base64,${b64(new Uint8Array([0x89, 0x50]))}`,
     });
+  });
+
+  it('a picture whose compressor could not be fetched is not sent as it was: the row stays empty, and the next pick compresses it', async () => {
+    const { t, upload } = setup();
+    const photo = () => new FakePickedFile('site.jpg', new Uint8Array([0xff, 0xd8, 0x01]));
+    t.platform.imageCompressor.fail = new CodeNotFetchedError('Failed to fetch');
+    const before = upload.value.attachmentRows[0];
+    await pick(t, upload, 0, photo());
+    expect(upload.value.attachmentRows[0]).toEqual(before);
+    expect(upload.value.readingRowIds).toEqual([]);
+    expect(t.snacks()).toEqual([{ message: PICTURE_NOT_PREPARED, color: snackRed }]);
+    t.platform.imageCompressor.fail = null;
+    await pick(t, upload, 0, photo());
+    expect(upload.value.attachmentRows[0]).toMatchObject({ file_name: 'site', file_type: 'jpg' });
+    expect(t.platform.imageCompressor.calls).toHaveLength(2);
   });
 
   it('a photo from the camera lands the same way', async () => {
