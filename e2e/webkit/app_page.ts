@@ -6,6 +6,33 @@ import {
   WebDriverError,
 } from './webdriver';
 
+declare global {
+  interface Window {
+    /** How many times the page has heard each overlay event the walk waits for. */
+    kivoHeard?: Record<string, number>;
+  }
+}
+
+/**
+ * Ionic's events for an overlay that has finished coming or going: its animation has ended and
+ * whatever it does after (a sheet's drag gesture) is in place.
+ */
+export type OverlayDone =
+  'ionModalDidPresent' | 'ionModalDidDismiss' | 'ionDidOpen' | 'ionDidClose';
+
+/**
+ * How many times the page has heard `event` so far; the first call starts the count. Runs in
+ * the page, so it uses only its arguments.
+ */
+function heard(event: string): number {
+  const counts = (window.kivoHeard ??= {});
+  if (!(event in counts)) {
+    counts[event] = 0;
+    document.addEventListener(event, () => (counts[event] += 1), true);
+  }
+  return counts[event];
+}
+
 /** The visible screen: the top of the stack (while a page slides away, the one coming). */
 export const TOP = '.kivo-stack-page[data-top="true"]';
 
@@ -74,7 +101,12 @@ function navStill(): boolean {
   );
 }
 
-/** Whether every overlay and menu on display has finished coming or going. Runs in the page. */
+/**
+ * Whether every overlay and menu on display has finished coming or going. Runs in the page.
+ * It cannot see an overlay that has been asked for but has not started to come (for a few frames
+ * after the tap it is still hidden), so a step that opens or closes one waits for its event
+ * first (see `AppPage.awaiting`).
+ */
 function overlaysStill(): boolean {
   return [
     ...document.querySelectorAll(
@@ -232,6 +264,23 @@ export class AppPage {
 
   async overlaysStill(): Promise<void> {
     await this.waitFor('the overlays to hold still', overlaysStill);
+  }
+
+  /**
+   * Does `action` (a tap that opens or closes an overlay) and waits until an overlay says it has
+   * finished: a tap on a sheet still sliding up can press on one row and lift on the next, and
+   * the click then goes to neither.
+   */
+  async awaiting(done: OverlayDone, action: () => Promise<void>): Promise<void> {
+    const before = await this.session.execute(heard, done);
+    await action();
+    await this.waitFor(
+      done,
+      (event: string, count: number) => (window.kivoHeard?.[event] ?? 0) > count,
+      done,
+      before,
+    );
+    await this.overlaysStill();
   }
 
   /** What the page has not handled since it loaded (see page_errors.ts). */

@@ -172,18 +172,16 @@ describe('the main screens in WebKit', () => {
       const name = `WebKit ${Date.now().toString(36)}`;
       await app.fill('input[aria-label="Name"]', name);
       // A sheet of choices: one not chosen yet is picked, and the box names it.
-      await app.tap('button.kivo-picker-box[aria-label^="Source"]');
-      await app.overlaysStill();
-      const option = await app.find('ion-modal [role="option"][aria-selected="false"]', {
+      await app.awaiting('ionModalDidPresent', () =>
+        app.tap('button.kivo-picker-box[aria-label^="Source"]'),
+      );
+      const source = await app.text('ion-modal [role="option"][aria-selected="false"]', {
         anywhere: true,
       });
-      const source = await s.execute(
-        (el: Element) => (el.textContent ?? '').replace(/\s+/g, ' ').trim(),
-        option,
+      await app.awaiting('ionModalDidDismiss', () =>
+        app.tap('ion-modal [role="option"]', { text: source, anywhere: true }),
       );
-      await s.click(option);
       await app.find(`button.kivo-picker-box[aria-label="Source: ${source}"]`);
-      await app.overlaysStill();
       await app.tap('.kivo-description-box');
       await app.screenIs('HtmlTextEditer');
       const editor = await app.find('.ql-editor');
@@ -278,12 +276,13 @@ describe('the main screens in WebKit', () => {
     });
 
     await step('price lists', async () => {
-      await app.tap('[aria-label="Open menu"]');
-      await app.overlaysStill();
-      await app.tap('nav[aria-label="Side menu"] .kivo-menu-entry', {
-        text: 'Supplier Price List',
-        anywhere: true,
-      });
+      await app.awaiting('ionDidOpen', () => app.tap('[aria-label="Open menu"]'));
+      await app.awaiting('ionDidClose', () =>
+        app.tap('nav[aria-label="Side menu"] .kivo-menu-entry', {
+          text: 'Supplier Price List',
+          anywhere: true,
+        }),
+      );
       await app.screenIs('SupplierPriceListScreen');
       await app.find('[data-testid="price-list-row"]');
       await back();
@@ -328,9 +327,10 @@ describe('the main screens in WebKit', () => {
     });
 
     await step('logout', async () => {
-      await app.tap('[aria-label="Open menu"]');
-      await app.overlaysStill();
-      await app.tap('nav[aria-label="Side menu"] .kivo-menu-logout', { anywhere: true });
+      await app.awaiting('ionDidOpen', () => app.tap('[aria-label="Open menu"]'));
+      await app.awaiting('ionModalDidPresent', () =>
+        app.tap('nav[aria-label="Side menu"] .kivo-menu-logout', { anywhere: true }),
+      );
       await app.tap('button.kivo-logout-yes', { anywhere: true });
       await app.screenIs('LoginScreen');
       expect(await s.url()).not.toContain('#');
