@@ -1,5 +1,6 @@
 import { SessionKeys } from '../api/session_store';
 import type { AppServices } from '../core/services';
+import { errorName } from '../platform/debug_log';
 
 /**
  * Start-up, each step done before the next: the session store, push and notifications, the
@@ -12,8 +13,7 @@ export async function startApp(services: AppServices): Promise<void> {
   try {
     await services.notificationService().initialize();
   } catch (e) {
-    const reason = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-    services.platform.log.log(`Push initialisation failed: ${reason}`);
+    services.platform.log.log(`Push initialisation failed: ${errorName(e)}`);
   }
   services.startupLoginFlag = services.session.has(SessionKeys.isLogin)
     ? (services.session.getBool(SessionKeys.isLogin) ?? true)
