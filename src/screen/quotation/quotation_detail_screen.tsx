@@ -23,7 +23,7 @@ import {
   quotationColor,
   RecordCard,
   StatusBox,
-  statusText,
+  statusCaption,
 } from '../record/record_card_parts';
 import { OverviewTab, RecordDetailBody } from '../record/record_detail_parts';
 import {
@@ -80,7 +80,7 @@ export function QuotationHeaderCard({
       bottom={
         <>
           {!isEmptyObject(q) && (
-            <StatusBox caption={statusText(state.statusList, status) ?? ''} color={color} />
+            <StatusBox caption={statusCaption(state.statusList, status) ?? ''} color={color} />
           )}
           <AddedBy user={at(state.quotationRow, 'added_by')} />
           <CreatedAt text={str(state.quotationRow, 'created_at') ?? ''} />
