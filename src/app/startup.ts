@@ -1,10 +1,10 @@
-import { SessionKeys } from '../api/session_store';
-import type { AppServices } from '../core/services';
+import type { AppServices } from '../api/app_services';
 import { errorName } from '../platform/debug_log';
 
 /**
- * Start-up, each step done before the next: the session store, push and notifications, the
- * stored sign-in flag, then the splash. A phone whose push service fails still starts.
+ * Start-up, each step done before the next: the session store (which keeps the sign-in flag the
+ * splash goes by as it was loaded), push and notifications, then the splash. A phone whose push
+ * service fails still starts.
  */
 export async function startApp(services: AppServices): Promise<void> {
   // Customer data stays out of the app switcher from the first screen on.
@@ -15,8 +15,5 @@ export async function startApp(services: AppServices): Promise<void> {
   } catch (e) {
     services.platform.log.log(`Push initialisation failed: ${errorName(e)}`);
   }
-  services.startupLoginFlag = services.session.has(SessionKeys.isLogin)
-    ? (services.session.getBool(SessionKeys.isLogin) ?? true)
-    : undefined;
   services.nav.reset('SplashScreen', {});
 }

@@ -1,8 +1,8 @@
+import type { AppServices } from '../../api/app_services';
 import { getMimeType } from '../../api/filetype';
 import { at, type JsonObject } from '../../api/json';
 import { mayHaveBeenSaved } from '../../api/service';
 import { ScreenState } from '../../core/screen_state';
-import type { AppServices } from '../../core/services';
 import { errorName } from '../../platform/debug_log';
 import { snackGreen, snackRed } from '../../utils/color';
 import { encodePickedFile } from './attachment_file';

@@ -1,7 +1,7 @@
+import type { AppServices } from '../../api/app_services';
 import { at, isSuccess } from '../../api/json';
 import { authPaths } from '../../api/paths/auth';
 import { SessionKeys } from '../../api/session_store';
-import type { AppServices } from '../../core/services';
 import { errorName } from '../../platform/debug_log';
 import { snackGreen } from '../../utils/color';
 import { AuthScreenState } from './auth_state';

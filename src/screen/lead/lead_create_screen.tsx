@@ -4,8 +4,8 @@ import { IonContent, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from '
 import { calendar, caretDown, closeCircle, logoUsd } from 'ionicons/icons';
 import { type ReactNode, useEffect, useId, useMemo, useState } from 'react';
 
+import { useServices } from '../../api/app_services';
 import type { ScreenComponentProps } from '../../core/screen_component';
-import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
 import { BackButton } from '../../ui-widget/detail_parts';

@@ -3,9 +3,9 @@ import './quotation_detail.css';
 
 import { IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 
+import { useServices } from '../../api/app_services';
 import { at, str } from '../../api/json';
 import type { ScreenComponentProps } from '../../core/screen_component';
-import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
 import { BackButton, type LabelValue, PullToRefresh } from '../../ui-widget/detail_parts';
