@@ -1,4 +1,4 @@
-import type { AppServices } from '../core/services';
+import type { AppServices } from './app_services';
 import { at, isObject, type JsonObject } from './json';
 import { commonPaths } from './paths/common';
 import { leadPaths } from './paths/lead';

@@ -16,8 +16,7 @@ export function createLocalStorageReaders(session: SessionStore) {
 
 export type LocalStorageReaders = ReturnType<typeof createLocalStorageReaders>;
 
-declare module '../core/services' {
-  interface AppServices {
-    storage: LocalStorageReaders;
-  }
+/** The stored session readers' part of the services. */
+export interface StorageServices {
+  storage: LocalStorageReaders;
 }

@@ -24,10 +24,9 @@ export interface OfflineCopy {
   forget(): Promise<void>;
 }
 
-declare module '../core/services' {
-  interface AppServices {
-    offlineCopy: OfflineCopy;
-  }
+/** The saved copy's part of the services. */
+export interface OfflineCopyServices {
+  offlineCopy: OfflineCopy;
 }
 
 /** Where the device has nowhere to keep a copy (no IndexedDB): nothing is kept or found. */

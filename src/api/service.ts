@@ -340,9 +340,8 @@ export async function decode(res: Response, alive: () => void = () => undefined)
   return JSON.parse(decoder.decode(bytes));
 }
 
-declare module '../core/services' {
-  interface AppServices {
-    /** A new remote service for one request, as every call site creates its own. */
-    remote(): RemoteService;
-  }
+/** The server's part of the services. */
+export interface RemoteServices {
+  /** A new remote service for one request, as every call site creates its own. */
+  remote(): RemoteService;
 }

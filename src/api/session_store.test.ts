@@ -74,6 +74,25 @@ describe('SessionStore', () => {
     expect(await r.getUserDisplayName()).toBeUndefined();
     expect(session.getString('token')).toBe('tok');
   });
+
+  it.each([
+    ['nothing stored', undefined, undefined],
+    ['a stored true', true, true],
+    ['a stored false', false, false],
+    ['a value that is no boolean', 'yes', true],
+  ])(
+    'keeps the sign-in flag as loaded with %s, whatever happens after',
+    async (_n, stored, flag) => {
+      const { prefs, secure } = stores();
+      if (stored !== undefined) await prefs.set('isLogin', stored);
+      const session = new SessionStore(prefs, secure);
+      expect(session.loginFlagAtLoad()).toBeUndefined();
+      await session.load();
+      session.set('isLogin', true);
+      await session.signedOut();
+      expect(session.loginFlagAtLoad()).toBe(flag);
+    },
+  );
 });
 
 describe('session transitions', () => {

@@ -41,6 +41,7 @@ const SECRET_KEYS: ReadonlySet<string> = new Set([
 export class SessionStore {
   private readonly values = new Map<string, PrefValue>();
   private pending: Promise<void> = Promise.resolve();
+  private loginFlag: boolean | undefined;
 
   constructor(
     private readonly prefs: PreferenceStore,
@@ -58,6 +59,18 @@ export class SessionStore {
       const v = await this.secure.get(k);
       if (v !== null) this.values.set(k, v);
     }
+    this.loginFlag = this.has(SessionKeys.isLogin)
+      ? (this.getBool(SessionKeys.isLogin) ?? true)
+      : undefined;
+  }
+
+  /**
+   * The "isLogin" flag as the device held it when the session was loaded, whatever signing in
+   * or out has done since: undefined when none was stored, true for a stored value that is not
+   * a boolean.
+   */
+  loginFlagAtLoad(): boolean | undefined {
+    return this.loginFlag;
   }
 
   has(key: string): boolean {
@@ -177,8 +190,7 @@ export class SessionStore {
   }
 }
 
-declare module '../core/services' {
-  interface AppServices {
-    session: SessionStore;
-  }
+/** The session's part of the services. */
+export interface SessionServices {
+  session: SessionStore;
 }

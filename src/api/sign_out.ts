@@ -1,4 +1,4 @@
-import type { AppServices } from '../core/services';
+import type { AppServices } from './app_services';
 
 /**
  * Signs out on the device alone: the push topics are left, the session is cleared but for the

@@ -9,10 +9,10 @@ import {
   useState,
 } from 'react';
 
+import { type AppServices, ServicesContext } from '../api/app_services';
 import type { StackEntry } from '../core/navigation';
 import type { ScreenComponentProps } from '../core/screen_component';
 import type { ScreenName } from '../core/screen_props';
-import { type AppServices, ServicesContext } from '../core/services';
 import { useStore } from '../core/store';
 import { IonicAppRoot, Spinner, withIonic } from '../ui-widget/ionic_light';
 import { UpdatePrompt } from '../ui-widget/update_prompt';

@@ -1,6 +1,6 @@
 import { SessionKeys } from '../api/session_store';
 import { AppLock } from '../core/app_lock';
-import { errorName } from '../platform/capacitor/error_name';
+import { errorName } from '../platform/debug_log';
 import type { AuthResult, LifecycleChange } from '../platform/types';
 import {
   APP_LOCK_KEY,

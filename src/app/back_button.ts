@@ -1,4 +1,4 @@
-import type { AppServices } from '../core/services';
+import type { AppServices } from '../api/app_services';
 
 /** The priorities Ionic's own parts register at: open overlays 100, an open menu 99. */
 export const BackPriority = {

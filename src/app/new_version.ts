@@ -1,5 +1,5 @@
+import type { AppServices } from '../api/app_services';
 import type { ScreenName } from '../core/screen_props';
-import type { AppServices } from '../core/services';
 import { Store } from '../core/store';
 import type { AppUpdates } from '../platform';
 import type { AppLifecycle } from '../platform/types';

@@ -1,3 +1,4 @@
+import type { AppServices } from '../api/app_services';
 import { createLocalStorageReaders } from '../api/get_local_storage';
 import { LazyOfflineCopy, NoOfflineCopy, type OfflineCopy } from '../api/offline_copy';
 import { RemoteService, TIMEOUT_MESSAGE } from '../api/service';
@@ -7,20 +8,12 @@ import { BusyOverlay } from '../core/busy_overlay';
 import type { AppConfig } from '../core/config';
 import { DialogHost } from '../core/dialogs';
 import { NavStack } from '../core/navigation';
-import type { AppServices } from '../core/services';
 import { SnackBarQueue } from '../core/snack_bar';
 import type { Platform } from '../platform/types';
 import { NotificationService } from '../push-notification/push_notification';
 import { AllUtils } from '../utils/all-utils';
 import { snackRed } from '../utils/color';
 import { DeferredAppLock } from './app_lock';
-
-declare module '../core/services' {
-  interface AppServices {
-    /** The process-wide value written once at start-up from "isLogin". */
-    startupLoginFlag: boolean | undefined;
-  }
-}
 
 /**
  * The encrypted copy where the device has IndexedDB and WebCrypto (a browser page served over
@@ -102,7 +95,6 @@ export function createServices(
         badge: platform.badge,
         log: platform.log,
       }),
-    startupLoginFlag: undefined,
     appLock: new DeferredAppLock({ platform, session, signOut: () => signOutOnDevice(services) }),
   };
   return services;

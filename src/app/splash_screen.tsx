@@ -1,4 +1,4 @@
-import { useServices } from '../core/services';
+import { useServices } from '../api/app_services';
 import { useScreenState } from '../core/use_screen_state';
 import { asset } from '../utils/assets';
 import { _SplashScreenState } from './splash_state';
@@ -15,7 +15,13 @@ const logo = drawnByThePage?.startsWith('data:image/')
 
 export default function SplashScreen() {
   const services = useServices();
-  useScreenState(() => new _SplashScreenState(services));
+  useScreenState(
+    () =>
+      new _SplashScreenState({
+        nav: services.nav,
+        startupLoginFlag: services.session.loginFlagAtLoad(),
+      }),
+  );
   return (
     <div className="kivo-splash" data-testid="splash">
       {/* The picture's own size at the scale of 3, so its box is right before it loads. */}

@@ -1,9 +1,10 @@
-import { SessionKeys } from '../api/session_store';
-import type { AppServices } from '../core/services';
+import type { AppServices } from '../api/app_services';
+import { errorName } from '../platform/debug_log';
 
 /**
- * Start-up, each step done before the next: the session store, push and notifications, the
- * stored sign-in flag, then the splash. A phone whose push service fails still starts.
+ * Start-up, each step done before the next: the session store (which keeps the sign-in flag the
+ * splash goes by as it was loaded), push and notifications, then the splash. A phone whose push
+ * service fails still starts.
  */
 export async function startApp(services: AppServices): Promise<void> {
   // Customer data stays out of the app switcher from the first screen on.
@@ -12,11 +13,7 @@ export async function startApp(services: AppServices): Promise<void> {
   try {
     await services.notificationService().initialize();
   } catch (e) {
-    const reason = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-    services.platform.log.log(`Push initialisation failed: ${reason}`);
+    services.platform.log.log(`Push initialisation failed: ${errorName(e)}`);
   }
-  services.startupLoginFlag = services.session.has(SessionKeys.isLogin)
-    ? (services.session.getBool(SessionKeys.isLogin) ?? true)
-    : undefined;
   services.nav.reset('SplashScreen', {});
 }

@@ -28,8 +28,7 @@ export abstract class AppLock extends Store<AppLockView> {
   abstract signOut(): Promise<void>;
 }
 
-declare module './services' {
-  interface AppServices {
-    appLock: AppLock;
-  }
+/** The app lock's part of the services. */
+export interface LockServices {
+  appLock: AppLock;
 }

@@ -22,6 +22,14 @@ export function redact(text: string, secrets: Iterable<string | undefined>): str
   return out.replace(BEARER, '$1***').replace(TOKEN_PARAM, '$1***');
 }
 
+/**
+ * How a failure is named in the log: its kind only, never its message, as plugin and server
+ * messages may echo what they were given.
+ */
+export function errorName(e: unknown): string {
+  return e instanceof Error ? e.name : typeof e;
+}
+
 export function createDebugLog({ enabled, sink }: DebugLogOptions): DebugLog {
   const write = sink ?? ((line: string) => console.log(line));
   let secrets: () => Iterable<string | undefined> = () => [];

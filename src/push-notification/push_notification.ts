@@ -138,8 +138,7 @@ export class NotificationService {
   }
 }
 
-declare module '../core/services' {
-  interface AppServices {
-    notificationService(): NotificationService;
-  }
+/** Push's part of the services. */
+export interface NotificationServices {
+  notificationService(): NotificationService;
 }

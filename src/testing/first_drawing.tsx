@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react';
 import { type ReactElement, type ReactNode, useLayoutEffect, useRef } from 'react';
 
-import type { AppServices } from '../core/services';
-import { ServicesContext } from '../core/services';
+import type { AppServices } from '../api/app_services';
+import { ServicesContext } from '../api/app_services';
 
 /**
  * The DOM as the first frame paints it. Layout effects run before any passive effect, so this

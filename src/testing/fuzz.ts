@@ -18,7 +18,7 @@ import fc from 'fast-check';
 import { act, createElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { ServicesContext } from '../core/services';
+import { ServicesContext } from '../api/app_services';
 import { createTestApp, type TestApp } from './harness';
 import type { Reply } from './recorded_server';
 

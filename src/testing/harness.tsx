@@ -5,13 +5,13 @@ import '@ionic/react';
 import { type BoundFunctions, type queries, render, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 
+import { type AppServices, ServicesContext } from '../api/app_services';
 import type { OfflineCopy } from '../api/offline_copy';
 import { MyApp, Page } from '../app/MyApp';
 import OverlayHosts from '../app/overlay_hosts';
 import { createServices } from '../app/services';
 import type { AppConfig } from '../core/config';
 import type { ScreenName, ScreenProps } from '../core/screen_props';
-import { type AppServices, ServicesContext } from '../core/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { IonicAppRoot } from '../ui-widget/ionic_light';
 import { RecordedServer } from './recorded_server';

@@ -7,7 +7,7 @@ import './card_parts.css';
 
 import type { CSSProperties, ReactNode } from 'react';
 
-import { at, isObject, text } from '../api/json';
+import { asText, at, isObject, text } from '../api/json';
 import { asset } from '../utils/assets';
 import { argb, kivoColor } from '../utils/color';
 import { SvgIcon } from './svg_icon';
@@ -89,6 +89,23 @@ export function IconLine(props: {
         {props.children}
       </span>
     </div>
+  );
+}
+
+/** The caption of the first status entry standing for this status (3 and "3" alike), if any. */
+export function statusCaption(statusList: unknown[], status: unknown): string | undefined {
+  const key = asText(status);
+  const entry = statusList.find((e) => asText(at(e, 'status')) === key);
+  const t = at(entry, 'text');
+  return entry === undefined || t === undefined || t === null ? undefined : asText(t);
+}
+
+/** A status caption in its colour inside a thin box of the same colour; the class sizes it. */
+export function StatusBox(props: { caption: string; color: string; className: string }) {
+  return (
+    <span className={props.className} style={{ color: props.color, borderColor: props.color }}>
+      {props.caption}
+    </span>
   );
 }
 

@@ -13,7 +13,7 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
-import { useServices } from '../core/services';
+import { useServices } from '../api/app_services';
 
 /**
  * `entryKey`: closes the screen's own stack entry, not whichever is on top when the tap lands.

@@ -13,8 +13,8 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 
+import { useServices } from '../api/app_services';
 import type { ScreenComponentProps } from '../core/screen_component';
-import { useServices } from '../core/services';
 import { useStore } from '../core/store';
 import { useScreenState } from '../core/use_screen_state';
 import { _HtmlTextEditerState } from './html_text_editer_state';

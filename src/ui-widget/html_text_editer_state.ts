@@ -1,5 +1,5 @@
+import type { AppServices } from '../api/app_services';
 import { ScreenState } from '../core/screen_state';
-import type { AppServices } from '../core/services';
 import { launchUrl } from '../utils/url_launch';
 
 /** What the screen needs from the editor it hosts, whichever editor that is. */

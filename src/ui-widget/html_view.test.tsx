@@ -1,7 +1,7 @@
 import { fireEvent, render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { ServicesContext } from '../core/services';
+import { ServicesContext } from '../api/app_services';
 import { createTestApp } from '../testing/harness';
 import { HtmlView } from './html_view';
 

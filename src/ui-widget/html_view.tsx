@@ -3,7 +3,7 @@ import './html_view.css';
 import DOMPurify from 'dompurify';
 import { type CSSProperties, type MouseEvent, useMemo } from 'react';
 
-import { useServices } from '../core/services';
+import { useServices } from '../api/app_services';
 import { launchUrl } from '../utils/url_launch';
 
 /** The body style every description is rendered with. */

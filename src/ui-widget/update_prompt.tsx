@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect } from 'react';
 
+import type { AppServices } from '../api/app_services';
+import { useServices } from '../api/app_services';
 import { DeviceKeys } from '../api/session_store';
-import type { AppServices } from '../core/services';
-import { useServices } from '../core/services';
 import type { StoreListing } from '../platform/types';
 
 export const PROMPT_INTERVAL_MS = 259200 * 1000;

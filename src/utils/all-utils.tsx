@@ -30,8 +30,7 @@ export function NoData({ children }: { children?: ReactNode }) {
   );
 }
 
-declare module '../core/services' {
-  interface AppServices {
-    allUtils: AllUtils;
-  }
+/** The shared UI kit's part of the services. */
+export interface AllUtilsServices {
+  allUtils: AllUtils;
 }

@@ -1,5 +1,5 @@
+import type { AppServices } from '../api/app_services';
 import { at } from '../api/json';
-import type { AppServices } from '../core/services';
 
 /**
  * Lone surrogates cannot be written as UTF-8; they become U+FFFD rather than throwing. Pairs

@@ -1,7 +1,7 @@
 import type { AppPlugin } from '@capacitor/app';
 
+import { errorName } from '../debug_log';
 import type { AppLifecycle, DebugLog, LifecycleChange } from '../types';
-import { errorName } from './error_name';
 
 /**
  * The wall clock, not the monotonic one: the WebView's timers stop while the phone sleeps, and

@@ -1,7 +1,7 @@
 import type { AppPlugin } from '@capacitor/app';
 
+import { errorName } from '../debug_log';
 import type { AppUrls, DebugLog } from '../types';
-import { errorName } from './error_name';
 
 /** The addresses the system opens the app with, through the app plugin's URL events. */
 export class CapacitorAppUrls implements AppUrls {

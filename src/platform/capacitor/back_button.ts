@@ -1,7 +1,7 @@
 import type { AppPlugin } from '@capacitor/app';
 
+import { errorName } from '../debug_log';
 import type { BackButton, DebugLog } from '../types';
-import { errorName } from './error_name';
 
 export class CapacitorBackButton implements BackButton {
   constructor(

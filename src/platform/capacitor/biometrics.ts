@@ -4,8 +4,8 @@ import type {
   BiometryErrorType,
 } from '@aparajita/capacitor-biometric-auth';
 
+import { errorName } from '../debug_log';
 import type { AuthResult, Biometrics, DebugLog } from '../types';
-import { errorName } from './error_name';
 
 /**
  * What each of the plugin's error codes means to the lock. Only the user or the system ending

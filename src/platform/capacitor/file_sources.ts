@@ -6,8 +6,8 @@ import type {
 } from '@capacitor/camera';
 import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
 
+import { errorName } from '../debug_log';
 import type { CameraPicker, DebugLog, DocumentPicker, PickedFile } from '../types';
-import { errorName } from './error_name';
 
 type FetchFn = (url: string) => Promise<Response>;
 

@@ -1,5 +1,6 @@
 import type { PrivacyScreenConfig, PrivacyScreenPlugin } from '@capacitor/privacy-screen';
 
+import { errorName } from '../debug_log';
 import type { DebugLog, PrivacyScreen } from '../types';
 
 /**
@@ -24,7 +25,7 @@ export class CapacitorPrivacyScreen implements PrivacyScreen {
       if (!success) this.log.log('Privacy screen not enabled');
       return success;
     } catch (e) {
-      this.log.log(`Privacy screen failed: ${e instanceof Error ? e.name : 'error'}`);
+      this.log.log(`Privacy screen failed: ${errorName(e)}`);
       return false;
     }
   }

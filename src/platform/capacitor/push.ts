@@ -1,7 +1,7 @@
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 
+import { errorName } from '../debug_log';
 import type { DebugLog, PushMessage, PushMessaging } from '../types';
-import { errorName } from './error_name';
 import { pushMessageFromNotification } from './mappings';
 
 export class CapacitorPush implements PushMessaging {

@@ -1,8 +1,9 @@
+import type { AppServices } from '../../api/app_services';
 import { getMimeType } from '../../api/filetype';
 import { at, type JsonObject } from '../../api/json';
 import { mayHaveBeenSaved } from '../../api/service';
 import { ScreenState } from '../../core/screen_state';
-import type { AppServices } from '../../core/services';
+import { errorName } from '../../platform/debug_log';
 import { snackGreen, snackRed } from '../../utils/color';
 import { encodePickedFile } from './attachment_file';
 
@@ -201,7 +202,7 @@ export abstract class AttachmentFormState extends ScreenState<AttachmentFormView
           ? await platform.camera.takePhoto()
           : await platform.documentPicker.pickFile();
     } catch (e) {
-      platform.log.log(`Pick failed: ${e instanceof Error ? e.name : typeof e}`);
+      platform.log.log(`Pick failed: ${errorName(e)}`);
       return;
     }
     // The pick belongs to its row: if the row was deleted meanwhile, the file has nowhere to go.
@@ -210,10 +211,10 @@ export abstract class AttachmentFormState extends ScreenState<AttachmentFormView
     let result;
     try {
       result = await encodePickedFile(picked, platform.imageCompressor, (e) =>
-        platform.log.log(`Image compression failed: ${e instanceof Error ? e.name : typeof e}`),
+        platform.log.log(`Image compression failed: ${errorName(e)}`),
       );
     } catch (e) {
-      platform.log.log(`Reading the picked file failed: ${e instanceof Error ? e.name : typeof e}`);
+      platform.log.log(`Reading the picked file failed: ${errorName(e)}`);
       result = undefined;
     }
     const reading = this.value.readingRowIds.filter((r) => r !== rowId);

@@ -2,7 +2,6 @@ import './attachment.css';
 
 import {
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonSpinner,
@@ -13,9 +12,9 @@ import {
 import { attach, camera, trash } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
-import { MAY_HAVE_BEEN_SAVED_MESSAGE } from '../../api/service';
 import { useStore } from '../../core/store';
 import { BackButton } from '../../ui-widget/detail_parts';
+import { FormBottomBar } from '../../ui-widget/form_bottom_bar';
 import { kivoColor } from '../../utils/color';
 import type { AttachmentFormState } from './attachment_form_state';
 
@@ -136,26 +135,18 @@ export function AttachmentFormPage({
           <AttachmentRows state={state} />
         </div>
       </IonContent>
-      <IonFooter>
-        {v.mayHaveBeenSaved && (
-          <div className="kivo-attach-unknown" role="alert">
-            {MAY_HAVE_BEEN_SAVED_MESSAGE}
-          </div>
-        )}
-        <div className="kivo-attach-bar">
-          <button type="button" className="kivo-attach-cancel" onClick={() => state.cancel()}>
-            Cancel
-          </button>
-          <button
-            type="button"
-            className="kivo-attach-submit"
-            aria-disabled={v.isSubmitting}
-            onClick={() => state.submit()}
-          >
-            Submit
-          </button>
-        </div>
-      </IonFooter>
+      <FormBottomBar
+        mayHaveBeenSaved={v.mayHaveBeenSaved}
+        classes={{
+          bar: 'kivo-attach-bar',
+          cancel: 'kivo-attach-cancel',
+          submit: 'kivo-attach-submit',
+        }}
+        submitLabel="Submit"
+        submitDisabled={v.isSubmitting}
+        onCancel={() => state.cancel()}
+        onSubmit={() => state.submit()}
+      />
     </>
   );
 }

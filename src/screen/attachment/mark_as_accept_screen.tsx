@@ -1,5 +1,5 @@
+import { useServices } from '../../api/app_services';
 import type { ScreenComponentProps } from '../../core/screen_component';
-import { useServices } from '../../core/services';
 import { useScreenState } from '../../core/use_screen_state';
 import { asset } from '../../utils/assets';
 import { AttachmentFormPage } from './attachment_form_view';

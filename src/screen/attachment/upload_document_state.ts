@@ -1,5 +1,5 @@
+import type { AppServices } from '../../api/app_services';
 import { attachmentPaths } from '../../api/paths/attachment';
-import type { AppServices } from '../../core/services';
 import { type AttachmentFormConfig, AttachmentFormState, idOf } from './attachment_form_state';
 
 export function uploadDocumentConfig(projectId: unknown): AttachmentFormConfig {

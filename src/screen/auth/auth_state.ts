@@ -1,6 +1,6 @@
+import type { AppServices } from '../../api/app_services';
 import { asText, isObject } from '../../api/json';
 import { ScreenState } from '../../core/screen_state';
-import type { AppServices } from '../../core/services';
 import { snackRed } from '../../utils/color';
 
 /**

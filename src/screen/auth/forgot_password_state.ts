@@ -1,6 +1,6 @@
+import type { AppServices } from '../../api/app_services';
 import { at, isSuccess } from '../../api/json';
 import { authPaths } from '../../api/paths/auth';
-import type { AppServices } from '../../core/services';
 import { snackGreen } from '../../utils/color';
 import { AuthScreenState } from './auth_state';
 import { validateEmail } from './validation';

@@ -2,8 +2,8 @@ import './auth.css';
 
 import { checkbox, squareOutline } from 'ionicons/icons';
 
+import { useServices } from '../../api/app_services';
 import type { ScreenComponentProps } from '../../core/screen_component';
-import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
 import { SvgIcon } from '../../ui-widget/svg_icon';

@@ -1,7 +1,8 @@
+import type { AppServices } from '../../api/app_services';
 import { at, isSuccess } from '../../api/json';
 import { authPaths } from '../../api/paths/auth';
 import { SessionKeys } from '../../api/session_store';
-import type { AppServices } from '../../core/services';
+import { errorName } from '../../platform/debug_log';
 import { snackGreen } from '../../utils/color';
 import { AuthScreenState } from './auth_state';
 import { validateEmail, validatePassword } from './validation';
@@ -74,13 +75,13 @@ export class _LoginScreenState extends AuthScreenState<LoginView> {
       await this.services.notificationService().initialize();
     } catch (e) {
       // A phone without push still signs in; the server then gets no device token.
-      platform.log.log(`Push initialisation failed: ${e instanceof Error ? e.name : 'error'}`);
+      platform.log.log(`Push initialisation failed: ${errorName(e)}`);
     }
     try {
       const token = await platform.push.getToken();
       session.set(SessionKeys.deviceToken, String(token));
     } catch (e) {
-      platform.log.log(`Device token unavailable: ${e instanceof Error ? e.name : 'error'}`);
+      platform.log.log(`Device token unavailable: ${errorName(e)}`);
     }
   }
 

@@ -2,9 +2,9 @@ import './customer.css';
 
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 
+import { useServices } from '../../api/app_services';
 import { arr, at, type JsonObject, str, text } from '../../api/json';
 import type { ScreenComponentProps } from '../../core/screen_component';
-import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
 import {

@@ -1,6 +1,6 @@
+import type { AppServices } from '../../api/app_services';
 import { isObject, type JsonObject } from '../../api/json';
 import { customerPaths } from '../../api/paths/customer';
-import type { AppServices } from '../../core/services';
 import { RecordDetailState } from '../list/record_detail_state';
 import { noSavedCopy, type SavedCopyView } from '../list/saved_copy_state';
 

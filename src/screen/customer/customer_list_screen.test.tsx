@@ -3,7 +3,7 @@ import '../../testing/no_layout';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { ServicesContext } from '../../core/services';
+import { ServicesContext } from '../../api/app_services';
 import { createTestApp, renderScreen, type TestApp } from '../../testing/harness';
 import { iconButtonNames } from '../../testing/icon_button_names';
 import type { RecordedRequest } from '../../testing/recorded_server';

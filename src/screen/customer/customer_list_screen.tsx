@@ -2,8 +2,8 @@ import './customer.css';
 
 import { useCallback, useState } from 'react';
 
+import { useServices } from '../../api/app_services';
 import type { ScreenComponentProps } from '../../core/screen_component';
-import { useServices } from '../../core/services';
 import { useScreenState } from '../../core/use_screen_state';
 import { PagedListScreen } from '../list/paged_list_view';
 import { customerStatusColor } from '../list/status_colors';

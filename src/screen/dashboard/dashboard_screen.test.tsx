@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
+import { ServicesContext } from '../../api/app_services';
 import { SessionKeys } from '../../api/session_store';
 import { handleBack } from '../../app/back_button';
-import { ServicesContext } from '../../core/services';
 import { firstDrawing } from '../../testing/first_drawing';
 import {
   createTestApp,

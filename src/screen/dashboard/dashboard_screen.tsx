@@ -4,8 +4,8 @@ import type { RefresherEventDetail } from '@ionic/core/components';
 import { arrowForward, barChart, barChartSharp, menu as menuIcon } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
 
+import { useServices } from '../../api/app_services';
 import type { ScreenComponentProps } from '../../core/screen_component';
-import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
 import { useOpener } from '../../core/use_opener';
 import { useScreenState } from '../../core/use_screen_state';

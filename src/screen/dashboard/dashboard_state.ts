@@ -1,8 +1,8 @@
+import type { AppServices } from '../../api/app_services';
 import { getDashboardNew } from '../../api/get_common_data';
 import { isObject, type JsonObject, str } from '../../api/json';
 import type { Opener } from '../../core/navigation';
 import { ScreenState } from '../../core/screen_state';
-import type { AppServices } from '../../core/services';
 import { noSavedCopy, objectCopy, type SavedCopyView } from '../list/saved_copy_state';
 import { pushModuleList } from '../sidemenu/module_screens';
 

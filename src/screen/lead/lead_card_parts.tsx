@@ -1,10 +1,11 @@
 import { call as phoneIcon, person } from 'ionicons/icons';
 
-import { asText, at } from '../../api/json';
-import { IconLine } from '../../ui-widget/card_parts';
+import { IconLine, StatusBox as CardStatusBox } from '../../ui-widget/card_parts';
 import { argb } from '../../utils/color';
 import { leadValueText } from '../../utils/formats';
 import { leadStatusColor } from '../list/status_colors';
+
+export { statusCaption } from '../../ui-widget/card_parts';
 
 export const UNREAD_SURROUND = argb(0xff90caf9);
 /** The design asks only for green; the darker shade keeps the small value text readable. */
@@ -13,14 +14,6 @@ const GREEN = argb(0xff2e7d32);
 /** The lead's colour as CSS, from its status in text form. */
 export function leadColor(status: unknown): string {
   return argb(leadStatusColor(status));
-}
-
-/** The caption of the first status entry standing for this status (3 and "3" alike). */
-export function statusCaption(statusList: unknown[], status: unknown): string | undefined {
-  const key = asText(status);
-  const entry = statusList.find((e) => asText(at(e, 'status')) === key);
-  const t = at(entry, 'text');
-  return entry === undefined || t === undefined || t === null ? undefined : asText(t);
 }
 
 export function ValueBox({ value }: { value: unknown }) {
@@ -51,10 +44,6 @@ export function PhoneLine({ phone }: { phone: string | undefined }) {
   );
 }
 
-export function StatusBox({ caption, color }: { caption: string; color: string }) {
-  return (
-    <span className="kivo-lead-status" style={{ color, borderColor: color }}>
-      {caption}
-    </span>
-  );
+export function StatusBox(props: { caption: string; color: string }) {
+  return <CardStatusBox {...props} className="kivo-lead-status" />;
 }

@@ -1,23 +1,15 @@
 import './lead.css';
 
-import {
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { calendar, caretDown, closeCircle, logoUsd } from 'ionicons/icons';
 import { type ReactNode, useEffect, useId, useMemo, useState } from 'react';
 
-import { MAY_HAVE_BEEN_SAVED_MESSAGE } from '../../api/service';
+import { useServices } from '../../api/app_services';
 import type { ScreenComponentProps } from '../../core/screen_component';
-import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
 import { BackButton } from '../../ui-widget/detail_parts';
+import { FormBottomBar } from '../../ui-widget/form_bottom_bar';
 import { HtmlView } from '../../ui-widget/html_view';
 import { asset } from '../../utils/assets';
 import { kivoColor } from '../../utils/color';
@@ -348,29 +340,17 @@ export default function LeadCreateScreen({
           )}
         </IonModal>
       </IonContent>
-      <IonFooter>
-        {v.mayHaveBeenSaved && (
-          <div className="kivo-form-unknown" role="alert">
-            {MAY_HAVE_BEEN_SAVED_MESSAGE}
-          </div>
-        )}
-        <div className="kivo-form-bar">
-          <button type="button" className="kivo-cancel-button" onClick={() => state.cancel()}>
-            Cancel
-          </button>
-          <button
-            type="button"
-            className="kivo-save-button"
-            aria-disabled={!state.canSave || v.isSaving}
-            style={{
-              backgroundColor: state.canSave && !v.isSaving ? kivoColor.primary : '#9E9E9E',
-            }}
-            onClick={() => void state._postLeadApi()}
-          >
-            Save Lead
-          </button>
-        </div>
-      </IonFooter>
+      <FormBottomBar
+        mayHaveBeenSaved={v.mayHaveBeenSaved}
+        classes={{ bar: 'kivo-form-bar', cancel: 'kivo-cancel-button', submit: 'kivo-save-button' }}
+        submitLabel="Save Lead"
+        submitDisabled={!state.canSave || v.isSaving}
+        submitStyle={{
+          backgroundColor: state.canSave && !v.isSaving ? kivoColor.primary : '#9E9E9E',
+        }}
+        onCancel={() => state.cancel()}
+        onSubmit={() => void state._postLeadApi()}
+      />
     </>
   );
 }

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 
+import type { AppServices } from '../../api/app_services';
 import { getLeadValidNumberApi } from '../../api/get_common_data';
 import { arr, asText, at, firstMessage, isObject, type JsonObject, str } from '../../api/json';
 import { leadPaths } from '../../api/paths/lead';
 import { mayHaveBeenSaved } from '../../api/service';
 import { ScreenState } from '../../core/screen_state';
-import type { AppServices } from '../../core/services';
 import { userPicture } from '../../ui-widget/card_parts';
 import { snackGreen, snackRed } from '../../utils/color';
 import { formatSendDate, localDateTimeText } from '../../utils/formats';

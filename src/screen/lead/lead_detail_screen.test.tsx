@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { ServicesContext } from '../../core/services';
+import { ServicesContext } from '../../api/app_services';
 import { createTestApp, renderScreen } from '../../testing/harness';
 import { MemoryOfflineCopy } from '../../testing/memory_offline_copy';
 import type { Reply } from '../../testing/recorded_server';

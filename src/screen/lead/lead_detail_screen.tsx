@@ -11,9 +11,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 
+import { useServices } from '../../api/app_services';
 import { at, isObject, type JsonObject, str, text } from '../../api/json';
 import type { ScreenComponentProps } from '../../core/screen_component';
-import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
 import { CodePill, CreatorLine } from '../../ui-widget/card_parts';

@@ -1,7 +1,7 @@
+import type { AppServices } from '../../api/app_services';
 import { getUserData } from '../../api/get_common_data';
 import { at, isObject, type JsonObject, str } from '../../api/json';
 import { leadPaths } from '../../api/paths/lead';
-import type { AppServices } from '../../core/services';
 import { snackRed } from '../../utils/color';
 import { RecordDetailState } from '../list/record_detail_state';
 import { noSavedCopy, type SavedCopyView } from '../list/saved_copy_state';

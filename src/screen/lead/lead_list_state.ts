@@ -1,6 +1,6 @@
+import type { AppServices } from '../../api/app_services';
 import { at, str } from '../../api/json';
 import { leadPaths } from '../../api/paths/lead';
-import type { AppServices } from '../../core/services';
 import { initialListView, PagedListState } from '../list/paged_list_state';
 import { dialPhone, openWhatsappChat } from '../record/contact_links';
 

@@ -1,10 +1,10 @@
+import type { AppServices } from '../../api/app_services';
 import { getUserData } from '../../api/get_common_data';
 import { arr, asText, at, isObject, type JsonObject, str } from '../../api/json';
 import type { SavedCopy } from '../../api/offline_copy';
 import type { Opener } from '../../core/navigation';
 import type { ScreenName } from '../../core/screen_props';
 import { ScreenState } from '../../core/screen_state';
-import type { AppServices } from '../../core/services';
 import { snackRed } from '../../utils/color';
 import { buildQuery, PAGE_SIZE, pagePath } from './list_query';
 import { noSavedCopy, objectCopy, type SavedCopyView } from './saved_copy_state';

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { call } from 'ionicons/icons';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { ServicesContext } from '../../core/services';
+import { ServicesContext } from '../../api/app_services';
 import { firstDrawing } from '../../testing/first_drawing';
 import { createTestApp } from '../../testing/harness';
 import { SwipePane } from '../../ui-widget/card_parts';

@@ -11,7 +11,7 @@ import {
   useState,
 } from 'react';
 
-import { useServices } from '../../core/services';
+import { useServices } from '../../api/app_services';
 import { useStore } from '../../core/store';
 import { useOpener } from '../../core/use_opener';
 import { BackButton, CenterSpinner, PullToRefresh } from '../../ui-widget/detail_parts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import type { AppServices } from '../../api/app_services';
 import { isObject, type JsonObject } from '../../api/json';
-import type { AppServices } from '../../core/services';
 import { createTestApp } from '../../testing/harness';
 import { MemoryOfflineCopy } from '../../testing/memory_offline_copy';
 import type { Reply } from '../../testing/recorded_server';

@@ -1,7 +1,7 @@
+import type { AppServices } from '../../api/app_services';
 import { at, isObject, type JsonObject } from '../../api/json';
 import { RemoteError } from '../../api/service';
 import { ScreenState } from '../../core/screen_state';
-import type { AppServices } from '../../core/services';
 import { snackRed } from '../../utils/color';
 import { objectCopy, type SavedCopyView } from './saved_copy_state';
 

@@ -3,8 +3,8 @@ import '../../testing/no_layout';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
+import { ServicesContext } from '../../api/app_services';
 import { SessionKeys } from '../../api/session_store';
-import { ServicesContext } from '../../core/services';
 import { createTestApp, renderScreen, type TestApp } from '../../testing/harness';
 import { iconButtonNames } from '../../testing/icon_button_names';
 import { MemoryOfflineCopy } from '../../testing/memory_offline_copy';

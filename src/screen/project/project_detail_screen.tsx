@@ -5,9 +5,9 @@ import { IonFab, IonFabButton, IonHeader, IonTitle, IonToolbar } from '@ionic/re
 import { attach } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useCallback } from 'react';
 
+import { useServices } from '../../api/app_services';
 import { at, isObject, type JsonObject, str } from '../../api/json';
 import type { ScreenComponentProps } from '../../core/screen_component';
-import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
 import { SvgIcon } from '../../ui-widget/card_parts';

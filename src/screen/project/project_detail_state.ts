@@ -1,8 +1,8 @@
+import type { AppServices } from '../../api/app_services';
 import { arr, at, isObject, type JsonObject, str } from '../../api/json';
 import { projectPaths } from '../../api/paths/project';
 import { quotationPaths } from '../../api/paths/quotation';
 import { ScreenState } from '../../core/screen_state';
-import type { AppServices } from '../../core/services';
 import { snackRed } from '../../utils/color';
 import { launchUrl } from '../../utils/url_launch';
 import { buildQuery, PAGE_SIZE } from '../list/list_query';

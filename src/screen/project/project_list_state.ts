@@ -1,6 +1,6 @@
+import type { AppServices } from '../../api/app_services';
 import { str } from '../../api/json';
 import { projectPaths } from '../../api/paths/project';
-import type { AppServices } from '../../core/services';
 import { initialListView, PagedListState } from '../list/paged_list_state';
 
 export const projectListConfig = {

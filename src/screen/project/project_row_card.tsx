@@ -13,7 +13,7 @@ import {
   RecordCard,
   rowBackground,
   StatusBox,
-  statusText,
+  statusCaption,
 } from '../record/record_card_parts';
 
 /**
@@ -45,7 +45,7 @@ export function ProjectFacts({ project }: { project: unknown }) {
 
 /** The status caption, drawn only when a status entry stands for the project's status. */
 export function ProjectStatus({ statusList, status }: { statusList: unknown[]; status: unknown }) {
-  const caption = statusText(statusList, status);
+  const caption = statusCaption(statusList, status);
   return caption === undefined ? null : (
     <StatusBox caption={caption} color={quotationColor(status)} />
   );

@@ -3,9 +3,9 @@ import './quotation_detail.css';
 
 import { IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 
+import { useServices } from '../../api/app_services';
 import { at, str } from '../../api/json';
 import type { ScreenComponentProps } from '../../core/screen_component';
-import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
 import { BackButton, type LabelValue, PullToRefresh } from '../../ui-widget/detail_parts';
@@ -23,7 +23,7 @@ import {
   quotationColor,
   RecordCard,
   StatusBox,
-  statusText,
+  statusCaption,
 } from '../record/record_card_parts';
 import { OverviewTab, RecordDetailBody } from '../record/record_detail_parts';
 import {
@@ -80,7 +80,7 @@ export function QuotationHeaderCard({
       bottom={
         <>
           {!isEmptyObject(q) && (
-            <StatusBox caption={statusText(state.statusList, status) ?? ''} color={color} />
+            <StatusBox caption={statusCaption(state.statusList, status) ?? ''} color={color} />
           )}
           <AddedBy user={at(state.quotationRow, 'added_by')} />
           <CreatedAt text={str(state.quotationRow, 'created_at') ?? ''} />

@@ -1,6 +1,6 @@
+import type { AppServices } from '../../api/app_services';
 import { arr, at, isObject, type JsonObject, str } from '../../api/json';
 import { quotationPaths } from '../../api/paths/quotation';
-import type { AppServices } from '../../core/services';
 import { leadValueText } from '../../utils/formats';
 import { launchUrl } from '../../utils/url_launch';
 import { RecordDetailState } from '../list/record_detail_state';

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
+import { useServices } from '../../api/app_services';
 import type { ScreenComponentProps } from '../../core/screen_component';
-import { useServices } from '../../core/services';
 import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
 import { PagedListScreen } from '../list/paged_list_view';

@@ -1,6 +1,6 @@
 import { call, logoWhatsapp } from 'ionicons/icons';
 
-import type { AppServices } from '../../core/services';
+import type { AppServices } from '../../api/app_services';
 import type { SwipeAction } from '../../ui-widget/card_parts';
 import { argb } from '../../utils/color';
 import { launchUrl, telLink, whatsappLink, whatsappMessage } from '../../utils/url_launch';

@@ -1,6 +1,6 @@
+import type { AppServices } from '../../api/app_services';
 import { quotationPaths } from '../../api/paths/quotation';
 import { SessionKeys } from '../../api/session_store';
-import type { AppServices } from '../../core/services';
 import { launchUrl } from '../../utils/url_launch';
 
 /**

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { ServicesContext } from '../../core/services';
+import { ServicesContext } from '../../api/app_services';
 import { createTestApp } from '../../testing/harness';
 import { amountLines } from './quotation_amounts';
 import { QuotationRowCard } from './quotation_row_card';

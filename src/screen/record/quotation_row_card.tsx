@@ -15,7 +15,7 @@ import {
   RecordCard,
   rowBackground,
   StatusBox,
-  statusText,
+  statusCaption,
 } from './record_card_parts';
 
 export interface QuotationRowCardProps {
@@ -48,7 +48,7 @@ export const QuotationRowCard = memo(function QuotationRowCard({
       facts={<QuotationFacts quotation={row} />}
       bottom={
         <>
-          <StatusBox caption={statusText(statusList, status) ?? ''} color={color} />
+          <StatusBox caption={statusCaption(statusList, status) ?? ''} color={color} />
           <AddedBy user={at(row, 'added_by')} />
           {onPdf ? (
             <button type="button" className="kivo-rec-pdf" onClick={() => onPdf(row)}>

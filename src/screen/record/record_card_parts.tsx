@@ -2,25 +2,17 @@ import './record_card.css';
 
 import type { ReactNode } from 'react';
 
-import { asText, at, isObject, str } from '../../api/json';
-import { Avatar, RowCard } from '../../ui-widget/card_parts';
+import { isObject, str } from '../../api/json';
+import { Avatar, RowCard, StatusBox as CardStatusBox } from '../../ui-widget/card_parts';
 import { argb, kivoColor } from '../../utils/color';
 import { formatServerDate } from '../../utils/formats';
 import { quotationStatusColor } from '../list/status_colors';
 
-export { CodePill, IconLine, rowBackground } from '../../ui-widget/card_parts';
+export { CodePill, IconLine, rowBackground, statusCaption } from '../../ui-widget/card_parts';
 
 /** Projects and quotations share one colour table, read from the status's text form. */
 export function quotationColor(status: unknown): string {
   return argb(quotationStatusColor(status));
-}
-
-/** The caption of the first entry standing for this status (3 and "3" alike), if any. */
-export function statusText(statusList: unknown[], status: unknown): string | undefined {
-  const key = asText(status);
-  const entry = statusList.find((e) => asText(at(e, 'status')) === key);
-  const t = at(entry, 'text');
-  return entry === undefined || t === undefined || t === null ? undefined : asText(t);
 }
 
 /** A server date as "05 Mar, 2024"; a text that is no date is shown as it came. */
@@ -76,12 +68,8 @@ export function LabelValue({ label, value }: { label: string; value: string }) {
   );
 }
 
-export function StatusBox({ caption, color }: { caption: string; color: string }) {
-  return (
-    <span className="kivo-rec-status" style={{ color, borderColor: color }}>
-      {caption}
-    </span>
-  );
+export function StatusBox(props: { caption: string; color: string }) {
+  return <CardStatusBox {...props} className="kivo-rec-status" />;
 }
 
 /**

@@ -1,5 +1,5 @@
+import type { AppServices } from '../../api/app_services';
 import { isScreenName } from '../../core/screen_props';
-import type { AppServices } from '../../core/services';
 
 /**
  * Opens a module's list when this build has that screen. The lists arrive module by module, so

@@ -3,7 +3,7 @@ import './sidemenu.css';
 import { close as closeIcon } from 'ionicons/icons';
 import { useState } from 'react';
 
-import { useServices } from '../../core/services';
+import { useServices } from '../../api/app_services';
 import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
 import { Icon } from '../../ui-widget/ionic_direct';

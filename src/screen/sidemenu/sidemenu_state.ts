@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 
+import type { AppServices } from '../../api/app_services';
 import { signOutOnDevice } from '../../api/sign_out';
 import { ScreenState } from '../../core/screen_state';
-import type { AppServices } from '../../core/services';
 import { snackRed } from '../../utils/color';
 import { pushModuleList } from './module_screens';
 

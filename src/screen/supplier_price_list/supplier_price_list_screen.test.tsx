@@ -3,7 +3,7 @@ import '../../testing/no_layout';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { ServicesContext } from '../../core/services';
+import { ServicesContext } from '../../api/app_services';
 import { createTestApp, renderScreen } from '../../testing/harness';
 import { asset } from '../../utils/assets';
 import { PriceListRowCard } from './supplier_price_list_screen';

@@ -3,9 +3,9 @@ import './supplier_price_list.css';
 import { download } from 'ionicons/icons';
 import { memo, useCallback, useState } from 'react';
 
+import { useServices } from '../../api/app_services';
 import { str, text } from '../../api/json';
 import type { ScreenComponentProps } from '../../core/screen_component';
-import { useServices } from '../../core/services';
 import { useScreenState } from '../../core/use_screen_state';
 import { rowBackground, SvgIcon } from '../../ui-widget/card_parts';
 import { asset } from '../../utils/assets';

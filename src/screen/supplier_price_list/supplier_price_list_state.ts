@@ -1,6 +1,6 @@
+import type { AppServices } from '../../api/app_services';
 import { text } from '../../api/json';
 import { supplierPriceListPaths } from '../../api/paths/supplier_price_list';
-import type { AppServices } from '../../core/services';
 import { launchUrl } from '../../utils/url_launch';
 import { initialListView, PagedListState } from '../list/paged_list_state';
 
