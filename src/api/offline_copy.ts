@@ -20,6 +20,8 @@ export interface OfflineCopy {
   save(key: string, value: unknown): Promise<void>;
   /** The copy under `key` for the signed-in user on this server; undefined when there is none. */
   read(key: string): Promise<SavedCopy | undefined>;
+  /** Deletes the entry under `key`; there being none is no failure. */
+  remove(key: string): Promise<void>;
   /** Deletes every entry and the key that encrypts them (sign-out, an expired session). */
   forget(): Promise<void>;
 }
@@ -38,6 +40,10 @@ export class NoOfflineCopy implements OfflineCopy {
 
   read(): Promise<SavedCopy | undefined> {
     return Promise.resolve(undefined);
+  }
+
+  remove(): Promise<void> {
+    return Promise.resolve();
   }
 
   forget(): Promise<void> {
@@ -69,6 +75,14 @@ export class LazyOfflineCopy implements OfflineCopy {
       return await (await this.copy()).read(key);
     } catch {
       return undefined;
+    }
+  }
+
+  async remove(key: string): Promise<void> {
+    try {
+      await (await this.copy()).remove(key);
+    } catch {
+      // As a failed write: the entry stays sealed to its owner, and goes with the session.
     }
   }
 

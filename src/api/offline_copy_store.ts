@@ -127,6 +127,27 @@ export class StoredOfflineCopy implements OfflineCopy {
     });
   }
 
+  remove(key: string): Promise<void> {
+    return this.run(undefined, async () => {
+      const owner = this.deps.owner();
+      if (owner === undefined) return undefined;
+      const seal = await this.sealFor(owner, false);
+      if (!seal) return undefined;
+      const name = await seal.name(entryText(owner, key));
+      this.touched.delete(name);
+      const db = await this.open();
+      const tx = db.transaction(['entries', 'usage', 'meta'], 'readwrite');
+      // The totals are counted afresh at the next write.
+      await Promise.all([
+        tx.objectStore('entries').delete(name),
+        tx.objectStore('usage').delete(name),
+        tx.objectStore('meta').delete(TOTALS),
+        tx.done,
+      ]);
+      return undefined;
+    });
+  }
+
   /**
    * Writes one entry and drops the least recently used ones past the bounds, in one
    * transaction. The running totals spare reading every size on each write.
