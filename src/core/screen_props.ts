@@ -16,7 +16,7 @@ const screenTable = {
   DashboardScreen: opens<NoProps>(),
   LeadListScreen: opens<NoProps>(),
   LeadDetailScreen: opens<{ id: string; statusList: unknown[]; isRead: unknown }>(),
-  LeadCreateScreen: opens<{ mode: string; leadId?: string | null }>(),
+  LeadCreateScreen: opens<{ mode: string; leadId?: string | null; queued?: string }>(),
   HtmlTextEditer: opens<{ initialText: string }>(),
   SupplierPriceListScreen: opens<NoProps>(),
   CustomerListScreen: opens<NoProps>(),

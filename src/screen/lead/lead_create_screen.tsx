@@ -19,6 +19,7 @@ import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
 import { BackButton } from '../../ui-widget/detail_parts';
 import { HtmlView } from '../../ui-widget/html_view';
+import { savedCopyTime } from '../../ui-widget/saved_copy';
 import { asset } from '../../utils/assets';
 import { kivoColor } from '../../utils/color';
 import { formatFormDate, formatSendDate } from '../../utils/formats';
@@ -185,8 +186,13 @@ export default function LeadCreateScreen({
   const services = useServices();
   const state = useScreenState(
     () =>
-      new LeadCreateScreenState(services, props.mode, props.leadId, () =>
-        services.nav.pop(undefined, entry.key),
+      new LeadCreateScreenState(
+        services,
+        props.mode,
+        props.leadId,
+        () => services.nav.pop(undefined, entry.key),
+        undefined,
+        props.queued,
       ),
   );
   const v = useStore(state);
@@ -218,6 +224,24 @@ export default function LeadCreateScreen({
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        {v.draftOffer !== null && (
+          <div className="kivo-draft-offer" role="region" aria-label="Unsaved changes">
+            <button
+              type="button"
+              className="kivo-draft-restore"
+              onClick={() => state.restoreDraft()}
+            >
+              Restore unsaved changes from {savedCopyTime(v.draftOffer)}
+            </button>
+            <button
+              type="button"
+              className="kivo-draft-discard"
+              onClick={() => state.discardDraft()}
+            >
+              Discard
+            </button>
+          </div>
+        )}
         <div className="kivo-form">
           <Field label="Name" required>
             <div className="kivo-input-box">
@@ -352,6 +376,17 @@ export default function LeadCreateScreen({
         {v.mayHaveBeenSaved && (
           <div className="kivo-form-unknown" role="alert">
             {MAY_HAVE_BEEN_SAVED_MESSAGE}
+          </div>
+        )}
+        {v.queueOffer && (
+          <div className="kivo-queue-offer">
+            <button
+              type="button"
+              className="kivo-queue-button"
+              onClick={() => void state.sendWhenOnline()}
+            >
+              Send when back online
+            </button>
           </div>
         )}
         <div className="kivo-form-bar">
