@@ -209,6 +209,30 @@ export function leadChanges(services: AppServices): { drafts: LeadDrafts; queue:
   return got;
 }
 
+/**
+ * Sends what waits whenever the device reports its connection changed or the user queues a
+ * change, and once now when someone is signed in. `send` carries the sending code, fetched
+ * only when there is something to do; it reads nothing of a signed-out device.
+ */
+export function watchLeadQueue(
+  services: AppServices,
+  send: () => Promise<void>,
+  signedIn: () => boolean,
+): () => void {
+  const kick = () => {
+    if (signedIn()) void send().catch(() => undefined);
+  };
+  const offNet = services.platform.connectivity.onChange(kick);
+  const offQueue = leadChanges(services).queue.subscribe((e) => {
+    if (e === 'queued') kick();
+  });
+  kick();
+  return () => {
+    offNet();
+    offQueue();
+  };
+}
+
 /** "1 change waiting to be sent", "2 changes waiting to be sent". */
 export const waitingText = (n: number) =>
   `${n} ${n === 1 ? 'change' : 'changes'} waiting to be sent`;

@@ -1,3 +1,4 @@
+import { watchLeadQueue } from '../api/lead_changes';
 import { SessionKeys } from '../api/session_store';
 import type { AppServices } from '../core/services';
 
@@ -19,4 +20,11 @@ export async function startApp(services: AppServices): Promise<void> {
     ? (services.session.getBool(SessionKeys.isLogin) ?? true)
     : undefined;
   services.nav.reset('SplashScreen', {});
+  // Lead changes made offline go by themselves when the signal returns.
+  watchLeadQueue(
+    services,
+    () =>
+      import('../screen/lead/lead_queue_conflict').then((m) => m.sendWaitingLeadChanges(services)),
+    () => services.session.getInt(SessionKeys.userId) !== undefined,
+  );
 }

@@ -194,7 +194,7 @@ export type DiscardDialogContent = (actions: {
 }) => ReactNode;
 
 /** Field errors of a refused save, shown in this order when the reply has no message. */
-const ERROR_FIELDS = ['first_name', 'phone_number', 'assigned_user', 'source', 'lead_value'];
+export const ERROR_FIELDS = ['first_name', 'phone_number', 'assigned_user', 'source', 'lead_value'];
 
 export interface PickerEntry {
   key: unknown;

@@ -1,0 +1,75 @@
+import './lead.css';
+
+import { useState } from 'react';
+
+import type { LeadFormFields } from '../../api/lead_changes';
+import type { AppServices } from '../../core/services';
+import { type Conflict, type ConflictAnswer, sendQueuedLeadChanges } from './lead_queue_sender';
+
+export const CONFLICT_TITLE = 'This lead was changed on the server';
+export const CONFLICT_HINT = 'Choose which version of each field to send.';
+
+type Picks = Partial<Record<keyof LeadFormFields, 'mine' | 'server'>>;
+
+/** Both versions of each field that differ, one choice per field; the user's own preselected. */
+function ConflictDialog({
+  conflict,
+  close,
+}: {
+  conflict: Conflict;
+  close: (answer?: ConflictAnswer) => void;
+}) {
+  const [picks, setPicks] = useState<Picks>(() =>
+    Object.fromEntries(conflict.fields.map((f) => [f.key, 'mine'])),
+  );
+  const code = typeof conflict.server.barcode === 'string' ? conflict.server.barcode : '';
+  return (
+    <div className="kivo-conflict">
+      <div className="kivo-conflict-title">
+        {CONFLICT_TITLE}
+        {code === '' ? '' : `: ${code}`}
+      </div>
+      <div className="kivo-conflict-hint">{CONFLICT_HINT}</div>
+      {conflict.fields.map((f) => (
+        <fieldset key={f.key} className="kivo-conflict-field">
+          <legend>{f.label}</legend>
+          {(['mine', 'server'] as const).map((side) => (
+            <label key={side} className="kivo-conflict-choice">
+              <input
+                type="radio"
+                name={`conflict-${f.key}`}
+                checked={picks[f.key] === side}
+                onChange={() => setPicks((p) => ({ ...p, [f.key]: side }))}
+              />
+              <span>
+                {side === 'mine' ? 'Yours: ' : 'On the server: '}
+                {side === 'mine' ? f.mine : f.server}
+              </span>
+            </label>
+          ))}
+        </fieldset>
+      ))}
+      <div className="kivo-discard-actions">
+        <button type="button" className="kivo-cancel-button" onClick={() => close('drop')}>
+          Drop change
+        </button>
+        <button type="button" className="kivo-discard-button" onClick={() => close({ picks })}>
+          Send chosen
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function askConflict(services: AppServices) {
+  return (conflict: Conflict) =>
+    services.dialogs.open<ConflictAnswer>(
+      (close) => <ConflictDialog conflict={conflict} close={close} />,
+      { label: CONFLICT_TITLE, role: 'alertdialog', dismissible: false },
+    );
+}
+
+/** Sends what waits, asking through a dialog where the server changed the lead meanwhile. */
+export function sendWaitingLeadChanges(services: AppServices): Promise<void> {
+  return sendQueuedLeadChanges(services, { ask: askConflict(services) });
+}
