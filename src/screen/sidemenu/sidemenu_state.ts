@@ -133,27 +133,23 @@ export class _SidemenuScreenState extends ScreenState<SidemenuView> {
 
   /** The waiting changes with their time; each can be opened in its form or removed. */
   openWaiting(content: WaitingDialogContent): Promise<unknown> {
+    void this.closeMenu();
     return this.services.dialogs.open(
       (close) =>
         content({
           open: (change) => {
             close();
-            void this.openChange(change);
+            void this.services.nav.push('LeadCreateScreen', {
+              mode: change.mode,
+              leadId: change.leadId,
+              queued: change.id,
+            });
           },
           remove: (change) => void leadChanges(this.services).queue.remove(change.id),
           close: () => close(),
         }),
       { label: 'Waiting changes' },
     );
-  }
-
-  private async openChange(change: QueuedLeadChange): Promise<void> {
-    if (!(await this.closeMenu())) return;
-    void this.services.nav.push('LeadCreateScreen', {
-      mode: change.mode,
-      leadId: change.leadId,
-      queued: change.id,
-    });
   }
 
   async _getVersion(): Promise<void> {
