@@ -33,20 +33,25 @@ function ConflictDialog({
       {conflict.fields.map((f) => (
         <fieldset key={f.key} className="kivo-conflict-field">
           <legend>{f.label}</legend>
-          {(['mine', 'server'] as const).map((side) => (
-            <label key={side} className="kivo-conflict-choice">
-              <input
-                type="radio"
-                name={`conflict-${f.key}`}
-                checked={picks[f.key] === side}
-                onChange={() => setPicks((p) => ({ ...p, [f.key]: side }))}
-              />
-              <span>
-                {side === 'mine' ? 'Yours: ' : 'On the server: '}
-                {side === 'mine' ? f.mine : f.server}
-              </span>
-            </label>
-          ))}
+          <div role="radiogroup" aria-label={f.label} className="kivo-conflict-choices">
+            {(['mine', 'server'] as const).map((side) => (
+              // A whole row is the target, as a finger needs, and says which is chosen.
+              <button
+                key={side}
+                type="button"
+                role="radio"
+                aria-checked={picks[f.key] === side}
+                className="kivo-conflict-choice"
+                onClick={() => setPicks((p) => ({ ...p, [f.key]: side }))}
+              >
+                <span className="kivo-conflict-mark" aria-hidden="true" />
+                <span>
+                  {side === 'mine' ? 'Yours: ' : 'On the server: '}
+                  {side === 'mine' ? f.mine : f.server}
+                </span>
+              </button>
+            ))}
+          </div>
         </fieldset>
       ))}
       <div className="kivo-discard-actions">
