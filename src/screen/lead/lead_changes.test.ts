@@ -335,8 +335,8 @@ describe('sending the waiting changes', () => {
       // Its form holds the input, with the message where the user meets it.
       const { s } = await openForm(t, 'add', change.id);
       await vi.waitFor(() => expect(s.value.firstNameController).toBe('First'));
+      expect(t.snacks()).toContainEqual({ message: refusal, color: snackRed });
       if (byPhone) expect(s.value).toMatchObject({ phoneError: refusal, isPhoneValid: false });
-      else expect(t.snacks()).toContainEqual({ message: refusal, color: snackRed });
       // A refused change is not sent again by itself.
       await sendQueuedLeadChanges(t.services, { ask: never });
       expect(t.server.requestsTo('POST leads')).toHaveLength(byPhone ? 0 : 1);

@@ -416,9 +416,9 @@ export class LeadCreateScreenState extends ScreenState<LeadCreateView> {
     // Its input is kept in the queue already: back closes without asking.
     this.opened = sentForm(this.value);
     if (change.refused !== undefined) {
+      this.services.allUtils.snackBar(change.refused, this, snackRed);
       if (change.refusedPhone)
         this.commonsetstate({ phoneError: change.refused, isPhoneValid: false });
-      else this.services.allUtils.snackBar(change.refused, this, snackRed);
     }
     void this._getOptionsApi();
     return true;
