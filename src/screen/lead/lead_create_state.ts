@@ -342,6 +342,8 @@ export class LeadCreateScreenState extends ScreenState<LeadCreateView> {
       this.commonsetstate({ draftOffer: draft.savedAt });
       return;
     }
+    // A draft that holds just what the form shows has nothing to restore.
+    if (draft) void this.changes.drafts.remove(this.draftId);
     this.keeping = true;
     this.inputChanged();
   }
