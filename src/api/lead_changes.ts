@@ -65,7 +65,11 @@ export class LeadDrafts {
   ) {}
 
   write(leadId: string | null | undefined, fields: LeadFormFields, leadDetail: JsonObject) {
-    return this.copy.save(draftKey(leadId), { fields: formFields(fields), leadDetail });
+    return this.copy.save(
+      draftKey(leadId),
+      { fields: formFields(fields), leadDetail },
+      { typed: true },
+    );
   }
 
   /** The draft kept for the form, if any; one past its age is dropped instead. */
@@ -137,7 +141,7 @@ export class LeadQueue {
     const done = this.tail.then(async () => {
       const { list, out } = work(await this.read());
       if (list.length === 0) await this.copy.remove(QUEUE_KEY);
-      else await this.copy.save(QUEUE_KEY, list);
+      else await this.copy.save(QUEUE_KEY, list, { typed: true });
       this.emit('changed');
       return out;
     });

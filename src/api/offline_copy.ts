@@ -15,15 +15,20 @@ export interface SavedCopy<T = unknown> {
 export interface OfflineCopy {
   /**
    * Keeps `value` as the last one seen under `key` for the signed-in user on this server. It
-   * never throws: a copy that cannot be written is simply not there later.
+   * never throws: a copy that cannot be written is simply not there later. What the user typed
+   * (`typed`) is dropped for the bounds only after every copy of a reply.
    */
-  save(key: string, value: unknown): Promise<void>;
+  save(key: string, value: unknown, options?: SaveOptions): Promise<void>;
   /** The copy under `key` for the signed-in user on this server; undefined when there is none. */
   read(key: string): Promise<SavedCopy | undefined>;
   /** Deletes the entry under `key`; there being none is no failure. */
   remove(key: string): Promise<void>;
   /** Deletes every entry and the key that encrypts them (sign-out, an expired session). */
   forget(): Promise<void>;
+}
+
+export interface SaveOptions {
+  typed?: boolean;
 }
 
 declare module '../core/services' {
@@ -62,9 +67,9 @@ export class LazyOfflineCopy implements OfflineCopy {
     this.copy = onceUntilFailed(load);
   }
 
-  async save(key: string, value: unknown): Promise<void> {
+  async save(key: string, value: unknown, options?: SaveOptions): Promise<void> {
     try {
-      await (await this.copy()).save(key, value);
+      await (await this.copy()).save(key, value, options);
     } catch {
       // A copy that cannot be written is simply not there later.
     }
