@@ -49,6 +49,7 @@ window.copyBench = {
         if (typeof got !== 'object' || got === null || !('text' in got)) return undefined;
         return JSON.parse(String(got.text)) as SavedCopy;
       },
+      remove: async (key) => (await db).delete('e', key),
       forget: async () => (await db).clear('e'),
     };
   },

@@ -25,6 +25,7 @@ const BENCHES = [
   'upload_burst',
   'throttled_upload',
   'offline_copy',
+  'field_drafts',
 ];
 const SCRIPTS = ['attachment_encode'];
 

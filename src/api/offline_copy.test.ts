@@ -15,6 +15,10 @@ class KeptCopy implements OfflineCopy {
     return this.entries.get(key);
   }
 
+  async remove(key: string) {
+    this.entries.delete(key);
+  }
+
   async forget() {
     this.forgets += 1;
     this.entries.clear();

@@ -15,11 +15,14 @@ export interface SavedCopy<T = unknown> {
 export interface OfflineCopy {
   /**
    * Keeps `value` as the last one seen under `key` for the signed-in user on this server. It
-   * never throws: a copy that cannot be written is simply not there later.
+   * never throws: a copy that cannot be written is simply not there later. What the user typed
+   * (`typed`) is dropped for the bounds only after every copy of a reply.
    */
-  save(key: string, value: unknown): Promise<void>;
+  save(key: string, value: unknown, options?: SaveOptions): Promise<void>;
   /** The copy under `key` for the signed-in user on this server; undefined when there is none. */
   read(key: string): Promise<SavedCopy | undefined>;
+  /** Deletes the entry under `key`; there being none is no failure. */
+  remove(key: string): Promise<void>;
   /** Deletes every entry and the key that encrypts them (sign-out, an expired session). */
   forget(): Promise<void>;
 }
@@ -27,6 +30,10 @@ export interface OfflineCopy {
 /** The saved copy's part of the services. */
 export interface OfflineCopyServices {
   offlineCopy: OfflineCopy;
+}
+
+export interface SaveOptions {
+  typed?: boolean;
 }
 
 /** Where the device has nowhere to keep a copy (no IndexedDB): nothing is kept or found. */
@@ -37,6 +44,10 @@ export class NoOfflineCopy implements OfflineCopy {
 
   read(): Promise<SavedCopy | undefined> {
     return Promise.resolve(undefined);
+  }
+
+  remove(): Promise<void> {
+    return Promise.resolve();
   }
 
   forget(): Promise<void> {
@@ -55,9 +66,9 @@ export class LazyOfflineCopy implements OfflineCopy {
     this.copy = onceUntilFailed(load);
   }
 
-  async save(key: string, value: unknown): Promise<void> {
+  async save(key: string, value: unknown, options?: SaveOptions): Promise<void> {
     try {
-      await (await this.copy()).save(key, value);
+      await (await this.copy()).save(key, value, options);
     } catch {
       // A copy that cannot be written is simply not there later.
     }
@@ -68,6 +79,14 @@ export class LazyOfflineCopy implements OfflineCopy {
       return await (await this.copy()).read(key);
     } catch {
       return undefined;
+    }
+  }
+
+  async remove(key: string): Promise<void> {
+    try {
+      await (await this.copy()).remove(key);
+    } catch {
+      // As a failed write: the entry stays sealed to its owner, and goes with the session.
     }
   }
 

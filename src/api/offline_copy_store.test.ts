@@ -159,6 +159,29 @@ describe('the offline copy', () => {
     expect(await entryCount()).toBe(3);
   });
 
+  it('remove() deletes one entry, and the freed place counts at the next write', async () => {
+    const { store } = makeStore({ bounds: { maxEntries: 2, maxBytes: 1_000_000 } });
+    await store.save('a', 'a');
+    await store.save('b', 'b');
+    await store.remove('a');
+    await store.remove('never saved');
+    await store.save('c', 'c');
+    const left = await Promise.all(['a', 'b', 'c'].map((k) => store.read(k)));
+    expect(left.map((c) => c?.value)).toEqual([undefined, 'b', 'c']);
+    expect(await entryCount()).toBe(2);
+  });
+
+  it('drops what the user typed for the bound only after every copy of a reply', async () => {
+    const { store } = makeStore({ bounds: { maxEntries: 2, maxBytes: 1_000_000 } });
+    await store.save('typed', 'kept', { typed: true });
+    await store.save('a', 'a');
+    await store.save('b', 'b');
+    await store.save('c', 'c');
+    const left = await Promise.all(['typed', 'a', 'b', 'c'].map((k) => store.read(k)));
+    expect(left.map((c) => c?.value)).toEqual(['kept', undefined, undefined, 'c']);
+    expect(await entryCount()).toBe(2);
+  });
+
   it('keeps the stored bytes within the bound, and never keeps an entry larger than it', async () => {
     // Each small entry seals to about 150 bytes with its IV and tag.
     const { store } = makeStore({ bounds: { maxEntries: 500, maxBytes: 400 } });

@@ -1,6 +1,6 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 
-import type { OfflineCopy, SavedCopy } from './offline_copy';
+import type { OfflineCopy, SavedCopy, SaveOptions } from './offline_copy';
 
 /** What turns an entry into stored bytes and back, and names it, under one set of keys. */
 export interface CopySeal {
@@ -36,7 +36,7 @@ export const COPY_DB_NAME = 'kivo-offline-copy';
 interface CopyDb extends DBSchema {
   entries: { key: string; value: SealedBytes };
   /** Kept apart from the entries so that choosing which to drop never reads a ciphertext. */
-  usage: { key: string; value: { used: number; size: number } };
+  usage: { key: string; value: { used: number; size: number; typed?: boolean } };
   /** The owner's tag, and the running count and size of the entries. */
   meta: { key: string; value: string | UsageTotals };
 }
@@ -80,7 +80,7 @@ export class StoredOfflineCopy implements OfflineCopy {
     this.bounds = deps.bounds ?? COPY_BOUNDS;
   }
 
-  save(key: string, value: unknown): Promise<void> {
+  save(key: string, value: unknown, options: SaveOptions = {}): Promise<void> {
     const savedAt = this.now();
     return this.run(undefined, async (still) => {
       const owner = this.deps.owner();
@@ -94,7 +94,7 @@ export class StoredOfflineCopy implements OfflineCopy {
       ]);
       const db = await this.open();
       if (!still()) return undefined;
-      await this.put(db, name, sealed);
+      await this.put(db, name, sealed, options.typed === true);
       return undefined;
     });
   }
@@ -127,11 +127,37 @@ export class StoredOfflineCopy implements OfflineCopy {
     });
   }
 
+  remove(key: string): Promise<void> {
+    return this.run(undefined, async () => {
+      const owner = this.deps.owner();
+      if (owner === undefined) return undefined;
+      const seal = await this.sealFor(owner, false);
+      if (!seal) return undefined;
+      const name = await seal.name(entryText(owner, key));
+      this.touched.delete(name);
+      const db = await this.open();
+      const tx = db.transaction(['entries', 'usage', 'meta'], 'readwrite');
+      // The totals are counted afresh at the next write.
+      await Promise.all([
+        tx.objectStore('entries').delete(name),
+        tx.objectStore('usage').delete(name),
+        tx.objectStore('meta').delete(TOTALS),
+        tx.done,
+      ]);
+      return undefined;
+    });
+  }
+
   /**
    * Writes one entry and drops the least recently used ones past the bounds, in one
    * transaction. The running totals spare reading every size on each write.
    */
-  private async put(db: IDBPDatabase<CopyDb>, name: string, sealed: SealedBytes): Promise<void> {
+  private async put(
+    db: IDBPDatabase<CopyDb>,
+    name: string,
+    sealed: SealedBytes,
+    typed: boolean,
+  ): Promise<void> {
     const size = sealed.iv.byteLength + sealed.data.byteLength;
     const tx = db.transaction(['entries', 'usage', 'meta'], 'readwrite');
     const entries = tx.objectStore('entries');
@@ -157,7 +183,7 @@ export class StoredOfflineCopy implements OfflineCopy {
     };
     if (fits) {
       write(entries.put(sealed, name));
-      write(usage.put({ used: this.nextUse(), size }, name));
+      write(usage.put({ used: this.nextUse(), size, ...(typed ? { typed } : {}) }, name));
     } else {
       // Too big to keep at all; what was kept under its key is no longer the last reply.
       write(entries.delete(name));
@@ -181,7 +207,8 @@ export class StoredOfflineCopy implements OfflineCopy {
       const byAge = names
         .map((n, i) => ({ n, ...all[i] }))
         .filter((e) => e.n !== name)
-        .sort((a, b) => a.used - b.used);
+        // What the user typed goes last: a reply can be fetched again, typing cannot.
+        .sort((a, b) => Number(a.typed === true) - Number(b.typed === true) || a.used - b.used);
       for (const e of byAge) {
         if (count <= this.bounds.maxEntries && bytes <= this.bounds.maxBytes) break;
         write(entries.delete(e.n));

@@ -15,6 +15,7 @@ class CountingCopy implements OfflineCopy {
   forgotten = 0;
   save = async () => undefined;
   read = async () => undefined;
+  remove = async () => undefined;
   forget = async () => {
     this.forgotten += 1;
   };

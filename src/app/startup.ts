@@ -1,4 +1,6 @@
 import type { AppServices } from '../api/app_services';
+import { watchLeadQueue } from '../api/lead_changes';
+import { SessionKeys } from '../api/session_store';
 import { errorName } from '../platform/debug_log';
 
 /**
@@ -16,4 +18,11 @@ export async function startApp(services: AppServices): Promise<void> {
     services.platform.log.log(`Push initialisation failed: ${errorName(e)}`);
   }
   services.nav.reset('SplashScreen', {});
+  // Lead changes made offline go by themselves when the signal returns.
+  watchLeadQueue(
+    services,
+    () =>
+      import('../screen/lead/lead_queue_conflict').then((m) => m.sendWaitingLeadChanges(services)),
+    () => services.session.getInt(SessionKeys.userId) !== undefined,
+  );
 }

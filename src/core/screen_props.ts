@@ -22,7 +22,7 @@ const screenTable = {
     isRead: unknown;
     readFromReply?: boolean;
   }>(),
-  LeadCreateScreen: opens<{ mode: string; leadId?: string | null }>(),
+  LeadCreateScreen: opens<{ mode: string; leadId?: string | null; queued?: string }>(),
   HtmlTextEditer: opens<{ initialText: string }>(),
   SupplierPriceListScreen: opens<NoProps>(),
   CustomerListScreen: opens<NoProps>(),

@@ -22,6 +22,8 @@ export interface SecureStore {
 
 export interface Connectivity {
   connectionType(): Promise<ConnectionType>;
+  /** Calls `listener` whenever the device reports its connection changed; returns the unsubscribe. */
+  onChange(listener: () => void): () => void;
 }
 
 export interface PushNotificationPart {

@@ -19,6 +19,11 @@ export class MemoryOfflineCopy implements OfflineCopy {
     return Promise.resolve(e && { value: structuredClone(e.value), savedAt: e.savedAt });
   }
 
+  remove(key: string): Promise<void> {
+    this.entries.delete(key);
+    return Promise.resolve();
+  }
+
   forget(): Promise<void> {
     this.entries.clear();
     return Promise.resolve();

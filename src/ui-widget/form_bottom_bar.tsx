@@ -1,7 +1,7 @@
 import './form_bottom_bar.css';
 
 import { IonFooter } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
 import { MAY_HAVE_BEEN_SAVED_MESSAGE } from '../api/service';
 
@@ -12,6 +12,8 @@ import { MAY_HAVE_BEEN_SAVED_MESSAGE } from '../api/service';
  */
 export function FormBottomBar(props: {
   mayHaveBeenSaved: boolean;
+  /** What a form shows between that warning and the buttons (an offer of its own). */
+  above?: ReactNode;
   classes: { bar: string; cancel: string; submit: string };
   submitLabel: string;
   submitDisabled: boolean;
@@ -26,6 +28,7 @@ export function FormBottomBar(props: {
           {MAY_HAVE_BEEN_SAVED_MESSAGE}
         </div>
       )}
+      {props.above}
       <div className={props.classes.bar}>
         <button type="button" className={props.classes.cancel} onClick={props.onCancel}>
           Cancel

@@ -9,4 +9,9 @@ export class CapacitorConnectivity implements Connectivity {
   async connectionType(): Promise<ConnectionType> {
     return connectionTypeFromStatus(await this.plugin.getStatus());
   }
+
+  onChange(listener: () => void): () => void {
+    const handle = this.plugin.addListener('networkStatusChange', () => listener());
+    return () => void handle.then((h) => h.remove()).catch(() => undefined);
+  }
 }

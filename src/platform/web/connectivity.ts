@@ -6,8 +6,21 @@ export function webConnectionType(onLine: boolean): ConnectionType {
 }
 
 export class WebConnectivity implements Connectivity {
-  constructor(private readonly navigator: Pick<Navigator, 'onLine'>) {}
+  constructor(
+    private readonly navigator: Pick<Navigator, 'onLine'>,
+    private readonly events: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
+  ) {}
+
   async connectionType(): Promise<ConnectionType> {
     return webConnectionType(this.navigator.onLine);
+  }
+
+  onChange(listener: () => void): () => void {
+    this.events.addEventListener('online', listener);
+    this.events.addEventListener('offline', listener);
+    return () => {
+      this.events.removeEventListener('online', listener);
+      this.events.removeEventListener('offline', listener);
+    };
   }
 }

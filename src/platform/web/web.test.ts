@@ -78,6 +78,17 @@ describe('browser connectivity', () => {
   ])('onLine %s is %s', async (onLine, expected) => {
     expect(await new WebConnectivity({ onLine }).connectionType()).toBe(expected);
   });
+
+  it("reports the browser's online and offline events until unsubscribed", () => {
+    const events = new EventTarget();
+    const heard: number[] = [];
+    const off = new WebConnectivity({ onLine: true }, events).onChange(() => heard.push(1));
+    events.dispatchEvent(new Event('offline'));
+    events.dispatchEvent(new Event('online'));
+    off();
+    events.dispatchEvent(new Event('online'));
+    expect(heard).toHaveLength(2);
+  });
 });
 
 describe('browser launcher', () => {

@@ -11,6 +11,7 @@ import { useScreenState } from '../../core/use_screen_state';
 import { BackButton } from '../../ui-widget/detail_parts';
 import { FormBottomBar } from '../../ui-widget/form_bottom_bar';
 import { HtmlView } from '../../ui-widget/html_view';
+import { savedCopyTime } from '../../ui-widget/saved_copy';
 import { asset } from '../../utils/assets';
 import { kivoColor } from '../../utils/color';
 import { formatFormDate, formatSendDate } from '../../utils/formats';
@@ -177,8 +178,13 @@ export default function LeadCreateScreen({
   const services = useServices();
   const state = useScreenState(
     () =>
-      new LeadCreateScreenState(services, props.mode, props.leadId, () =>
-        services.nav.pop(undefined, entry.key),
+      new LeadCreateScreenState(
+        services,
+        props.mode,
+        props.leadId,
+        () => services.nav.pop(undefined, entry.key),
+        undefined,
+        props.queued,
       ),
   );
   const v = useStore(state);
@@ -210,6 +216,24 @@ export default function LeadCreateScreen({
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        {v.draftOffer !== null && (
+          <div className="kivo-draft-offer" role="region" aria-label="Unsaved changes">
+            <button
+              type="button"
+              className="kivo-draft-restore"
+              onClick={() => state.restoreDraft()}
+            >
+              Restore unsaved changes from {savedCopyTime(v.draftOffer)}
+            </button>
+            <button
+              type="button"
+              className="kivo-draft-discard"
+              onClick={() => state.discardDraft()}
+            >
+              Discard
+            </button>
+          </div>
+        )}
         <div className="kivo-form">
           <Field label="Name" required>
             <div className="kivo-input-box">
@@ -342,6 +366,19 @@ export default function LeadCreateScreen({
       </IonContent>
       <FormBottomBar
         mayHaveBeenSaved={v.mayHaveBeenSaved}
+        above={
+          v.queueOffer && (
+            <div className="kivo-queue-offer">
+              <button
+                type="button"
+                className="kivo-queue-button"
+                onClick={() => void state.sendWhenOnline()}
+              >
+                Send when back online
+              </button>
+            </div>
+          )
+        }
         classes={{ bar: 'kivo-form-bar', cancel: 'kivo-cancel-button', submit: 'kivo-save-button' }}
         submitLabel="Save Lead"
         submitDisabled={!state.canSave || v.isSaving}

@@ -3,8 +3,14 @@ import type { ReactNode } from 'react';
 import type { AppServices } from '../../api/app_services';
 import { getLeadValidNumberApi } from '../../api/get_common_data';
 import { arr, asText, at, firstMessage, isObject, type JsonObject, str } from '../../api/json';
+import {
+  formFields,
+  leadChanges,
+  type LeadDraft,
+  type LeadFormFields,
+} from '../../api/lead_changes';
 import { leadPaths } from '../../api/paths/lead';
-import { mayHaveBeenSaved } from '../../api/service';
+import { mayHaveBeenSaved, OFFLINE_MESSAGE } from '../../api/service';
 import { ScreenState } from '../../core/screen_state';
 import { userPicture } from '../../ui-widget/card_parts';
 import { snackGreen, snackRed } from '../../utils/color';
@@ -40,6 +46,10 @@ export interface LeadCreateView {
   mayHaveBeenSaved: boolean;
   /** The open picker sheet and what is typed in its search field. */
   picker: { kind: PickerKind; query: string } | null;
+  /** When the unsaved input kept on the device was written, while its restore is offered. */
+  draftOffer: number | null;
+  /** The save met the offline answer: the change may wait on the device for the signal. */
+  queueOffer: boolean;
 }
 
 export const initialLeadCreateView = (): LeadCreateView => ({
@@ -65,6 +75,8 @@ export const initialLeadCreateView = (): LeadCreateView => ({
   isSaving: false,
   mayHaveBeenSaved: false,
   picker: null,
+  draftOffer: null,
+  queueOffer: false,
 });
 
 /** The length check of both phone fields: empty passes, 1 to 7 characters do not. */
@@ -143,6 +155,35 @@ export function samePhone(a: string, b: string): boolean {
   return plain(a) !== '' && plain(a) === plain(b);
 }
 
+/** The form as `EditInfo` fills it from a lead the server sent. */
+export function formFromLead(d: JsonObject, now: Date): LeadFormFields {
+  const s = (key: string) => str(d, key) ?? '';
+  const leadDate = str(d, 'lead_date');
+  const idOf = (key: string) => at(d, key) ?? '';
+  return {
+    firstNameController: s('first_name'),
+    phoneController: s('phone_number'),
+    altPhoneController: s('alt_phone_number'),
+    descriptionController: s('description'),
+    leadValueController: s('lead_value'),
+    leadDate: leadDate === undefined || leadDate === '' ? localDateTimeText(now) : leadDate,
+    lastContact: s('last_contact'),
+    sourceValue: isObject(at(d, 'source')) ? idOf('source.id') : '',
+    statusValue: idOf('status'),
+    assignedUserId: isObject(at(d, 'assigned_user')) ? idOf('assigned_user.id') : '',
+  };
+}
+
+/** A form's input with the lead it edits, as the save would see it. */
+export const viewOf = (fields: LeadFormFields, leadDetail: JsonObject): LeadCreateView => ({
+  ...initialLeadCreateView(),
+  ...fields,
+  leadDetail,
+});
+
+/** How long typing has to stop before the input is kept on the device. */
+export const DRAFT_PAUSE_MS = 700;
+
 /** The form as the save would send it, in a form two states can be compared by. */
 const sentForm = (v: LeadCreateView) => JSON.stringify(leadBody(v));
 
@@ -153,7 +194,7 @@ export type DiscardDialogContent = (actions: {
 }) => ReactNode;
 
 /** Field errors of a refused save, shown in this order when the reply has no message. */
-const ERROR_FIELDS = ['first_name', 'phone_number', 'assigned_user', 'source', 'lead_value'];
+export const ERROR_FIELDS = ['first_name', 'phone_number', 'assigned_user', 'source', 'lead_value'];
 
 export interface PickerEntry {
   key: unknown;
@@ -227,10 +268,24 @@ export function pickedDay(day: string, range: DateRange): string | null {
   return localDateTimeText(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
 }
 
+/** Told once "Send when back online" has put the change on the device. */
+export const QUEUED_MESSAGE = 'Saved on this device: it will be sent when back online';
+
 export class LeadCreateScreenState extends ScreenState<LeadCreateView> {
   /** The form as it opened (the stored lead, or an empty one), against which back asks. */
   private opened = sentForm(this.value);
   private askingToDiscard = false;
+  /** The lead as it was when the user began this input, which a queued edit is checked against. */
+  private baseDetail: JsonObject | undefined;
+  /** The draft whose restore is offered. */
+  private offered: LeadDraft | undefined;
+  /** Input is kept on the device only once the form has opened and no offer is pending. */
+  private keeping = false;
+  /** The user closed the form on purpose (saved, cancelled, discarded, queued): nothing more is kept. */
+  private ended = false;
+  private draftTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The form as last kept (or found unchanged), so a pause without new input writes nothing. */
+  private lastKept = this.opened;
 
   constructor(
     private readonly services: AppServices,
@@ -238,8 +293,19 @@ export class LeadCreateScreenState extends ScreenState<LeadCreateView> {
     readonly leadId: string | null | undefined,
     private readonly close: () => void,
     private readonly now: () => Date = () => new Date(),
+    /** Opens a change waiting on the device instead of the server's lead. */
+    readonly queuedId?: string,
   ) {
     super(initialLeadCreateView());
+  }
+
+  private get changes() {
+    return leadChanges(this.services);
+  }
+
+  /** The draft's key: a new lead's form keeps one draft, each edited lead its own. */
+  private get draftId(): string | null {
+    return this.isEdit ? (this.leadId ?? null) : null;
   }
 
   get isEdit(): boolean {
@@ -251,7 +317,130 @@ export class LeadCreateScreenState extends ScreenState<LeadCreateView> {
   }
 
   protected override start(): void {
-    void this.initData();
+    this.subscribe(() => this.inputChanged());
+    void (async () => {
+      if (this.queuedId !== undefined && (await this.openQueued(this.queuedId))) return;
+      await this.initData();
+      await this.offerDraft();
+    })();
+  }
+
+  override dispose(): void {
+    // Leaving mid-pause keeps what was typed; a close on purpose has already dropped it.
+    if (this.draftTimer !== undefined) this.keepDraft();
+    super.dispose();
+  }
+
+  /** After the form has opened as it always does, a kept draft is offered, not applied. */
+  private async offerDraft(): Promise<void> {
+    if (this.disposed) return;
+    const draft = await this.changes.drafts.read(this.draftId);
+    if (this.disposed) return;
+    this.lastKept = this.opened;
+    if (draft && sentForm(viewOf(draft.fields, this.value.leadDetail)) !== this.opened) {
+      this.offered = draft;
+      this.commonsetstate({ draftOffer: draft.savedAt });
+      return;
+    }
+    // A draft that holds just what the form shows has nothing to restore.
+    if (draft) void this.changes.drafts.remove(this.draftId);
+    this.keeping = true;
+    this.inputChanged();
+  }
+
+  restoreDraft(): void {
+    const draft = this.offered;
+    if (!draft || this.disposed) return;
+    this.offered = undefined;
+    if (Object.keys(draft.leadDetail).length > 0) this.baseDetail = draft.leadDetail;
+    this.commonsetstate({ ...draft.fields, draftOffer: null });
+    this.numberOnChanged(this.value.phoneController);
+    this.altNumberOnChanged(this.value.altPhoneController);
+    this.lastKept = sentForm(this.value);
+    this.keeping = true;
+  }
+
+  discardDraft(): void {
+    if (!this.offered || this.disposed) return;
+    this.offered = undefined;
+    void this.changes.drafts.remove(this.draftId);
+    this.commonsetstate({ draftOffer: null });
+    this.lastKept = this.opened;
+    this.keeping = true;
+    this.inputChanged();
+  }
+
+  /** Every change of the state: input that differs from what was kept is kept after a pause. */
+  private inputChanged(): void {
+    if (!this.keeping || this.ended || this.disposed) return;
+    if (this.draftTimer !== undefined) clearTimeout(this.draftTimer);
+    this.draftTimer = undefined;
+    if (sentForm(this.value) === this.lastKept) return;
+    this.draftTimer = setTimeout(() => this.keepDraft(), DRAFT_PAUSE_MS);
+  }
+
+  private keepDraft(): void {
+    if (this.draftTimer !== undefined) clearTimeout(this.draftTimer);
+    this.draftTimer = undefined;
+    if (this.ended) return;
+    const form = sentForm(this.value);
+    if (form === this.lastKept) return;
+    this.lastKept = form;
+    const { drafts } = this.changes;
+    if (form === this.opened) void drafts.remove(this.draftId);
+    else
+      void drafts.write(
+        this.draftId,
+        formFields(this.value),
+        this.baseDetail ?? this.value.leadDetail,
+      );
+  }
+
+  /** The user is done with this input: whatever was kept of it goes. */
+  private endDraft(): void {
+    this.ended = true;
+    if (this.draftTimer !== undefined) clearTimeout(this.draftTimer);
+    this.draftTimer = undefined;
+    if (this.queuedId === undefined) void this.changes.drafts.remove(this.draftId);
+  }
+
+  /**
+   * A waiting change opened from the side menu: its input and the lead it was made against,
+   * with why the server refused it, if it did. False when it is no longer waiting.
+   */
+  private async openQueued(id: string): Promise<boolean> {
+    const change = (await this.changes.queue.list()).find((c) => c.id === id);
+    if (!change || this.disposed) return false;
+    this.baseDetail = change.leadDetail;
+    this.commonsetstate({ leadDetail: change.leadDetail, ...change.fields });
+    this.numberOnChanged(this.value.phoneController);
+    this.altNumberOnChanged(this.value.altPhoneController);
+    // Its input is kept in the queue already: back closes without asking.
+    this.opened = sentForm(this.value);
+    if (change.refused !== undefined) {
+      this.services.allUtils.snackBar(change.refused, this, snackRed);
+      if (change.refusedPhone)
+        this.commonsetstate({ phoneError: change.refused, isPhoneValid: false });
+    }
+    void this._getOptionsApi();
+    return true;
+  }
+
+  /** "Send when back online": the change waits on the device, and the form closes. */
+  async sendWhenOnline(): Promise<void> {
+    if (!this.value.queueOffer || this.disposed || this.ended) return;
+    this.ended = true;
+    await this.changes.queue.put({
+      id: this.queuedId,
+      mode: this.isEdit ? 'edit' : 'add',
+      leadId: this.draftId,
+      fields: formFields(this.value),
+      leadDetail: this.baseDetail ?? this.value.leadDetail,
+    });
+    this.endDraft();
+    this.changes.queue.emit('queued');
+    this.services.allUtils.snackBar(QUEUED_MESSAGE, this, snackGreen);
+    this.close();
   }
 
   commonsetstate(change: Partial<LeadCreateView> = {}): void {
@@ -309,23 +498,7 @@ export class LeadCreateScreenState extends ScreenState<LeadCreateView> {
   }
 
   EditInfo(): void {
-    const d = this.value.leadDetail;
-    const s = (key: string) => str(d, key) ?? '';
-    const leadDate = str(d, 'lead_date');
-    const idOf = (key: string) => at(d, key) ?? '';
-    this.commonsetstate({
-      firstNameController: s('first_name'),
-      phoneController: s('phone_number'),
-      altPhoneController: s('alt_phone_number'),
-      descriptionController: s('description'),
-      leadValueController: s('lead_value'),
-      leadDate:
-        leadDate === undefined || leadDate === '' ? localDateTimeText(this.now()) : leadDate,
-      lastContact: s('last_contact'),
-      sourceValue: isObject(at(d, 'source')) ? idOf('source.id') : '',
-      statusValue: idOf('status'),
-      assignedUserId: isObject(at(d, 'assigned_user')) ? idOf('assigned_user.id') : '',
-    });
+    this.commonsetstate(formFromLead(this.value.leadDetail, this.now()));
   }
 
   firstNameChanged(text: string): void {
@@ -441,7 +614,10 @@ export class LeadCreateScreenState extends ScreenState<LeadCreateView> {
           content({ discard: () => close('discard'), keepEditing: () => close(undefined) }),
         { label: 'Discard changes?', role: 'alertdialog' },
       );
-      if (answer === 'discard' && !this.disposed) this.close();
+      if (answer === 'discard' && !this.disposed) {
+        this.endDraft();
+        this.close();
+      }
     } finally {
       this.askingToDiscard = false;
     }
@@ -452,6 +628,7 @@ export class LeadCreateScreenState extends ScreenState<LeadCreateView> {
   }
 
   cancel(): void {
+    this.endDraft();
     this.close();
   }
 
@@ -482,12 +659,15 @@ export class LeadCreateScreenState extends ScreenState<LeadCreateView> {
     if (!this.apply({ isSaving: false })) return;
     const message = at(reply, 'message');
     if (at(reply, 'status') === true) {
+      this.endDraft();
+      if (this.queuedId !== undefined) void this.changes.queue.remove(this.queuedId);
       if (typeof message === 'string') allUtils.snackBar(message, this, snackGreen);
       this.close();
       return;
     }
     if (typeof message === 'string') {
       allUtils.snackBar(message, this, snackRed);
+      if (message === OFFLINE_MESSAGE) this.commonsetstate({ queueOffer: true });
       return;
     }
     for (const key of ERROR_FIELDS) {

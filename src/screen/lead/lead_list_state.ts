@@ -1,5 +1,6 @@
 import type { AppServices } from '../../api/app_services';
 import { at, str } from '../../api/json';
+import { leadChanges } from '../../api/lead_changes';
 import { leadPaths } from '../../api/paths/lead';
 import { initialListView, PagedListState } from '../list/paged_list_state';
 import { dialPhone, openWhatsappChat } from '../record/contact_links';
@@ -18,8 +19,24 @@ export function rowPhone(row: unknown): string | undefined {
 }
 
 export class _LeadListScreenState extends PagedListState {
+  private unwatch: (() => void) | undefined;
+
   constructor(services: AppServices) {
     super(services, leadListConfig, initialListView());
+  }
+
+  /** Changes sent from the device land in the list as a return from the form would show them. */
+  override initState(): void {
+    super.initState();
+    this.unwatch ??= leadChanges(this.services).queue.subscribe((e) => {
+      if (e === 'sent' && !this.disposed) void this.refresh();
+    });
+  }
+
+  override dispose(): void {
+    this.unwatch?.();
+    this.unwatch = undefined;
+    super.dispose();
   }
 
   _getLeadDataApi(): Promise<void> {

@@ -1,13 +1,17 @@
 import './sidemenu.css';
 
 import { close as closeIcon } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
+import type { AppServices } from '../../api/app_services';
 import { useServices } from '../../api/app_services';
+import { str } from '../../api/json';
+import { leadChanges, type QueuedLeadChange, waitingText } from '../../api/lead_changes';
 import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
 import { Icon } from '../../ui-widget/ionic_direct';
 import { Spinner } from '../../ui-widget/ionic_light';
+import { savedCopyTime } from '../../ui-widget/saved_copy';
 import { asset } from '../../utils/assets';
 import { kivoColor } from '../../utils/color';
 import { MaskIcon } from './mask_icon';
@@ -17,6 +21,7 @@ import {
   LOCK_SWITCH_CAPTION,
   type LogoutDialogContent,
   menuEntries,
+  type WaitingDialogContent,
 } from './sidemenu_state';
 
 const NO_IMAGE = 'assets/images/no-image.png';
@@ -60,6 +65,68 @@ export const logoutDialog: LogoutDialogContent = ({ logout, cancel }) => (
   </div>
 );
 
+/** What a waiting change is, in one line: the lead it edits, or that it creates one. */
+export function waitingCaption(c: QueuedLeadChange): string {
+  const name = c.fields.firstNameController || 'no name';
+  if (c.mode !== 'edit') return `New lead: ${name}`;
+  const code = str(c.leadDetail, 'barcode');
+  return code ? `Edit ${code}: ${name}` : `Edit: ${name}`;
+}
+
+/** The list follows the queue while it is open, so a removed change leaves it at once. */
+function WaitingList({
+  services,
+  actions,
+}: {
+  services: AppServices;
+  actions: Parameters<WaitingDialogContent>[0];
+}) {
+  const [list, setList] = useState<QueuedLeadChange[] | null>(null);
+  useEffect(() => {
+    const { queue } = leadChanges(services);
+    let live = true;
+    const load = () =>
+      void queue.list().then((l) => {
+        if (live) setList(l);
+      });
+    const off = queue.subscribe((e) => {
+      if (e === 'changed') load();
+    });
+    load();
+    return () => {
+      live = false;
+      off();
+    };
+  }, [services]);
+  return (
+    <div className="kivo-waiting">
+      <div className="kivo-waiting-title">{waitingText(list?.length ?? 0)}</div>
+      <ul className="kivo-waiting-list">
+        {(list ?? []).map((c) => (
+          <li key={c.id} className="kivo-waiting-row">
+            <div className="kivo-waiting-text">
+              <span className="kivo-waiting-caption">{waitingCaption(c)}</span>
+              <span className="kivo-waiting-time">
+                {savedCopyTime(c.queuedAt)}
+                {c.refused === undefined ? '' : ` — ${c.refused}`}
+              </span>
+            </div>
+            <button type="button" className="kivo-waiting-open" onClick={() => actions.open(c)}>
+              Open
+            </button>
+            <button type="button" className="kivo-waiting-remove" onClick={() => actions.remove(c)}>
+              Remove
+            </button>
+          </li>
+        ))}
+      </ul>
+      <button type="button" className="kivo-logout-cancel" onClick={actions.close}>
+        Close
+      </button>
+    </div>
+  );
+}
+
 /**
  * The dashboard's drawer. It is mounted afresh at each opening, so each opening has a state of
  * its own, and it goes once the drawer has slid shut, which ends that state.
@@ -68,6 +135,9 @@ export function SidemenuScreen({ closeMenu }: { closeMenu: CloseMenu }) {
   const services = useServices();
   const state = useScreenState(() => new _SidemenuScreenState(services, closeMenu));
   const v = useStore(state);
+  const waitingDialog: WaitingDialogContent = (actions) => (
+    <WaitingList services={services} actions={actions} />
+  );
   return (
     <nav className="kivo-menu" aria-label="Side menu">
       <div className="kivo-menu-header">
@@ -124,6 +194,15 @@ export function SidemenuScreen({ closeMenu }: { closeMenu: CloseMenu }) {
           <span className="kivo-menu-lock-track" aria-hidden="true">
             <span className="kivo-menu-lock-thumb" />
           </span>
+        </button>
+      ) : null}
+      {v.waiting.length > 0 ? (
+        <button
+          type="button"
+          className="kivo-menu-entry kivo-menu-waiting"
+          onClick={() => void state.openWaiting(waitingDialog)}
+        >
+          <span>{waitingText(v.waiting.length)}</span>
         </button>
       ) : null}
     </nav>

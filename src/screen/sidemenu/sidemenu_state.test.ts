@@ -1,10 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { leadChanges } from '../../api/lead_changes';
 import { SessionKeys } from '../../api/session_store';
 import type { ConnectionType } from '../../platform/types';
 import { createTestApp, type TestApp } from '../../testing/harness';
+import { MemoryOfflineCopy } from '../../testing/memory_offline_copy';
 import { snackRed } from '../../utils/color';
-import { _SidemenuScreenState, type LogoutDialogContent, menuEntries } from './sidemenu_state';
+import {
+  _SidemenuScreenState,
+  type LogoutDialogContent,
+  menuEntries,
+  type WaitingDialogContent,
+} from './sidemenu_state';
 
 /**
  * A signed-in user with remember-me on, on the dashboard with the menu open. Each close of the
@@ -169,5 +176,54 @@ describe('module entries', () => {
     slidShut(false);
     await opening;
     expect(t.services.nav.entries.map((e) => e.name)).toEqual(['DashboardScreen']);
+  });
+});
+
+describe('lead changes waiting to be sent', () => {
+  it('are counted, listed, opened in their form, and removed', async () => {
+    const copy = new MemoryOfflineCopy();
+    const t = createTestApp(undefined, {}, { offlineCopy: copy });
+    t.services.nav.reset('DashboardScreen', {});
+    const { queue } = leadChanges(t.services);
+    const change = (name: string) => ({
+      mode: 'add' as const,
+      leadId: null,
+      leadDetail: {},
+      fields: {
+        firstNameController: name,
+        phoneController: '81234567',
+        altPhoneController: '',
+        leadValueController: '1',
+        descriptionController: '',
+        leadDate: null,
+        lastContact: null,
+        sourceValue: 1,
+        statusValue: null,
+        assignedUserId: 9,
+      },
+    });
+    const first = await queue.put(change('Ann'));
+    const menu = new _SidemenuScreenState(t.services, async () => true);
+    menu.initState();
+    await vi.waitFor(() => expect(menu.value.waiting).toHaveLength(1));
+    await queue.put(change('Bea'));
+    await vi.waitFor(() =>
+      expect(menu.value.waiting.map((c) => c.fields.firstNameController)).toEqual(['Ann', 'Bea']),
+    );
+
+    let actions: Parameters<WaitingDialogContent>[0] | undefined;
+    void menu.openWaiting((a) => ((actions = a), null));
+    renderDialogs(t);
+    actions!.remove(menu.value.waiting[1]);
+    await vi.waitFor(() => expect(menu.value.waiting).toHaveLength(1));
+    const pushed = vi.spyOn(t.services.nav, 'push');
+    actions!.open(first);
+    expect(pushed).toHaveBeenCalledWith('LeadCreateScreen', {
+      mode: 'add',
+      leadId: null,
+      queued: first.id,
+    });
+    expect(t.services.dialogs.count).toBe(0);
+    menu.dispose();
   });
 });

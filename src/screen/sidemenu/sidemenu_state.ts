@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import type { AppServices } from '../../api/app_services';
+import { leadChanges, type QueuedLeadChange } from '../../api/lead_changes';
 import { signOutOnDevice } from '../../api/sign_out';
 import { ScreenState } from '../../core/screen_state';
 import { snackRed } from '../../utils/color';
@@ -17,6 +18,8 @@ export interface SidemenuView {
   lockEnabled: boolean;
   /** A prompt to turn the lock on is up. */
   lockTurningOn: boolean;
+  /** The lead changes waiting on the device for the signal, oldest first. */
+  waiting: QueuedLeadChange[];
 }
 
 export interface MenuEntry {
@@ -79,10 +82,19 @@ const initialMenu: SidemenuView = {
   lockAvailable: false,
   lockEnabled: false,
   lockTurningOn: false,
+  waiting: [],
 };
+
+/** Builds the list of waiting changes; kept apart so the state needs no view code. */
+export type WaitingDialogContent = (actions: {
+  open: (change: QueuedLeadChange) => void;
+  remove: (change: QueuedLeadChange) => void;
+  close: () => void;
+}) => ReactNode;
 
 export class _SidemenuScreenState extends ScreenState<SidemenuView> {
   private loggingOut = false;
+  private unwatch: (() => void) | undefined;
 
   constructor(
     private readonly services: AppServices,
@@ -96,6 +108,48 @@ export class _SidemenuScreenState extends ScreenState<SidemenuView> {
     void this._getVersion();
     void this._fetchUserData();
     void this._checkLock();
+  }
+
+  override initState(): void {
+    super.initState();
+    if (this.unwatch) return;
+    const { queue } = leadChanges(this.services);
+    this.unwatch = queue.subscribe((e) => {
+      if (e === 'changed') void this._getWaiting();
+    });
+    void this._getWaiting();
+  }
+
+  override dispose(): void {
+    this.unwatch?.();
+    this.unwatch = undefined;
+    super.dispose();
+  }
+
+  async _getWaiting(): Promise<void> {
+    const waiting = await leadChanges(this.services).queue.list();
+    this.apply({ waiting });
+  }
+
+  /** The waiting changes with their time; each can be opened in its form or removed. */
+  openWaiting(content: WaitingDialogContent): Promise<unknown> {
+    void this.closeMenu();
+    return this.services.dialogs.open(
+      (close) =>
+        content({
+          open: (change) => {
+            close();
+            void this.services.nav.push('LeadCreateScreen', {
+              mode: change.mode,
+              leadId: change.leadId,
+              queued: change.id,
+            });
+          },
+          remove: (change) => void leadChanges(this.services).queue.remove(change.id),
+          close: () => close(),
+        }),
+      { label: 'Waiting changes' },
+    );
   }
 
   async _getVersion(): Promise<void> {
