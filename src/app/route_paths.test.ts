@@ -10,6 +10,7 @@ import {
   routeOfStack,
   stepsTo,
 } from './route_paths';
+import { places } from './routes';
 
 const dashboard: Route = { screen: 'dashboard' };
 
@@ -146,4 +147,61 @@ describe('the screens a link opens', () => {
       'SupplierPriceListScreen',
     ]);
   });
+});
+
+const names = Object.keys(places) as ScreenName[];
+
+/** The address the table gives each screen that has one, with an id for a record. */
+const addressed = names.flatMap((name): [ScreenName, string][] => {
+  const place = places[name];
+  if (!('address' in place)) return [];
+  const { address } = place;
+  switch (address.kind) {
+    case 'dashboard':
+      return [[name, '#/']];
+    case 'list':
+      return [[name, `#/${address.list}`]];
+    case 'record':
+      return [[name, `#/${address.list}/R_7-x`]];
+  }
+});
+
+const entriesOf = (steps: { name: ScreenName; props: object }[]): StackEntry[] =>
+  at(...steps.map((s): [ScreenName, object] => [s.name, s.props]));
+
+describe('every screen with an address in the screen table', () => {
+  it.each(addressed)(
+    '%s: %s opens it, and the stack it opens reads back the same',
+    (name, hash) => {
+      const route = routeFromHash(hash);
+      expect(route).toBeDefined();
+      expect(routeFromAppUrl(`kivocrm://${hash.slice(2)}`)).toEqual(route);
+      const steps = stepsTo(route!);
+      expect(steps[0].name).toBe('DashboardScreen');
+      expect(steps.at(-1)?.name).toBe(name);
+      // Each screen on the way stands at an address that leads to it in turn.
+      for (let depth = 1; depth <= steps.length; depth += 1) {
+        const below = routeOfStack(entriesOf(steps.slice(0, depth)));
+        expect(below && stepsTo(below).map((s) => s.name)).toEqual(
+          steps.slice(0, depth).map((s) => s.name),
+        );
+      }
+      expect(hashOf(routeOfStack(entriesOf(steps))!)).toBe(hash);
+    },
+  );
+
+  it.each(names.filter((name) => !places[name].session))(
+    '%s needs no session: above the signed-in app, the stack stands at no address',
+    (name) => {
+      expect(routeOfStack(at(['DashboardScreen'], ['LeadListScreen'], [name]))).toBeUndefined();
+    },
+  );
+
+  it.each(names.filter((name) => places[name].session && !('address' in places[name])))(
+    '%s keeps the address of the screen it was opened on',
+    (name) => {
+      const route = routeOfStack(at(['DashboardScreen'], ['ProjectListScreen'], [name]));
+      expect(route && hashOf(route)).toBe('#/projects');
+    },
+  );
 });

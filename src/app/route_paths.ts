@@ -1,26 +1,55 @@
 import type { ScreenStep, StackEntry } from '../core/navigation';
 import type { ScreenName } from '../core/screen_props';
+import { places } from './routes';
+
+type Places = typeof places;
+type AddressOf<N extends ScreenName> = Places[N] extends { address: infer A } ? A : undefined;
+type Named<K extends string> = {
+  [N in ScreenName]: AddressOf<N> extends { kind: K; list: infer L extends string } ? L : never;
+}[ScreenName];
 
 /** The lists an address can name, by the name the address gives them. */
-const lists = {
-  leads: 'LeadListScreen',
-  customers: 'CustomerListScreen',
-  projects: 'ProjectListScreen',
-  quotations: 'QuotationListScreen',
-  'price-lists': 'SupplierPriceListScreen',
-} as const satisfies Record<string, ScreenName>;
+export type ListName = Named<'list'>;
 
-export type ListName = keyof typeof lists;
+/** A record without a plain id falls back to its list, so each record's list has a screen. */
+type WithList<L extends ListName> = L;
 
 /** The records an address can name, by the name of their list. */
-const records = {
-  leads: 'LeadDetailScreen',
-  customers: 'CustomerDetailScreen',
-  projects: 'ProjectDetailScreen',
-  quotations: 'QuotationDetailScreen',
-} as const satisfies Partial<Record<ListName, ScreenName>>;
+export type RecordListName = WithList<Named<'record'>>;
 
-export type RecordListName = keyof typeof records;
+type HomeName = {
+  [N in ScreenName]: AddressOf<N> extends { kind: 'dashboard' } ? N : never;
+}[ScreenName];
+
+/** A place as any screen declares it, the way this module reads the table. */
+type AnyPlace =
+  | { session: false }
+  | {
+      session: true;
+      address?:
+        | { kind: 'dashboard' }
+        | { kind: 'list'; list: string }
+        | { kind: 'record'; list: string; props: (id: string) => object };
+    };
+
+const home = (Object.keys(places) as ScreenName[]).find((name) => {
+  const place: AnyPlace = places[name];
+  return place.session && place.address?.kind === 'dashboard';
+}) as HomeName;
+
+/** The screen of each list and of each list's records, by the list's name in the address. */
+const lists = new Map<string, ScreenName>();
+const records = new Map<string, (id: string) => ScreenStep>();
+for (const name of Object.keys(places) as ScreenName[]) {
+  const place: AnyPlace = places[name];
+  const address = place.session ? place.address : undefined;
+  if (address?.kind === 'list') lists.set(address.list, name);
+  if (address?.kind === 'record') {
+    const { props } = address;
+    // The table types each record's props with its screen, so the pair is a step of the stack.
+    records.set(address.list, (id) => ({ name, props: props(id) }) as ScreenStep);
+  }
+}
 
 /** A place in the signed-in app that an address names: the dashboard, a list or a record. */
 export type Route =
@@ -36,11 +65,11 @@ const PLAIN_ID = /^[A-Za-z0-9_-]{1,64}$/;
 export const APP_URL_SCHEME = 'kivocrm';
 
 function isList(name: string): name is ListName {
-  return Object.hasOwn(lists, name);
+  return lists.has(name);
 }
 
 function isRecordList(name: string): name is RecordListName {
-  return Object.hasOwn(records, name);
+  return records.has(name);
 }
 
 /**
@@ -86,28 +115,26 @@ export function hashOf(route: Route): string {
 
 /** The place a screen itself names, `null` for a screen outside the signed-in app. */
 function routeOfEntry(entry: StackEntry): Route | null | undefined {
-  const name = entry.name;
-  if (name === 'DashboardScreen') return dashboard;
-  for (const [list, screen] of Object.entries(lists) as [ListName, ScreenName][]) {
-    if (screen === name) return { screen: 'list', list };
+  const place: AnyPlace = places[entry.name];
+  if (!place.session) return null;
+  const address = place.address;
+  switch (address?.kind) {
+    case undefined:
+      // A form, the editor, an upload or an acceptance keeps the place of the screen it was
+      // opened on.
+      return undefined;
+    case 'dashboard':
+      return dashboard;
+    case 'list':
+      return { screen: 'list', list: address.list as ListName };
+    case 'record': {
+      const list = address.list as RecordListName;
+      const id = (entry.props as { id: unknown }).id;
+      return typeof id === 'string' && PLAIN_ID.test(id)
+        ? { screen: 'record', list, id }
+        : { screen: 'list', list };
+    }
   }
-  for (const [list, screen] of Object.entries(records) as [RecordListName, ScreenName][]) {
-    if (screen !== name) continue;
-    const id = (entry.props as { id: unknown }).id;
-    return typeof id === 'string' && PLAIN_ID.test(id)
-      ? { screen: 'record', list, id }
-      : { screen: 'list', list };
-  }
-  if (
-    name === 'SplashScreen' ||
-    name === 'LoginScreen' ||
-    name === 'ForgotPasswordScreen' ||
-    name === 'ConfirmPasswordScreen'
-  ) {
-    return null;
-  }
-  // A form, the editor, an upload or an acceptance keeps the place of the screen it was opened on.
-  return undefined;
 }
 
 /**
@@ -131,30 +158,12 @@ export type Step = ScreenStep;
  * props stand for a record opened with no row at all: what a row would tell, its own reply does.
  */
 export function stepsTo(route: Route): Step[] {
-  const steps: Step[] = [{ name: 'DashboardScreen', props: {} }];
+  const steps: Step[] = [{ name: home, props: {} }];
   if (route.screen === 'dashboard') return steps;
-  steps.push({ name: lists[route.list], props: {} });
+  const list = lists.get(route.list);
+  if (list) steps.push({ name: list, props: {} } as Step);
   if (route.screen === 'list') return steps;
-  const id = route.id;
-  switch (route.list) {
-    case 'leads':
-      steps.push({
-        name: 'LeadDetailScreen',
-        props: { id, statusList: [], isRead: undefined, readFromReply: true },
-      });
-      break;
-    case 'customers':
-      steps.push({ name: 'CustomerDetailScreen', props: { id, customerRow: null } });
-      break;
-    case 'projects':
-      steps.push({ name: 'ProjectDetailScreen', props: { id, statusList: [], projectRow: null } });
-      break;
-    case 'quotations':
-      steps.push({
-        name: 'QuotationDetailScreen',
-        props: { id, statusList: [], quotationRow: null },
-      });
-      break;
-  }
+  const open = records.get(route.list);
+  if (open) steps.push(open(route.id));
   return steps;
 }

@@ -15,6 +15,7 @@ import { handleBack } from './back_button';
 import { MyApp } from './MyApp';
 import { stepsTo } from './route_paths';
 import { RouteSync } from './route_sync';
+import { places } from './routes';
 
 const OK = { json: { status: true, data: {} } };
 
@@ -146,6 +147,36 @@ describe('a reload or a shared link', () => {
     t.services.nav.replace('DashboardScreen', {});
     await inStep(t, '#/projects/5', 'ProjectDetailScreen');
   });
+});
+
+/** The app link and the address the table gives each screen that has one. */
+const addressed = (Object.keys(places) as ScreenName[]).flatMap((name): [ScreenName, string][] => {
+  const place = places[name];
+  if (!('address' in place)) return [];
+  const { address } = place;
+  switch (address.kind) {
+    case 'dashboard':
+      return [[name, '']];
+    case 'list':
+      return [[name, address.list]];
+    case 'record':
+      return [[name, `${address.list}/31`]];
+  }
+});
+
+describe('a signed-out start on the address of each screen the table gives one', () => {
+  it.each(addressed)(
+    '%s (/%s) waits at the login, and opens there once signed in',
+    async (name, path) => {
+      const t = app();
+      await follow(t, `kivocrm://${path}`);
+      await renderApp(t, 'LoginScreen', {});
+      expect(window.location.hash).toBe('');
+      expect(t.services.nav.entries.map((e) => e.name)).toEqual(['LoginScreen']);
+      t.services.nav.replace('DashboardScreen', {});
+      await inStep(t, `#/${path}`, name);
+    },
+  );
 });
 
 describe('history in step with the stack', () => {
