@@ -111,11 +111,15 @@ export function DashboardBody({ state, v }: { state: DdashboardScreenState; v: D
         {moduleTiles.map((t) => {
           const color = argb(t.color);
           const pill = t.id === 'lead' && unread !== 0;
+          const count = tileCount(data, t.countField);
+          // Read aloud in the order that makes sense of the numbers: what, how many, how many new.
+          const name = `${t.caption}, ${count}${pill ? `, ${unread} unread` : ''}`;
           return (
             <button
               key={t.id}
               type="button"
               className="kivo-dash-tile"
+              aria-label={name}
               data-testid={`tile-${t.id}`}
               style={{ backgroundColor: color }}
               onClick={() => void state.openTile(t)}
@@ -131,7 +135,7 @@ export function DashboardBody({ state, v }: { state: DdashboardScreenState; v: D
               )}
               <MaskIcon src={t.icon} color="#FFFFFF" size={30} />
               <span className="kivo-dash-tile-caption">{t.caption}</span>
-              <span className="kivo-dash-tile-count">{tileCount(data, t.countField)}</span>
+              <span className="kivo-dash-tile-count">{count}</span>
             </button>
           );
         })}
