@@ -9,7 +9,7 @@ import type { CSSProperties, ReactNode } from 'react';
 
 import { at, isObject, text } from '../api/json';
 import { asset } from '../utils/assets';
-import { argb, kivoColor } from '../utils/color';
+import { argb, kivoColor, moreContrast } from '../utils/color';
 import { SvgIcon } from './svg_icon';
 
 export { SvgIcon, type SvgIconProps } from './svg_icon';
@@ -66,7 +66,7 @@ export function RowCard(props: {
 /** A record's code in white bold on a small pill (cyan unless told otherwise). */
 export function CodePill({ code, color = CYAN }: { code: string; color?: string }) {
   return (
-    <span className="kivo-code-pill" style={{ backgroundColor: color }}>
+    <span className="kivo-code-pill" style={{ backgroundColor: color, ...moreContrast(color) }}>
       {code}
     </span>
   );

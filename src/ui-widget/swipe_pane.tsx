@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 
+import { moreContrast } from '../utils/color';
 import { SvgIcon } from './svg_icon';
 
 export interface SwipeAction {
@@ -108,7 +109,7 @@ function KeyActions(props: {
             data-side={side}
             aria-label={props.name ? `${action.label} ${props.name}` : undefined}
             aria-disabled={action.disabled || undefined}
-            style={{ background: action.background }}
+            style={{ background: action.background, ...moreContrast(action.background) }}
             onClick={() => (props.onPress ? props.onPress(action) : action.onPress())}
           >
             {action.label}
@@ -265,7 +266,12 @@ function Pane(props: { side: 'start' | 'end'; action: SwipeAction; onPress: () =
     <IonItemOptions side={props.side}>
       <IonItemOption
         className="kivo-swipe-action"
-        style={{ '--background': props.action.background } as CSSProperties}
+        style={
+          {
+            '--background': props.action.background,
+            ...moreContrast(props.action.background),
+          } as CSSProperties
+        }
         onClick={props.onPress}
       >
         <SvgIcon icon={props.action.icon} size={22} />

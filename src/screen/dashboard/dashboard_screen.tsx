@@ -22,7 +22,7 @@ import { Spinner } from '../../ui-widget/ionic_light';
 import { DetailSavedCopy } from '../../ui-widget/saved_copy';
 import { UpdatePrompt } from '../../ui-widget/update_prompt';
 import { asset } from '../../utils/assets';
-import { argb } from '../../utils/color';
+import { argb, moreContrast } from '../../utils/color';
 import { MaskIcon } from '../sidemenu/mask_icon';
 import { SidemenuScreen } from '../sidemenu/sidemenu_screen';
 import {
@@ -98,7 +98,10 @@ export function DashboardBody({ state, v }: { state: DdashboardScreenState; v: D
               <Icon icon={c.icon} style={{ color: c.shades[2] }} />
             </div>
             <div>
-              <div className="kivo-dash-status-count" style={{ color: c.shades[2] }}>
+              <div
+                className="kivo-dash-status-count"
+                style={{ color: c.shades[2], ...moreContrast(c.shades[2]) }}
+              >
                 {leadStatusCount(data, c.field)}
               </div>
               <div className="kivo-dash-status-caption">{c.caption}</div>
@@ -121,7 +124,7 @@ export function DashboardBody({ state, v }: { state: DdashboardScreenState; v: D
               className="kivo-dash-tile"
               aria-label={name}
               data-testid={`tile-${t.id}`}
-              style={{ backgroundColor: color }}
+              style={{ backgroundColor: color, ...moreContrast(color) }}
               onClick={() => void state.openTile(t)}
             >
               {pill ? (

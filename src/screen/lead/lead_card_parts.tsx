@@ -2,7 +2,7 @@ import { call as phoneIcon, person } from 'ionicons/icons';
 
 import { asText, at } from '../../api/json';
 import { IconLine } from '../../ui-widget/card_parts';
-import { argb } from '../../utils/color';
+import { argb, moreContrast } from '../../utils/color';
 import { leadValueText } from '../../utils/formats';
 import { leadStatusColor } from '../list/status_colors';
 
@@ -25,7 +25,10 @@ export function statusCaption(statusList: unknown[], status: unknown): string | 
 
 export function ValueBox({ value }: { value: unknown }) {
   return (
-    <span className="kivo-lead-value" style={{ color: GREEN, borderColor: GREEN }}>
+    <span
+      className="kivo-lead-value"
+      style={{ color: GREEN, borderColor: GREEN, ...moreContrast(GREEN) }}
+    >
       {leadValueText(value, 'no amount')}
     </span>
   );
@@ -53,7 +56,10 @@ export function PhoneLine({ phone }: { phone: string | undefined }) {
 
 export function StatusBox({ caption, color }: { caption: string; color: string }) {
   return (
-    <span className="kivo-lead-status" style={{ color, borderColor: color }}>
+    <span
+      className="kivo-lead-status"
+      style={{ color, borderColor: color, ...moreContrast(color) }}
+    >
       {caption}
     </span>
   );

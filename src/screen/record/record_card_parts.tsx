@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 
 import { asText, at, isObject, str } from '../../api/json';
 import { Avatar, RowCard } from '../../ui-widget/card_parts';
-import { argb, kivoColor } from '../../utils/color';
+import { argb, kivoColor, moreContrast } from '../../utils/color';
 import { formatServerDate } from '../../utils/formats';
 import { quotationStatusColor } from '../list/status_colors';
 
@@ -78,7 +78,7 @@ export function LabelValue({ label, value }: { label: string; value: string }) {
 
 export function StatusBox({ caption, color }: { caption: string; color: string }) {
   return (
-    <span className="kivo-rec-status" style={{ color, borderColor: color }}>
+    <span className="kivo-rec-status" style={{ color, borderColor: color, ...moreContrast(color) }}>
       {caption}
     </span>
   );
