@@ -8,6 +8,7 @@ import './app/fonts.css';
 import './app/splash.css';
 import './app/theme.css';
 import './app/more_contrast.css';
+import './app/targets.css';
 
 import { createRoot } from 'react-dom/client';
 
