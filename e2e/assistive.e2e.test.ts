@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { asksMoreContrast, expectAccessible } from './axe';
-import { DEMO, journeySetup, openApp, screenIs, signIn, TOP, topScreen } from './harness';
+import { DEMO, journeySetup, openApp, screenIs, TOP, topScreen } from './harness';
 
 /** The side of a finger's target, in CSS px. */
 const TARGET = 44;
@@ -24,12 +24,24 @@ function focusNow(page: Page): Promise<string> {
 async function tabToNamed(page: Page, role: 'button' | 'tab', name: string | RegExp) {
   const target = topScreen(page).getByRole(role, { name }).first();
   await target.waitFor({ state: 'attached' });
+  // The busy overlay holds the focus while it is up, as it should; a control that is off until
+  // its screen has loaded is not on the way either.
+  await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
+  await expect
+    .poll(() =>
+      target.evaluate(
+        (el) => !(el as HTMLButtonElement).disabled && el.getAttribute('aria-disabled') !== 'true',
+      ),
+    )
+    .toBe(true);
   for (let i = 0; i < 80; i++) {
     await page.keyboard.press('Tab');
     if (
-      await target.evaluate(
-        (el) => el === document.activeElement || el.contains(document.activeElement),
-      )
+      await target.evaluate((el) => {
+        // An Ionic button's focus is on its host, around the native button the tree names.
+        const active = document.activeElement;
+        return !!active && (el.contains(active) || !!active.shadowRoot?.contains(el));
+      })
     )
       return;
   }
@@ -93,6 +105,8 @@ async function shortTargets(page: Page): Promise<string[]> {
         const missed = points
           // The screen's own edge ends a target as well as its area would.
           .filter(([, x, y]) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight)
+          // A snack bar floats over everything until it goes or is swiped away.
+          .filter(([, x, y]) => !document.elementFromPoint(x, y)?.closest('ion-toast'))
           .filter(([, x, y]) => !belongs(el, document.elementFromPoint(x, y)))
           .map(([side, x, y]) => {
             const other = document.elementFromPoint(x, y);
@@ -154,7 +168,9 @@ describe('assistive technology', () => {
     await screenIs(page, 'ForgotPasswordScreen');
     await check(page, 'ForgotPasswordScreen');
     await back(page, 'LoginScreen');
-    await signIn(page);
+    await topScreen(page).getByPlaceholder('Enter Email').fill(DEMO.email);
+    await topScreen(page).getByPlaceholder('Enter Password').fill(DEMO.password);
+    await topScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
     await screenIs(page, 'DashboardScreen');
     await check(page, 'DashboardScreen');
 
@@ -225,7 +241,7 @@ describe('assistive technology', () => {
     await context.close();
   });
 
-  it('signs in, calls a lead from its row, edits it and opens a project tab with the keyboard alone', async () => {
+  it('signs in, opens and edits a lead, opens a project tab and calls the lead from its row, with the keyboard alone', async () => {
     const { page, context } = await openApp(env.browser);
     const dialled: string[] = [];
     page.on('request', (r) => {
@@ -253,34 +269,9 @@ describe('assistive technology', () => {
     const phone = (await row.first().locator('.kivo-lead-phone').textContent())?.trim() ?? '';
     expect(name).not.toBe('');
 
-    // The row's Call, reached without a swipe: drawn over the card while it has the focus, at a
-    // finger's size, and no pane is built for it.
-    await tabToNamed(page, 'button', `Call ${name}`);
-    const call = topScreen(page)
-      .getByRole('button', { name: `Call ${name}` })
-      .first();
-    const box = (await call.boundingBox())!;
-    expect(box.height).toBeGreaterThanOrEqual(TARGET);
-    expect(box.width).toBeGreaterThanOrEqual(TARGET);
-    expect(
-      await call.evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
-      }),
-    ).toBe(true);
-    await page.keyboard.press('Enter');
-    await expect.poll(() => dialled).toEqual([`tel:${phone}`]);
-    expect(await topScreen(page).locator('ion-item-sliding').count()).toBe(0);
-    await page.keyboard.press('Tab');
-    // Focus gone, the button is out of sight again: the row looks as it did.
-    expect((await call.boundingBox())!.height).toBeLessThan(2);
-
-    // Back to the card of that row, and into it.
-    const card = row
-      .first()
-      .getByRole('button', { name: new RegExp(`^\\S+ .*${name}`) })
-      .first();
-    await card.focus();
+    // Into that row's card, named by what it shows, the code first.
+    const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    await tabToNamed(page, 'button', new RegExp(`^LD-\\d+.*${escaped}`));
     await page.keyboard.press('Enter');
     await screenIs(page, 'LeadDetailScreen');
     await tabToNamed(page, 'button', 'Edit lead');
@@ -310,12 +301,56 @@ describe('assistive technology', () => {
     await tabToNamed(page, 'button', /^PJ-/);
     await page.keyboard.press('Enter');
     await screenIs(page, 'ProjectDetailScreen');
-    await tabToNamed(page, 'tab', 'Documents');
+    // One tab of the list is in the Tab order; the arrow keys move along the others.
+    await tabToNamed(page, 'tab', 'Overview');
+    const documents = topScreen(page).getByRole('tab', { name: 'Documents' });
+    for (
+      let i = 0;
+      i < 5 && !(await documents.evaluate((el) => el === document.activeElement));
+      i++
+    )
+      await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
     await expect
       .poll(() => topScreen(page).getByRole('tab', { selected: true }).textContent())
       .toBe('Documents');
     await topScreen(page).getByRole('button', { name: 'Add document' }).waitFor();
+
+    // Last, as headless Chromium takes no more keys once a tel: address has been handed to it.
+    for (const to of ['ProjectListScreen', 'DashboardScreen']) {
+      await tabToNamed(page, 'button', 'Back');
+      await page.keyboard.press('Enter');
+      await screenIs(page, to);
+    }
+    await tabToNamed(page, 'button', /^Lead, \d+(, \d+ unread)?$/);
+    await page.keyboard.press('Enter');
+    await screenIs(page, 'LeadListScreen');
+    await topScreen(page)
+      .getByRole('button', { name: `Call ${renamed}` })
+      .first()
+      .waitFor({ state: 'attached' });
+    // The row's Call, reached without a swipe: drawn over the card while it has the focus, at a
+    // finger's size, and no pane is built for it.
+    await tabToNamed(page, 'button', `Call ${renamed}`);
+    const call = topScreen(page)
+      .getByRole('button', { name: `Call ${renamed}` })
+      .first();
+    const box = (await call.boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(TARGET);
+    expect(box.width).toBeGreaterThanOrEqual(TARGET);
+    expect(
+      await call.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      }),
+    ).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => dialled).toEqual([`tel:${phone}`]);
+    expect(await topScreen(page).locator('ion-item-sliding').count()).toBe(0);
+    await page.keyboard.press('Tab');
+    // Focus gone, the button is out of sight again: the row looks as it did.
+    expect((await call.boundingBox())!.height).toBeLessThan(2);
+
     await context.close();
   });
 });
