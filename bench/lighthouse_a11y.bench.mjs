@@ -74,8 +74,14 @@ export default async function lighthouseA11y() {
     await contrast.getByPlaceholder('Enter Email').waitFor({ timeout: 30_000 });
     const tab = (await remote.pages()).find((p) => p.url().startsWith(app.url));
     if (!tab) throw new Error('the more-contrast page is not reachable for a snapshot');
-    await tab.emulateMediaFeatures([{ name: 'prefers-contrast', value: 'more' }]);
     const asked = () => tab.evaluate(() => matchMedia('(prefers-contrast: more)').matches);
+    // Playwright's emulation holds for the tab; where it would not, the tab is asked directly.
+    if (!(await asked()))
+      await (
+        await tab.createCDPSession()
+      ).send('Emulation.setEmulatedMedia', {
+        features: [{ name: 'prefers-contrast', value: 'more' }],
+      });
     const takeMore = async () => {
       if (!(await asked())) throw new Error('the page does not ask for more contrast');
       return scores(
