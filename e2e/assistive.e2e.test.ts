@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { asksMoreContrast, expectAccessible } from './axe';
-import { DEMO, journeySetup, openApp, screenIs, TOP, topScreen } from './harness';
+import { DEMO, DIALOG, journeySetup, openApp, screenIs, TOP, topScreen } from './harness';
 
 /** The side of a finger's target, in CSS px. */
 const TARGET = 44;
@@ -166,6 +166,8 @@ describe('assistive technology', () => {
     await check(page, 'LoginScreen');
     await page.getByRole('button', { name: 'Forgot Password ?' }).click();
     await screenIs(page, 'ForgotPasswordScreen');
+    // Drawn once its code is in (a spinner holds its place until then).
+    await topScreen(page).getByRole('button', { name: 'Submit' }).waitFor();
     await check(page, 'ForgotPasswordScreen');
     await back(page, 'LoginScreen');
     await topScreen(page).getByPlaceholder('Enter Email').fill(DEMO.email);
@@ -182,6 +184,11 @@ describe('assistive technology', () => {
     await screenIs(page, 'LeadCreateScreen');
     await topScreen(page).getByLabel('Name', { exact: true }).waitFor();
     await check(page, 'LeadCreateScreen');
+    await topScreen(page).locator('.kivo-description-box[role="button"]').click();
+    await screenIs(page, 'HtmlTextEditer');
+    await topScreen(page).locator('.ql-editor').waitFor();
+    await check(page, 'HtmlTextEditer');
+    await back(page, 'LeadCreateScreen');
     await back(page, 'LeadDetailScreen');
     await back(page, 'LeadListScreen');
     await back(page, 'DashboardScreen');
@@ -238,6 +245,14 @@ describe('assistive technology', () => {
     await screenIs(page, 'SupplierPriceListScreen');
     await topScreen(page).getByTestId('price-list-row').first().waitFor();
     await check(page, 'SupplierPriceListScreen');
+    await back(page, 'DashboardScreen');
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await menu.getByRole('button', { name: /^Logout/ }).click();
+    const dialog = page.locator(DIALOG);
+    await dialog.getByRole('button', { name: 'Yes, Logout' }).waitFor();
+    await check(page, 'logout dialog');
+    await dialog.getByRole('button', { name: 'Yes, Logout' }).click();
+    await screenIs(page, 'LoginScreen');
     await context.close();
   });
 
