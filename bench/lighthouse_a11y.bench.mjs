@@ -1,5 +1,6 @@
 // Lighthouse's accessibility and best-practices scores of the login screen, the dashboard and
-// the lead list, each against the goal of 100 and beside the bare Ionic page of the same run.
+// the lead list, and of the login and the dashboard on a system that asks for more contrast, each
+// against the goal of 100 and beside the bare Ionic page of the same run.
 // The login screen is audited as a page load (past the 3 s splash); the dashboard and the lead
 // list have no address of their own, so they are audited as snapshots of the signed-in tab.
 import lighthouse, { snapshot } from 'lighthouse';
@@ -64,12 +65,52 @@ export default async function lighthouseA11y() {
     await page.getByTestId('tile-lead').click({ timeout: 30_000 });
     await page.locator('[data-testid="lead-row"]').first().waitFor({ timeout: 30_000 });
     const list = await take();
+    // The same screens for a system that asks for more contrast, in a tab of their own: the
+    // login as a snapshot too, since a page load would reset the emulated media.
+    await page.close();
+    const contrast = await context.newPage();
+    await contrast.emulateMedia({ contrast: 'more' });
+    await contrast.goto(app.url);
+    await contrast.getByPlaceholder('Enter Email').waitFor({ timeout: 30_000 });
+    const tab = (await remote.pages()).find((p) => p.url().startsWith(app.url));
+    if (!tab) throw new Error('the more-contrast page is not reachable for a snapshot');
+    const asked = () => tab.evaluate(() => matchMedia('(prefers-contrast: more)').matches);
+    // Playwright's emulation holds for the tab; where it would not, the tab is asked directly.
+    if (!(await asked()))
+      await (
+        await tab.createCDPSession()
+      ).send('Emulation.setEmulatedMedia', {
+        features: [{ name: 'prefers-contrast', value: 'more' }],
+      });
+    const takeMore = async () => {
+      if (!(await asked())) throw new Error('the page does not ask for more contrast');
+      return scores(
+        (await snapshot(tab, { config: { extends: 'lighthouse:default', settings } })).lhr,
+      );
+    };
+    const loginMore = await takeMore();
+    await signIn(contrast);
+    const dashboardMore = await takeMore();
     const goal = '100 and 100';
     const reference = `bare Ionic page: ${ref.a11y} / ${ref.bp}`;
     return [
       row('Lighthouse, login screen', value(login), goal, reference, met(login)),
       row('Lighthouse, dashboard (snapshot)', value(dashboard), goal, reference, met(dashboard)),
       row('Lighthouse, lead list (snapshot)', value(list), goal, reference, met(list)),
+      row(
+        'Lighthouse, login with more contrast (snapshot)',
+        value(loginMore),
+        goal,
+        reference,
+        met(loginMore),
+      ),
+      row(
+        'Lighthouse, dashboard with more contrast (snapshot)',
+        value(dashboardMore),
+        goal,
+        reference,
+        met(dashboardMore),
+      ),
     ];
   } finally {
     await remote?.disconnect();

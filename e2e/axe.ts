@@ -244,10 +244,11 @@ async function fixedColourFlags(
   page: Page,
   nodes: NodeResult[],
   lastTry: boolean,
+  excuse: boolean,
 ): Promise<(boolean | null)[]> {
   const checks = nodes.map((node) => {
     const { fgColor, bgColor } = contrastData(node);
-    const on = fixedColours
+    const on = (excuse ? fixedColours : [])
       .filter(
         (c) =>
           fgColor !== undefined &&
@@ -394,11 +395,18 @@ async function stillPage(page: Page): Promise<void> {
   );
 }
 
+/** Whether the page is drawn for a system that asks for more contrast. */
+export function asksMoreContrast(page: Page): Promise<boolean> {
+  return page.evaluate(() => matchMedia('(prefers-contrast: more)').matches);
+}
+
 /**
  * Runs axe on the whole page as it shows now (the top screen with any dialog, sheet or snack bar
  * over it) and fails with a readable list of violations. One call per screen a journey visits.
+ * On a page that asks for more contrast the design's colours are no excuse: every text must pass.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const excuse = !(await asksMoreContrast(page));
   // Colours are measured on a still page: a snack bar sliding in has no settled background.
   // Ionic's overlays and menus animate inside their shadow roots, which the document's list
   // of animations leaves out: each one on display is awaited until it has come in.
@@ -419,7 +427,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
         violations.push(v);
         continue;
       }
-      const fixed = await fixedColourFlags(page, v.nodes, lastTry);
+      const fixed = await fixedColourFlags(page, v.nodes, lastTry, excuse);
       if (fixed.includes(null)) settled = false;
       const left = v.nodes.filter((_, i) => fixed[i] === false);
       if (left.length) violations.push({ ...v, nodes: left });

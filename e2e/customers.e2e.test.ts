@@ -133,7 +133,7 @@ describe('customer and supplier price-list journeys against the demo server', ()
     const phone = (await withPhone.locator('.kivo-icon-line').nth(1).textContent())?.trim() ?? '';
     expect(phone).not.toBe('');
     await slide(page, withPhone.locator('.kivo-row-card'), 220);
-    await withPhone.getByText('Whatsapp', { exact: true }).click();
+    await withPhone.locator('ion-item-option', { hasText: 'Whatsapp' }).click();
     await expect.poll(() => opened(page)).toHaveLength(1);
     const [link] = await opened(page);
     expect(link).toBe(
@@ -184,7 +184,7 @@ describe('customer and supplier price-list journeys against the demo server', ()
       .poll(() => again.evaluate((el) => el.classList.contains('item-sliding-active-slide')))
       .toBe(false);
     await slide(page, again.locator('.kivo-row-card'), -220);
-    await again.getByText('Call', { exact: true }).click();
+    await again.locator('ion-item-option', { hasText: 'Call' }).click();
     await expect.poll(() => dialled).toEqual([`tel:${phone}`]);
     expect((await ionicElements(page)).missing).toEqual([]);
     await topScreen(page).locator('.item-sliding-active-slide').waitFor({ state: 'detached' });

@@ -49,7 +49,7 @@ describe('Ionic elements in the production build', () => {
       await page.mouse.down();
       for (let x = 290; x > 120; x -= 10) await page.mouse.move(x, box.y + 40);
       await page.mouse.up();
-      await row.getByText('Call', { exact: true }).waitFor();
+      await row.locator('ion-item-option', { hasText: 'Call' }).waitFor();
       await row.evaluate((el: HTMLIonItemSlidingElement) => el.close());
     }
     await row.locator('.kivo-row-card').click();

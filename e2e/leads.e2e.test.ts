@@ -54,9 +54,9 @@ describe('lead journeys against the demo server', () => {
     // Rows carry no swipe panes until dragged; the very first drag opens one.
     expect(await rows(page).locator('ion-item-option').count()).toBe(0);
     await touchDrag(page, 0, 300, 100);
-    await rows(page).first().getByText('Call', { exact: true }).waitFor();
+    await rows(page).first().locator('ion-item-option', { hasText: 'Call' }).waitFor();
     await touchDrag(page, 1, 100, 300);
-    await rows(page).nth(1).getByText('Whatsapp', { exact: true }).waitFor();
+    await rows(page).nth(1).locator('ion-item-option', { hasText: 'Whatsapp' }).waitFor();
     await rows(page)
       .first()
       .evaluate((el: HTMLIonItemSlidingElement) => el.close());

@@ -56,7 +56,6 @@ describe('the saved copy, when the signal drops', () => {
     await page.getByTestId('tile-lead').click();
     await screenIs(page, 'LeadListScreen');
     await listSettled(page);
-    const firstRow = (await rows(page).first().textContent()) ?? '';
 
     // A lead's detail and a second chip, seen online.
     await rows(page).first().locator('.kivo-row-card').click();
@@ -66,6 +65,8 @@ describe('the saved copy, when the signal drops', () => {
     await topScreen(page).getByRole('button', { name: 'Back' }).first().click();
     await screenIs(page, 'LeadListScreen');
     await listSettled(page);
+    // As the list shows it now: the lead just opened is read.
+    const firstRow = (await rows(page).first().textContent()) ?? '';
     await chip(page, 1).click();
     await topScreen(page).locator('[data-testid="list-spinner"]').waitFor({ state: 'detached' });
 

@@ -7,6 +7,8 @@ import '@ionic/react/css/typography.css';
 import './app/fonts.css';
 import './app/splash.css';
 import './app/theme.css';
+import './app/more_contrast.css';
+import './app/targets.css';
 
 import { createRoot } from 'react-dom/client';
 

@@ -55,7 +55,14 @@ describe('the lock over the whole app', () => {
   it('at a cold start hides the dashboard from sight, touch and screen readers until unlocked', async () => {
     const t = lockedPhone();
     await renderApp(t, 'DashboardScreen', {});
-    const lock = within(await lockScreen());
+    const dialog = await lockScreen();
+    const lock = within(dialog);
+    // Said as it comes: the focus lands in it, and it is described by what it asks.
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    const described = document.getElementById(dialog.getAttribute('aria-describedby') ?? '');
+    expect(described?.textContent).toBe(
+      'Confirm it is you with your fingerprint, face or passcode.',
+    );
     expect(t.platform.biometrics.prompts).toHaveLength(1);
     // Drawn underneath, but out of reach: not in the accessibility tree, inert, not painted.
     expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull();

@@ -26,13 +26,14 @@ export default function AppLockScreen({ lock }: { lock: AppLock }) {
       role="dialog"
       aria-modal="true"
       aria-labelledby="kivo-lock-title"
+      aria-describedby="kivo-lock-text"
       data-lock-phase={phase}
     >
       <img className="kivo-lock-logo" src={asset('assets/images/KIVO-Logo.jpg')} alt="" />
       <h1 id="kivo-lock-title" className="kivo-lock-title" ref={title} tabIndex={-1}>
         KIVO CRM is locked
       </h1>
-      <p className="kivo-lock-text" aria-live="polite">
+      <p id="kivo-lock-text" className="kivo-lock-text" aria-live="polite">
         {LOCK_TEXTS[phase]}
       </p>
       <button

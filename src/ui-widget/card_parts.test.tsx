@@ -83,7 +83,6 @@ describe('SwipePane', () => {
     pane();
     const content = screen.getByTestId('content');
     expect(screen.getByTestId('row').querySelector('ion-item, ion-item-option')).toBeNull();
-    expect(screen.queryByText('Left')).toBeNull();
     drag(content, -30, 0, 'mouse');
     const row = screen.getByTestId('row');
     expect(row.tagName).toBe('ION-ITEM-SLIDING');
@@ -103,10 +102,59 @@ describe('SwipePane', () => {
     const actions = [vi.fn(), vi.fn()];
     pane(actions[0], actions[1]);
     drag(screen.getByTestId('content'), 30, 0, 'touch');
-    fireEvent.click(screen.getByText(label));
+    const option = [...document.querySelectorAll('ion-item-option')].find(
+      (o) => o.textContent === label,
+    );
+    fireEvent.click(option!);
     expect(actions[which]).toHaveBeenCalledTimes(1);
     expect(actions[1 - which]).not.toHaveBeenCalled();
   });
+
+  // Without a swipe: a button for each action, after the content, before and after a drag.
+  it.each([
+    ['Left', 0, false],
+    ['Right', 1, false],
+    ['Left', 0, true],
+    ['Right', 1, true],
+  ])(
+    '"%s Ann" is a button of the row without a swipe (dragged before: %s)',
+    (label, which, dragged) => {
+      const actions = [vi.fn(), vi.fn()];
+      render(
+        <SwipePane
+          testId="row"
+          surround="#FFFFFF"
+          name="Ann"
+          start={{ label: 'Left', icon: person, background: '#4CAF50', onPress: actions[0]! }}
+          end={{
+            label: 'Right',
+            icon: add,
+            background: '#009688',
+            onPress: actions[1]!,
+            disabled: true,
+          }}
+        >
+          <div data-testid="content">content</div>
+        </SwipePane>,
+      );
+      if (dragged) drag(screen.getByTestId('content'), 30, 0, 'touch');
+      const keys = screen.getAllByRole('button', { name: /Ann$/ });
+      expect(
+        keys.map((k) => [k.getAttribute('aria-label'), k.getAttribute('aria-disabled')]),
+      ).toEqual([
+        ['Left Ann', null],
+        ['Right Ann', 'true'],
+      ]);
+      // They follow the content, so the keyboard meets the card first.
+      expect(
+        screen.getByTestId('content').compareDocumentPosition(keys[0]!) &
+          Node.DOCUMENT_POSITION_FOLLOWING,
+      ).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: `${label} Ann` }));
+      expect(actions[which]).toHaveBeenCalledTimes(1);
+      expect(actions[1 - which]).not.toHaveBeenCalled();
+    },
+  );
 
   it('draws its content in place under the server renderer, which has no portals', () => {
     const html = renderToString(

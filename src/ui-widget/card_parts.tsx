@@ -9,7 +9,7 @@ import type { CSSProperties, ReactNode } from 'react';
 
 import { asText, at, isObject, text } from '../api/json';
 import { asset } from '../utils/assets';
-import { argb, kivoColor } from '../utils/color';
+import { argb, kivoColor, moreContrast } from '../utils/color';
 import { SvgIcon } from './svg_icon';
 
 export { SvgIcon, type SvgIconProps } from './svg_icon';
@@ -66,7 +66,7 @@ export function RowCard(props: {
 /** A record's code in white bold on a small pill (cyan unless told otherwise). */
 export function CodePill({ code, color = CYAN }: { code: string; color?: string }) {
   return (
-    <span className="kivo-code-pill" style={{ backgroundColor: color }}>
+    <span className="kivo-code-pill" style={{ backgroundColor: color, ...moreContrast(color) }}>
       {code}
     </span>
   );
@@ -103,7 +103,10 @@ export function statusCaption(statusList: unknown[], status: unknown): string | 
 /** A status caption in its colour inside a thin box of the same colour; the class sizes it. */
 export function StatusBox(props: { caption: string; color: string; className: string }) {
   return (
-    <span className={props.className} style={{ color: props.color, borderColor: props.color }}>
+    <span
+      className={props.className}
+      style={{ color: props.color, borderColor: props.color, ...moreContrast(props.color) }}
+    >
       {props.caption}
     </span>
   );

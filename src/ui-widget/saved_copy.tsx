@@ -1,5 +1,7 @@
 import './saved_copy.css';
 
+import { useEffect, useState } from 'react';
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** Why a control that would send to the server is off while a saved copy shows. */
@@ -37,14 +39,33 @@ export interface OffInCopy {
 export function SavedCopyBanner({ savedAt, off = [] }: { savedAt: number; off?: OffInCopy[] }) {
   return (
     <div className="kivo-saved-copy-head">
-      <div className="kivo-saved-copy-banner" role="status">
-        Saved copy from {savedCopyTime(savedAt)} — pull down to try again
-      </div>
+      <LiveStatus
+        className="kivo-saved-copy-banner"
+        text={`Saved copy from ${savedCopyTime(savedAt)} — pull down to try again`}
+      />
       {off.map((o) => (
         <div key={o.id} id={o.id} className="kivo-saved-copy-reason">
           {o.label}: {NOT_IN_SAVED_COPY}
         </div>
       ))}
+    </div>
+  );
+}
+
+/**
+ * A status line that screen readers read out when it appears. A live region is only listened to
+ * once it is in the page: one drawn with its text already in it is read by some and missed by
+ * others, so the region comes first, empty, and its text a frame later.
+ */
+export function LiveStatus({ text, className }: { text: string; className?: string }) {
+  const [shown, setShown] = useState('');
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(text));
+    return () => cancelAnimationFrame(frame);
+  }, [text]);
+  return (
+    <div className={className} role="status">
+      {shown}
     </div>
   );
 }

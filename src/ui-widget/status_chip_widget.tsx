@@ -1,6 +1,6 @@
 import './status_chip_widget.css';
 
-import { kivoColor } from '../utils/color';
+import { kivoColor, moreContrast } from '../utils/color';
 
 export interface StatusChipProps {
   backgroundColor: string;
@@ -27,7 +27,10 @@ export function StatusChip(p: StatusChipProps) {
       onClick={p.onTap}
       style={{ backgroundColor: p.backgroundColor, borderColor: `${kivoColor.primary}80` }}
     >
-      <span className="kivo-status-chip-count" style={{ backgroundColor: p.countColor }}>
+      <span
+        className="kivo-status-chip-count"
+        style={{ backgroundColor: p.countColor, ...moreContrast(p.countColor) }}
+      >
         {p.countText}
       </span>
       <span className="kivo-status-chip-label" style={{ color: p.textColor }}>

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 
+import { moreContrast } from '../utils/color';
 import { SvgIcon } from './svg_icon';
 
 export interface SwipeAction {
@@ -19,6 +20,8 @@ export interface SwipeAction {
   /** The pane's fill (CSS colour); the label and icon are white. */
   background: string;
   onPress: () => void;
+  /** Drawn faded and told as unavailable: pressing it does nothing. */
+  disabled?: boolean;
 }
 
 export interface SwipePaneProps {
@@ -28,6 +31,8 @@ export interface SwipePaneProps {
   end?: SwipeAction;
   /** The colour around the card (the row's margin). */
   surround: string;
+  /** What the row stands for, in the spoken names of its actions ("Call" + name). */
+  name?: string;
   testId?: string;
   children: ReactNode;
 }
@@ -62,7 +67,7 @@ const isClient = () => false;
 const isServer = () => true;
 
 /** The idle row as markup, the content in place. */
-function ServerRow({ surround, testId, children }: SwipePaneProps) {
+function ServerRow({ start, end, name, surround, testId, children }: SwipePaneProps) {
   return (
     <div
       className="kivo-swipe-shell"
@@ -70,12 +75,52 @@ function ServerRow({ surround, testId, children }: SwipePaneProps) {
       data-testid={testId}
       data-swipe="idle"
     >
-      <div className="kivo-swipe-body">{children}</div>
+      <div className="kivo-swipe-body">
+        {children}
+        <KeyActions start={start} end={end} name={name} />
+      </div>
     </div>
   );
 }
 
-function ClientRow({ start, end, surround, testId, children }: SwipePaneProps) {
+/**
+ * The swipe actions as plain buttons after the card, for those who cannot swipe: a screen reader
+ * and the keyboard reach them, and each is drawn over the card only while it has the focus, so
+ * the row looks as it always did to a finger. Text only: a row is drawn thousands of times.
+ */
+function KeyActions(props: {
+  start?: SwipeAction;
+  end?: SwipeAction;
+  name?: string;
+  onPress?: (action: SwipeAction) => void;
+}) {
+  const sides = [
+    ['start', props.start],
+    ['end', props.end],
+  ] as const;
+  return (
+    <>
+      {sides.map(([side, action]) =>
+        action ? (
+          <button
+            key={side}
+            type="button"
+            className="kivo-swipe-key"
+            data-side={side}
+            aria-label={props.name ? `${action.label} ${props.name}` : undefined}
+            aria-disabled={action.disabled || undefined}
+            style={{ background: action.background, ...moreContrast(action.background) }}
+            onClick={() => (props.onPress ? props.onPress(action) : action.onPress())}
+          >
+            {action.label}
+          </button>
+        ) : null,
+      )}
+    </>
+  );
+}
+
+function ClientRow({ start, end, name, surround, testId, children }: SwipePaneProps) {
   const [armed, setArmed] = useState(false);
   const [host] = useState(() => {
     const el = document.createElement('div');
@@ -178,7 +223,13 @@ function ClientRow({ start, end, surround, testId, children }: SwipePaneProps) {
   };
 
   // The portal keeps one place in the tree, so its content survives the switch to Ionic's item.
-  const content = createPortal(children, host);
+  const content = createPortal(
+    <>
+      {children}
+      <KeyActions start={start} end={end} name={name} onPress={(a) => pressed(a)()} />
+    </>,
+    host,
+  );
   if (!armed) {
     return (
       <>
@@ -215,7 +266,12 @@ function Pane(props: { side: 'start' | 'end'; action: SwipeAction; onPress: () =
     <IonItemOptions side={props.side}>
       <IonItemOption
         className="kivo-swipe-action"
-        style={{ '--background': props.action.background } as CSSProperties}
+        style={
+          {
+            '--background': props.action.background,
+            ...moreContrast(props.action.background),
+          } as CSSProperties
+        }
         onClick={props.onPress}
       >
         <SvgIcon icon={props.action.icon} size={22} />

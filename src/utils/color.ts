@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+
 /** An ARGB colour as the design gives it, turned into CSS. */
 export function argb(value: number): string {
   const a = (value >>> 24) & 0xff;
@@ -20,3 +22,12 @@ export const kivoColor = {
 /** Snack bars are green for success and red for every failure, nothing else. */
 export const snackGreen = argb(0xff4caf50);
 export const snackRed = argb(0xfff44336);
+
+/**
+ * For a colour set inline: the shade that the more-contrast stylesheet (app/more_contrast.css)
+ * names for it, taken up only when the system asks for more contrast, else the colour itself.
+ */
+export function moreContrast(color: string): CSSProperties {
+  const hex = /^#([0-9a-f]{6})$/i.exec(color)?.[1]?.toLowerCase();
+  return { '--kivo-more': hex ? `var(--kivo-more-${hex}, ${color})` : color } as CSSProperties;
+}

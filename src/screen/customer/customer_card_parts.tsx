@@ -2,7 +2,7 @@ import { call as phoneIcon, location, person } from 'ionicons/icons';
 
 import { at, isObject, str, text } from '../../api/json';
 import { Avatar, CodePill, IconLine } from '../../ui-widget/card_parts';
-import { argb, kivoColor } from '../../utils/color';
+import { argb, kivoColor, moreContrast } from '../../utils/color';
 
 export const ACTIVE_GREEN = argb(0xff4caf50);
 export const COMPLETED_RED = argb(0xfff44336);
@@ -87,7 +87,10 @@ export function CustomerCardContent({ facts }: { facts: CustomerCardFacts }) {
       </IconLine>
       <div className="kivo-cust-divider" />
       <div className="kivo-cust-bottom">
-        <span className="kivo-cust-state" style={{ color, borderColor: color }}>
+        <span
+          className="kivo-cust-state"
+          style={{ color, borderColor: color, ...moreContrast(color) }}
+        >
           {facts.activated === true ? 'Active' : 'Completed'}
         </span>
         {isObject(addedBy) && (

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 
+import { str } from '../../api/json';
 import { rowBackground, RowCard, SwipePane } from '../../ui-widget/card_parts';
 import { contactSwipeActions } from '../record/contact_links';
 import { CustomerCardContent, customerCardFacts, stateColor } from './customer_card_parts';
@@ -32,7 +33,13 @@ export const CustomerRowCard = memo(function CustomerRowCard({
     () => actions.call(row),
   );
   return (
-    <SwipePane start={start} end={end} surround="#FFFFFF" testId="customer-row">
+    <SwipePane
+      start={start}
+      end={end}
+      surround="#FFFFFF"
+      name={str(row, 'display_name') ?? undefined}
+      testId="customer-row"
+    >
       <RowCard
         stripe={stateColor(facts.activated)}
         background={rowBackground(index)}

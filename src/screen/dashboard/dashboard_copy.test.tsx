@@ -68,8 +68,11 @@ describe('the dashboard screen with a saved copy', () => {
       await page.findByRole('button', { name: 'Show saved copy from 21 Dec, 14:32' }),
     );
     await page.findByRole('status');
-    expect(page.getByRole('status').textContent).toBe(
-      'Saved copy from 21 Dec, 14:32 — pull down to try again',
+    // The live region is drawn empty and told its text a frame later, so that it is read out.
+    await waitFor(() =>
+      expect(page.getByRole('status').textContent).toBe(
+        'Saved copy from 21 Dec, 14:32 — pull down to try again',
+      ),
     );
     expect(page.getAllByText('40').length).toBeGreaterThan(0);
   });

@@ -52,6 +52,7 @@ describe('dashboard view', () => {
     expect(within(tile('lead')).getByText('0')).toBeTruthy();
     expect(within(tile('lead')).getByTestId('tile-arrow')).toBeTruthy();
     expect(page.queryByTestId('unread-pill')).toBeNull();
+    expect(page.getByRole('button', { name: 'Lead, 0' })).toBe(tile('lead'));
   });
 
   it('shows the counts, the display name and a red pill with the unread number', async () => {
@@ -81,6 +82,9 @@ describe('dashboard view', () => {
     expect(within(tile('projects')).getByTestId('tile-arrow')).toBeTruthy();
     expect(tile('lead').style.backgroundColor).toBe('rgb(0, 194, 106)');
     expect(tile('quotations').style.backgroundColor).toBe('rgb(81, 0, 208)');
+    // Read aloud as what, how many, how many new; a tile without new ones says no more.
+    expect(page.getByRole('button', { name: 'Lead, 40, 3 unread' })).toBe(tile('lead'));
+    expect(page.getByRole('button', { name: 'Quotations, 7' })).toBe(tile('quotations'));
   });
 
   it('opens the side menu with its fall-backs, entries and version', async () => {

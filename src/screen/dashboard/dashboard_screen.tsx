@@ -23,7 +23,7 @@ import { Spinner } from '../../ui-widget/ionic_light';
 import { DetailSavedCopy } from '../../ui-widget/saved_copy';
 import { UpdatePrompt } from '../../ui-widget/update_prompt';
 import { asset } from '../../utils/assets';
-import { argb } from '../../utils/color';
+import { argb, moreContrast } from '../../utils/color';
 import { MaskIcon } from '../sidemenu/mask_icon';
 import { SidemenuScreen } from '../sidemenu/sidemenu_screen';
 import {
@@ -99,7 +99,10 @@ export function DashboardBody({ state, v }: { state: DdashboardScreenState; v: D
               <Icon icon={c.icon} style={{ color: c.shades[2] }} />
             </div>
             <div>
-              <div className="kivo-dash-status-count" style={{ color: c.shades[2] }}>
+              <div
+                className="kivo-dash-status-count"
+                style={{ color: c.shades[2], ...moreContrast(c.shades[2]) }}
+              >
                 {leadStatusCount(data, c.field)}
               </div>
               <div className="kivo-dash-status-caption">{c.caption}</div>
@@ -112,13 +115,17 @@ export function DashboardBody({ state, v }: { state: DdashboardScreenState; v: D
         {moduleTiles.map((t) => {
           const color = argb(t.color);
           const pill = t.id === 'lead' && unread !== 0;
+          const count = tileCount(data, t.countField);
+          // Read aloud in the order that makes sense of the numbers: what, how many, how many new.
+          const name = `${t.caption}, ${count}${pill ? `, ${unread} unread` : ''}`;
           return (
             <button
               key={t.id}
               type="button"
               className="kivo-dash-tile"
+              aria-label={name}
               data-testid={`tile-${t.id}`}
-              style={{ backgroundColor: color }}
+              style={{ backgroundColor: color, ...moreContrast(color) }}
               onClick={() => void state.openTile(t)}
             >
               {pill ? (
@@ -132,7 +139,7 @@ export function DashboardBody({ state, v }: { state: DdashboardScreenState; v: D
               )}
               <MaskIcon src={t.icon} color="#FFFFFF" size={30} />
               <span className="kivo-dash-tile-caption">{t.caption}</span>
-              <span className="kivo-dash-tile-count">{tileCount(data, t.countField)}</span>
+              <span className="kivo-dash-tile-count">{count}</span>
             </button>
           );
         })}

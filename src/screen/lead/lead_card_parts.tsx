@@ -1,7 +1,7 @@
 import { call as phoneIcon, person } from 'ionicons/icons';
 
 import { IconLine, StatusBox as CardStatusBox } from '../../ui-widget/card_parts';
-import { argb } from '../../utils/color';
+import { argb, moreContrast } from '../../utils/color';
 import { leadValueText } from '../../utils/formats';
 import { leadStatusColor } from '../list/status_colors';
 
@@ -18,7 +18,10 @@ export function leadColor(status: unknown): string {
 
 export function ValueBox({ value }: { value: unknown }) {
   return (
-    <span className="kivo-lead-value" style={{ color: GREEN, borderColor: GREEN }}>
+    <span
+      className="kivo-lead-value"
+      style={{ color: GREEN, borderColor: GREEN, ...moreContrast(GREEN) }}
+    >
       {leadValueText(value, 'no amount')}
     </span>
   );

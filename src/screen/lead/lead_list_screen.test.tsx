@@ -199,6 +199,25 @@ describe('lead row card', () => {
 });
 
 describe('lead row actions', () => {
+  it('are buttons of the row without a swipe, and an unread row says so', async () => {
+    const t = leadServer([lead({ is_read: 1 }), lead({ id: 13, name: 'Bo Ng', is_read: 0 })]);
+    const page = await openList(t);
+    await page.findByText('Bo Ng');
+    const [first, second] = page.getAllByRole('button', { name: /^LD-00012/ });
+    expect(first!.textContent).toContain('LD-00012unread');
+    expect(second!.textContent).not.toContain('unread');
+    fireEvent.click(page.getByRole('button', { name: 'Call Ann Lee' }));
+    fireEvent.click(page.getByRole('button', { name: 'Whatsapp Bo Ng' }));
+    await waitFor(() =>
+      expect(t.platform.launcher.opened).toEqual([
+        'tel:91234567',
+        'https://api.whatsapp.com/send?phone=+6591234567&text=Hi%20there',
+      ]),
+    );
+    // The row is drawn as it was: no Ionic item was built for the presses.
+    expect(document.querySelector('ion-item-sliding')).toBeNull();
+  });
+
   it.each([
     [
       { custom_message: { message: 'Hi there' } },

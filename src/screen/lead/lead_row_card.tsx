@@ -57,13 +57,18 @@ export const LeadRowCard = memo(function LeadRowCard({
       start={start}
       end={end}
       surround={unread ? UNREAD_SURROUND : '#FFFFFF'}
+      name={str(row, 'name') ?? undefined}
       testId="lead-row"
     >
       <RowCard stripe={color} background={rowBackground(index)} onTap={() => actions.open(row)}>
         <div className="kivo-lead-top">
           <span className="kivo-lead-top-left">
             <CodePill code={str(row, 'barcode') ?? ''} />
-            {unread && <span className="kivo-lead-dot" data-testid="unread-dot" />}
+            {unread && (
+              <span className="kivo-lead-dot" data-testid="unread-dot">
+                <span className="kivo-visually-hidden">unread</span>
+              </span>
+            )}
           </span>
           <ValueBox value={at(row, 'lead_value')} />
         </div>

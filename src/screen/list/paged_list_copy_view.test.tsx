@@ -49,8 +49,11 @@ describe.each<[ScreenName, string]>([
       await page.findByRole('button', { name: 'Show saved copy from 21 Dec, 14:32' }),
     );
 
-    expect(page.getByRole('status').textContent).toBe(
-      'Saved copy from 21 Dec, 14:32 — pull down to try again',
+    // The live region is drawn empty and told its text a frame later, so that it is read out.
+    await waitFor(() =>
+      expect(page.getByRole('status').textContent).toBe(
+        'Saved copy from 21 Dec, 14:32 — pull down to try again',
+      ),
     );
     expect(page.getAllByRole('listitem')).toHaveLength(3);
     expect(page.queryByTestId('nodata')).toBeNull();

@@ -125,7 +125,7 @@ describe('swiped-open rows', () => {
       within(list)
         .getAllByRole('listitem')
         .map((i) => i.textContent),
-    ).toEqual(['row a', 'row b']);
+    ).toEqual(['row aCall', 'row bCall']); // each row with its action's button
     const row = await openRow('row a');
     const close = vi.spyOn(row, 'close');
     fireEvent.scroll(scroller);

@@ -13,6 +13,7 @@ import { HtmlView } from '../../ui-widget/html_view';
 import { DetailSavedCopy } from '../../ui-widget/saved_copy';
 import { TabPageContent, TabPager } from '../../ui-widget/tab_pager';
 import { NoData } from '../../utils/all-utils';
+import { moreContrast } from '../../utils/color';
 import { formatMoney } from '../../utils/formats';
 import { FileCard } from '../record/file_card';
 import { QuotationFacts } from '../record/quotation_row_card';
@@ -163,7 +164,7 @@ export default function QuotationDetailScreen({
               <button
                 type="button"
                 className="kivo-bar-button"
-                style={{ backgroundColor: '#009688' }}
+                style={{ backgroundColor: '#009688', ...moreContrast('#009688') }}
                 onClick={() => void state._launchUrl()}
               >
                 View PDF
@@ -172,7 +173,7 @@ export default function QuotationDetailScreen({
                 <button
                   type="button"
                   className="kivo-bar-button"
-                  style={{ backgroundColor: '#4CAF50' }}
+                  style={{ backgroundColor: '#4CAF50', ...moreContrast('#4CAF50') }}
                   disabled={v.copyShown !== null}
                   aria-describedby={v.copyShown !== null ? 'kivo-quotation-accept-off' : undefined}
                   onClick={() => void state.openMarkAsAccept()}

@@ -24,12 +24,14 @@ export function contactSwipeActions(
       icon: logoWhatsapp,
       background: reachable ? WHATSAPP_GREEN : FADED_PRIMARY,
       onPress: onWhatsapp,
+      disabled: !reachable,
     },
     end: {
       label: 'Call',
       icon: call,
       background: reachable ? CALL_TEAL : FADED_PRIMARY,
       onPress: onCall,
+      disabled: !reachable,
     },
   };
 }

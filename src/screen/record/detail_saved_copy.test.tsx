@@ -111,8 +111,11 @@ describe.each(cases)('$name', (c) => {
 
     fireEvent.click(offer);
     await waitFor(() => expect(title(page)).toBe(code));
-    expect(page.getByRole('status').textContent).toBe(
-      'Saved copy from 21 Dec, 14:32 — pull down to try again',
+    // The live region is drawn empty and told its text a frame later, so that it is read out.
+    await waitFor(() =>
+      expect(page.getByRole('status').textContent).toBe(
+        'Saved copy from 21 Dec, 14:32 — pull down to try again',
+      ),
     );
     if (c.handedText) expect(page.getByText(c.handedText)).toBeDefined();
     for (const text of c.moreText ?? []) expect(page.getByText(text)).toBeDefined();
