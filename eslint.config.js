@@ -38,12 +38,12 @@ const layerZones = LAYERS.flatMap((layer, rank) => {
 /**
  * The rooms of src/screen/: each folder may import from itself, the folders named beside it and
  * the layers below, never from another feature. `list` and `record` hold what several features
- * share; the dashboard also hosts the side menu's drawer. A feature folder not named here may use
- * the shared folders alone.
+ * share, and use each other (no-cycle keeps their files apart); the dashboard also hosts the side
+ * menu's drawer. A feature folder not named here may use the shared folders alone.
  */
 const SHARED_SCREENS = ['list', 'record'];
 const SCREEN_ROOMS = {
-  list: [],
+  list: ['record'],
   record: ['list'],
   dashboard: [...SHARED_SCREENS, 'sidemenu'],
 };

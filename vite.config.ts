@@ -44,7 +44,7 @@ export default defineConfig({
       firstPaint: {
         markup:
           '<div class="kivo-splash"><img src="%BASE%assets/images/KIVO-Logo.jpg" alt="KIVO CRM" width="200" height="80"></div>',
-        style: 'src/app/splash.css',
+        style: 'src/app/shell/splash.css',
         pictures: ['assets/images/KIVO-Logo.jpg'],
       },
     }),

@@ -6,7 +6,7 @@ import { openDB } from 'idb';
 
 import { leadChanges, LeadDrafts } from '../src/api/lead_changes';
 import { createEncryptedOfflineCopy } from '../src/api/offline_copy_seal';
-import { createServices } from '../src/app/services';
+import { createServices } from '../src/app/shell/services';
 import { createFakePlatform } from '../src/platform/fakes';
 import { WebCopyKeys } from '../src/platform/web/copy_keys';
 import { initialLeadCreateView, leadBody, viewOf } from '../src/screen/lead/lead_create_state';

@@ -291,7 +291,7 @@ describe('a chunk that cannot be fetched once', () => {
       expect(lazy.map(stem)).toEqual(
         expect.arrayContaining(
           [
-            'ionic_runtime',
+            'start_runtime',
             'nav_sync',
             'overlay_hosts',
             'dashboard_screen',

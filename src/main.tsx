@@ -4,25 +4,25 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import './app/fonts.css';
-import './app/splash.css';
-import './app/theme.css';
-import './app/more_contrast.css';
-import './app/targets.css';
+import './app/shell/fonts.css';
+import './app/shell/splash.css';
+import './app/shell/theme.css';
+import './app/shell/more_contrast.css';
+import './app/shell/targets.css';
 
 import { createRoot } from 'react-dom/client';
 
-import { handleBack, installBackHandling } from './app/back_button';
-import { MyApp } from './app/MyApp';
-import { startNewVersionOffer } from './app/new_version';
-import { RouteSync } from './app/route_sync';
-import { preloadScreen } from './app/routes';
-import { createServices } from './app/services';
-import { startApp } from './app/startup';
+import { RouteSync } from './app/address/route_sync';
+import { handleBack, installBackHandling } from './app/nav/back_button';
+import { MyApp } from './app/shell/MyApp';
+import { startNewVersionOffer } from './app/shell/new_version';
+import { preloadScreen } from './app/shell/routes';
+import { createServices } from './app/shell/services';
+import { startApp } from './app/shell/startup';
 import { ConfigError, readConfig } from './core/config';
 import type { NavStack } from './core/navigation';
 import { createPlatform, keepAppOffline, onPhone, takeNewBuildAtStart } from './platform';
-import { setupIonic } from './ui-widget/ionic_light';
+import { setupIonic } from './ui-widget/ionic/load_runtime';
 import { applyTheme } from './utils/app_themes';
 
 /** Calls `then` once, when the first screen past the splash has drawn. */

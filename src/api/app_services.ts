@@ -10,7 +10,7 @@ import type { RemoteServices } from './service';
 import type { SessionServices } from './session_store';
 
 /**
- * Everything a screen's state may use, built once at start-up (`app/services.ts`) and handed
+ * Everything a screen's state may use, built once at start-up (`app/shell/services.ts`) and handed
  * down: one part from each module that defines a service, composed here, where every part's
  * type is in sight and the screens and widgets above can name the whole.
  */

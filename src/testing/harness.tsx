@@ -7,13 +7,13 @@ import type { ReactElement } from 'react';
 
 import { type AppServices, ServicesContext } from '../api/app_services';
 import type { OfflineCopy } from '../api/offline_copy';
-import { MyApp, Page } from '../app/MyApp';
-import OverlayHosts from '../app/overlay_hosts';
-import { createServices } from '../app/services';
+import { MyApp, Page } from '../app/shell/MyApp';
+import OverlayHosts from '../app/shell/overlay_hosts';
+import { createServices } from '../app/shell/services';
 import type { AppConfig } from '../core/config';
 import type { ScreenName, ScreenProps } from '../core/screen_props';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { IonicAppRoot } from '../ui-widget/ionic_light';
+import { IonicAppRoot } from '../ui-widget/ionic/load_runtime';
 import { RecordedServer } from './recorded_server';
 
 export const testConfig: AppConfig = {

@@ -4,7 +4,7 @@ import { cleanup, configure } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, vi } from 'vitest';
 
-import { loadIonic, setupIonic } from '../ui-widget/ionic_light';
+import { loadIonic, setupIonic } from '../ui-widget/ionic/load_runtime';
 
 // As the app sets Ionic up, but without animations: jsdom cannot play them, and Ionic would
 // wait out each one's fallback timer. The journeys in a real browser keep them. Its runtime is

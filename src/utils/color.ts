@@ -24,7 +24,7 @@ export const snackGreen = argb(0xff4caf50);
 export const snackRed = argb(0xfff44336);
 
 /**
- * For a colour set inline: the shade that the more-contrast stylesheet (app/more_contrast.css)
+ * For a colour set inline: the shade that the more-contrast stylesheet (app/shell/more_contrast.css)
  * names for it, taken up only when the system asks for more contrast, else the colour itself.
  */
 export function moreContrast(color: string): CSSProperties {

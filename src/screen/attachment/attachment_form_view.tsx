@@ -13,9 +13,9 @@ import { attach, camera, trash } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
 import { useStore } from '../../core/store';
-import { BackButton } from '../../ui-widget/detail_parts';
 import { FormBottomBar } from '../../ui-widget/form_bottom_bar';
 import { kivoColor } from '../../utils/color';
+import { BackButton } from '../record/detail_parts';
 import type { AttachmentFormState } from './attachment_form_state';
 
 const DELETE_RED = '#F44336';

@@ -1,7 +1,7 @@
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useId, useState } from 'react';
 
-import { Spinner } from '../../ui-widget/ionic_light';
+import { Spinner } from '../../ui-widget/ionic/load_runtime';
 import { SvgIcon } from '../../ui-widget/svg_icon';
 import { asset } from '../../utils/assets';
 import { kivoFontStyle } from '../../utils/font_style';

@@ -1,8 +1,8 @@
 import { call as phoneIcon, location, person } from 'ionicons/icons';
 
 import { at, isObject, str, text } from '../../api/json';
-import { Avatar, CodePill, IconLine } from '../../ui-widget/card_parts';
 import { argb, kivoColor, moreContrast } from '../../utils/color';
+import { Avatar, CodePill, IconLine } from '../record/card_parts';
 
 export const ACTIVE_GREEN = argb(0xff4caf50);
 export const COMPLETED_RED = argb(0xfff44336);

@@ -7,15 +7,15 @@ import { arr, at, type JsonObject, str, text } from '../../api/json';
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
+import { HtmlView } from '../../ui-widget/html_view';
+import { DetailSavedCopy } from '../../ui-widget/saved_copy';
 import {
   BackButton,
   CenterSpinner,
   type LabelValue,
   LabelValueRows,
   PullToRefresh,
-} from '../../ui-widget/detail_parts';
-import { HtmlView } from '../../ui-widget/html_view';
-import { DetailSavedCopy } from '../../ui-widget/saved_copy';
+} from '../record/detail_parts';
 import { CustomerCardContent, customerCardFacts, stateColor } from './customer_card_parts';
 import { _CustomerDetailScreenState } from './customer_detail_state';
 

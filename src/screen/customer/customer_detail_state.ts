@@ -1,8 +1,8 @@
 import type { AppServices } from '../../api/app_services';
 import { isObject, type JsonObject } from '../../api/json';
 import { customerPaths } from '../../api/paths/customer';
-import { RecordDetailState } from '../list/record_detail_state';
-import { noSavedCopy, type SavedCopyView } from '../list/saved_copy_state';
+import { RecordDetailState } from '../record/record_detail_state';
+import { noSavedCopy, type SavedCopyView } from '../record/saved_copy_state';
 
 export interface CustomerDetailView extends SavedCopyView {
   isLoading: boolean;

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 
 import { str } from '../../api/json';
-import { rowBackground, RowCard, SwipePane } from '../../ui-widget/card_parts';
+import { rowBackground, RowCard, SwipePane } from '../record/card_parts';
 import { contactSwipeActions } from '../record/contact_links';
 import { CustomerCardContent, customerCardFacts, stateColor } from './customer_card_parts';
 import { customerPhone } from './customer_list_state';

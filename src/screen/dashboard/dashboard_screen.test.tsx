@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { ServicesContext } from '../../api/app_services';
 import { SessionKeys } from '../../api/session_store';
-import { handleBack } from '../../app/back_button';
+import { handleBack } from '../../app/nav/back_button';
 import { firstDrawing } from '../../testing/first_drawing';
 import {
   createTestApp,
@@ -13,7 +13,7 @@ import {
   type ScreenPage,
   type TestApp,
 } from '../../testing/harness';
-import { IonicAppRoot } from '../../ui-widget/ionic_light';
+import { IonicAppRoot } from '../../ui-widget/ionic/load_runtime';
 import { _SidemenuScreenState } from '../sidemenu/sidemenu_state';
 import DashboardScreen from './dashboard_screen';
 

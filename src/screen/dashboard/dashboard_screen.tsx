@@ -18,8 +18,8 @@ import {
   Refresher,
   Title,
   Toolbar,
-} from '../../ui-widget/ionic_direct';
-import { Spinner } from '../../ui-widget/ionic_light';
+} from '../../ui-widget/ionic/direct_elements';
+import { Spinner } from '../../ui-widget/ionic/load_runtime';
 import { DetailSavedCopy } from '../../ui-widget/saved_copy';
 import { UpdatePrompt } from '../../ui-widget/update_prompt';
 import { asset } from '../../utils/assets';

@@ -3,7 +3,7 @@ import { getDashboardNew } from '../../api/get_common_data';
 import { isObject, type JsonObject, str } from '../../api/json';
 import type { Opener } from '../../core/navigation';
 import { ScreenState } from '../../core/screen_state';
-import { noSavedCopy, objectCopy, type SavedCopyView } from '../list/saved_copy_state';
+import { noSavedCopy, objectCopy, type SavedCopyView } from '../record/saved_copy_state';
 import { pushModuleList } from '../sidemenu/module_screens';
 
 export interface DashboardView extends SavedCopyView {

@@ -1,11 +1,9 @@
 import { call as phoneIcon, person } from 'ionicons/icons';
 
-import { IconLine, StatusBox as CardStatusBox } from '../../ui-widget/card_parts';
 import { argb, moreContrast } from '../../utils/color';
 import { leadValueText } from '../../utils/formats';
 import { leadStatusColor } from '../list/status_colors';
-
-export { statusCaption } from '../../ui-widget/card_parts';
+import { IconLine, StatusBox as CardStatusBox } from '../record/card_parts';
 
 export const UNREAD_SURROUND = argb(0xff90caf9);
 /** The design asks only for green; the darker shade keeps the small value text readable. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 
 import { MAY_HAVE_BEEN_SAVED_MESSAGE, TIMEOUT_MESSAGE } from '../../api/service';
-import { handleBack } from '../../app/back_button';
+import { handleBack } from '../../app/nav/back_button';
 import type { AppConfig } from '../../core/config';
 import { createTestApp, renderApp, renderScreen, type TestApp } from '../../testing/harness';
 import type { Reply } from '../../testing/recorded_server';

@@ -8,13 +8,13 @@ import { useServices } from '../../api/app_services';
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
-import { BackButton } from '../../ui-widget/detail_parts';
 import { FormBottomBar } from '../../ui-widget/form_bottom_bar';
 import { HtmlView } from '../../ui-widget/html_view';
 import { savedCopyTime } from '../../ui-widget/saved_copy';
 import { asset } from '../../utils/assets';
 import { kivoColor } from '../../utils/color';
 import { formatFormDate, formatSendDate } from '../../utils/formats';
+import { BackButton } from '../record/detail_parts';
 import {
   chosenCaption,
   contactedDateRange,

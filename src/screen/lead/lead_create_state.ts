@@ -12,9 +12,9 @@ import {
 import { leadPaths } from '../../api/paths/lead';
 import { mayHaveBeenSaved, OFFLINE_MESSAGE } from '../../api/service';
 import { ScreenState } from '../../core/screen_state';
-import { userPicture } from '../../ui-widget/card_parts';
 import { snackGreen, snackRed } from '../../utils/color';
 import { formatSendDate, localDateTimeText } from '../../utils/formats';
+import { userPicture } from '../record/card_parts';
 
 export const PHONE_LENGTH = 8;
 

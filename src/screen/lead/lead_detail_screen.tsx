@@ -16,27 +16,20 @@ import { at, isObject, type JsonObject, str, text } from '../../api/json';
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
-import { CodePill, CreatorLine } from '../../ui-widget/card_parts';
+import { HtmlView } from '../../ui-widget/html_view';
+import { DetailSavedCopy } from '../../ui-widget/saved_copy';
+import { asset } from '../../utils/assets';
+import { kivoColor } from '../../utils/color';
+import { formatServerDate, leadValueText } from '../../utils/formats';
+import { CodePill, CreatorLine, statusCaption } from '../record/card_parts';
 import {
   BackButton,
   CenterSpinner,
   type LabelValue,
   LabelValueRows,
   PullToRefresh,
-} from '../../ui-widget/detail_parts';
-import { HtmlView } from '../../ui-widget/html_view';
-import { DetailSavedCopy } from '../../ui-widget/saved_copy';
-import { asset } from '../../utils/assets';
-import { kivoColor } from '../../utils/color';
-import { formatServerDate, leadValueText } from '../../utils/formats';
-import {
-  leadColor,
-  NameLine,
-  PhoneLine,
-  StatusBox,
-  statusCaption,
-  ValueBox,
-} from './lead_card_parts';
+} from '../record/detail_parts';
+import { leadColor, NameLine, PhoneLine, StatusBox, ValueBox } from './lead_card_parts';
 import { _LeadDetailScreenState } from './lead_detail_state';
 
 /** A server date as "05 Mar, 2024"; a text that is no date is shown as it came. */

@@ -3,9 +3,9 @@ import { getUserData } from '../../api/get_common_data';
 import { at, isObject, type JsonObject, str } from '../../api/json';
 import { leadPaths } from '../../api/paths/lead';
 import { snackRed } from '../../utils/color';
-import { RecordDetailState } from '../list/record_detail_state';
-import { noSavedCopy, type SavedCopyView } from '../list/saved_copy_state';
 import { dialPhone, openWhatsappChat } from '../record/contact_links';
+import { RecordDetailState } from '../record/record_detail_state';
+import { noSavedCopy, type SavedCopyView } from '../record/saved_copy_state';
 import { rowPhone } from './lead_list_state';
 
 export interface LeadDetailView extends SavedCopyView {

@@ -8,12 +8,12 @@ import { useServices } from '../../api/app_services';
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
-import { cssVars } from '../../ui-widget/card_parts';
 import { NOT_IN_SAVED_COPY } from '../../ui-widget/saved_copy';
 import { kivoColor } from '../../utils/color';
 import { PagedListScreen } from '../list/paged_list_view';
 import { leadStatusColor } from '../list/status_colors';
 import type { StripConfig } from '../list/status_strip';
+import { cssVars } from '../record/card_parts';
 import { _LeadListScreenState } from './lead_list_state';
 import { type LeadRowActions, LeadRowCard } from './lead_row_card';
 

@@ -1,21 +1,21 @@
 import { memo } from 'react';
 
 import { at, str } from '../../api/json';
+import { kivoColor } from '../../utils/color';
 import {
   CodePill,
   CreatorLine,
   rowBackground,
   RowCard,
+  statusCaption,
   SwipePane,
-} from '../../ui-widget/card_parts';
-import { kivoColor } from '../../utils/color';
+} from '../record/card_parts';
 import { contactSwipeActions } from '../record/contact_links';
 import {
   leadColor,
   NameLine,
   PhoneLine,
   StatusBox,
-  statusCaption,
   UNREAD_SURROUND,
   ValueBox,
 } from './lead_card_parts';

@@ -6,8 +6,8 @@ import type { Opener } from '../../core/navigation';
 import type { ScreenName } from '../../core/screen_props';
 import { ScreenState } from '../../core/screen_state';
 import { snackRed } from '../../utils/color';
+import { noSavedCopy, objectCopy, type SavedCopyView } from '../record/saved_copy_state';
 import { buildQuery, PAGE_SIZE, pagePath } from './list_query';
-import { noSavedCopy, objectCopy, type SavedCopyView } from './saved_copy_state';
 
 /** What differs between the lists that page through the server's records. */
 export interface ListConfig {

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServicesContext } from '../../api/app_services';
 import { firstDrawing } from '../../testing/first_drawing';
 import { createTestApp } from '../../testing/harness';
-import { SwipePane } from '../../ui-widget/card_parts';
+import { SwipePane } from '../record/card_parts';
 import { initialListView, type ListConfig, PagedListState } from './paged_list_state';
 import { ListFooter, PagedListScreen } from './paged_list_view';
 

@@ -14,10 +14,10 @@ import {
 import { useServices } from '../../api/app_services';
 import { useStore } from '../../core/store';
 import { useOpener } from '../../core/use_opener';
-import { BackButton, CenterSpinner, PullToRefresh } from '../../ui-widget/detail_parts';
 import { NOT_IN_SAVED_COPY, SavedCopyBanner, SavedCopyButton } from '../../ui-widget/saved_copy';
 import { type RowHolderProps, VirtualRows } from '../../ui-widget/virtual_rows';
 import { NoData } from '../../utils/all-utils';
+import { BackButton, CenterSpinner, PullToRefresh } from '../record/detail_parts';
 import type { PagedListState, ScrollMetrics } from './paged_list_state';
 import { ListSearchBar } from './search_bar';
 import { StatusStrip, type StripConfig } from './status_strip';

@@ -10,8 +10,6 @@ import { at, isObject, type JsonObject, str } from '../../api/json';
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
-import { SvgIcon } from '../../ui-widget/card_parts';
-import { BackButton, type LabelValue, PullToRefresh } from '../../ui-widget/detail_parts';
 import { DetailSavedCopy } from '../../ui-widget/saved_copy';
 import { TabPageContent, TabPager } from '../../ui-widget/tab_pager';
 import { VirtualRows } from '../../ui-widget/virtual_rows';
@@ -20,6 +18,8 @@ import { kivoColor } from '../../utils/color';
 import { formatMoney } from '../../utils/formats';
 import type { ScrollMetrics } from '../list/paged_list_state';
 import { DEFAULT_ROW_HEIGHT, ListFooter, useContentScroller } from '../list/paged_list_view';
+import { SvgIcon } from '../record/card_parts';
+import { BackButton, type LabelValue, PullToRefresh } from '../record/detail_parts';
 import { FileCard } from '../record/file_card';
 import { QuotationRowCard } from '../record/quotation_row_card';
 import {

@@ -7,9 +7,9 @@ import { snackRed } from '../../utils/color';
 import { launchUrl } from '../../utils/url_launch';
 import { buildQuery, PAGE_SIZE } from '../list/list_query';
 import { initialListView, PagedListState, type ScrollMetrics } from '../list/paged_list_state';
-import { refusalOf } from '../list/record_detail_state';
-import { noSavedCopy, objectCopy, type SavedCopyView } from '../list/saved_copy_state';
 import { openQuotationPdf } from '../record/quotation_pdf';
+import { refusalOf } from '../record/record_detail_state';
+import { noSavedCopy, objectCopy, type SavedCopyView } from '../record/saved_copy_state';
 
 /** Names of a document's related type; the value is compared as a number. */
 const RELATED_TYPES: Record<number, string> = {

@@ -2,18 +2,15 @@ import { folder, person } from 'ionicons/icons';
 import { memo } from 'react';
 
 import { at, str } from '../../api/json';
+import { CodePill, IconLine, rowBackground, statusCaption } from '../record/card_parts';
 import {
   AddedBy,
-  CodePill,
   CreatedAt,
   dateText,
-  IconLine,
   LabelValue,
   quotationColor,
   RecordCard,
-  rowBackground,
   StatusBox,
-  statusCaption,
 } from '../record/record_card_parts';
 
 /**

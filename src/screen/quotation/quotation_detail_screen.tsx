@@ -8,13 +8,14 @@ import { at, str } from '../../api/json';
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
-import { BackButton, type LabelValue, PullToRefresh } from '../../ui-widget/detail_parts';
 import { HtmlView } from '../../ui-widget/html_view';
 import { DetailSavedCopy } from '../../ui-widget/saved_copy';
 import { TabPageContent, TabPager } from '../../ui-widget/tab_pager';
 import { NoData } from '../../utils/all-utils';
 import { moreContrast } from '../../utils/color';
 import { formatMoney } from '../../utils/formats';
+import { statusCaption } from '../record/card_parts';
+import { BackButton, type LabelValue, PullToRefresh } from '../record/detail_parts';
 import { FileCard } from '../record/file_card';
 import { QuotationFacts } from '../record/quotation_row_card';
 import {
@@ -24,7 +25,6 @@ import {
   quotationColor,
   RecordCard,
   StatusBox,
-  statusCaption,
 } from '../record/record_card_parts';
 import { OverviewTab, RecordDetailBody } from '../record/record_detail_parts';
 import {

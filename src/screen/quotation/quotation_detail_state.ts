@@ -3,9 +3,9 @@ import { arr, at, isObject, type JsonObject, str } from '../../api/json';
 import { quotationPaths } from '../../api/paths/quotation';
 import { leadValueText } from '../../utils/formats';
 import { launchUrl } from '../../utils/url_launch';
-import { RecordDetailState } from '../list/record_detail_state';
-import { noSavedCopy, type SavedCopyView } from '../list/saved_copy_state';
 import { openQuotationPdf } from '../record/quotation_pdf';
+import { RecordDetailState } from '../record/record_detail_state';
+import { noSavedCopy, type SavedCopyView } from '../record/saved_copy_state';
 
 export interface QuotationDetailView extends SavedCopyView {
   selectedTab: number;

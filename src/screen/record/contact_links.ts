@@ -1,9 +1,9 @@
 import { call, logoWhatsapp } from 'ionicons/icons';
 
 import type { AppServices } from '../../api/app_services';
-import type { SwipeAction } from '../../ui-widget/card_parts';
 import { argb } from '../../utils/color';
 import { launchUrl, telLink, whatsappLink, whatsappMessage } from '../../utils/url_launch';
+import type { SwipeAction } from './card_parts';
 
 const WHATSAPP_GREEN = argb(0xff4caf50);
 const CALL_TEAL = argb(0xff009688);

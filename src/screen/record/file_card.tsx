@@ -1,8 +1,7 @@
 import { attach, downloadOutline } from 'ionicons/icons';
 
-import { SvgIcon } from '../../ui-widget/card_parts';
 import { kivoColor } from '../../utils/color';
-import { rowBackground } from './record_card_parts';
+import { rowBackground, SvgIcon } from './card_parts';
 
 export interface FileCardProps {
   index: number;

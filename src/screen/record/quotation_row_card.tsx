@@ -3,19 +3,16 @@ import { memo } from 'react';
 
 import { at, str } from '../../api/json';
 import { asset } from '../../utils/assets';
+import { CodePill, IconLine, rowBackground, statusCaption } from './card_parts';
 import { amountLines } from './quotation_amounts';
 import {
   AddedBy,
-  CodePill,
   CreatedAt,
   dateText,
-  IconLine,
   LabelValue,
   quotationColor,
   RecordCard,
-  rowBackground,
   StatusBox,
-  statusCaption,
 } from './record_card_parts';
 
 export interface QuotationRowCardProps {

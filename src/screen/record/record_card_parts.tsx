@@ -3,12 +3,10 @@ import './record_card.css';
 import type { ReactNode } from 'react';
 
 import { isObject, str } from '../../api/json';
-import { Avatar, RowCard, StatusBox as CardStatusBox } from '../../ui-widget/card_parts';
 import { argb, kivoColor } from '../../utils/color';
 import { formatServerDate } from '../../utils/formats';
 import { quotationStatusColor } from '../list/status_colors';
-
-export { CodePill, IconLine, rowBackground, statusCaption } from '../../ui-widget/card_parts';
+import { Avatar, RowCard, StatusBox as CardStatusBox } from './card_parts';
 
 /** Projects and quotations share one colour table, read from the status's text form. */
 export function quotationColor(status: unknown): string {

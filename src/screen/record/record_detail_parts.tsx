@@ -3,13 +3,8 @@
 import { IonContent } from '@ionic/react';
 import type { PointerEvent, ReactNode } from 'react';
 
-import {
-  CenterSpinner,
-  type LabelValue,
-  LabelValueRows,
-  PullToRefresh,
-} from '../../ui-widget/detail_parts';
 import { TAB_PAGES_CLASS, TabPageContent } from '../../ui-widget/tab_pager';
+import { CenterSpinner, type LabelValue, LabelValueRows, PullToRefresh } from './detail_parts';
 
 const INFO_ROW = { row: 'kivo-info-row', label: 'kivo-info-label', value: 'kivo-info-value' };
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { APP_LOCK_KEY, lockIsOn, turnLockOn } from '../../app/app_lock_deps';
+import { APP_LOCK_KEY, lockIsOn, turnLockOn } from '../../app/lock/app_lock_deps';
 import type { AuthResult } from '../../platform/types';
 import { WebBiometrics } from '../../platform/web/biometrics';
 import { createTestApp, renderScreen, type TestApp } from '../../testing/harness';

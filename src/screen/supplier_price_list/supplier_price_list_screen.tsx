@@ -7,10 +7,10 @@ import { useServices } from '../../api/app_services';
 import { str, text } from '../../api/json';
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useScreenState } from '../../core/use_screen_state';
-import { rowBackground, SvgIcon } from '../../ui-widget/card_parts';
 import { asset } from '../../utils/assets';
 import { argb } from '../../utils/color';
 import { PagedListScreen } from '../list/paged_list_view';
+import { rowBackground, SvgIcon } from '../record/card_parts';
 import { formatFileName, getFileIconPath } from './file_name';
 import { _SupplierPriceListScreenState } from './supplier_price_list_state';
 
