@@ -1,7 +1,7 @@
 import './sidemenu.css';
 
 import { close as closeIcon } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 
 import type { AppServices } from '../../api/app_services';
 import { useServices } from '../../api/app_services';
@@ -64,6 +64,24 @@ export const logoutDialog: LogoutDialogContent = ({ logout, cancel }) => (
     </button>
   </div>
 );
+
+/**
+ * A live region that screen readers read out when it appears and whenever its text changes. One
+ * drawn with its content already in it is missed by some, so the region comes first, empty, and
+ * what it holds a frame later.
+ */
+function Announced({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <div role="status" className="kivo-menu-waiting-live">
+      {shown ? children : null}
+    </div>
+  );
+}
 
 /** What a waiting change is, in one line: the lead it edits, or that it creates one. */
 export function waitingCaption(c: QueuedLeadChange): string {
@@ -197,13 +215,15 @@ export function SidemenuScreen({ closeMenu }: { closeMenu: CloseMenu }) {
         </button>
       ) : null}
       {v.waiting.length > 0 ? (
-        <button
-          type="button"
-          className="kivo-menu-entry kivo-menu-waiting"
-          onClick={() => void state.openWaiting(waitingDialog)}
-        >
-          <span>{waitingText(v.waiting.length)}</span>
-        </button>
+        <Announced>
+          <button
+            type="button"
+            className="kivo-menu-entry kivo-menu-waiting"
+            onClick={() => void state.openWaiting(waitingDialog)}
+          >
+            <span>{waitingText(v.waiting.length)}</span>
+          </button>
+        </Announced>
       ) : null}
     </nav>
   );
