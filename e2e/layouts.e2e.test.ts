@@ -1,0 +1,238 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { screenshot } from './auth_journey';
+import { expectAccessible } from './axe';
+import { journeySetup, openApp, screenIs, signIn, topScreen } from './harness';
+
+/**
+ * The sizes the phone portrait layout was not drawn for: a narrow phone, the browser's text at
+ * twice its size (as a phone's largest text settings set it), a phone on its side, a tablet
+ * both ways round. `shots` names the size's pictures under docs/screenshots.
+ */
+const SIZES = [
+  { name: 'narrow phone', width: 320, height: 640, text: 16, shots: 'phone-320' },
+  { name: '200 % text', width: 390, height: 844, text: 32, shots: 'large-text' },
+  { name: 'phone landscape', width: 844, height: 390, text: 16, shots: 'landscape' },
+  { name: 'tablet portrait', width: 820, height: 1180, text: 16, shots: 'tablet' },
+  { name: 'tablet landscape', width: 1180, height: 820, text: 16, shots: 'tablet-landscape' },
+];
+
+/** Strips that scroll sideways by design (status chips, tab labels): their content may overflow. */
+const SIDEWAYS = '.kivo-status-strip, .kivo-tab-labels-scroll, .kivo-tab-pages';
+
+/** Texts of rows and cards that must never be cut: they wrap instead. */
+const LABELS = [
+  '.kivo-creator-name',
+  '.kivo-lead-created',
+  '.kivo-lead-value',
+  '.kivo-lead-status',
+  '.kivo-code-pill',
+  '.kivo-rec-end',
+  '.kivo-cust-created',
+  '.kivo-dash-tile-caption',
+  '.kivo-dash-status-caption',
+  '.kivo-bar-button',
+].join(', ');
+
+/**
+ * What does not fit the view: a page or scroller wider than its box, an element of the screen
+ * reaching past the view's sides, a row or card label cut short. Lists of readable findings.
+ */
+async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ sideways, labels }) => {
+      const out: string[] = [];
+      const name = (el: Element) =>
+        `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+      const root = document.scrollingElement ?? document.documentElement;
+      if (root.scrollWidth > root.clientWidth + 1)
+        out.push(`page scrolls sideways: ${root.scrollWidth} > ${root.clientWidth}`);
+      const top = document.querySelector('.kivo-stack-page[data-top="true"]');
+      if (!top) return ['no screen on top'];
+      const all: Element[] = [];
+      const walk = (scope: ParentNode) => {
+        for (const el of scope.querySelectorAll('*')) {
+          all.push(el);
+          if (el.shadowRoot) walk(el.shadowRoot);
+        }
+      };
+      walk(top);
+      const view = document.documentElement.clientWidth;
+      for (const el of all) {
+        if (!(el instanceof HTMLElement)) continue;
+        const style = getComputedStyle(el);
+        if (style.display === 'none' || style.visibility === 'hidden') continue;
+        const inSideways = el.closest(sideways) !== null;
+        const scroller = /auto|scroll/.test(style.overflowX);
+        if (scroller && !el.matches(sideways) && el.scrollWidth > el.clientWidth + 1)
+          out.push(`scrolls sideways: ${name(el)} ${el.scrollWidth} > ${el.clientWidth}`);
+        const r = el.getBoundingClientRect();
+        const hasText = [...el.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+        );
+        if (hasText && !inSideways && r.width > 0 && (r.right > view + 1 || r.left < -1))
+          out.push(`outside the view: ${name(el)} ${Math.round(r.left)}..${Math.round(r.right)}`);
+        if (el.matches(labels) && el.scrollWidth > el.clientWidth + 1)
+          out.push(`cut: ${name(el)} ${el.scrollWidth} > ${el.clientWidth}`);
+      }
+      return out;
+    },
+    { sideways: SIDEWAYS, labels: LABELS },
+  );
+}
+
+/** The top screen's scroll box (Ionic's, in its shadow root), scrolled to its end. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await topScreen(page)
+    .locator('ion-content')
+    .last()
+    .evaluate(async (el: HTMLIonContentElement) => {
+      const s = await el.getScrollElement();
+      s.scrollTop = s.scrollHeight;
+      await new Promise((done) => requestAnimationFrame(done));
+    });
+}
+
+/** The texts of the last rows drawn that the floating add button lies over, once scrolled to the end. */
+async function coveredByAddButton(page: Page, rowSelector: string): Promise<string[]> {
+  await scrollToEnd(page);
+  return page.evaluate((rows) => {
+    const top = document.querySelector('.kivo-stack-page[data-top="true"]');
+    const fab = top?.querySelector('ion-fab');
+    if (!top || !fab) return ['no add button'];
+    const b = fab.getBoundingClientRect();
+    const out: string[] = [];
+    for (const row of top.querySelectorAll(rows)) {
+      const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if ((n.textContent ?? '').trim() === '') continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        for (const t of range.getClientRects()) {
+          const meets = t.left < b.right && t.right > b.left && t.top < b.bottom && t.bottom > b.top;
+          if (meets) out.push((n.textContent ?? '').trim());
+        }
+      }
+    }
+    return out;
+  }, rowSelector);
+}
+
+/** The screen checked at this size: layout, axe, and its picture. */
+async function check(page: Page, screen: string, shot?: string): Promise<void> {
+  expect(await layoutFaults(page), `layout of ${screen}`).toEqual([]);
+  await expectAccessible(page, screen);
+  if (shot) await screenshot(page, shot);
+}
+
+async function back(page: Page, to: string) {
+  await topScreen(page).getByRole('button', { name: 'Back' }).first().click();
+  await screenIs(page, to);
+}
+
+async function listSettled(page: Page, row: string) {
+  await topScreen(page).locator('[data-testid="list-spinner"]').waitFor({ state: 'detached' });
+  await topScreen(page).locator(row).first().waitFor();
+}
+
+async function openList(page: Page, tile: string, screen: string, row: string) {
+  await topScreen(page).getByTestId(tile).click();
+  await screenIs(page, screen);
+  await listSettled(page, row);
+}
+
+async function openFirst(page: Page, row: string, screen: string) {
+  await topScreen(page).locator(row).first().locator('.kivo-row-card').first().click();
+  await screenIs(page, screen);
+  await topScreen(page).locator('[data-testid="list-spinner"], ion-spinner').first().waitFor({
+    state: 'detached',
+  });
+}
+
+describe('every screen at the sizes and text sizes beside the phone portrait', () => {
+  const env = journeySetup();
+
+  it.each(SIZES)('$name ($width x $height)', async ({ name, width, height, text, shots }) => {
+    const app = await openApp(env.browser);
+    const { page } = app;
+    try {
+      await page.setViewportSize({ width, height });
+      // The browser's own default text size, as its settings (or a phone's) set it.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', {
+        fontSizes: { standard: text, fixed: Math.round((text * 13) / 16) },
+      });
+      await page.getByPlaceholder('Enter Email').waitFor({ timeout: 15_000 });
+      await check(page, `login at ${name}`, `${shots}-login`);
+      await signIn(page);
+      await screenIs(page, 'DashboardScreen');
+      await topScreen(page).getByTestId('tile-lead').waitFor();
+      await check(page, `dashboard at ${name}`, `${shots}-dashboard`);
+
+      const leadRow = '[data-testid="lead-row"]';
+      await openList(page, 'tile-lead', 'LeadListScreen', leadRow);
+      await check(page, `lead list at ${name}`, `${shots}-lead-list`);
+      expect(await coveredByAddButton(page, leadRow), `add button over rows at ${name}`).toEqual(
+        [],
+      );
+      await scrollToEnd(page);
+      await openFirst(page, leadRow, 'LeadDetailScreen');
+      await topScreen(page).getByTestId('lead-summary').waitFor();
+      await check(page, `lead detail at ${name}`, `${shots}-lead-detail`);
+      await topScreen(page).getByRole('button', { name: 'Edit lead' }).click();
+      await screenIs(page, 'LeadCreateScreen');
+      await topScreen(page).getByLabel('Name', { exact: true }).waitFor();
+      await check(page, `lead form at ${name}`);
+      await back(page, 'LeadDetailScreen');
+      await back(page, 'LeadListScreen');
+      await back(page, 'DashboardScreen');
+
+      const projectRow = '[data-testid="project-row"]';
+      await openList(page, 'tile-projects', 'ProjectListScreen', projectRow);
+      await check(page, `project list at ${name}`);
+      await openFirst(page, projectRow, 'ProjectDetailScreen');
+      await topScreen(page).getByTestId('project-header').waitFor();
+      await check(page, `project detail at ${name}`, `${shots}-project-detail`);
+      await topScreen(page).getByRole('tab', { name: 'Quotations' }).click();
+      await topScreen(page)
+        .getByTestId('quotations')
+        .locator('[data-testid="quotation-row"], [data-testid="nodata"]')
+        .first()
+        .waitFor();
+      await check(page, `project quotations at ${name}`);
+      await back(page, 'ProjectListScreen');
+      await back(page, 'DashboardScreen');
+
+      const quotationRow = '[data-testid="quotation-row"]';
+      await openList(page, 'tile-quotations', 'QuotationListScreen', quotationRow);
+      await check(page, `quotation list at ${name}`);
+      await openFirst(page, quotationRow, 'QuotationDetailScreen');
+      await topScreen(page).getByTestId('quotation-header').waitFor();
+      await check(page, `quotation detail at ${name}`);
+      await back(page, 'QuotationListScreen');
+      await back(page, 'DashboardScreen');
+
+      const customerRow = '[data-testid="customer-row"]';
+      await openList(page, 'tile-customers', 'CustomerListScreen', customerRow);
+      await check(page, `customer list at ${name}`);
+      await openFirst(page, customerRow, 'CustomerDetailScreen');
+      await topScreen(page).getByTestId('customer-overview').waitFor();
+      await check(page, `customer detail at ${name}`);
+      await back(page, 'CustomerListScreen');
+      await back(page, 'DashboardScreen');
+
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page
+        .getByRole('navigation', { name: 'Side menu' })
+        .getByRole('button', { name: 'Supplier Price List' })
+        .click();
+      await screenIs(page, 'SupplierPriceListScreen');
+      await listSettled(page, '[data-testid="price-list-row"]');
+      await check(page, `price lists at ${name}`);
+      await cdp.detach();
+    } finally {
+      await app.context.close();
+    }
+  });
+});
