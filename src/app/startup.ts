@@ -1,5 +1,6 @@
 import { SessionKeys } from '../api/session_store';
 import type { AppServices } from '../core/services';
+import { followTextSize } from './text_size';
 
 /**
  * Start-up, each step done before the next: the session store, push and notifications, the
@@ -8,6 +9,8 @@ import type { AppServices } from '../core/services';
 export async function startApp(services: AppServices): Promise<void> {
   // Customer data stays out of the app switcher from the first screen on.
   void services.platform.privacyScreen.enable();
+  // The phone's own text size, before the first screen is drawn at the wrong one.
+  void followTextSize(services.platform, document.documentElement);
   await services.session.load();
   try {
     await services.notificationService().initialize();
