@@ -110,7 +110,8 @@ async function coveredByAddButton(page: Page, rowSelector: string): Promise<stri
         const range = document.createRange();
         range.selectNodeContents(n);
         for (const t of range.getClientRects()) {
-          const meets = t.left < b.right && t.right > b.left && t.top < b.bottom && t.bottom > b.top;
+          const meets =
+            t.left < b.right && t.right > b.left && t.top < b.bottom && t.bottom > b.top;
           if (meets) out.push((n.textContent ?? '').trim());
         }
       }
@@ -145,9 +146,6 @@ async function openList(page: Page, tile: string, screen: string, row: string) {
 async function openFirst(page: Page, row: string, screen: string) {
   await topScreen(page).locator(row).first().locator('.kivo-row-card').first().click();
   await screenIs(page, screen);
-  await topScreen(page).locator('[data-testid="list-spinner"], ion-spinner').first().waitFor({
-    state: 'detached',
-  });
 }
 
 describe('every screen at the sizes and text sizes beside the phone portrait', () => {
@@ -163,6 +161,8 @@ describe('every screen at the sizes and text sizes beside the phone portrait', (
       await cdp.send('Page.setFontSizes', {
         fontSizes: { standard: text, fixed: Math.round((text * 13) / 16) },
       });
+      // Read by the app at start, as a browser's setting is there before the app opens.
+      await page.reload();
       await page.getByPlaceholder('Enter Email').waitFor({ timeout: 15_000 });
       await check(page, `login at ${name}`, `${shots}-login`);
       await signIn(page);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { createFakePlatform } from '../platform/fakes';
 import type { TextSize } from '../platform/types';
-import { followTextSize, rootFontSize } from './text_size';
+import { followTextSize, rootFontSize, textFit } from './text_size';
 
 describe('the phone text size on the root element', () => {
   it.each([
@@ -47,5 +47,48 @@ describe('the phone text size on the root element', () => {
     await started;
     await expect.poll(() => root.style.fontSize).toBe('200%');
     expect(root.style.fontSize).toBe('200%');
+  });
+});
+
+describe('the view width against the text size', () => {
+  it.each([
+    [390, 16, ''],
+    [360, 16, ''],
+    [359, 16, 'narrow'],
+    [320, 16, 'narrow'],
+    [390, 32, 'tight'],
+    [195, 16, 'tight'],
+    [390, 20.8, 'narrow'],
+    [844, 32, ''],
+    [390, 0, ''],
+    [Number.NaN, 16, ''],
+  ])('%s px wide at %s px text: "%s"', (width, font, fit) => {
+    expect(textFit(width, font)).toBe(fit);
+  });
+
+  it('marks the root on start and again when the view or the text size changes', async () => {
+    const platform = createFakePlatform();
+    const root = document.createElement('html');
+    // A browser's layout, which the test's DOM has none of: 16 px text times the root's share.
+    const view = Object.assign(new EventTarget(), {
+      innerWidth: 390,
+      getComputedStyle: () =>
+        ({
+          fontSize: `${(16 * (parseFloat(root.style.fontSize) || 100)) / 100}px`,
+        }) as CSSStyleDeclaration,
+    });
+    const width = (px: number) => {
+      view.innerWidth = px;
+      view.dispatchEvent(new Event('resize'));
+    };
+    await followTextSize(platform, root, view);
+    expect(root.dataset.fit).toBeUndefined();
+    width(320);
+    expect(root.dataset.fit).toBe('narrow');
+    width(390);
+    expect(root.dataset.fit).toBeUndefined();
+    platform.textSize.value = 2;
+    platform.appLifecycle.away(1000);
+    await expect.poll(() => root.dataset.fit).toBe('tight');
   });
 });
