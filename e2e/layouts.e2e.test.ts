@@ -11,15 +11,50 @@ import { journeySetup, openApp, screenIs, signIn, topScreen } from './harness';
  * both ways round. `shots` names the size's pictures under docs/screenshots.
  */
 const SIZES = [
-  { name: 'narrow phone', width: 320, height: 640, text: 16, shots: 'phone-320' },
-  { name: '200 % text', width: 390, height: 844, text: 32, shots: 'large-text' },
-  { name: 'phone landscape', width: 844, height: 390, text: 16, shots: 'landscape' },
-  { name: 'tablet portrait', width: 820, height: 1180, text: 16, shots: 'tablet' },
-  { name: 'tablet landscape', width: 1180, height: 820, text: 16, shots: 'tablet-landscape' },
+  {
+    name: 'narrow phone',
+    width: 320,
+    height: 640,
+    text: 16,
+    shots: 'phone-320',
+    pictures: ['dashboard', 'lead-list'],
+  },
+  {
+    name: '200 % text',
+    width: 390,
+    height: 844,
+    text: 32,
+    shots: 'large-text',
+    pictures: ['dashboard', 'lead-list', 'lead-detail'],
+  },
+  {
+    name: 'phone landscape',
+    width: 844,
+    height: 390,
+    text: 16,
+    shots: 'landscape',
+    pictures: ['dashboard', 'lead-detail'],
+  },
+  {
+    name: 'tablet portrait',
+    width: 820,
+    height: 1180,
+    text: 16,
+    shots: 'tablet',
+    pictures: ['dashboard', 'lead-list'],
+  },
+  {
+    name: 'tablet landscape',
+    width: 1180,
+    height: 820,
+    text: 16,
+    shots: 'tablet-landscape',
+    pictures: ['dashboard', 'project-detail'],
+  },
 ];
 
 /** Strips that scroll sideways by design (status chips, tab labels): their content may overflow. */
-const SIDEWAYS = '.kivo-status-strip, .kivo-tab-labels-scroll, .kivo-tab-pages';
+const SIDEWAYS = '.kivo-status-strip, .kivo-tab-labels-scroll, .kivo-pager';
 
 /** Texts of rows and cards that must never be cut: they wrap instead. */
 const LABELS = [
@@ -120,11 +155,11 @@ async function coveredByAddButton(page: Page, rowSelector: string): Promise<stri
   }, rowSelector);
 }
 
-/** The screen checked at this size: layout, axe, and its picture. */
-async function check(page: Page, screen: string, shot?: string): Promise<void> {
+/** The screen checked at this size: layout and axe, then its picture (`shot`) if it has one. */
+async function checkScreen(page: Page, screen: string, shot?: string): Promise<void> {
   expect(await layoutFaults(page), `layout of ${screen}`).toEqual([]);
   await expectAccessible(page, screen);
-  if (shot) await screenshot(page, shot);
+  if (shot) await screenshot(page, shot, 'css');
 }
 
 async function back(page: Page, to: string) {
@@ -151,88 +186,98 @@ async function openFirst(page: Page, row: string, screen: string) {
 describe('every screen at the sizes and text sizes beside the phone portrait', () => {
   const env = journeySetup();
 
-  it.each(SIZES)('$name ($width x $height)', async ({ name, width, height, text, shots }) => {
-    const app = await openApp(env.browser);
-    const { page } = app;
-    try {
-      await page.setViewportSize({ width, height });
-      // The browser's own default text size, as its settings (or a phone's) set it.
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Page.setFontSizes', {
-        fontSizes: { standard: text, fixed: Math.round((text * 13) / 16) },
-      });
-      // Read by the app at start, as a browser's setting is there before the app opens.
-      await page.reload();
-      await page.getByPlaceholder('Enter Email').waitFor({ timeout: 15_000 });
-      await check(page, `login at ${name}`, `${shots}-login`);
-      await signIn(page);
-      await screenIs(page, 'DashboardScreen');
-      await topScreen(page).getByTestId('tile-lead').waitFor();
-      await check(page, `dashboard at ${name}`, `${shots}-dashboard`);
+  it.each(SIZES)(
+    '$name ($width x $height)',
+    async ({ name, width, height, text, shots, pictures }) => {
+      // The pictures the README shows of this size.
+      const check = (page: Page, screen: string, picture?: string) =>
+        checkScreen(
+          page,
+          screen,
+          picture && pictures.includes(picture) ? `${shots}-${picture}` : undefined,
+        );
+      const app = await openApp(env.browser);
+      const { page } = app;
+      try {
+        await page.setViewportSize({ width, height });
+        // The browser's own default text size, as its settings (or a phone's) set it.
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Page.setFontSizes', {
+          fontSizes: { standard: text, fixed: Math.round((text * 13) / 16) },
+        });
+        // Read by the app at start, as a browser's setting is there before the app opens.
+        await page.reload();
+        await page.getByPlaceholder('Enter Email').waitFor({ timeout: 15_000 });
+        await check(page, `login at ${name}`, 'login');
+        await signIn(page);
+        await screenIs(page, 'DashboardScreen');
+        await topScreen(page).getByTestId('tile-lead').waitFor();
+        await check(page, `dashboard at ${name}`, 'dashboard');
 
-      const leadRow = '[data-testid="lead-row"]';
-      await openList(page, 'tile-lead', 'LeadListScreen', leadRow);
-      await check(page, `lead list at ${name}`, `${shots}-lead-list`);
-      expect(await coveredByAddButton(page, leadRow), `add button over rows at ${name}`).toEqual(
-        [],
-      );
-      await scrollToEnd(page);
-      await openFirst(page, leadRow, 'LeadDetailScreen');
-      await topScreen(page).getByTestId('lead-summary').waitFor();
-      await check(page, `lead detail at ${name}`, `${shots}-lead-detail`);
-      await topScreen(page).getByRole('button', { name: 'Edit lead' }).click();
-      await screenIs(page, 'LeadCreateScreen');
-      await topScreen(page).getByLabel('Name', { exact: true }).waitFor();
-      await check(page, `lead form at ${name}`);
-      await back(page, 'LeadDetailScreen');
-      await back(page, 'LeadListScreen');
-      await back(page, 'DashboardScreen');
+        const leadRow = '[data-testid="lead-row"]';
+        await openList(page, 'tile-lead', 'LeadListScreen', leadRow);
+        await check(page, `lead list at ${name}`, 'lead-list');
+        expect(await coveredByAddButton(page, leadRow), `add button over rows at ${name}`).toEqual(
+          [],
+        );
+        await scrollToEnd(page);
+        await openFirst(page, leadRow, 'LeadDetailScreen');
+        await topScreen(page).getByTestId('lead-summary').waitFor();
+        await check(page, `lead detail at ${name}`, 'lead-detail');
+        await topScreen(page).getByRole('button', { name: 'Edit lead' }).click();
+        await screenIs(page, 'LeadCreateScreen');
+        await topScreen(page).getByLabel('Name', { exact: true }).waitFor();
+        await check(page, `lead form at ${name}`);
+        await back(page, 'LeadDetailScreen');
+        await back(page, 'LeadListScreen');
+        await back(page, 'DashboardScreen');
 
-      const projectRow = '[data-testid="project-row"]';
-      await openList(page, 'tile-projects', 'ProjectListScreen', projectRow);
-      await check(page, `project list at ${name}`);
-      await openFirst(page, projectRow, 'ProjectDetailScreen');
-      await topScreen(page).getByTestId('project-header').waitFor();
-      await check(page, `project detail at ${name}`, `${shots}-project-detail`);
-      await topScreen(page).getByRole('tab', { name: 'Quotations' }).click();
-      await topScreen(page)
-        .getByTestId('quotations')
-        .locator('[data-testid="quotation-row"], [data-testid="nodata"]')
-        .first()
-        .waitFor();
-      await check(page, `project quotations at ${name}`);
-      await back(page, 'ProjectListScreen');
-      await back(page, 'DashboardScreen');
+        const projectRow = '[data-testid="project-row"]';
+        await openList(page, 'tile-projects', 'ProjectListScreen', projectRow);
+        await check(page, `project list at ${name}`);
+        await openFirst(page, projectRow, 'ProjectDetailScreen');
+        await topScreen(page).getByTestId('project-header').waitFor();
+        await check(page, `project detail at ${name}`, 'project-detail');
+        await topScreen(page).getByRole('tab', { name: 'Quotations' }).click();
+        await topScreen(page)
+          .getByTestId('quotations')
+          .locator('[data-testid="quotation-row"], [data-testid="nodata"]')
+          .first()
+          .waitFor();
+        await check(page, `project quotations at ${name}`);
+        await back(page, 'ProjectListScreen');
+        await back(page, 'DashboardScreen');
 
-      const quotationRow = '[data-testid="quotation-row"]';
-      await openList(page, 'tile-quotations', 'QuotationListScreen', quotationRow);
-      await check(page, `quotation list at ${name}`);
-      await openFirst(page, quotationRow, 'QuotationDetailScreen');
-      await topScreen(page).getByTestId('quotation-header').waitFor();
-      await check(page, `quotation detail at ${name}`);
-      await back(page, 'QuotationListScreen');
-      await back(page, 'DashboardScreen');
+        const quotationRow = '[data-testid="quotation-row"]';
+        await openList(page, 'tile-quotations', 'QuotationListScreen', quotationRow);
+        await check(page, `quotation list at ${name}`);
+        await openFirst(page, quotationRow, 'QuotationDetailScreen');
+        await topScreen(page).getByTestId('quotation-header').waitFor();
+        await check(page, `quotation detail at ${name}`);
+        await back(page, 'QuotationListScreen');
+        await back(page, 'DashboardScreen');
 
-      const customerRow = '[data-testid="customer-row"]';
-      await openList(page, 'tile-customers', 'CustomerListScreen', customerRow);
-      await check(page, `customer list at ${name}`);
-      await openFirst(page, customerRow, 'CustomerDetailScreen');
-      await topScreen(page).getByTestId('customer-overview').waitFor();
-      await check(page, `customer detail at ${name}`);
-      await back(page, 'CustomerListScreen');
-      await back(page, 'DashboardScreen');
+        const customerRow = '[data-testid="customer-row"]';
+        await openList(page, 'tile-customers', 'CustomerListScreen', customerRow);
+        await check(page, `customer list at ${name}`);
+        await openFirst(page, customerRow, 'CustomerDetailScreen');
+        await topScreen(page).getByTestId('customer-overview').waitFor();
+        await check(page, `customer detail at ${name}`);
+        await back(page, 'CustomerListScreen');
+        await back(page, 'DashboardScreen');
 
-      await page.getByRole('button', { name: 'Open menu' }).click();
-      await page
-        .getByRole('navigation', { name: 'Side menu' })
-        .getByRole('button', { name: 'Supplier Price List' })
-        .click();
-      await screenIs(page, 'SupplierPriceListScreen');
-      await listSettled(page, '[data-testid="price-list-row"]');
-      await check(page, `price lists at ${name}`);
-      await cdp.detach();
-    } finally {
-      await app.context.close();
-    }
-  });
+        await page.getByRole('button', { name: 'Open menu' }).click();
+        await page
+          .getByRole('navigation', { name: 'Side menu' })
+          .getByRole('button', { name: 'Supplier Price List' })
+          .click();
+        await screenIs(page, 'SupplierPriceListScreen');
+        await listSettled(page, '[data-testid="price-list-row"]');
+        await check(page, `price lists at ${name}`);
+        await cdp.detach();
+      } finally {
+        await app.context.close();
+      }
+    },
+  );
 });
