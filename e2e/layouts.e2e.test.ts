@@ -129,6 +129,45 @@ async function scrollToEnd(page: Page): Promise<void> {
     });
 }
 
+/**
+ * Where the summary card is once every scroller of the screen has been scrolled to its end:
+ * its top before and after, and the bottom of the toolbar above it.
+ */
+async function cardAfterScroll(page: Page, card: string) {
+  const box = async () => (await topScreen(page).getByTestId(card).boundingBox())!;
+  const before = await box();
+  for (const content of await topScreen(page).locator('ion-content').all()) {
+    await content.evaluate(async (el: HTMLIonContentElement) => {
+      const s = await el.getScrollElement();
+      s.scrollTop = s.scrollHeight;
+    });
+  }
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+  const after = await box();
+  const toolbar = (await topScreen(page).locator('ion-header').first().boundingBox())!;
+  const scrolledBack = async () => {
+    for (const content of await topScreen(page).locator('ion-content').all())
+      await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop());
+  };
+  await scrolledBack();
+  return {
+    before: before.y,
+    top: after.y,
+    after: after.y + after.height,
+    toolbar: toolbar.y + toolbar.height,
+  };
+}
+
+/**
+ * On a short view the detail's card scrolls away with its fields; on a taller one it stays put.
+ * Either way the fields are long enough to scroll at these sizes.
+ */
+async function expectCardPlace(page: Page, card: string, short: boolean, screen: string) {
+  const { before, top, after, toolbar } = await cardAfterScroll(page, card);
+  if (short) expect(after, `card of ${screen} scrolled away`).toBeLessThanOrEqual(toolbar + 1);
+  else expect(top, `card of ${screen} in place`).toBe(before);
+}
+
 /** The texts of the last rows drawn that the floating add button lies over, once scrolled to the end. */
 async function coveredByAddButton(page: Page, rowSelector: string): Promise<string[]> {
   await scrollToEnd(page);
@@ -224,6 +263,7 @@ describe('every screen at the sizes and text sizes beside the phone portrait', (
         await openFirst(page, leadRow, 'LeadDetailScreen');
         await topScreen(page).getByTestId('lead-summary').waitFor();
         await check(page, `lead detail at ${name}`, 'lead-detail');
+        await expectCardPlace(page, 'lead-summary', height < 500, `lead detail at ${name}`);
         await topScreen(page).getByRole('button', { name: 'Edit lead' }).click();
         await screenIs(page, 'LeadCreateScreen');
         await topScreen(page).getByLabel('Name', { exact: true }).waitFor();
@@ -238,6 +278,7 @@ describe('every screen at the sizes and text sizes beside the phone portrait', (
         await openFirst(page, projectRow, 'ProjectDetailScreen');
         await topScreen(page).getByTestId('project-header').waitFor();
         await check(page, `project detail at ${name}`, 'project-detail');
+        await expectCardPlace(page, 'project-header', height < 500, `project detail at ${name}`);
         await topScreen(page).getByRole('tab', { name: 'Quotations' }).click();
         await topScreen(page)
           .getByTestId('quotations')
@@ -254,6 +295,12 @@ describe('every screen at the sizes and text sizes beside the phone portrait', (
         await openFirst(page, quotationRow, 'QuotationDetailScreen');
         await topScreen(page).getByTestId('quotation-header').waitFor();
         await check(page, `quotation detail at ${name}`);
+        await expectCardPlace(
+          page,
+          'quotation-header',
+          height < 500,
+          `quotation detail at ${name}`,
+        );
         await back(page, 'QuotationListScreen');
         await back(page, 'DashboardScreen');
 
@@ -263,6 +310,7 @@ describe('every screen at the sizes and text sizes beside the phone portrait', (
         await openFirst(page, customerRow, 'CustomerDetailScreen');
         await topScreen(page).getByTestId('customer-overview').waitFor();
         await check(page, `customer detail at ${name}`);
+        await expectCardPlace(page, 'customer-header', height < 500, `customer detail at ${name}`);
         await back(page, 'CustomerListScreen');
         await back(page, 'DashboardScreen');
 
