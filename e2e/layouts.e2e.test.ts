@@ -27,6 +27,8 @@ const SIZES = [
     shots: 'large-text',
     pictures: ['dashboard', 'lead-list', 'lead-detail'],
   },
+  // 200 % zoom of a 390 px phone: Reflow's own measure, stricter than its 320 px.
+  { name: '200 % zoom', width: 195, height: 422, text: 16, shots: 'zoom', pictures: [] },
   {
     name: 'phone landscape',
     width: 844,
@@ -168,9 +170,30 @@ async function expectCardPlace(page: Page, card: string, short: boolean, screen:
   else expect(top, `card of ${screen} in place`).toBe(before);
 }
 
-/** The texts of the last rows drawn that the floating add button lies over, once scrolled to the end. */
-async function coveredByAddButton(page: Page, rowSelector: string): Promise<string[]> {
+/**
+ * Scrolls the list down page by page until its footer says there is no more: each scroll to
+ * the end asks for the next page, which makes the list taller.
+ */
+async function scrollListToItsEnd(page: Page): Promise<void> {
+  const end = topScreen(page).getByText('No more items to load.');
+  const height = () =>
+    topScreen(page)
+      .locator('ion-content')
+      .last()
+      .evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollHeight);
+  while (!(await end.isVisible())) {
+    const before = await height();
+    await scrollToEnd(page);
+    await expect
+      .poll(async () => (await end.isVisible()) || (await height()) > before, { timeout: 15_000 })
+      .toBe(true);
+  }
   await scrollToEnd(page);
+}
+
+/** The texts of the last rows that the floating add button lies over, at the list's very end. */
+async function coveredByAddButton(page: Page, rowSelector: string): Promise<string[]> {
+  await scrollListToItsEnd(page);
   return page.evaluate((rows) => {
     const top = document.querySelector('.kivo-stack-page[data-top="true"]');
     const fab = top?.querySelector('ion-fab');
