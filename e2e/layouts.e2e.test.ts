@@ -126,8 +126,15 @@ async function scrollToEnd(page: Page): Promise<void> {
     .last()
     .evaluate(async (el: HTMLIonContentElement) => {
       const s = await el.getScrollElement();
-      s.scrollTop = s.scrollHeight;
-      await new Promise((done) => requestAnimationFrame(done));
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      // Rows measured as they come into view may make the list taller than it was guessed to be:
+      // at the end once it has stayed there for two frames.
+      for (let still = 0; still < 2;) {
+        const atEnd = s.scrollTop + s.clientHeight >= s.scrollHeight - 1;
+        still = atEnd ? still + 1 : 0;
+        s.scrollTop = s.scrollHeight;
+        await frame();
+      }
     });
 }
 
@@ -189,6 +196,13 @@ async function scrollListToItsEnd(page: Page): Promise<void> {
       .toBe(true);
   }
   await scrollToEnd(page);
+}
+
+/** On a short view the detail's bottom bar keeps to one line: the bar's own 60 px. */
+async function expectOneLineBar(page: Page, short: boolean, screen: string) {
+  if (!short) return;
+  const bar = (await topScreen(page).locator('ion-footer').boundingBox())!;
+  expect(bar.height, `bottom bar of ${screen}`).toBeLessThanOrEqual(61);
 }
 
 /** The texts of the last rows that the floating add button lies over, at the list's very end. */
@@ -287,6 +301,7 @@ describe('every screen at the sizes and text sizes beside the phone portrait', (
         await topScreen(page).getByTestId('lead-summary').waitFor();
         await check(page, `lead detail at ${name}`, 'lead-detail');
         await expectCardPlace(page, 'lead-summary', height < 500, `lead detail at ${name}`);
+        await expectOneLineBar(page, height < 500, `lead detail at ${name}`);
         await topScreen(page).getByRole('button', { name: 'Edit lead' }).click();
         await screenIs(page, 'LeadCreateScreen');
         await topScreen(page).getByLabel('Name', { exact: true }).waitFor();
@@ -324,6 +339,7 @@ describe('every screen at the sizes and text sizes beside the phone portrait', (
           height < 500,
           `quotation detail at ${name}`,
         );
+        await expectOneLineBar(page, height < 500, `quotation detail at ${name}`);
         await back(page, 'QuotationListScreen');
         await back(page, 'DashboardScreen');
 
