@@ -72,13 +72,16 @@ const LABELS = [
   '.kivo-bar-button',
 ].join(', ');
 
+/** Buttons of a fixed height whose caption must stay inside them. */
+const BUTTONS = '.kivo-bar-button, .kivo-form-bar button, .kivo-auth-button';
+
 /**
  * What does not fit the view: a page or scroller wider than its box, an element of the screen
  * reaching past the view's sides, a row or card label cut short. Lists of readable findings.
  */
 async function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(
-    ({ sideways, labels }) => {
+    ({ sideways, labels, buttons }) => {
       const out: string[] = [];
       const name = (el: Element) =>
         `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
@@ -112,10 +115,15 @@ async function layoutFaults(page: Page): Promise<string[]> {
           out.push(`outside the view: ${name(el)} ${Math.round(r.left)}..${Math.round(r.right)}`);
         if (el.matches(labels) && el.scrollWidth > el.clientWidth + 1)
           out.push(`cut: ${name(el)} ${el.scrollWidth} > ${el.clientWidth}`);
+        // A caption that wrapped to more lines than its button is high spills out of it (by
+        // more than the few pixels the font's tall letters may reach past their lines).
+        const tall = parseFloat(style.fontSize) / 4;
+        if (el.matches(buttons) && el.scrollHeight > el.clientHeight + tall)
+          out.push(`spills: ${name(el)} ${el.scrollHeight} > ${el.clientHeight}`);
       }
       return out;
     },
-    { sideways: SIDEWAYS, labels: LABELS },
+    { sideways: SIDEWAYS, labels: LABELS, buttons: BUTTONS },
   );
 }
 
