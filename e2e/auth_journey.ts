@@ -21,8 +21,15 @@ export async function serverDashboard(): Promise<{
   return ((await reply.json()) as { data: Awaited<ReturnType<typeof serverDashboard>> }).data;
 }
 
-/** With SCREENSHOTS=1 the journeys keep pictures of the screens under docs/screenshots. */
-export async function screenshot(page: Page, name: string): Promise<void> {
+/**
+ * With SCREENSHOTS=1 the journeys keep pictures of the screens under docs/screenshots; `scale`
+ * 'css' keeps one pixel per CSS pixel (the large views' pictures stay small).
+ */
+export async function screenshot(
+  page: Page,
+  name: string,
+  scale: 'css' | 'device' = 'device',
+): Promise<void> {
   if (process.env.SCREENSHOTS !== '1') return;
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForFunction(() => [...document.images].every((i) => i.complete));
@@ -36,5 +43,5 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   );
   const dir = join(import.meta.dirname, '..', 'docs', 'screenshots');
   mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: join(dir, `${name}.png`) });
+  await page.screenshot({ path: join(dir, `${name}.png`), scale });
 }

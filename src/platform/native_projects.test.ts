@@ -174,16 +174,6 @@ describe('the iOS project', () => {
     if (launchRoute(url) === 'app') expect(LAUNCHER_SCHEMES).toContain(scheme);
   });
 
-  it('runs on an iPad only full screen, as it is drawn for a phone in portrait', () => {
-    const families = [...pbxproj.matchAll(/TARGETED_DEVICE_FAMILY = "?([\d,]+)"?;/g)].map(
-      (m) => m[1],
-    );
-    expect(families.length).toBeGreaterThan(0);
-    if (families.some((f) => f.split(',').includes('2'))) {
-      expect(plistHasTrue(infoPlist, 'UIRequiresFullScreen')).toBe(true);
-    }
-  });
-
   it('says why it may add to the photo library, as the camera plugin it links can save there', () => {
     // App Store Connect refuses an upload whose linked code can save to the album without it,
     // whether or not the app ever asks the plugin to.
@@ -435,5 +425,35 @@ describe('kivocrm:// links on both phones', () => {
     expect(app).toMatch(
       /\.onOpenURL \{ url in\s*SceneDelegateProxy\.shared\.handle\(openURL: url\)/,
     );
+  });
+});
+
+describe('orientations and devices, as far as the screens are laid out for them', () => {
+  const manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+  const PORTRAIT = 'UIInterfaceOrientationPortrait';
+  const LANDSCAPE = ['UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight'];
+
+  it('lets Android turn the activity with the phone, and keeps its state across the turn', () => {
+    expect(manifest).not.toMatch(/android:screenOrientation=/);
+    // The WebView is not rebuilt on a turn: the app keeps its screens and scroll places.
+    expect(manifest).toMatch(/android:configChanges="[^"]*\borientation\b[^"]*\bscreenSize\b/);
+  });
+
+  it('lets an iPhone turn to either landscape, not upside down', () => {
+    expect(plistStrings(infoPlist, 'UISupportedInterfaceOrientations')).toEqual([
+      PORTRAIT,
+      ...LANDSCAPE,
+    ]);
+  });
+
+  it('runs on iPad in every orientation, so that it can share the screen with other apps', () => {
+    expect([...pbxproj.matchAll(/TARGETED_DEVICE_FAMILY = ([^;]+);/g)].map((m) => m[1])).toEqual([
+      '"1,2"',
+      '"1,2"',
+    ]);
+    expect(new Set(plistStrings(infoPlist, 'UISupportedInterfaceOrientations~ipad'))).toEqual(
+      new Set([PORTRAIT, 'UIInterfaceOrientationPortraitUpsideDown', ...LANDSCAPE]),
+    );
+    expect(plistHasTrue(infoPlist, 'UIRequiresFullScreen')).toBe(false);
   });
 });

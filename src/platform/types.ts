@@ -209,6 +209,15 @@ export interface PrivacyScreen {
   enable(): Promise<boolean>;
 }
 
+/**
+ * The text size the phone's accessibility settings ask for (Android's font scale, iOS's Dynamic
+ * Type), as a factor of the normal size: 1.3 is 130 %.
+ */
+export interface TextSize {
+  /** The size asked for now; 1 where the platform asks nothing of its own. */
+  preferred(): Promise<number>;
+}
+
 /** What the phone's own prompt for biometrics or its passcode answered. */
 export type AuthResult = 'success' | 'failure' | 'cancel';
 
@@ -272,6 +281,7 @@ export interface Platform {
   uploader: Uploader;
   appLifecycle: AppLifecycle;
   biometrics: Biometrics;
+  textSize: TextSize;
 }
 
 export interface PlatformOptions {

@@ -26,7 +26,7 @@ describe('HTML view', () => {
     expect(root.querySelector('script, iframe')).toBeNull();
     expect(root.querySelector('img')?.hasAttribute('onerror')).toBe(false);
     expect(root.style.fontFamily).toContain('Poppins');
-    expect(root.style.fontSize).toBe('12px');
+    expect(root.style.fontSize).toBe('0.75rem');
     expect(root.style.padding).toBe('0px');
   });
 

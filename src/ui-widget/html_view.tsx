@@ -12,7 +12,7 @@ export const descriptionBodyStyle: CSSProperties = {
   margin: 0,
   fontFamily: 'Poppins, sans-serif',
   fontStyle: 'normal',
-  fontSize: '12px',
+  fontSize: '0.75rem',
 };
 
 /** Links that may stay links: web pages and telephone numbers, written out in full. */

@@ -3,9 +3,9 @@ import type { CSSProperties } from 'react';
 import { kivoColor } from './color';
 
 export const kivoFontStyle = {
-  inputtextTextStyle: { fontSize: 12, fontWeight: 500 } satisfies CSSProperties,
+  inputtextTextStyle: { fontSize: '0.75rem', fontWeight: 500 } satisfies CSSProperties,
   inputHintTextStyle: {
-    fontSize: 12,
+    fontSize: '0.75rem',
     fontWeight: 500,
     color: kivoColor.greytext,
   } satisfies CSSProperties,

@@ -2,6 +2,7 @@ import type { AppServices } from '../../api/app_services';
 import { watchLeadQueue } from '../../api/lead_changes';
 import { SessionKeys } from '../../api/session_store';
 import { errorName } from '../../platform/debug_log';
+import { followTextSize } from './text_size';
 
 /**
  * Start-up, each step done before the next: the session store (which keeps the sign-in flag the
@@ -11,6 +12,8 @@ import { errorName } from '../../platform/debug_log';
 export async function startApp(services: AppServices): Promise<void> {
   // Customer data stays out of the app switcher from the first screen on.
   void services.platform.privacyScreen.enable();
+  // The phone's own text size, before the first screen is drawn at the wrong one.
+  void followTextSize(services.platform, document.documentElement);
   await services.session.load();
   try {
     await services.notificationService().initialize();

@@ -19,6 +19,7 @@ import { CapacitorPrivacyScreen } from './privacy_screen';
 import { CapacitorPush } from './push';
 import { CapacitorSecureStore } from './secure_store';
 import { CapacitorStoreUpdate } from './store_update';
+import { CapacitorTextSize } from './text_size';
 
 /** Loads every plugin here rather than at import time, so that the web build never touches one. */
 export async function createCapacitorPlatform(options: PlatformOptions): Promise<Platform> {
@@ -39,6 +40,7 @@ export async function createCapacitorPlatform(options: PlatformOptions): Promise
     { PrivacyScreen },
     { BiometricAuth },
     { Keyboard },
+    { TextZoom },
   ] = await Promise.all([
     import('@capacitor/core'),
     import('@capacitor/app'),
@@ -56,6 +58,7 @@ export async function createCapacitorPlatform(options: PlatformOptions): Promise
     import('@capacitor/privacy-screen'),
     import('@aparajita/capacitor-biometric-auth'),
     import('@capacitor/keyboard'),
+    import('@capacitor/text-zoom'),
   ]);
   const log = createDebugLog({ enabled: options.debugLog ?? false });
   void keepFocusedFieldInView(Keyboard, document);
@@ -91,5 +94,6 @@ export async function createCapacitorPlatform(options: PlatformOptions): Promise
     uploader: new XhrUploader(),
     appLifecycle: new CapacitorAppLifecycle(App, log),
     biometrics: new CapacitorBiometrics(BiometricAuth, log),
+    textSize: new CapacitorTextSize(TextZoom, log),
   };
 }

@@ -17,6 +17,7 @@ import { FakePrivacyScreen } from './privacy_screen';
 import { FakePush } from './push';
 import { FakeSecureStore } from './secure_store';
 import { FakeStoreUpdate } from './store_update';
+import { FakeTextSize } from './text_size';
 import { FakeUploader } from './uploader';
 
 /** In-memory adapters that hold real state, for tests and for running without a device. */
@@ -41,6 +42,7 @@ export interface FakePlatform extends Platform {
   uploader: FakeUploader;
   appLifecycle: FakeAppLifecycle;
   biometrics: FakeBiometrics;
+  textSize: FakeTextSize;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -65,5 +67,6 @@ export function createFakePlatform(): FakePlatform {
     uploader: new FakeUploader(),
     appLifecycle: new FakeAppLifecycle(),
     biometrics: new FakeBiometrics(),
+    textSize: new FakeTextSize(),
   };
 }

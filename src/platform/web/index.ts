@@ -18,6 +18,7 @@ import { WebPrivacyScreen } from './privacy_screen';
 import { createDevPush, DEV_PUSH_BUILT, NoWebPush } from './push';
 import { WebSecureStore } from './secure_store';
 import { WebStoreUpdate } from './store_update';
+import { WebTextSize } from './text_size';
 
 // Pictures and uploads come long after the start; their code is fetched with the first of them,
 // and again with the next one if that fetch failed.
@@ -71,5 +72,6 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
     uploader,
     appLifecycle: new WebAppLifecycle(document),
     biometrics: new WebBiometrics(),
+    textSize: new WebTextSize(),
   };
 }

@@ -78,7 +78,7 @@ export default function CustomerDetailScreen({
           onShow={() => state.showSavedCopy()}
         />
       </IonHeader>
-      <IonContent scrollY={false}>
+      <IonContent className="kivo-cust-frame" scrollY={false}>
         {isLoading ? (
           <CenterSpinner testId="detail-spinner" />
         ) : (

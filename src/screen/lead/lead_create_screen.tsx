@@ -335,7 +335,9 @@ export default function LeadCreateScreen({
               }}
             >
               {v.descriptionController === '' ? (
-                <span style={{ color: kivoColor.labelColor, fontSize: 12 }}>no description</span>
+                <span style={{ color: kivoColor.labelColor, fontSize: '0.75rem' }}>
+                  no description
+                </span>
               ) : (
                 <HtmlView html={v.descriptionController} style={{ color: '#000' }} />
               )}

@@ -242,7 +242,9 @@ describe('lead detail view', () => {
 });
 
 describe('lead detail layout', () => {
-  it('keeps the summary card and "Overview" in place; only the field list scrolls', async () => {
+  // Their staying put above the fields (and scrolling away on a short view) is the style
+  // sheet's, checked by the journeys in a browser.
+  it('draws the summary card and "Overview" above the fields, in the pulled scroller', async () => {
     const t = detailApp();
     renderScreen(t, 'LeadDetailScreen', { id: '12', statusList: STATUS_LIST, isRead: 0 }, [
       { name: 'LeadListScreen', props: {} },
@@ -250,8 +252,12 @@ describe('lead detail layout', () => {
     const heading = await screen.findByText('Overview');
     const card = screen.getByTestId('lead-summary');
     const field = screen.getByText('Alternate Phone No');
-    expect(card.closest('ion-content')).toBeNull();
-    expect(heading.closest('ion-content')).toBeNull();
-    expect(field.closest('ion-content')?.querySelector('ion-refresher')).not.toBeNull();
+    const content = field.closest('ion-content');
+    expect(content?.querySelector('ion-refresher')).not.toBeNull();
+    expect(card.closest('ion-content')).toBe(content);
+    expect(heading.closest('ion-content')).toBe(content);
+    const before = (a: Node, b: Node) =>
+      !!(a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING);
+    expect(before(card, heading) && before(heading, field)).toBe(true);
   });
 });

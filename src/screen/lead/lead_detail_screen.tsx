@@ -136,24 +136,25 @@ export default function LeadDetailScreen({
           onShow={() => state.showSavedCopy()}
           off={[{ id: 'kivo-lead-edit-off', label: 'Edit' }]}
         />
-        {/* The card and the heading stay put while the field list below them scrolls. */}
-        {!isLoading && (
-          <div className="kivo-lead-detail-top">
-            <LeadSummaryCard lead={leadData} statusList={state.statusList} />
-            <div className="kivo-overview-heading">Overview</div>
-          </div>
-        )}
       </IonHeader>
       <IonContent>
         <PullToRefresh onRefresh={() => void state.refresh()} />
         {isLoading ? (
           <CenterSpinner />
         ) : (
-          // Focusable, so the fields can be scrolled from a keyboard once they overflow (a
-          // banner over a saved copy takes room from them).
-          <div tabIndex={0}>
-            <LabelValueRows fields={overviewFields(leadData)} classes={LEAD_FIELD} />
-          </div>
+          <>
+            {/* The card and the heading stay put while the fields below them scroll; on a short
+                view they scroll away with them (lead.css). */}
+            <div className="kivo-lead-detail-top">
+              <LeadSummaryCard lead={leadData} statusList={state.statusList} />
+              <div className="kivo-overview-heading">Overview</div>
+            </div>
+            {/* Focusable, so the fields can be scrolled from a keyboard once they overflow (a
+                banner over a saved copy takes room from them). */}
+            <div tabIndex={0}>
+              <LabelValueRows fields={overviewFields(leadData)} classes={LEAD_FIELD} />
+            </div>
+          </>
         )}
       </IonContent>
       <IonFooter>
