@@ -3,7 +3,8 @@ import { RemoteError } from '../../api/service';
 import { ScreenState } from '../../core/screen_state';
 import type { AppServices } from '../../core/services';
 import { snackRed } from '../../utils/color';
-import { objectCopy, type SavedCopyView } from './saved_copy_state';
+import { CopyKey, keepCopy, readCopy, SavedCopySlot } from './saved_copy_slot';
+import type { SavedCopyView } from './saved_copy_state';
 
 type Read<T> = (data: unknown) => Partial<T>;
 
@@ -31,11 +32,9 @@ export abstract class RecordDetailState<
 > extends ScreenState<T> {
   /** Whether a reply of the server's has filled the screen; until then a copy may be offered. */
   private recordShown = false;
-  private offered: Offer<T> | undefined;
+  private readonly copy = new SavedCopySlot<T, Offer<T>>(this, (patch) => this.set(patch));
   /** What the caller handed over, as kept with the copy on screen. */
   private copyHanded: JsonObject | undefined;
-  /** What the copy on screen covered, as the live screen had it, put back once it goes. */
-  private live: Partial<T> | undefined;
 
   /** What the caller handed over that drawing reads; kept with the copy. */
   protected handedOver(): JsonObject {
@@ -87,7 +86,7 @@ export abstract class RecordDetailState<
       this.set({ ...patch, ...done });
       if (Object.keys(patch).length > 0) {
         this.recordShown = true;
-        void services.offlineCopy.save(this.copyKey(path), { data, handed: this.handedOver() });
+        void keepCopy(services, CopyKey.record(path), { data, handed: this.handedOver() });
       }
       return data;
     }
@@ -98,10 +97,6 @@ export abstract class RecordDetailState<
     return undefined;
   }
 
-  private copyKey(path: string): string {
-    return `record:${path}`;
-  }
-
   private async offerCopy(
     services: AppServices,
     gen: number,
@@ -109,33 +104,23 @@ export abstract class RecordDetailState<
     read: Read<T>,
   ): Promise<void> {
     if (this.recordShown) return;
-    const copy = objectCopy(await services.offlineCopy.read(this.copyKey(path)));
+    const copy = await readCopy(services, CopyKey.record(path));
     if (!copy || !this.isCurrent(gen) || this.recordShown || this.value.isLoading) return;
-    this.offered = { ...copy, read };
-    this.set({ copyOffered: copy.savedAt } as Partial<T>);
+    this.copy.offer({ ...copy, read }, copy.savedAt);
   }
 
   /** Shows the offered copy as the screen would show that reply; nothing is asked of the server. */
   showSavedCopy(): void {
-    const offer = this.offered;
+    const offer = this.copy.offered;
     if (this.disposed || !offer || this.value.isLoading) return;
-    const patch = offer.read(at(offer.value, 'data'));
     const handed = at(offer.value, 'handed');
-    this.offered = undefined;
-    const now = this.value as Record<string, unknown>;
-    this.live = Object.fromEntries(Object.keys(patch).map((k) => [k, now[k]])) as Partial<T>;
     this.copyHanded = isObject(handed) ? handed : {};
-    this.set({ ...patch, copyOffered: null, copyShown: offer.savedAt } as Partial<T>);
+    this.copy.show(offer.read(at(offer.value, 'data')), offer.savedAt);
   }
 
   /** Any request puts the live screen back first: the copy, and its offer, go. */
   private leaveCopy(): void {
-    this.offered = undefined;
-    const s = this.value;
-    if (s.copyShown === null && s.copyOffered === null) return;
-    const live = this.live ?? {};
-    this.live = undefined;
     this.copyHanded = undefined;
-    this.set({ ...live, copyOffered: null, copyShown: null } as Partial<T>);
+    this.copy.leave();
   }
 }

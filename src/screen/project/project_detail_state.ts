@@ -8,7 +8,8 @@ import { launchUrl } from '../../utils/url_launch';
 import { buildQuery, PAGE_SIZE } from '../list/list_query';
 import { initialListView, PagedListState, type ScrollMetrics } from '../list/paged_list_state';
 import { refusalOf } from '../list/record_detail_state';
-import { noSavedCopy, objectCopy, type SavedCopyView } from '../list/saved_copy_state';
+import { CopyKey, keepCopy, readCopy, SavedCopySlot } from '../list/saved_copy_slot';
+import { noSavedCopy, type SavedCopyView } from '../list/saved_copy_state';
 import { openQuotationPdf } from '../record/quotation_pdf';
 
 /** Names of a document's related type; the value is compared as a number. */
@@ -56,13 +57,13 @@ export class ProjectQuotationList extends PagedListState {
   }
 
   /** Kept apart from the quotation list's own copy, which asks the same path for every project. */
-  protected override copyKey(): string {
+  protected override copyKey(): CopyKey {
     const query = buildQuery([
       ['status', 'all'],
       ['type', 'project'],
       ['type_id', this.projectId],
     ]);
-    return `list:${this.config.path}${query}`;
+    return CopyKey.list(this.config.path, query);
   }
 }
 
@@ -94,11 +95,12 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailView> {
   private readonly unfollow: (() => void)[];
   /** Whether the server's project has filled the screen; until then a copy may be offered. */
   private recordShown = false;
-  private offered: { record: JsonObject; documents: unknown[] | undefined } | undefined;
+  private readonly copy = new SavedCopySlot<
+    ProjectDetailView,
+    { record: JsonObject; documents: unknown[] | undefined }
+  >(this, (patch) => this.set(patch));
   /** What the caller handed over, as kept with the copy on screen. */
   private copyHanded: JsonObject | undefined;
-  /** The documents the live screen had when a copy covered them. */
-  private liveDocuments: unknown[] = [];
 
   constructor(
     private readonly services: AppServices,
@@ -153,9 +155,10 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailView> {
     return row === null || row === undefined ? this.value.projectData : row;
   }
 
-  private copyKey(kind: 'record' | 'documents'): string {
-    const path = kind === 'record' ? projectPaths.one(this.id) : projectPaths.documents(this.id);
-    return `record:${path}`;
+  private copyKey(kind: 'record' | 'documents'): CopyKey {
+    return CopyKey.record(
+      kind === 'record' ? projectPaths.one(this.id) : projectPaths.documents(this.id),
+    );
   }
 
   /** All four, in order, none waiting for another. */
@@ -249,7 +252,7 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailView> {
         if (kind === 'record') this.recordShown = true;
         const handed =
           kind === 'record' ? { statusList: this.listStatusList, row: this.listRow } : {};
-        void this.services.offlineCopy.save(this.copyKey(kind), { data, handed });
+        void keepCopy(this.services, this.copyKey(kind), { data, handed });
       }
       return;
     }
@@ -261,13 +264,14 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailView> {
 
   private async offerCopy(gen: number): Promise<void> {
     if (this.recordShown) return;
-    const { offlineCopy } = this.services;
-    const record = objectCopy(await offlineCopy.read(this.copyKey('record')));
-    const documents = objectCopy(await offlineCopy.read(this.copyKey('documents')));
+    const record = await readCopy(this.services, this.copyKey('record'));
+    const documents = await readCopy(this.services, this.copyKey('documents'));
     if (!record || !isObject(at(record.value, 'data'))) return;
     if (!this.isCurrent(gen, 'record') || this.recordShown || this.value.copyShown !== null) return;
-    this.offered = { record: record.value, documents: arr(documents?.value, 'data') };
-    this.set({ copyOffered: record.savedAt });
+    this.copy.offer(
+      { record: record.value, documents: arr(documents?.value, 'data') },
+      record.savedAt,
+    );
   }
 
   /**
@@ -275,23 +279,17 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailView> {
    * own copies where they offer one; nothing is asked of the server.
    */
   showSavedCopy(): void {
-    const offer = this.offered;
+    const offer = this.copy.offered;
     const savedAt = this.value.copyOffered;
     const projectData = at(offer?.record, 'data');
     if (this.disposed || this.value.isLoading || !offer || savedAt === null) return;
     if (!isObject(projectData)) return;
-    this.offered = undefined;
-    this.liveDocuments = this.value.documents;
     const handed = at(offer.record, 'handed');
     this.copyHanded = isObject(handed) ? handed : {};
     this.quotation.showSavedCopy();
     this.summary.showSavedCopy();
-    this.set({
-      projectData,
-      ...(offer.documents ? { documents: offer.documents } : {}),
-      copyOffered: null,
-      copyShown: savedAt,
-    });
+    // The documents too are covered, so that leaving puts back what the live screen had.
+    this.copy.show({ projectData, documents: offer.documents ?? this.value.documents }, savedAt);
   }
 
   /**
@@ -299,17 +297,12 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailView> {
    * come, and the documents too show what they had before it.
    */
   private leaveSavedCopy(): void {
-    this.offered = undefined;
     const s = this.value;
-    if (s.copyShown === null && s.copyOffered === null) return;
-    const wasShown = s.copyShown !== null;
+    if (s.copyShown === null && s.copyOffered === null) return this.copy.dropOffer();
     this.copyHanded = undefined;
     this.quotation.leaveSavedCopy();
     this.summary.leaveSavedCopy();
-    this.set({
-      ...(wasShown ? { projectData: {}, documents: this.liveDocuments } : {}),
-      ...noSavedCopy(),
-    });
+    this.copy.leave();
   }
 
   _launchUrl(quotationId: unknown): Promise<void> {
