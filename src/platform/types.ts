@@ -22,6 +22,8 @@ export interface SecureStore {
 
 export interface Connectivity {
   connectionType(): Promise<ConnectionType>;
+  /** Calls `listener` each time the device reports a connection again; returns the unsubscribe. */
+  onOnline(listener: () => void): () => void;
 }
 
 export interface PushNotificationPart {

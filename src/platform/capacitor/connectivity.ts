@@ -9,4 +9,16 @@ export class CapacitorConnectivity implements Connectivity {
   async connectionType(): Promise<ConnectionType> {
     return connectionTypeFromStatus(await this.plugin.getStatus());
   }
+
+  /** The plugin reports every change; only a change from no connection to one is a return. */
+  onOnline(listener: () => void): () => void {
+    let connected: boolean | undefined;
+    const handle = this.plugin.addListener('networkStatusChange', (status) => {
+      const was = connected;
+      connected = status.connected;
+      if (status.connected && was === false) listener();
+    });
+    void this.plugin.getStatus().then((s) => (connected ??= s.connected));
+    return () => void handle.then((h) => h.remove());
+  }
 }

@@ -6,8 +6,20 @@ export function webConnectionType(onLine: boolean): ConnectionType {
 }
 
 export class WebConnectivity implements Connectivity {
-  constructor(private readonly navigator: Pick<Navigator, 'onLine'>) {}
+  constructor(
+    private readonly navigator: Pick<Navigator, 'onLine'>,
+    private readonly events?: Pick<Window, 'addEventListener' | 'removeEventListener'>,
+  ) {}
+
   async connectionType(): Promise<ConnectionType> {
     return webConnectionType(this.navigator.onLine);
+  }
+
+  onOnline(listener: () => void): () => void {
+    const events = this.events;
+    if (!events) return () => undefined;
+    const heard = () => listener();
+    events.addEventListener('online', heard);
+    return () => events.removeEventListener('online', heard);
   }
 }

@@ -3,6 +3,7 @@ import { isObject, type JsonObject, str } from '../../api/json';
 import type { Opener } from '../../core/navigation';
 import { ScreenState } from '../../core/screen_state';
 import type { AppServices } from '../../core/services';
+import { savedCopyMode } from '../list/saved_copy_mode';
 import { CopyKey, keepCopy, readCopy, SavedCopySlot } from '../list/saved_copy_slot';
 import { noSavedCopy, type SavedCopyView } from '../list/saved_copy_state';
 import { pushModuleList } from '../sidemenu/module_screens';
@@ -117,6 +118,7 @@ export class DdashboardScreenState extends ScreenState<DashboardView> {
 
   /** Both start when the screen is first shown; neither waits for the other. */
   protected override start(): void {
+    savedCopyMode(this.services).join(this, () => this.refresh());
     void this._fetchUserData();
     void this._fetchDashboardData();
   }
@@ -140,14 +142,27 @@ export class DdashboardScreenState extends ScreenState<DashboardView> {
   async _fetchDashboardData(): Promise<void> {
     this.inFlight += 1;
     // The counts shown before a copy covered them come back: a copy is offered only where none came.
-    this.copy.leave();
-    this.set({ isLoading: true });
+    this.copy.leave({ isLoading: true });
     const data = await getDashboardNew(this.services, this);
     this.inFlight -= 1;
+    // In the saved-copy mode the spinner stays while the copy is read, so no zeros flash.
+    const mode = savedCopyMode(this.services);
+    const copyNext = !data && this.inFlight === 0 && mode.on;
     // The last reply to land wins; the spinner goes once no request is left running.
-    if (!this.apply({ dashboardData: data, isLoading: this.inFlight > 0 })) return;
-    if (data) void keepCopy(this.services, DASHBOARD_COPY, data);
+    if (!this.apply({ dashboardData: data, isLoading: this.inFlight > 0 || copyNext })) return;
+    if (data) {
+      mode.answered();
+      void keepCopy(this.services, DASHBOARD_COPY, data);
+    } else if (copyNext) void this.showCopyAtOnce();
     else if (this.inFlight === 0) void this.offerCopy();
+  }
+
+  private async showCopyAtOnce(): Promise<void> {
+    const copy = await readCopy(this.services, DASHBOARD_COPY);
+    if (this.disposed || this.inFlight > 0) return;
+    if (copy && this.value.dashboardData === undefined) {
+      this.copy.show({ dashboardData: copy.value }, copy.savedAt, { isLoading: false });
+    } else this.set({ isLoading: false });
   }
 
   private async offerCopy(): Promise<void> {
@@ -161,6 +176,7 @@ export class DdashboardScreenState extends ScreenState<DashboardView> {
   showSavedCopy(): void {
     const copy = this.copy.offered;
     if (this.disposed || !copy || this.inFlight > 0 || !isObject(copy.value)) return;
+    savedCopyMode(this.services).enter();
     this.copy.show({ dashboardData: copy.value }, copy.savedAt);
   }
 

@@ -4,6 +4,7 @@ import { leadPaths } from '../../api/paths/lead';
 import type { AppServices } from '../../core/services';
 import { snackRed } from '../../utils/color';
 import { RecordDetailState } from '../list/record_detail_state';
+import { savedCopyMode } from '../list/saved_copy_mode';
 import { noSavedCopy, type SavedCopyView } from '../list/saved_copy_state';
 import { dialPhone, openWhatsappChat } from '../record/contact_links';
 import { rowPhone } from './lead_list_state';
@@ -41,6 +42,12 @@ export class _LeadDetailScreenState extends RecordDetailState<LeadDetailView> {
 
   protected override handedOver(): JsonObject {
     return { statusList: this.listStatusList };
+  }
+
+  /** A lead row carries the lead's own fields. */
+  protected override listedRecord(services: AppServices) {
+    const listed = savedCopyMode(services).rowOf('LeadDetailScreen', this.id);
+    return listed && { data: listed.row, savedAt: listed.savedAt };
   }
 
   protected override start(): void {

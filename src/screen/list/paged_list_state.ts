@@ -6,6 +6,7 @@ import { ScreenState } from '../../core/screen_state';
 import type { AppServices } from '../../core/services';
 import { snackRed } from '../../utils/color';
 import { buildQuery, PAGE_SIZE, pagePath } from './list_query';
+import { savedCopyMode } from './saved_copy_mode';
 import { CopyKey, keepCopy, readCopy, SavedCopySlot } from './saved_copy_slot';
 import { noSavedCopy, type SavedCopyView } from './saved_copy_state';
 
@@ -83,11 +84,14 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
     initial: V,
   ) {
     // The first page request is made before the first drawing, so that drawing is already the
-    // spinner; a list that fetches the user record first shows no data until that arrives.
-    super({ ...initial, isLoading: config.userRecord !== 'before' });
+    // spinner; a list that fetches the user record first shows no data until that arrives,
+    // but for the saved-copy mode, where the copy to come is not to be covered by it.
+    const inCopyMode = savedCopyMode(services).on;
+    super({ ...initial, isLoading: config.userRecord !== 'before' || inCopyMode });
   }
 
   protected override start(): void {
+    savedCopyMode(this.services).join(this, () => void this.refresh());
     void this.initData();
   }
 
@@ -160,13 +164,13 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
   /** Asks for `currentPage`. `change` lets a restart land in the same state change. */
   async pageRequest(change: Partial<PagedListView> = {}): Promise<void> {
     if (this.disposed) return;
-    this.leaveSavedCopy();
+    // Any request puts the live list back first, in the change that shows its spinner.
     const busy = change.isFetching ?? this.value.isFetching;
     if (busy) {
-      this.set({ ...change, isLoading: true } as Partial<V>);
+      this.copy.leave({ ...change, isLoading: true } as Partial<V>);
       return;
     }
-    this.set({ ...change, isLoading: true, isFetching: true } as Partial<V>);
+    this.copy.leave({ ...change, isLoading: true, isFetching: true } as Partial<V>);
     const gen = this.generation();
     this.sentGeneration = gen;
     const path = this.requestPath();
@@ -199,9 +203,24 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
     } catch {
       change = this.cleared();
     }
+    // Only a success brings rows; a list left empty by anything else may offer its copy. In
+    // the saved-copy mode the copy shows at once, and the spinner stays until it is read, so
+    // the empty view never flashes.
+    const empty = change.rows === undefined && this.value.rows.length === 0;
+    if (empty && savedCopyMode(this.services).on) {
+      this.set({ ...change, isLoading: true } as Partial<V>);
+      void this.showCopyAtOnce(gen, key);
+      return;
+    }
     this.set(change as Partial<V>);
-    // Only a success brings rows; a list left empty by anything else may offer its copy.
-    if (change.rows === undefined && this.value.rows.length === 0) void this.offerCopy(gen, key);
+    if (empty) void this.offerCopy(gen, key);
+  }
+
+  private async showCopyAtOnce(gen: number, key: CopyKey): Promise<void> {
+    const copy = await readCopy(this.services, key);
+    if (!this.isCurrent(gen)) return;
+    const done = { isLoading: false } as Partial<V>;
+    if (!copy || this.value.rows.length > 0 || !this.present(copy, done)) this.set(done);
   }
 
   private async offerCopy(gen: number, key: CopyKey): Promise<void> {
@@ -216,17 +235,29 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
   showSavedCopy(): void {
     const copy = this.copy.offered;
     if (this.disposed || !copy || this.value.isLoading) return;
+    this.present(copy);
+  }
+
+  /** Shows `copy`, which puts the app in the saved-copy mode. */
+  private present(
+    copy: { value: JsonObject; savedAt: number },
+    extra: Partial<V> = {} as Partial<V>,
+  ): boolean {
     const rows = arr(copy.value, 'rows');
     const listData = at(copy.value, 'listData');
     const statusList = this.config.statusFilter ? arr(copy.value, 'statusList') : [];
-    if (!rows || !isObject(listData) || !statusList) return;
+    if (!rows || !isObject(listData) || !statusList) return false;
     const patch: Partial<PagedListView> = {
       rows,
       listData,
       ...(this.config.statusFilter ? { statusList } : {}),
       hasMore: at(copy.value, 'hasMore') !== false,
     };
-    this.copy.show(patch as Partial<V>, copy.savedAt);
+    const mode = savedCopyMode(this.services);
+    mode.enter();
+    this.copy.show(patch as Partial<V>, copy.savedAt, extra);
+    mode.keepRows(this.config.record, rows, copy.savedAt);
+    return true;
   }
 
   private cleared(): Partial<PagedListView> {
@@ -241,6 +272,7 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
   private applyReply(reply: unknown, key: CopyKey): Partial<PagedListView> {
     const status = at(reply, 'status');
     if (status === 200 || status === true) {
+      savedCopyMode(this.services).answered();
       const data = at(reply, 'data');
       const rows = arr(data, 'rows');
       const statusList = this.config.statusFilter ? arr(data, 'status_list') : [];

@@ -3,6 +3,7 @@ import { RemoteError } from '../../api/service';
 import { ScreenState } from '../../core/screen_state';
 import type { AppServices } from '../../core/services';
 import { snackRed } from '../../utils/color';
+import { savedCopyMode } from './saved_copy_mode';
 import { CopyKey, keepCopy, readCopy, SavedCopySlot } from './saved_copy_slot';
 import type { SavedCopyView } from './saved_copy_state';
 
@@ -36,6 +37,12 @@ export abstract class RecordDetailState<
   /** What the caller handed over, as kept with the copy on screen. */
   private copyHanded: JsonObject | undefined;
 
+  /** The services of the last request, which the mode's changes use. */
+  private lastServices: AppServices | undefined;
+
+  /** Asks the server again as a pull-down does; the mode's end calls it on the screen on top. */
+  refresh?(): unknown;
+
   /** What the caller handed over that drawing reads; kept with the copy. */
   protected handedOver(): JsonObject {
     return {};
@@ -61,26 +68,25 @@ export abstract class RecordDetailState<
     read: Read<T>,
   ): Promise<unknown> {
     if (this.disposed) return undefined;
+    this.lastServices = services;
+    savedCopyMode(services).join(this, () => void this.refresh?.());
     const gen = this.nextGeneration();
     const done = { isLoading: false } as Partial<T>;
-    this.leaveCopy();
-    if (!quiet) this.set({ isLoading: true } as Partial<T>);
+    this.leaveCopy(quiet ? {} : ({ isLoading: true } as Partial<T>));
     let reply: unknown;
     try {
       reply = await services.remote().fetchData(this, path);
     } catch (e) {
       reply = refusalOf(e);
       if (reply === undefined) {
-        if (this.isCurrent(gen)) {
-          this.set(done);
-          void this.offerCopy(services, gen, path, read);
-        }
+        if (this.isCurrent(gen)) await this.failed(services, gen, path, read);
         return undefined;
       }
     }
     if (!this.isCurrent(gen)) return undefined;
     const status = at(reply, 'status');
     if (status === 200 || status === true) {
+      savedCopyMode(services).answered();
       const data = at(reply, 'data');
       const patch = read(data);
       this.set({ ...patch, ...done });
@@ -90,10 +96,42 @@ export abstract class RecordDetailState<
       }
       return data;
     }
-    this.set(done);
     const message = at(reply, 'message');
     if (typeof message === 'string') services.allUtils.snackBar(message, this, snackRed);
-    void this.offerCopy(services, gen, path, read);
+    await this.failed(services, gen, path, read);
+    return undefined;
+  }
+
+  /**
+   * The record could not be had. Outside the saved-copy mode the copy, if any, is offered once
+   * the spinner is down; in the mode it shows at once, or else the record as a saved list showed
+   * it, and the spinner stays until then so that no fall-back flashes.
+   */
+  private async failed(
+    services: AppServices,
+    gen: number,
+    path: string,
+    read: Read<T>,
+  ): Promise<void> {
+    const done = { isLoading: false } as Partial<T>;
+    if (!savedCopyMode(services).on || this.recordShown) {
+      this.set(done);
+      void this.offerCopy(services, gen, path, read);
+      return;
+    }
+    const copy = await readCopy(services, CopyKey.record(path));
+    if (!this.isCurrent(gen)) return;
+    const listed = copy || this.recordShown ? undefined : this.listedRecord(services);
+    if (copy && !this.recordShown) this.present({ ...copy, read }, done);
+    else if (listed) this.copy.show(read(listed.data), listed.savedAt, done);
+    else this.set(done);
+  }
+
+  /**
+   * While the saved-copy mode holds, the record as a saved list showed it, in the form its own
+   * reply would carry, and when that list was saved; undefined where no saved list showed it.
+   */
+  protected listedRecord(_services: AppServices): { data: unknown; savedAt: number } | undefined {
     return undefined;
   }
 
@@ -113,14 +151,20 @@ export abstract class RecordDetailState<
   showSavedCopy(): void {
     const offer = this.copy.offered;
     if (this.disposed || !offer || this.value.isLoading) return;
+    if (this.lastServices) savedCopyMode(this.lastServices).enter();
+    this.present(offer);
+  }
+
+  /** Shows `offer`; `extra` lands in the same change. */
+  private present(offer: Offer<T>, extra: Partial<T> = {}): void {
     const handed = at(offer.value, 'handed');
     this.copyHanded = isObject(handed) ? handed : {};
-    this.copy.show(offer.read(at(offer.value, 'data')), offer.savedAt);
+    this.copy.show(offer.read(at(offer.value, 'data')), offer.savedAt, extra);
   }
 
   /** Any request puts the live screen back first: the copy, and its offer, go. */
-  private leaveCopy(): void {
+  private leaveCopy(extra: Partial<T>): void {
     this.copyHanded = undefined;
-    this.copy.leave();
+    this.copy.leave(extra);
   }
 }

@@ -71,24 +71,30 @@ export class SavedCopySlot<V extends SavedCopyView, C> {
 
   /**
    * Shows a copy that arrived at `savedAt` as the `patch` the screen would draw for that reply;
-   * the values it covers are kept to be put back.
+   * the values it covers are kept to be put back. `extra` lands in the same change, uncovered.
    */
-  show(patch: Partial<V>, savedAt: number): void {
+  show(patch: Partial<V>, savedAt: number, extra: Partial<V> = {}): void {
     this.pending = undefined;
     const now = this.screen.value as Record<string, unknown>;
     this.live = Object.fromEntries(Object.keys(patch).map((k) => [k, now[k]])) as Partial<V>;
-    this.set({ ...patch, copyOffered: null, copyShown: savedAt } as Partial<V>);
+    this.set({ ...extra, ...patch, copyOffered: null, copyShown: savedAt } as Partial<V>);
   }
 
-  /** Puts the live screen back: the copy, and its offer, go. True when a copy was on screen. */
-  leave(): boolean {
+  /**
+   * Puts the live screen back: the copy, and its offer, go. `extra` lands in the same change,
+   * so that no state between the two is drawn. True when a copy was on screen.
+   */
+  leave(extra: Partial<V> = {}): boolean {
     this.pending = undefined;
     const s = this.screen.value;
-    if (s.copyShown === null && s.copyOffered === null) return false;
+    if (s.copyShown === null && s.copyOffered === null) {
+      if (Object.keys(extra).length > 0) this.set(extra);
+      return false;
+    }
     const wasShown = s.copyShown !== null;
     const live = this.live ?? {};
     this.live = undefined;
-    this.set({ ...live, copyOffered: null, copyShown: null } as Partial<V>);
+    this.set({ ...live, ...extra, copyOffered: null, copyShown: null } as Partial<V>);
     return wasShown;
   }
 }

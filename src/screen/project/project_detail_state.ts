@@ -8,6 +8,7 @@ import { launchUrl } from '../../utils/url_launch';
 import { buildQuery, PAGE_SIZE } from '../list/list_query';
 import { initialListView, PagedListState, type ScrollMetrics } from '../list/paged_list_state';
 import { refusalOf } from '../list/record_detail_state';
+import { savedCopyMode } from '../list/saved_copy_mode';
 import { CopyKey, keepCopy, readCopy, SavedCopySlot } from '../list/saved_copy_slot';
 import { noSavedCopy, type SavedCopyView } from '../list/saved_copy_state';
 import { openQuotationPdf } from '../record/quotation_pdf';
@@ -101,6 +102,11 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailView> {
   >(this, (patch) => this.set(patch));
   /** What the caller handed over, as kept with the copy on screen. */
   private copyHanded: JsonObject | undefined;
+  /**
+   * In the saved-copy mode, the project's copy is being read after its request failed: the
+   * spinner stays up through the other replies, so the fall-backs never flash.
+   */
+  private copyPending = false;
 
   constructor(
     private readonly services: AppServices,
@@ -126,12 +132,13 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailView> {
     let loading = list.value.isLoading;
     return list.subscribe(() => {
       const now = list.value.isLoading;
-      if (loading && !now && !this.disposed) this.set({ isLoading: false });
+      if (loading && !now && !this.disposed) this.set({ isLoading: this.copyPending });
       loading = now;
     });
   }
 
   protected override start(): void {
+    savedCopyMode(this.services).join(this, () => this.refresh());
     this.requestAll();
   }
 
@@ -237,17 +244,18 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailView> {
       // would only repeat it.
       reply = kind === 'record' ? refusalOf(e) : undefined;
       if (reply === undefined) {
-        if (!this.disposed) this.set({ isLoading: false });
-        if (kind === 'record') void this.offerCopy(gen);
+        if (kind === 'record') return this.recordFailed(gen);
+        if (!this.disposed) this.set({ isLoading: this.copyPending });
         return;
       }
     }
     if (this.disposed) return;
     const status = at(reply, 'status');
     if (status === 200 || status === true) {
+      savedCopyMode(this.services).answered();
       const data = at(reply, 'data');
       const change = this.isCurrent(gen, kind) ? read(data) : undefined;
-      this.set({ isLoading: false, ...change });
+      this.set({ isLoading: this.copyPending, ...change });
       if (change) {
         if (kind === 'record') this.recordShown = true;
         const handed =
@@ -256,22 +264,56 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailView> {
       }
       return;
     }
-    this.set({ isLoading: false });
     const message = at(reply, 'message');
     if (typeof message === 'string') this.services.allUtils.snackBar(message, this, snackRed);
-    if (kind === 'record') void this.offerCopy(gen);
+    if (kind === 'record') return this.recordFailed(gen);
+    this.set({ isLoading: this.copyPending });
+  }
+
+  /**
+   * The project could not be had. Outside the saved-copy mode its copy, if any, is offered; in
+   * the mode it shows at once, or else the project as a saved list showed it.
+   */
+  private async recordFailed(gen: number): Promise<void> {
+    if (this.disposed) return;
+    const mode = savedCopyMode(this.services);
+    if (!mode.on || this.recordShown) {
+      this.set({ isLoading: this.copyPending });
+      void this.offerCopy(gen);
+      return;
+    }
+    this.copyPending = true;
+    this.set({ isLoading: true });
+    const offered = await this.readOffer();
+    this.copyPending = false;
+    if (this.disposed) return;
+    const done = { isLoading: false };
+    if (!this.isCurrent(gen, 'record') || this.recordShown) return this.set(done);
+    if (offered && this.present(offered.offer, offered.savedAt, done)) return;
+    const listed = mode.rowOf('ProjectDetailScreen', this.id);
+    if (isObject(listed?.row)) this.copy.show({ projectData: listed.row }, listed.savedAt, done);
+    else this.set(done);
+  }
+
+  /** The project's copy and its documents' copy, when the project has one. */
+  private async readOffer(): Promise<
+    { offer: { record: JsonObject; documents: unknown[] | undefined }; savedAt: number } | undefined
+  > {
+    const record = await readCopy(this.services, this.copyKey('record'));
+    const documents = await readCopy(this.services, this.copyKey('documents'));
+    if (!record || !isObject(at(record.value, 'data'))) return undefined;
+    return {
+      offer: { record: record.value, documents: arr(documents?.value, 'data') },
+      savedAt: record.savedAt,
+    };
   }
 
   private async offerCopy(gen: number): Promise<void> {
     if (this.recordShown) return;
-    const record = await readCopy(this.services, this.copyKey('record'));
-    const documents = await readCopy(this.services, this.copyKey('documents'));
-    if (!record || !isObject(at(record.value, 'data'))) return;
+    const offered = await this.readOffer();
+    if (!offered) return;
     if (!this.isCurrent(gen, 'record') || this.recordShown || this.value.copyShown !== null) return;
-    this.copy.offer(
-      { record: record.value, documents: arr(documents?.value, 'data') },
-      record.savedAt,
-    );
+    this.copy.offer(offered.offer, offered.savedAt);
   }
 
   /**
@@ -279,17 +321,26 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailView> {
    * own copies where they offer one; nothing is asked of the server.
    */
   showSavedCopy(): void {
-    const offer = this.copy.offered;
-    const savedAt = this.value.copyOffered;
+    if (this.disposed || this.value.isLoading || !this.copy.offered) return;
+    savedCopyMode(this.services).enter();
+    this.present(this.copy.offered, this.value.copyOffered);
+  }
+
+  private present(
+    offer: { record: JsonObject; documents: unknown[] | undefined } | undefined,
+    savedAt: number | null,
+    extra: Partial<ProjectDetailView> = {},
+  ): boolean {
     const projectData = at(offer?.record, 'data');
-    if (this.disposed || this.value.isLoading || !offer || savedAt === null) return;
-    if (!isObject(projectData)) return;
+    if (this.disposed || !offer || savedAt === null || !isObject(projectData)) return false;
     const handed = at(offer.record, 'handed');
     this.copyHanded = isObject(handed) ? handed : {};
     this.quotation.showSavedCopy();
     this.summary.showSavedCopy();
     // The documents too are covered, so that leaving puts back what the live screen had.
-    this.copy.show({ projectData, documents: offer.documents ?? this.value.documents }, savedAt);
+    const documents = offer.documents ?? this.value.documents;
+    this.copy.show({ projectData, documents }, savedAt, extra);
+    return true;
   }
 
   /**

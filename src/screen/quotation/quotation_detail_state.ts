@@ -4,6 +4,7 @@ import type { AppServices } from '../../core/services';
 import { leadValueText } from '../../utils/formats';
 import { launchUrl } from '../../utils/url_launch';
 import { RecordDetailState } from '../list/record_detail_state';
+import { savedCopyMode } from '../list/saved_copy_mode';
 import { noSavedCopy, type SavedCopyView } from '../list/saved_copy_state';
 import { openQuotationPdf } from '../record/quotation_pdf';
 
@@ -65,6 +66,12 @@ export class _QuotationDetailScreenState extends RecordDetailState<QuotationDeta
 
   protected override handedOver(): JsonObject {
     return { statusList: this.listStatusList, row: this.listRow };
+  }
+
+  /** A quotation row carries what the reply's `quotation` does; the rest shows its fall-backs. */
+  protected override listedRecord(services: AppServices) {
+    const listed = savedCopyMode(services).rowOf('QuotationDetailScreen', this.id);
+    return listed && { data: { quotation: listed.row }, savedAt: listed.savedAt };
   }
 
   protected override start(): void {
