@@ -4,7 +4,7 @@ import { leadPaths } from '../../api/paths/lead';
 import type { AppServices } from '../../core/services';
 import { snackRed } from '../../utils/color';
 import { RecordDetailState } from '../list/record_detail_state';
-import { savedCopyMode } from '../list/saved_copy_mode';
+import { refusedInCopyMode, savedCopyMode } from '../list/saved_copy_mode';
 import { noSavedCopy, type SavedCopyView } from '../list/saved_copy_state';
 import { dialPhone, openWhatsappChat } from '../record/contact_links';
 import { rowPhone } from './lead_list_state';
@@ -100,7 +100,7 @@ export class _LeadDetailScreenState extends RecordDetailState<LeadDetailView> {
 
   /** A saved copy edits nothing: the form would send to the server. */
   async edit(): Promise<void> {
-    if (this.value.copyShown !== null) return;
+    if (this.value.copyShown !== null || refusedInCopyMode(this.services, this)) return;
     await this.services.nav.push('LeadCreateScreen', {
       mode: 'edit',
       leadId: str(this.value.leadData, 'id') ?? this.id,

@@ -2,6 +2,7 @@ import { at, str } from '../../api/json';
 import { leadPaths } from '../../api/paths/lead';
 import type { AppServices } from '../../core/services';
 import { initialListView, PagedListState } from '../list/paged_list_state';
+import { refusedInCopyMode } from '../list/saved_copy_mode';
 import { dialPhone, openWhatsappChat } from '../record/contact_links';
 
 export const leadListConfig = {
@@ -42,7 +43,7 @@ export class _LeadListScreenState extends PagedListState {
    * copy on screen creates nothing: the create screen would send to the server.
    */
   async openCreate(): Promise<void> {
-    if (this.value.copyShown !== null) return;
+    if (this.value.copyShown !== null || refusedInCopyMode(this.services, this)) return;
     await this.services.nav.push('LeadCreateScreen', { mode: 'add' });
     await this.refresh();
   }

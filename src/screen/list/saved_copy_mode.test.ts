@@ -5,7 +5,7 @@ import { MemoryOfflineCopy } from '../../testing/memory_offline_copy';
 import { DASHBOARD_COPY, DdashboardScreenState } from '../dashboard/dashboard_state';
 import { _LeadDetailScreenState } from '../lead/lead_detail_state';
 import { initialListView, type ListConfig, PagedListState } from './paged_list_state';
-import { BACK_ONLINE, savedCopyMode } from './saved_copy_mode';
+import { BACK_ONLINE, NOT_WHILE_SAVED_COPIES, savedCopyMode } from './saved_copy_mode';
 
 const leads: ListConfig = {
   path: 'leads?',
@@ -104,6 +104,12 @@ describe('the saved-copy mode', () => {
     other.initState();
     await expect.poll(() => other.value.isLoading).toBe(false);
     expect(other.value).toMatchObject({ leadData: {}, copyShown: null, copyOffered: null });
+
+    // Its edit form would send to the server: it does not open while the mode holds.
+    const top = t.services.nav.top;
+    await other.edit();
+    expect(t.services.nav.top).toBe(top);
+    expect(t.snacks().map((s) => s.message)).toContain(NOT_WHILE_SAVED_COPIES);
   });
 
   it('holds only once a copy is chosen: an offer left alone changes nothing', async () => {
@@ -140,6 +146,16 @@ describe('the saved-copy mode', () => {
     t.platform.connectivity.comeOnline();
     expect(asked('GET dashboard-new')).toBe(before.counts + 1);
     expect(t.snacks().filter((s) => s.message === BACK_ONLINE)).toHaveLength(1);
+  });
+
+  it('ends with the session, silently, and forgets the rows it kept', async () => {
+    const t = setup();
+    await listChosen(t);
+    t.services.nav.replace('LoginScreen', {});
+    expect(savedCopyMode(t.services).on).toBe(false);
+    expect(t.snacks().map((s) => s.message)).not.toContain(BACK_ONLINE);
+    savedCopyMode(t.services).enter();
+    expect(savedCopyMode(t.services).rowOf('LeadDetailScreen', '7')).toBeUndefined();
   });
 
   it('passes over a closed screen for the one on top', async () => {

@@ -1,11 +1,15 @@
 import { str } from '../../api/json';
+import type { ScreenRef } from '../../api/service';
 import type { ScreenName } from '../../core/screen_props';
 import type { AppServices } from '../../core/services';
 import { Store } from '../../core/store';
-import { snackGreen } from '../../utils/color';
+import { snackGreen, snackRed } from '../../utils/color';
 
 /** Told once the app leaves its saved copies because the server answers again. */
 export const BACK_ONLINE = 'Back online';
+
+/** Why a form that would send to the server does not open while the app shows saved copies. */
+export const NOT_WHILE_SAVED_COPIES = 'Not available while showing saved copies';
 
 /** A row of a saved list, and when that list was saved. */
 export interface ListedRow {
@@ -40,6 +44,17 @@ export class SavedCopyMode extends Store<{ on: boolean }> {
   constructor(private readonly services: AppServices) {
     super({ on: false });
     services.platform.connectivity.onOnline(() => this.end(true));
+    // A session that ends (sign-out, an expired one) takes the mode and the rows it keeps with
+    // it: they belong to the user who saw them.
+    services.nav.subscribe(() => {
+      if (this.on && services.nav.top?.name === 'LoginScreen') this.drop();
+    });
+  }
+
+  private drop(): void {
+    this.rows.clear();
+    this.screens.length = 0;
+    this.set({ on: false });
   }
 
   get on(): boolean {
@@ -103,6 +118,16 @@ export class SavedCopyMode extends Store<{ on: boolean }> {
     if (!this.on) return undefined;
     return this.rows.get(screen)?.get(id);
   }
+}
+
+/**
+ * Whether what would send to the server is refused now: while the mode holds, a screen that
+ * shows no copy of its own still sends nothing, and the user is told why.
+ */
+export function refusedInCopyMode(services: AppServices, screen: ScreenRef): boolean {
+  if (!savedCopyMode(services).on) return false;
+  services.allUtils.snackBar(NOT_WHILE_SAVED_COPIES, screen, snackRed);
+  return true;
 }
 
 const modes = new WeakMap<AppServices, SavedCopyMode>();

@@ -8,7 +8,7 @@ import { launchUrl } from '../../utils/url_launch';
 import { buildQuery, PAGE_SIZE } from '../list/list_query';
 import { initialListView, PagedListState, type ScrollMetrics } from '../list/paged_list_state';
 import { refusalOf } from '../list/record_detail_state';
-import { savedCopyMode } from '../list/saved_copy_mode';
+import { refusedInCopyMode, savedCopyMode } from '../list/saved_copy_mode';
 import { CopyKey, keepCopy, readCopy, SavedCopySlot } from '../list/saved_copy_slot';
 import { noSavedCopy, type SavedCopyView } from '../list/saved_copy_state';
 import { openQuotationPdf } from '../record/quotation_pdf';
@@ -366,7 +366,7 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailView> {
 
   /** Documents are read again however the upload screen closes. A saved copy uploads nothing. */
   async openUpload(): Promise<void> {
-    if (this.value.copyShown !== null) return;
+    if (this.value.copyShown !== null || refusedInCopyMode(this.services, this)) return;
     const pid = at(this.value.projectData, 'id');
     await this.services.nav.push('UploadDocumentScreen', {
       projectId: typeof pid === 'string' || typeof pid === 'number' ? pid : this.id,

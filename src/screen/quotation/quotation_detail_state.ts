@@ -4,7 +4,7 @@ import type { AppServices } from '../../core/services';
 import { leadValueText } from '../../utils/formats';
 import { launchUrl } from '../../utils/url_launch';
 import { RecordDetailState } from '../list/record_detail_state';
-import { savedCopyMode } from '../list/saved_copy_mode';
+import { refusedInCopyMode, savedCopyMode } from '../list/saved_copy_mode';
 import { noSavedCopy, type SavedCopyView } from '../list/saved_copy_state';
 import { openQuotationPdf } from '../record/quotation_pdf';
 
@@ -110,7 +110,7 @@ export class _QuotationDetailScreenState extends RecordDetailState<QuotationDeta
 
   /** A saved copy accepts nothing: the form would send to the server. */
   async openMarkAsAccept(): Promise<void> {
-    if (this.value.copyShown !== null) return;
+    if (this.value.copyShown !== null || refusedInCopyMode(this.services, this)) return;
     const qid = at(this.value.quotationData, 'id');
     await this.services.nav.push('MarkAsAcceptScreen', {
       quotationId: typeof qid === 'string' || typeof qid === 'number' ? qid : this.id,
