@@ -78,6 +78,19 @@ describe('browser connectivity', () => {
   ])('onLine %s is %s', async (onLine, expected) => {
     expect(await new WebConnectivity({ onLine }).connectionType()).toBe(expected);
   });
+
+  it('reports each return of the connection until unsubscribed', () => {
+    const events = new EventTarget();
+    let heard = 0;
+    const off = new WebConnectivity({ onLine: false }, events as unknown as Window).onOnline(
+      () => (heard += 1),
+    );
+    events.dispatchEvent(new Event('offline'));
+    events.dispatchEvent(new Event('online'));
+    off();
+    events.dispatchEvent(new Event('online'));
+    expect(heard).toBe(1);
+  });
 });
 
 describe('browser launcher', () => {
