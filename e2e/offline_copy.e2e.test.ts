@@ -50,7 +50,7 @@ describe('the saved copy, when the signal drops', () => {
   const env = journeySetup();
   const signedIn = signedInApp(env);
 
-  it('browsed online, a chip tapped offline offers the copy; a pull-down goes live again', async () => {
+  it('browsed online, a chip tapped offline offers the copy; from then on each screen shows its own', async () => {
     const { app } = signedIn;
     const { page } = app;
     await page.getByTestId('tile-lead').click();
@@ -85,25 +85,26 @@ describe('the saved copy, when the signal drops', () => {
     expect(await add.evaluate((el) => (el as HTMLIonFabButtonElement).disabled)).toBe(true);
     await expectAccessible(page, 'LeadListScreen with a saved copy');
 
-    // The lead seen online opens from the copy as its own saved copy.
+    // The lead seen online opens as its own saved copy at once: the copy once chosen holds.
     await rows(page).first().locator('.kivo-row-card').click();
     await screenIs(page, 'LeadDetailScreen');
-    await offer(page).click();
     await expect.poll(() => topScreen(page).locator('ion-title').textContent()).toBe(leadCode);
     expect(await banner(page).textContent()).toMatch(BANNER);
+    expect(await offer(page).count()).toBe(0);
     await expectAccessible(page, 'LeadDetailScreen with a saved copy');
     await topScreen(page).getByRole('button', { name: 'Back' }).first().click();
     await screenIs(page, 'LeadListScreen');
 
-    // Back from the detail the list starts again as it always does: offline, the empty view.
-    await topScreen(page).getByTestId('nodata').waitFor();
-    await offer(page).click();
+    // Back from the detail the list starts again as it always does, and shows its copy at once.
     await rows(page).first().waitFor();
+    expect(await banner(page).textContent()).toMatch(BANNER);
     await offlineSnack(page).first().waitFor({ state: 'detached' });
+    // Still offline, a pull-down tells so again and keeps the copy.
     await pullDown(app, banner(page));
     await offlineSnack(page).first().waitFor();
-    await topScreen(page).getByTestId('nodata').waitFor();
-    expect(await banner(page).count()).toBe(0);
+    await rows(page).first().waitFor();
+    expect(await banner(page).textContent()).toMatch(BANNER);
+    expect(await offer(page).count()).toBe(0);
     expect(app.apiCalls.slice(before)).toEqual([]);
   });
 });

@@ -24,6 +24,8 @@ export interface Connectivity {
   connectionType(): Promise<ConnectionType>;
   /** Calls `listener` whenever the device reports its connection changed; returns the unsubscribe. */
   onChange(listener: () => void): () => void;
+  /** Calls `listener` each time the device reports a connection again; returns the unsubscribe. */
+  onOnline(listener: () => void): () => void;
 }
 
 export interface PushNotificationPart {

@@ -1,7 +1,9 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { describe, expect, it } from 'vitest';
 
+import { CapacitorConnectivity } from './connectivity';
 import { CapacitorPreferences } from './preferences';
 import { CapacitorSecureStore } from './secure_store';
 
@@ -52,5 +54,29 @@ describe('device secure store', () => {
     expect(await secure.get('token')).toBe('{not json');
     await secure.remove('token');
     expect(await secure.get('token')).toBeNull();
+  });
+});
+
+describe('device connectivity', () => {
+  it('reports a return only when a connection follows none', async () => {
+    let report: (s: ConnectionStatus) => void = () => undefined;
+    let removed = 0;
+    const plugin = {
+      getStatus: async () => ({ connected: true, connectionType: 'wifi' }),
+      addListener: async (_event: string, listener: (s: ConnectionStatus) => void) => {
+        report = listener;
+        return { remove: async () => void (removed += 1) };
+      },
+    } as unknown as NetworkPlugin;
+    let heard = 0;
+    const off = new CapacitorConnectivity(plugin).onOnline(() => (heard += 1));
+    await Promise.resolve();
+    report({ connected: true, connectionType: 'cellular' });
+    expect(heard).toBe(0);
+    report({ connected: false, connectionType: 'none' });
+    report({ connected: true, connectionType: 'wifi' });
+    expect(heard).toBe(1);
+    off();
+    await expect.poll(() => removed).toBe(1);
   });
 });

@@ -23,4 +23,10 @@ export class WebConnectivity implements Connectivity {
       this.events.removeEventListener('offline', listener);
     };
   }
+
+  onOnline(listener: () => void): () => void {
+    const heard = () => listener();
+    this.events.addEventListener('online', heard);
+    return () => this.events.removeEventListener('online', heard);
+  }
 }

@@ -47,7 +47,7 @@ export async function createWebPlatform(options: PlatformOptions): Promise<Platf
     appUrls: new WebAppUrls(window.location),
     preferences: new WebPreferences(window.localStorage),
     secureStore,
-    connectivity: new WebConnectivity(navigator),
+    connectivity: new WebConnectivity(navigator, window),
     copyKeys: new WebCopyKeys(crypto.subtle),
     push:
       DEV_PUSH_BUILT && options.devPush !== false

@@ -89,6 +89,17 @@ describe('browser connectivity', () => {
     events.dispatchEvent(new Event('online'));
     expect(heard).toHaveLength(2);
   });
+
+  it('reports each return of the connection until unsubscribed', () => {
+    const events = new EventTarget();
+    let heard = 0;
+    const off = new WebConnectivity({ onLine: false }, events).onOnline(() => (heard += 1));
+    events.dispatchEvent(new Event('offline'));
+    events.dispatchEvent(new Event('online'));
+    off();
+    events.dispatchEvent(new Event('online'));
+    expect(heard).toBe(1);
+  });
 });
 
 describe('browser launcher', () => {

@@ -2,6 +2,7 @@ import type { AppServices } from '../../api/app_services';
 import { isObject, type JsonObject } from '../../api/json';
 import { customerPaths } from '../../api/paths/customer';
 import { RecordDetailState } from '../record/record_detail_state';
+import { savedCopyMode } from '../record/saved_copy_mode';
 import { noSavedCopy, type SavedCopyView } from '../record/saved_copy_state';
 
 export interface CustomerDetailView extends SavedCopyView {
@@ -30,6 +31,12 @@ export class _CustomerDetailScreenState extends RecordDetailState<CustomerDetail
 
   protected override handedOver(): JsonObject {
     return { row: this.listRow };
+  }
+
+  /** A customer row carries the customer's own fields. */
+  protected override listedRecord(services: AppServices) {
+    const listed = savedCopyMode(services).rowOf('CustomerDetailScreen', this.id);
+    return listed && { data: listed.row, savedAt: listed.savedAt };
   }
 
   protected override start(): void {

@@ -3,7 +3,9 @@ import { getDashboardNew } from '../../api/get_common_data';
 import { isObject, type JsonObject, str } from '../../api/json';
 import type { Opener } from '../../core/navigation';
 import { ScreenState } from '../../core/screen_state';
-import { noSavedCopy, objectCopy, type SavedCopyView } from '../record/saved_copy_state';
+import { savedCopyMode } from '../record/saved_copy_mode';
+import { CopyKey, keepCopy, readCopy, SavedCopySlot } from '../record/saved_copy_slot';
+import { noSavedCopy, type SavedCopyView } from '../record/saved_copy_state';
 import { pushModuleList } from '../sidemenu/module_screens';
 
 export interface DashboardView extends SavedCopyView {
@@ -32,7 +34,7 @@ const initialDashboard: DashboardView = {
 };
 
 /** The name the counts are kept under. */
-export const DASHBOARD_COPY = 'dashboard';
+export const DASHBOARD_COPY = CopyKey.dashboard();
 
 /** A lead status count: the number's text, "0" when the data, `lead` or the field is missing. */
 export function leadStatusCount(data: JsonObject | undefined, field: string): string {
@@ -103,7 +105,10 @@ export const MENU_CLOSE_WAIT_MS = 1000;
 export class DdashboardScreenState extends ScreenState<DashboardView> {
   private inFlight = 0;
   /** The counts behind the offer on screen, until they are taken or asked for again. */
-  private offered: { value: JsonObject; savedAt: number } | undefined;
+  private readonly copy = new SavedCopySlot<DashboardView, { value: JsonObject; savedAt: number }>(
+    this,
+    (patch) => this.set(patch),
+  );
   /** Those waiting for the drawer to finish closing. */
   private closing: ((dashboardStands: boolean) => void)[] = [];
 
@@ -113,6 +118,7 @@ export class DdashboardScreenState extends ScreenState<DashboardView> {
 
   /** Both start when the screen is first shown; neither waits for the other. */
   protected override start(): void {
+    savedCopyMode(this.services).join(this, () => this.refresh());
     void this._fetchUserData();
     void this._fetchDashboardData();
   }
@@ -135,35 +141,43 @@ export class DdashboardScreenState extends ScreenState<DashboardView> {
    */
   async _fetchDashboardData(): Promise<void> {
     this.inFlight += 1;
-    this.offered = undefined;
-    this.set({ isLoading: true, dashboardData: this.liveCounts(), ...noSavedCopy() });
+    // The counts shown before a copy covered them come back: a copy is offered only where none came.
+    this.copy.leave({ isLoading: true });
     const data = await getDashboardNew(this.services, this);
     this.inFlight -= 1;
+    // In the saved-copy mode the spinner stays while the copy is read, so no zeros flash.
+    const mode = savedCopyMode(this.services);
+    const copyNext = !data && this.inFlight === 0 && mode.on;
     // The last reply to land wins; the spinner goes once no request is left running.
-    if (!this.apply({ dashboardData: data, isLoading: this.inFlight > 0 })) return;
-    if (data) void this.services.offlineCopy.save(DASHBOARD_COPY, data);
+    if (!this.apply({ dashboardData: data, isLoading: this.inFlight > 0 || copyNext })) return;
+    if (data) {
+      mode.answered();
+      void keepCopy(this.services, DASHBOARD_COPY, data);
+    } else if (copyNext) void this.showCopyAtOnce();
     else if (this.inFlight === 0) void this.offerCopy();
   }
 
-  /** The counts shown before a copy covered them: a copy is offered only where none came. */
-  private liveCounts(): JsonObject | undefined {
-    return this.value.copyShown === null ? this.value.dashboardData : undefined;
+  private async showCopyAtOnce(): Promise<void> {
+    const copy = await readCopy(this.services, DASHBOARD_COPY);
+    if (this.disposed || this.inFlight > 0) return;
+    if (copy && this.value.dashboardData === undefined) {
+      this.copy.show({ dashboardData: copy.value }, copy.savedAt, { isLoading: false });
+    } else this.set({ isLoading: false });
   }
 
   private async offerCopy(): Promise<void> {
-    const copy = objectCopy(await this.services.offlineCopy.read(DASHBOARD_COPY));
+    const copy = await readCopy(this.services, DASHBOARD_COPY);
     const s = this.value;
     if (!copy || this.disposed || this.inFlight > 0 || s.dashboardData !== undefined) return;
-    this.offered = copy;
-    this.set({ copyOffered: copy.savedAt });
+    this.copy.offer(copy, copy.savedAt);
   }
 
   /** Shows the offered counts as the dashboard would show that reply. */
   showSavedCopy(): void {
-    const copy = this.offered;
+    const copy = this.copy.offered;
     if (this.disposed || !copy || this.inFlight > 0 || !isObject(copy.value)) return;
-    this.offered = undefined;
-    this.set({ dashboardData: copy.value, copyOffered: null, copyShown: copy.savedAt });
+    savedCopyMode(this.services).enter();
+    this.copy.show({ dashboardData: copy.value }, copy.savedAt);
   }
 
   /** Pull-down: reloads in the background and returns at once, so the pull indicator goes. */

@@ -5,6 +5,7 @@ import { leadPaths } from '../../api/paths/lead';
 import { snackRed } from '../../utils/color';
 import { dialPhone, openWhatsappChat } from '../record/contact_links';
 import { RecordDetailState } from '../record/record_detail_state';
+import { refusedInCopyMode, savedCopyMode } from '../record/saved_copy_mode';
 import { noSavedCopy, type SavedCopyView } from '../record/saved_copy_state';
 import { rowPhone } from './lead_list_state';
 
@@ -41,6 +42,12 @@ export class _LeadDetailScreenState extends RecordDetailState<LeadDetailView> {
 
   protected override handedOver(): JsonObject {
     return { statusList: this.listStatusList };
+  }
+
+  /** A lead row carries the lead's own fields. */
+  protected override listedRecord(services: AppServices) {
+    const listed = savedCopyMode(services).rowOf('LeadDetailScreen', this.id);
+    return listed && { data: listed.row, savedAt: listed.savedAt };
   }
 
   protected override start(): void {
@@ -93,7 +100,7 @@ export class _LeadDetailScreenState extends RecordDetailState<LeadDetailView> {
 
   /** A saved copy edits nothing: the form would send to the server. */
   async edit(): Promise<void> {
-    if (this.value.copyShown !== null) return;
+    if (this.value.copyShown !== null || refusedInCopyMode(this.services, this)) return;
     await this.services.nav.push('LeadCreateScreen', {
       mode: 'edit',
       leadId: str(this.value.leadData, 'id') ?? this.id,

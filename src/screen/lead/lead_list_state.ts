@@ -4,6 +4,7 @@ import { leadChanges } from '../../api/lead_changes';
 import { leadPaths } from '../../api/paths/lead';
 import { initialListView, PagedListState } from '../list/paged_list_state';
 import { dialPhone, openWhatsappChat } from '../record/contact_links';
+import { refusedInCopyMode } from '../record/saved_copy_mode';
 
 export const leadListConfig = {
   path: leadPaths.list,
@@ -59,7 +60,7 @@ export class _LeadListScreenState extends PagedListState {
    * copy on screen creates nothing: the create screen would send to the server.
    */
   async openCreate(): Promise<void> {
-    if (this.value.copyShown !== null) return;
+    if (this.value.copyShown !== null || refusedInCopyMode(this.services, this)) return;
     await this.services.nav.push('LeadCreateScreen', { mode: 'add' });
     await this.refresh();
   }

@@ -159,7 +159,7 @@ describe('offering and showing a copy', () => {
     expect(list.value.copyOffered).toBeNull();
   });
 
-  it('pull-down leaves the copy for the live list, and offline says so again', async () => {
+  it('a pull-down offline keeps the chosen copy, unasked; one online leaves it', async () => {
     const { t, list } = setup(pages(3));
     await list.initData();
     t.platform.connectivity.type = 'none';
@@ -168,18 +168,24 @@ describe('offering and showing a copy', () => {
     list.showSavedCopy();
     expect(ids(list)).toHaveLength(3);
 
+    const seen: boolean[] = [];
+    list.subscribe(() => seen.push(list.value.rows.length === 0 && !list.value.isLoading));
     await list.refresh();
-    expect(list.value).toMatchObject({ copyShown: null, rows: [] });
+    await expect.poll(() => list.value.copyShown).not.toBeNull();
+    expect(list.value.copyOffered).toBeNull();
+    expect(ids(list)).toHaveLength(3);
+    // The empty list was never drawn on the way.
+    expect(seen).not.toContain(true);
     expect(t.snacks().map((x) => x.message)).toEqual([
       'Please Check Your Internet Connection',
       'Please Check Your Internet Connection',
     ]);
-    await expect.poll(() => list.value.copyOffered).not.toBeNull();
 
     t.platform.connectivity.type = 'wifi';
     await list.refresh();
     expect(list.value).toMatchObject({ copyShown: null, copyOffered: null });
     expect(ids(list)).toHaveLength(3);
+    expect(t.snacks().map((x) => x.message)).toContain('Back online');
   });
 
   it('a copy of another shape is no copy', async () => {

@@ -59,14 +59,14 @@ describe.each<[ScreenName, string]>([
     expect(page.queryByTestId('nodata')).toBeNull();
   });
 
-  it('pull-down goes back to the live list and its offline answer', async () => {
+  it('pull-down, still offline, tells the offline answer and keeps the copy, unasked', async () => {
     const { t, page } = await openedOnceThenOffline();
     fireEvent.click(await page.findByRole('button', { name: /^Show saved copy/ }));
     pull(page);
-    await page.findByTestId('nodata');
-    expect(page.queryByRole('status')).toBeNull();
-    expect(t.snacks()).toHaveLength(2);
-    await page.findByRole('button', { name: /^Show saved copy/ });
+    await waitFor(() => expect(t.snacks()).toHaveLength(2));
+    await page.findByText(/^Saved copy from/);
+    expect(page.queryByTestId('nodata')).toBeNull();
+    expect(page.queryByRole('button', { name: /^Show saved copy/ })).toBeNull();
   });
 });
 

@@ -1,12 +1,13 @@
 import type { AppServices } from '../../api/app_services';
 import { getUserData } from '../../api/get_common_data';
 import { arr, asText, at, isObject, type JsonObject, str } from '../../api/json';
-import type { SavedCopy } from '../../api/offline_copy';
 import type { Opener } from '../../core/navigation';
 import type { ScreenName } from '../../core/screen_props';
 import { ScreenState } from '../../core/screen_state';
 import { snackRed } from '../../utils/color';
-import { noSavedCopy, objectCopy, type SavedCopyView } from '../record/saved_copy_state';
+import { savedCopyMode } from '../record/saved_copy_mode';
+import { CopyKey, keepCopy, readCopy, SavedCopySlot } from '../record/saved_copy_slot';
+import { noSavedCopy, type SavedCopyView } from '../record/saved_copy_state';
 import { buildQuery, PAGE_SIZE, pagePath } from './list_query';
 
 /** What differs between the lists that page through the server's records. */
@@ -69,9 +70,10 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
   /** Generation of the last request sent; a newer restart may not have sent its own yet. */
   private sentGeneration = -1;
   /** The copy behind the offer on screen, until it is taken or the list starts again. */
-  private offered: SavedCopy | undefined;
-  /** What the copy on screen covered, as the live list had it, put back once it goes. */
-  private live: Partial<PagedListView> | undefined;
+  private readonly copy = new SavedCopySlot<V, { value: JsonObject; savedAt: number }>(
+    this,
+    (patch) => this.set(patch),
+  );
   private firstPageIn: () => void = () => undefined;
   /** Settles once the first page has been answered, or has failed. */
   private readonly firstPage = new Promise<void>((resolve) => (this.firstPageIn = resolve));
@@ -82,11 +84,14 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
     initial: V,
   ) {
     // The first page request is made before the first drawing, so that drawing is already the
-    // spinner; a list that fetches the user record first shows no data until that arrives.
-    super({ ...initial, isLoading: config.userRecord !== 'before' });
+    // spinner; a list that fetches the user record first shows no data until that arrives,
+    // but for the saved-copy mode, where the copy to come is not to be covered by it.
+    const inCopyMode = savedCopyMode(services).on;
+    super({ ...initial, isLoading: config.userRecord !== 'before' || inCopyMode });
   }
 
   protected override start(): void {
+    savedCopyMode(this.services).join(this, () => void this.refresh());
     void this.initData();
   }
 
@@ -148,24 +153,24 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
    * The name the current search and status are kept under: one entry per query, holding its
    * first page and the pages loaded after it.
    */
-  protected copyKey(): string {
+  protected copyKey(): CopyKey {
     const query = buildQuery([
       ['search', this.value.searchController],
       ['status', this.statusParam()],
     ]);
-    return `list:${this.config.path}${query}`;
+    return CopyKey.list(this.config.path, query);
   }
 
   /** Asks for `currentPage`. `change` lets a restart land in the same state change. */
   async pageRequest(change: Partial<PagedListView> = {}): Promise<void> {
     if (this.disposed) return;
-    this.leaveSavedCopy();
+    // Any request puts the live list back first, in the change that shows its spinner.
     const busy = change.isFetching ?? this.value.isFetching;
     if (busy) {
-      this.set({ ...change, isLoading: true } as Partial<V>);
+      this.copy.leave({ ...change, isLoading: true } as Partial<V>);
       return;
     }
-    this.set({ ...change, isLoading: true, isFetching: true } as Partial<V>);
+    this.copy.leave({ ...change, isLoading: true, isFetching: true } as Partial<V>);
     const gen = this.generation();
     this.sentGeneration = gen;
     const path = this.requestPath();
@@ -184,7 +189,7 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
    * Applies a reply of generation `gen`. A stale one is dropped; if it was the request that held
    * back a restart's own (chip and search restarts do not clear `isFetching`), that one goes now.
    */
-  private settle(gen: number, key: string, apply: () => Partial<PagedListView>): void {
+  private settle(gen: number, key: CopyKey, apply: () => Partial<PagedListView>): void {
     if (this.disposed) return;
     if (!this.isCurrent(gen)) {
       if (this.sentGeneration === gen) void this.pageRequest({ isFetching: false });
@@ -198,39 +203,61 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
     } catch {
       change = this.cleared();
     }
+    // Only a success brings rows; a list left empty by anything else may offer its copy. In
+    // the saved-copy mode the copy shows at once, and the spinner stays until it is read, so
+    // the empty view never flashes.
+    const empty = change.rows === undefined && this.value.rows.length === 0;
+    if (empty && savedCopyMode(this.services).on) {
+      this.set({ ...change, isLoading: true } as Partial<V>);
+      void this.showCopyAtOnce(gen, key);
+      return;
+    }
     this.set(change as Partial<V>);
-    // Only a success brings rows; a list left empty by anything else may offer its copy.
-    if (change.rows === undefined && this.value.rows.length === 0) void this.offerCopy(gen, key);
+    if (empty) void this.offerCopy(gen, key);
   }
 
-  private async offerCopy(gen: number, key: string): Promise<void> {
-    const copy = objectCopy(await this.services.offlineCopy.read(key));
+  private async showCopyAtOnce(gen: number, key: CopyKey): Promise<void> {
+    const copy = await readCopy(this.services, key);
+    if (!this.isCurrent(gen)) return;
+    const done = { isLoading: false } as Partial<V>;
+    if (!copy || this.value.rows.length > 0 || !this.present(copy, done)) this.set(done);
+  }
+
+  private async offerCopy(gen: number, key: CopyKey): Promise<void> {
+    const copy = await readCopy(this.services, key);
     if (!copy || !this.isCurrent(gen)) return;
     const s = this.value;
     if (s.rows.length > 0 || s.isLoading || s.copyShown !== null) return;
-    this.offered = copy;
-    this.set({ copyOffered: copy.savedAt } as Partial<V>);
+    this.copy.offer(copy, copy.savedAt);
   }
 
   /** Shows the offered copy as the list would show that reply; nothing is asked of the server. */
   showSavedCopy(): void {
-    const copy = objectCopy(this.offered);
+    const copy = this.copy.offered;
     if (this.disposed || !copy || this.value.isLoading) return;
+    this.present(copy);
+  }
+
+  /** Shows `copy`, which puts the app in the saved-copy mode. */
+  private present(
+    copy: { value: JsonObject; savedAt: number },
+    extra: Partial<V> = {} as Partial<V>,
+  ): boolean {
     const rows = arr(copy.value, 'rows');
     const listData = at(copy.value, 'listData');
     const statusList = this.config.statusFilter ? arr(copy.value, 'statusList') : [];
-    if (!rows || !isObject(listData) || !statusList) return;
-    this.offered = undefined;
-    const { rows: liveRows, listData: liveData, statusList: liveStatus, hasMore } = this.value;
-    this.live = { rows: liveRows, listData: liveData, statusList: liveStatus, hasMore };
-    this.set({
+    if (!rows || !isObject(listData) || !statusList) return false;
+    const patch: Partial<PagedListView> = {
       rows,
       listData,
       ...(this.config.statusFilter ? { statusList } : {}),
       hasMore: at(copy.value, 'hasMore') !== false,
-      copyOffered: null,
-      copyShown: copy.savedAt,
-    } as Partial<V>);
+    };
+    const mode = savedCopyMode(this.services);
+    mode.enter();
+    this.copy.show(patch as Partial<V>, copy.savedAt, extra);
+    mode.keepRows(this.config.record, rows, copy.savedAt);
+    return true;
   }
 
   private cleared(): Partial<PagedListView> {
@@ -239,17 +266,13 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
 
   /** Any request puts the live list back first: the copy, and its offer, go. */
   leaveSavedCopy(): void {
-    this.offered = undefined;
-    const s = this.value;
-    if (s.copyShown === null && s.copyOffered === null) return;
-    const live = this.live ?? {};
-    this.live = undefined;
-    this.set({ ...live, ...noSavedCopy() } as Partial<V>);
+    this.copy.leave();
   }
 
-  private applyReply(reply: unknown, key: string): Partial<PagedListView> {
+  private applyReply(reply: unknown, key: CopyKey): Partial<PagedListView> {
     const status = at(reply, 'status');
     if (status === 200 || status === true) {
+      savedCopyMode(this.services).answered();
       const data = at(reply, 'data');
       const rows = arr(data, 'rows');
       const statusList = this.config.statusFilter ? arr(data, 'status_list') : [];
@@ -257,7 +280,7 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
       const s = this.value;
       const all = [...s.rows, ...rows];
       const hasMore = rows.length < PAGE_SIZE ? false : s.hasMore;
-      void this.services.offlineCopy.save(key, { listData: data, statusList, rows: all, hasMore });
+      void keepCopy(this.services, key, { listData: data, statusList, rows: all, hasMore });
       return {
         isLoading: false,
         listData: data,
@@ -277,7 +300,7 @@ export class PagedListState<V extends PagedListView = PagedListView> extends Scr
   private restart(extra: Partial<PagedListView>): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.nextGeneration();
-    this.offered = undefined;
+    this.copy.dropOffer();
     return this.pageRequest({
       ...extra,
       hasMore: true,

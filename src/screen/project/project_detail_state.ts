@@ -9,7 +9,9 @@ import { buildQuery, PAGE_SIZE } from '../list/list_query';
 import { initialListView, PagedListState, type ScrollMetrics } from '../list/paged_list_state';
 import { openQuotationPdf } from '../record/quotation_pdf';
 import { refusalOf } from '../record/record_detail_state';
-import { noSavedCopy, objectCopy, type SavedCopyView } from '../record/saved_copy_state';
+import { refusedInCopyMode, savedCopyMode } from '../record/saved_copy_mode';
+import { CopyKey, keepCopy, readCopy, SavedCopySlot } from '../record/saved_copy_slot';
+import { noSavedCopy, type SavedCopyView } from '../record/saved_copy_state';
 
 /** Names of a document's related type; the value is compared as a number. */
 const RELATED_TYPES: Record<number, string> = {
@@ -56,13 +58,13 @@ export class ProjectQuotationList extends PagedListState {
   }
 
   /** Kept apart from the quotation list's own copy, which asks the same path for every project. */
-  protected override copyKey(): string {
+  protected override copyKey(): CopyKey {
     const query = buildQuery([
       ['status', 'all'],
       ['type', 'project'],
       ['type_id', this.projectId],
     ]);
-    return `list:${this.config.path}${query}`;
+    return CopyKey.list(this.config.path, query);
   }
 }
 
@@ -94,11 +96,17 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailView> {
   private readonly unfollow: (() => void)[];
   /** Whether the server's project has filled the screen; until then a copy may be offered. */
   private recordShown = false;
-  private offered: { record: JsonObject; documents: unknown[] | undefined } | undefined;
+  private readonly copy = new SavedCopySlot<
+    ProjectDetailView,
+    { record: JsonObject; documents: unknown[] | undefined }
+  >(this, (patch) => this.set(patch));
   /** What the caller handed over, as kept with the copy on screen. */
   private copyHanded: JsonObject | undefined;
-  /** The documents the live screen had when a copy covered them. */
-  private liveDocuments: unknown[] = [];
+  /**
+   * In the saved-copy mode, the project's copy is being read after its request failed: the
+   * spinner stays up through the other replies, so the fall-backs never flash.
+   */
+  private copyPending = false;
 
   constructor(
     private readonly services: AppServices,
@@ -124,12 +132,13 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailView> {
     let loading = list.value.isLoading;
     return list.subscribe(() => {
       const now = list.value.isLoading;
-      if (loading && !now && !this.disposed) this.set({ isLoading: false });
+      if (loading && !now && !this.disposed) this.set({ isLoading: this.copyPending });
       loading = now;
     });
   }
 
   protected override start(): void {
+    savedCopyMode(this.services).join(this, () => this.refresh());
     this.requestAll();
   }
 
@@ -153,9 +162,10 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailView> {
     return row === null || row === undefined ? this.value.projectData : row;
   }
 
-  private copyKey(kind: 'record' | 'documents'): string {
-    const path = kind === 'record' ? projectPaths.one(this.id) : projectPaths.documents(this.id);
-    return `record:${path}`;
+  private copyKey(kind: 'record' | 'documents'): CopyKey {
+    return CopyKey.record(
+      kind === 'record' ? projectPaths.one(this.id) : projectPaths.documents(this.id),
+    );
   }
 
   /** All four, in order, none waiting for another. */
@@ -234,40 +244,76 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailView> {
       // would only repeat it.
       reply = kind === 'record' ? refusalOf(e) : undefined;
       if (reply === undefined) {
-        if (!this.disposed) this.set({ isLoading: false });
-        if (kind === 'record') void this.offerCopy(gen);
+        if (kind === 'record') return this.recordFailed(gen);
+        if (!this.disposed) this.set({ isLoading: this.copyPending });
         return;
       }
     }
     if (this.disposed) return;
     const status = at(reply, 'status');
     if (status === 200 || status === true) {
+      savedCopyMode(this.services).answered();
       const data = at(reply, 'data');
       const change = this.isCurrent(gen, kind) ? read(data) : undefined;
-      this.set({ isLoading: false, ...change });
+      this.set({ isLoading: this.copyPending, ...change });
       if (change) {
         if (kind === 'record') this.recordShown = true;
         const handed =
           kind === 'record' ? { statusList: this.listStatusList, row: this.listRow } : {};
-        void this.services.offlineCopy.save(this.copyKey(kind), { data, handed });
+        void keepCopy(this.services, this.copyKey(kind), { data, handed });
       }
       return;
     }
-    this.set({ isLoading: false });
     const message = at(reply, 'message');
     if (typeof message === 'string') this.services.allUtils.snackBar(message, this, snackRed);
-    if (kind === 'record') void this.offerCopy(gen);
+    if (kind === 'record') return this.recordFailed(gen);
+    this.set({ isLoading: this.copyPending });
+  }
+
+  /**
+   * The project could not be had. Outside the saved-copy mode its copy, if any, is offered; in
+   * the mode it shows at once, or else the project as a saved list showed it.
+   */
+  private async recordFailed(gen: number): Promise<void> {
+    if (this.disposed) return;
+    const mode = savedCopyMode(this.services);
+    if (!mode.on || this.recordShown) {
+      this.set({ isLoading: this.copyPending });
+      void this.offerCopy(gen);
+      return;
+    }
+    this.copyPending = true;
+    this.set({ isLoading: true });
+    const offered = await this.readOffer();
+    this.copyPending = false;
+    if (this.disposed) return;
+    const done = { isLoading: false };
+    if (!this.isCurrent(gen, 'record') || this.recordShown) return this.set(done);
+    if (offered && this.present(offered.offer, offered.savedAt, done)) return;
+    const listed = mode.rowOf('ProjectDetailScreen', this.id);
+    if (isObject(listed?.row)) this.copy.show({ projectData: listed.row }, listed.savedAt, done);
+    else this.set(done);
+  }
+
+  /** The project's copy and its documents' copy, when the project has one. */
+  private async readOffer(): Promise<
+    { offer: { record: JsonObject; documents: unknown[] | undefined }; savedAt: number } | undefined
+  > {
+    const record = await readCopy(this.services, this.copyKey('record'));
+    const documents = await readCopy(this.services, this.copyKey('documents'));
+    if (!record || !isObject(at(record.value, 'data'))) return undefined;
+    return {
+      offer: { record: record.value, documents: arr(documents?.value, 'data') },
+      savedAt: record.savedAt,
+    };
   }
 
   private async offerCopy(gen: number): Promise<void> {
     if (this.recordShown) return;
-    const { offlineCopy } = this.services;
-    const record = objectCopy(await offlineCopy.read(this.copyKey('record')));
-    const documents = objectCopy(await offlineCopy.read(this.copyKey('documents')));
-    if (!record || !isObject(at(record.value, 'data'))) return;
+    const offered = await this.readOffer();
+    if (!offered) return;
     if (!this.isCurrent(gen, 'record') || this.recordShown || this.value.copyShown !== null) return;
-    this.offered = { record: record.value, documents: arr(documents?.value, 'data') };
-    this.set({ copyOffered: record.savedAt });
+    this.copy.offer(offered.offer, offered.savedAt);
   }
 
   /**
@@ -275,23 +321,26 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailView> {
    * own copies where they offer one; nothing is asked of the server.
    */
   showSavedCopy(): void {
-    const offer = this.offered;
-    const savedAt = this.value.copyOffered;
+    if (this.disposed || this.value.isLoading || !this.copy.offered) return;
+    savedCopyMode(this.services).enter();
+    this.present(this.copy.offered, this.value.copyOffered);
+  }
+
+  private present(
+    offer: { record: JsonObject; documents: unknown[] | undefined } | undefined,
+    savedAt: number | null,
+    extra: Partial<ProjectDetailView> = {},
+  ): boolean {
     const projectData = at(offer?.record, 'data');
-    if (this.disposed || this.value.isLoading || !offer || savedAt === null) return;
-    if (!isObject(projectData)) return;
-    this.offered = undefined;
-    this.liveDocuments = this.value.documents;
+    if (this.disposed || !offer || savedAt === null || !isObject(projectData)) return false;
     const handed = at(offer.record, 'handed');
     this.copyHanded = isObject(handed) ? handed : {};
     this.quotation.showSavedCopy();
     this.summary.showSavedCopy();
-    this.set({
-      projectData,
-      ...(offer.documents ? { documents: offer.documents } : {}),
-      copyOffered: null,
-      copyShown: savedAt,
-    });
+    // The documents too are covered, so that leaving puts back what the live screen had.
+    const documents = offer.documents ?? this.value.documents;
+    this.copy.show({ projectData, documents }, savedAt, extra);
+    return true;
   }
 
   /**
@@ -299,17 +348,12 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailView> {
    * come, and the documents too show what they had before it.
    */
   private leaveSavedCopy(): void {
-    this.offered = undefined;
     const s = this.value;
-    if (s.copyShown === null && s.copyOffered === null) return;
-    const wasShown = s.copyShown !== null;
+    if (s.copyShown === null && s.copyOffered === null) return this.copy.dropOffer();
     this.copyHanded = undefined;
     this.quotation.leaveSavedCopy();
     this.summary.leaveSavedCopy();
-    this.set({
-      ...(wasShown ? { projectData: {}, documents: this.liveDocuments } : {}),
-      ...noSavedCopy(),
-    });
+    this.copy.leave();
   }
 
   _launchUrl(quotationId: unknown): Promise<void> {
@@ -322,7 +366,7 @@ export class _ProjectDetailScreenState extends ScreenState<ProjectDetailView> {
 
   /** Documents are read again however the upload screen closes. A saved copy uploads nothing. */
   async openUpload(): Promise<void> {
-    if (this.value.copyShown !== null) return;
+    if (this.value.copyShown !== null || refusedInCopyMode(this.services, this)) return;
     const pid = at(this.value.projectData, 'id');
     await this.services.nav.push('UploadDocumentScreen', {
       projectId: typeof pid === 'string' || typeof pid === 'number' ? pid : this.id,

@@ -5,6 +5,7 @@ import { leadValueText } from '../../utils/formats';
 import { launchUrl } from '../../utils/url_launch';
 import { openQuotationPdf } from '../record/quotation_pdf';
 import { RecordDetailState } from '../record/record_detail_state';
+import { refusedInCopyMode, savedCopyMode } from '../record/saved_copy_mode';
 import { noSavedCopy, type SavedCopyView } from '../record/saved_copy_state';
 
 export interface QuotationDetailView extends SavedCopyView {
@@ -67,6 +68,12 @@ export class _QuotationDetailScreenState extends RecordDetailState<QuotationDeta
     return { statusList: this.listStatusList, row: this.listRow };
   }
 
+  /** A quotation row carries what the reply's `quotation` does; the rest shows its fall-backs. */
+  protected override listedRecord(services: AppServices) {
+    const listed = savedCopyMode(services).rowOf('QuotationDetailScreen', this.id);
+    return listed && { data: { quotation: listed.row }, savedAt: listed.savedAt };
+  }
+
   protected override start(): void {
     void this._getQuotationDetailApi();
   }
@@ -103,7 +110,7 @@ export class _QuotationDetailScreenState extends RecordDetailState<QuotationDeta
 
   /** A saved copy accepts nothing: the form would send to the server. */
   async openMarkAsAccept(): Promise<void> {
-    if (this.value.copyShown !== null) return;
+    if (this.value.copyShown !== null || refusedInCopyMode(this.services, this)) return;
     const qid = at(this.value.quotationData, 'id');
     await this.services.nav.push('MarkAsAcceptScreen', {
       quotationId: typeof qid === 'string' || typeof qid === 'number' ? qid : this.id,

@@ -131,16 +131,16 @@ describe.each(cases)('$name', (c) => {
     expect(t.server.requests).toEqual([]);
   });
 
-  it('pull-down goes back to the live screen and its offline answer', async () => {
+  it('pull-down, still offline, tells the offline answer and keeps the copy, unasked', async () => {
     const { t, page } = await reopenedOffline();
     fireEvent.click(await page.findByRole('button', { name: /^Show saved copy/ }));
     await waitFor(() => expect(title(page)).toBe(code));
     const before = t.snacks().length;
     pull(page);
-    await page.findByRole('button', { name: /^Show saved copy/ });
-    expect(page.queryByRole('status')).toBeNull();
-    expect(title(page)).not.toBe(code);
-    for (const text of c.moreText ?? []) expect(page.queryByText(text)).toBeNull();
-    expect(t.snacks().length).toBeGreaterThan(before);
+    await waitFor(() => expect(t.snacks().length).toBeGreaterThan(before));
+    await waitFor(() => expect(title(page)).toBe(code));
+    // The banner's text comes a frame after its region, for screen readers to hear it.
+    expect(await page.findByText(/^Saved copy from/)).not.toBeNull();
+    expect(page.queryByRole('button', { name: /^Show saved copy/ })).toBeNull();
   });
 });

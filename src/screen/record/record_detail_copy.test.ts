@@ -106,10 +106,15 @@ describe('offering a detail its copy', () => {
     expect(fresh.value).toMatchObject({ record: { name: 'Ann Lee' }, copyShown: copy.now });
     expect(fresh.row).toEqual({ by: 'caller' });
 
-    // Any request ends the copy: the live screen comes back as it stood, then the request runs.
+    // Once a copy was chosen, a request that fails shows it again at once, without the offer.
     await fresh.load(true);
-    expect(fresh.value).toMatchObject({ record: {}, copyShown: null });
+    expect(fresh.value).toMatchObject({ record: { name: 'Ann Lee' }, copyShown: copy.now });
+    expect(fresh.value.copyOffered).toBeNull();
+
+    // A live answer ends the copy: the live screen comes back as it stood, then the reply lands.
+    t.platform.connectivity.type = 'wifi';
+    await fresh.load(true);
+    expect(fresh.value).toMatchObject({ record: { name: 'Ann Lee' }, copyShown: null });
     expect(fresh.row).toEqual({ by: 'a link' });
-    await expect.poll(() => fresh.value.copyOffered).toBe(copy.now);
   });
 });

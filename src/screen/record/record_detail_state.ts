@@ -3,7 +3,9 @@ import { at, isObject, type JsonObject } from '../../api/json';
 import { RemoteError } from '../../api/service';
 import { ScreenState } from '../../core/screen_state';
 import { snackRed } from '../../utils/color';
-import { objectCopy, type SavedCopyView } from './saved_copy_state';
+import { savedCopyMode } from './saved_copy_mode';
+import { CopyKey, keepCopy, readCopy, SavedCopySlot } from './saved_copy_slot';
+import type { SavedCopyView } from './saved_copy_state';
 
 type Read<T> = (data: unknown) => Partial<T>;
 
@@ -31,11 +33,15 @@ export abstract class RecordDetailState<
 > extends ScreenState<T> {
   /** Whether a reply of the server's has filled the screen; until then a copy may be offered. */
   private recordShown = false;
-  private offered: Offer<T> | undefined;
+  private readonly copy = new SavedCopySlot<T, Offer<T>>(this, (patch) => this.set(patch));
   /** What the caller handed over, as kept with the copy on screen. */
   private copyHanded: JsonObject | undefined;
-  /** What the copy on screen covered, as the live screen had it, put back once it goes. */
-  private live: Partial<T> | undefined;
+
+  /** The services of the last request, which the mode's changes use. */
+  private lastServices: AppServices | undefined;
+
+  /** Asks the server again as a pull-down does; the mode's end calls it on the screen on top. */
+  refresh?(): unknown;
 
   /** What the caller handed over that drawing reads; kept with the copy. */
   protected handedOver(): JsonObject {
@@ -62,44 +68,71 @@ export abstract class RecordDetailState<
     read: Read<T>,
   ): Promise<unknown> {
     if (this.disposed) return undefined;
+    this.lastServices = services;
+    savedCopyMode(services).join(this, () => void this.refresh?.());
     const gen = this.nextGeneration();
     const done = { isLoading: false } as Partial<T>;
-    this.leaveCopy();
-    if (!quiet) this.set({ isLoading: true } as Partial<T>);
+    this.leaveCopy(quiet ? {} : ({ isLoading: true } as Partial<T>));
     let reply: unknown;
     try {
       reply = await services.remote().fetchData(this, path);
     } catch (e) {
       reply = refusalOf(e);
       if (reply === undefined) {
-        if (this.isCurrent(gen)) {
-          this.set(done);
-          void this.offerCopy(services, gen, path, read);
-        }
+        if (this.isCurrent(gen)) await this.failed(services, gen, path, read);
         return undefined;
       }
     }
     if (!this.isCurrent(gen)) return undefined;
     const status = at(reply, 'status');
     if (status === 200 || status === true) {
+      savedCopyMode(services).answered();
       const data = at(reply, 'data');
       const patch = read(data);
       this.set({ ...patch, ...done });
       if (Object.keys(patch).length > 0) {
         this.recordShown = true;
-        void services.offlineCopy.save(this.copyKey(path), { data, handed: this.handedOver() });
+        void keepCopy(services, CopyKey.record(path), { data, handed: this.handedOver() });
       }
       return data;
     }
-    this.set(done);
     const message = at(reply, 'message');
     if (typeof message === 'string') services.allUtils.snackBar(message, this, snackRed);
-    void this.offerCopy(services, gen, path, read);
+    await this.failed(services, gen, path, read);
     return undefined;
   }
 
-  private copyKey(path: string): string {
-    return `record:${path}`;
+  /**
+   * The record could not be had. Outside the saved-copy mode the copy, if any, is offered once
+   * the spinner is down; in the mode it shows at once, or else the record as a saved list showed
+   * it, and the spinner stays until then so that no fall-back flashes.
+   */
+  private async failed(
+    services: AppServices,
+    gen: number,
+    path: string,
+    read: Read<T>,
+  ): Promise<void> {
+    const done = { isLoading: false } as Partial<T>;
+    if (!savedCopyMode(services).on || this.recordShown) {
+      this.set(done);
+      void this.offerCopy(services, gen, path, read);
+      return;
+    }
+    const copy = await readCopy(services, CopyKey.record(path));
+    if (!this.isCurrent(gen)) return;
+    const listed = copy || this.recordShown ? undefined : this.listedRecord(services);
+    if (copy && !this.recordShown) this.present({ ...copy, read }, done);
+    else if (listed) this.copy.show(read(listed.data), listed.savedAt, done);
+    else this.set(done);
+  }
+
+  /**
+   * While the saved-copy mode holds, the record as a saved list showed it, in the form its own
+   * reply would carry, and when that list was saved; undefined where no saved list showed it.
+   */
+  protected listedRecord(_services: AppServices): { data: unknown; savedAt: number } | undefined {
+    return undefined;
   }
 
   private async offerCopy(
@@ -109,33 +142,29 @@ export abstract class RecordDetailState<
     read: Read<T>,
   ): Promise<void> {
     if (this.recordShown) return;
-    const copy = objectCopy(await services.offlineCopy.read(this.copyKey(path)));
+    const copy = await readCopy(services, CopyKey.record(path));
     if (!copy || !this.isCurrent(gen) || this.recordShown || this.value.isLoading) return;
-    this.offered = { ...copy, read };
-    this.set({ copyOffered: copy.savedAt } as Partial<T>);
+    this.copy.offer({ ...copy, read }, copy.savedAt);
   }
 
   /** Shows the offered copy as the screen would show that reply; nothing is asked of the server. */
   showSavedCopy(): void {
-    const offer = this.offered;
+    const offer = this.copy.offered;
     if (this.disposed || !offer || this.value.isLoading) return;
-    const patch = offer.read(at(offer.value, 'data'));
+    if (this.lastServices) savedCopyMode(this.lastServices).enter();
+    this.present(offer);
+  }
+
+  /** Shows `offer`; `extra` lands in the same change. */
+  private present(offer: Offer<T>, extra: Partial<T> = {}): void {
     const handed = at(offer.value, 'handed');
-    this.offered = undefined;
-    const now = this.value as Record<string, unknown>;
-    this.live = Object.fromEntries(Object.keys(patch).map((k) => [k, now[k]])) as Partial<T>;
     this.copyHanded = isObject(handed) ? handed : {};
-    this.set({ ...patch, copyOffered: null, copyShown: offer.savedAt } as Partial<T>);
+    this.copy.show(offer.read(at(offer.value, 'data')), offer.savedAt, extra);
   }
 
   /** Any request puts the live screen back first: the copy, and its offer, go. */
-  private leaveCopy(): void {
-    this.offered = undefined;
-    const s = this.value;
-    if (s.copyShown === null && s.copyOffered === null) return;
-    const live = this.live ?? {};
-    this.live = undefined;
+  private leaveCopy(extra: Partial<T>): void {
     this.copyHanded = undefined;
-    this.set({ ...live, copyOffered: null, copyShown: null } as Partial<T>);
+    this.copy.leave(extra);
   }
 }
