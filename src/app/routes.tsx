@@ -43,12 +43,12 @@ function ionicScreen<P extends object>(load: () => Promise<{ default: ComponentT
 }
 
 /**
- * Every screen but the splash loads on first use, so the first paint carries only the shell. The
- * login is drawn without Ionic; every other screen has its runtime started first.
+ * Every screen but the splash loads on first use, so the first paint carries only the shell; each
+ * has Ionic's runtime started first, as Ionic's navigation draws it.
  */
 export const screens: ScreenTable = {
   SplashScreen,
-  LoginScreen: retryableLazy(() => import('../screen/auth/login_screen')),
+  LoginScreen: ionicScreen(() => import('../screen/auth/login_screen')),
   ForgotPasswordScreen: ionicScreen(() => import('../screen/auth/forgot_password_screen')),
   ConfirmPasswordScreen: ionicScreen(() => import('../screen/auth/confirm_password_screen')),
   DashboardScreen: ionicScreen(() => import('../screen/dashboard/dashboard_screen')),
