@@ -12,6 +12,7 @@ import { createRoot } from 'react-dom/client';
 
 import { handleBack, installBackHandling } from './app/back_button';
 import { MyApp } from './app/MyApp';
+import { prefetchNavigation } from './app/nav_host';
 import { startNewVersionOffer } from './app/new_version';
 import { RouteSync } from './app/route_sync';
 import { preloadScreen } from './app/routes';
@@ -43,6 +44,8 @@ async function main() {
   const rootEl = document.getElementById('root') as HTMLElement;
   // Back is handled once, by the shell, for Ionic's sheets and menus too.
   setupIonic({ mode: 'md', hardwareBackButton: false });
+  // Ionic draws every page after the splash: its code comes while the splash shows.
+  prefetchNavigation();
   applyTheme(document.documentElement);
   let config;
   try {

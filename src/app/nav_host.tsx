@@ -28,6 +28,14 @@ const loadIosAnimation = onceUntilFailed(() => import('./ios_nav_animation'));
 /** Ionic's runtime and the code that drives its navigation, fetched side by side. */
 const loadIonicNav = () => Promise.all([loadIonic(), loadNavSync()]);
 
+/**
+ * Starts fetching what draws the pages after the splash, before the app's start-up work, so a
+ * first visit has it by the splash's end; a fetch that fails here is asked for again by the host.
+ */
+export function prefetchNavigation(): void {
+  loadIonicNav().catch(() => undefined);
+}
+
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace JSX {
