@@ -156,23 +156,15 @@ export function Overlays({
   const online = useOnlineCount();
   const asked = dialog !== undefined || busy !== 'hidden' || snack !== undefined;
   const [wanted, setWanted] = useState(false);
-  const pastSplash = top !== undefined && top.name !== 'SplashScreen' ? top.key : undefined;
+  const pastSplash = top !== undefined && top.name !== 'SplashScreen';
   useEffect(() => {
     if (asked && !wanted) setWanted(true);
   }, [asked, wanted]);
   useEffect(() => {
-    if (wanted || pastSplash === undefined) return;
-    // Counted from when that screen is drawn: on a slow first visit its own code comes first.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let live = true;
-    void services.nav.whenReady(pastSplash).then(() => {
-      if (live) timer = setTimeout(() => setWanted(true), OVERLAYS_AFTER_MS);
-    });
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [pastSplash, wanted, services.nav]);
+    if (wanted || !pastSplash) return;
+    const timer = setTimeout(() => setWanted(true), OVERLAYS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [pastSplash, wanted]);
   const need =
     asked || wanted ? [top?.key, dialog, busy, snack, online].map(String).join(' ') : null;
   const { loaded } = useLoadOnNeed(load, need, asked);
