@@ -191,6 +191,8 @@ export function bareBuild() {
         emptyOutDir: true,
         target,
         chunkSizeWarningLimit: 5000,
+        // The splash's picture is in the page, as the app's is: its first paint waits for nothing.
+        assetsInlineLimit: (file) => (file.endsWith('.jpg') ? true : undefined),
         rolldownOptions: {
           treeshake,
           input: { index: join(dir, 'index.html'), splash: join(dir, 'splash.html') },
