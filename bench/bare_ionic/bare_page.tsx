@@ -1,7 +1,5 @@
 // The bench's reference page: Ionic React in Material mode, with the parts a list screen is made
 // of (a header, a content area, a button, a sliding item and a modal) and nothing of the app.
-import '@ionic/react/css/core.css';
-
 import {
   IonApp,
   IonButton,

@@ -1,8 +1,9 @@
 // The reference page behind the app's 3 s splash: the page draws the splash in its HTML, its code
-// is fetched meanwhile, and the page itself is drawn 3 s after the splash's first paint.
-import { renderBarePage } from './bare_page';
-
+// and its stylesheet are fetched meanwhile (not named in its head, where the stylesheet would
+// hold back the first paint), and the page itself is drawn 3 s after the splash's first paint.
 const SPLASH_MS = 3000;
+
+const page = import('./bare_styled');
 
 const painted = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
 
@@ -12,4 +13,9 @@ function whenPainted(then: (at: number) => void): void {
   else requestAnimationFrame(() => whenPainted(then));
 }
 
-whenPainted((at) => setTimeout(renderBarePage, Math.max(0, at + SPLASH_MS - performance.now())));
+whenPainted((at) =>
+  setTimeout(
+    () => void page.then((p) => p.renderBarePage()),
+    Math.max(0, at + SPLASH_MS - performance.now()),
+  ),
+);
