@@ -94,16 +94,18 @@ export default async function startup() {
   const splashPage = median(splashRuns, (r) => r.first.shown);
   const splash = median(appRuns, (r) => r.first.fcp);
   const limit = 1.2 * bareFcp + SPLASH_MS;
+  // The same margin over the page that shows the same splash and then its content.
+  const splashLimit = 1.2 * splashPage;
   const cached = median(appRuns, (r) => afterSplash(r.second));
   const cachedRef = median(splashRuns, (r) => afterSplash(r.second));
   const slow = `4x CPU, ${SLOW_3G.label}`;
   return [
     row(
       `first visit, login usable, median of ${RUNS} (${slow})`,
-      `${sec(login)} = ${((login - SPLASH_MS) / bareFcp).toFixed(2)}x bare + 3 s`,
-      `<= 1.2x bare + 3 s = ${sec(limit)}`,
+      `${sec(login)} = ${((login - SPLASH_MS) / bareFcp).toFixed(2)}x bare + 3 s = ${(login / splashPage).toFixed(2)}x behind the splash`,
+      `<= 1.2x bare + 3 s = ${sec(limit)}, <= 1.2x behind the splash = ${sec(splashLimit)}`,
       `bare page first paint ${sec(bareFcp)}; behind the same splash, usable at ${sec(splashPage)}`,
-      login <= limit,
+      login <= limit && login <= splashLimit,
     ),
     row(
       `second visit (code cached), login usable after the splash's 3 s (${slow})`,
