@@ -242,6 +242,25 @@ export default tseslint.config(
     },
     rules: { ...esRules, ...webRules },
   },
+  // Ionic keeps its pages' state in classes of its own: the app's code names none of them, so no
+  // page is hidden, shown or marked by hand behind Ionic's navigation.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/(^|\\s)ion-(page-hidden|page-invisible|ce)(\\s|$)/]',
+          'TemplateElement[value.raw=/(^|\\s)ion-(page-hidden|page-invisible|ce)(\\s|$)/]',
+        ].map((selector) => ({
+          selector,
+          message:
+            "Ionic's internal page classes are Ionic's to set: draw the page through its navigation.",
+        })),
+      ],
+    },
+  },
   // The debug log adapter is the one place that writes to the console; scripts report to a terminal.
   {
     files: ['src/platform/debug_log.ts', 'scripts/**', 'e2e/**', 'bench/**'],

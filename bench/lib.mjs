@@ -28,6 +28,8 @@ export const ports = {
 export const API_URL = `http://127.0.0.1:${ports.api}/api/`;
 export const APP_URL = `http://127.0.0.1:${ports.app}/`;
 export const BARE_URL = `http://127.0.0.1:${ports.bare}/`;
+/** The same bare page behind a 3 s splash drawn in its HTML, as the app's is. */
+export const BARE_SPLASH_URL = `${BARE_URL}splash.html`;
 export const DEMO = {
   email: 'sales@kivocrm.com',
   password: process.env.DEMO_PASSWORD ?? 'Demo@1234',
@@ -170,7 +172,7 @@ async function appBundleSettings() {
 
 /**
  * The reference: a bare Ionic React page (an app, a header, a content area with a title and a
- * button, a sliding item and a modal) built by the same Vite and React plugin with the app's own
+ * button, a sliding item and a modal), at once and behind the same 3 s splash as the app's, built by the same Vite and React plugin with the app's own
  * target and tree-shaking rule, so every ratio against it compares like with like.
  */
 export function bareBuild() {
@@ -189,11 +191,16 @@ export function bareBuild() {
         emptyOutDir: true,
         target,
         chunkSizeWarningLimit: 5000,
-        rolldownOptions: { treeshake },
+        // The splash's picture is in the page, as the app's is: its first paint waits for nothing.
+        assetsInlineLimit: (file) => (file.endsWith('.jpg') ? true : undefined),
+        rolldownOptions: {
+          treeshake,
+          input: { index: join(dir, 'index.html'), splash: join(dir, 'splash.html') },
+        },
       },
     });
     await serve(outDir, ports.bare);
-    return { url: BARE_URL, outDir };
+    return { url: BARE_URL, splashUrl: BARE_SPLASH_URL, outDir };
   });
 }
 

@@ -14,6 +14,7 @@ import { createRoot } from 'react-dom/client';
 
 import { RouteSync } from './app/address/route_sync';
 import { handleBack, installBackHandling } from './app/nav/back_button';
+import { prefetchNavigation } from './app/nav/nav_host';
 import { MyApp } from './app/shell/MyApp';
 import { startNewVersionOffer } from './app/shell/new_version';
 import { preloadScreen } from './app/shell/routes';
@@ -45,6 +46,8 @@ async function main() {
   const rootEl = document.getElementById('root') as HTMLElement;
   // Back is handled once, by the shell, for Ionic's sheets and menus too.
   setupIonic({ mode: 'md', hardwareBackButton: false });
+  // Ionic draws every page after the splash: its code comes while the splash shows.
+  prefetchNavigation();
   applyTheme(document.documentElement);
   let config;
   try {

@@ -1,12 +1,6 @@
 import type { NavStack, StackEntry } from '../../core/navigation';
 import { Store } from '../../core/store';
-import {
-  type MountedPage,
-  type NavElement,
-  type NavOpts,
-  type PageSource,
-  watchReady,
-} from './nav_pages';
+import { type MountedPage, type NavElement, type NavOpts, watchReady } from './nav_pages';
 
 /**
  * Keeps Ionic's navigation in step with the stack. Each change of the stack becomes the fewest
@@ -15,19 +9,17 @@ import {
  * has taken it away, so it slides out whole. A page the user swipes away (iOS) is popped from
  * the stack in turn. Its value is the pages React must draw (one that is leaving included).
  */
-export class NavSync extends Store<{ pages: MountedPage[] }> implements PageSource {
+export class NavSync extends Store<{ pages: MountedPage[] }> {
   private shown: StackEntry[] = [];
   private chain: Promise<void> = Promise.resolve();
   private busy = 0;
   private readonly drawn = new Map<number, () => void>();
 
-  /** `adopted`: pages already drawn (by PlainNav), taken over as they stand. */
   constructor(
     private readonly nav: NavElement,
     private readonly stack: NavStack,
-    private adopted: MountedPage[] = [],
   ) {
-    super({ pages: adopted });
+    super({ pages: [] });
   }
 
   /** React has drawn a page's first frame into its element. */
@@ -45,7 +37,6 @@ export class NavSync extends Store<{ pages: MountedPage[] }> implements PageSour
     const unsubscribe = this.stack.subscribe(() => this.schedule());
     const onChange = () => void this.afterNavChange();
     this.nav.addEventListener('ionNavDidChange', onChange);
-    if (this.adopted.length > 0) this.chain = this.chain.then(() => this.adopt());
     this.schedule();
     return () => {
       unsubscribe();
@@ -53,35 +44,11 @@ export class NavSync extends Store<{ pages: MountedPage[] }> implements PageSour
     };
   }
 
-  /** The pages drawn before Ionic's runtime came become its pages, with no move and no fade. */
-  private async adopt(): Promise<void> {
-    const pages = this.adopted;
-    this.busy += 1;
-    try {
-      await this.nav.setPages(
-        pages.map((p) => ({ component: p.entry.key })),
-        { animated: false },
-      );
-      this.shown = pages.map((p) => p.entry);
-    } finally {
-      this.busy -= 1;
-      this.adopted = [];
-    }
-  }
-
   private async attach(
     container: HTMLElement,
     key: number,
     classes: string[],
   ): Promise<HTMLElement> {
-    const adopted = this.adopted.find((p) => p.entry.key === key);
-    if (adopted) {
-      // Left where it stands, already visible: a move would take the focus (and the keyboard)
-      // from a field being typed in.
-      adopted.el.classList.add(...classes.filter((c) => c !== 'ion-page-invisible'));
-      if (adopted.el.parentNode !== container) container.appendChild(adopted.el);
-      return adopted.el;
-    }
     const entry =
       this.stack.entries.find((e) => e.key === key) ?? this.shown.find((e) => e.key === key);
     const el = container.ownerDocument.createElement('div');

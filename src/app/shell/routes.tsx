@@ -85,17 +85,14 @@ function ionicScreen<P extends object, Q>(
 }
 
 /**
- * Every screen but the splash loads on first use, so the first paint carries only the shell. The
- * login is drawn without Ionic; every other screen has its runtime started first. Each screen
+ * Every screen but the splash loads on first use, so the first paint carries only the shell; each
+ * has Ionic's runtime started first, as Ionic's navigation draws it. Each screen
  * carries its place (its address, and whether it needs a session); the addresses are read from
  * here, which loads no screen's code.
  */
 const table = {
   SplashScreen: { screen: SplashScreen, place: signIn },
-  LoginScreen: {
-    screen: retryableLazy(() => import('../../screen/auth/login_screen')),
-    place: signIn,
-  },
+  LoginScreen: ionicScreen(() => import('../../screen/auth/login_screen'), signIn),
   ForgotPasswordScreen: ionicScreen(
     () => import('../../screen/auth/forgot_password_screen'),
     signIn,

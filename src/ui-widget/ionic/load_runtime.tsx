@@ -3,9 +3,9 @@
 // app uses, so importing anything from it before the login shows brought every screen's Ionic
 // components along; it now arrives with the first screen that needs it.
 //
-// Ionic's runtime itself is fetched after the login is up (or with the first screen or overlay
-// that needs it): the splash and the login are plain elements, and the shell's ion-app, ion-nav
-// and ion-spinner are drawn before their code is there and upgrade in place once it arrives.
+// Ionic's runtime itself is fetched while the splash shows, which is drawn plainly; the shell's
+// ion-app and ion-nav are drawn before their code is there and upgrade in place once it arrives,
+// and Ionic's navigation draws every page after the splash.
 import type { IonicConfig } from '@ionic/core/components';
 import type { CSSProperties, ReactNode } from 'react';
 
@@ -29,8 +29,6 @@ declare module 'react' {
 export type IonicRuntime = typeof import('./start_runtime');
 
 let settings: IonicConfig = {};
-let loaded: IonicRuntime | undefined;
-const waiting = new Set<(runtime: IonicRuntime) => void>();
 
 /**
  * Ionic's global settings, kept for when its runtime loads. The page is marked with the mode at
@@ -39,7 +37,6 @@ const waiting = new Set<(runtime: IonicRuntime) => void>();
 export function setupIonic(config: IonicConfig): void {
   settings = config;
   const root = document.documentElement;
-  root.classList.add('ion-ce');
   if (config.mode) {
     root.classList.add(config.mode);
     root.setAttribute('mode', config.mode);
@@ -50,27 +47,9 @@ export function setupIonic(config: IonicConfig): void {
 export const loadIonic: () => Promise<IonicRuntime> = onceUntilFailed(() =>
   import('./start_runtime').then((runtime) => {
     runtime.start(settings);
-    loaded = runtime;
-    for (const tell of waiting) tell(runtime);
-    waiting.clear();
     return runtime;
   }),
 );
-
-/** Ionic's runtime if it has started, else undefined. */
-export function ionicRuntime(): IonicRuntime | undefined {
-  return loaded;
-}
-
-/** Calls `tell` once Ionic's runtime has started (by whoever loads it); returns the unsubscribe. */
-export function whenIonic(tell: (runtime: IonicRuntime) => void): () => void {
-  if (loaded) {
-    tell(loaded);
-    return () => undefined;
-  }
-  waiting.add(tell);
-  return () => waiting.delete(tell);
-}
 
 /**
  * A module's load that starts Ionic's runtime first. Modules that use Ionic register its elements
