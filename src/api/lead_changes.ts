@@ -223,8 +223,15 @@ export function watchLeadQueue(
   send: () => Promise<void>,
   signedIn: () => boolean,
 ): () => void {
+  // The sender's code is fetched only when there is something to send and a line to send it on,
+  // not at every start or every loss of the signal.
   const kick = () => {
-    if (signedIn()) void send().catch(() => undefined);
+    if (!signedIn()) return;
+    void (async () => {
+      if ((await services.platform.connectivity.connectionType()) === 'none') return;
+      if ((await leadChanges(services).queue.list()).length === 0) return;
+      await send();
+    })().catch(() => undefined);
   };
   const offNet = services.platform.connectivity.onChange(kick);
   const offQueue = leadChanges(services).queue.subscribe((e) => {
