@@ -115,11 +115,18 @@ async function layoutFaults(page: Page): Promise<string[]> {
           out.push(`outside the view: ${name(el)} ${Math.round(r.left)}..${Math.round(r.right)}`);
         if (el.matches(labels) && el.scrollWidth > el.clientWidth + 1)
           out.push(`cut: ${name(el)} ${el.scrollWidth} > ${el.clientWidth}`);
-        // A caption that wrapped to more lines than its button is high spills out of it (by
-        // more than the few pixels the font's tall letters may reach past their lines).
-        const tall = parseFloat(style.fontSize) / 4;
-        if (el.matches(buttons) && el.scrollHeight > el.clientHeight + tall)
-          out.push(`spills: ${name(el)} ${el.scrollHeight} > ${el.clientHeight}`);
+        // A caption that wrapped to more lines than its button is high spills out of it. The
+        // caption's own box is measured, as its glyphs draw it: a hit area drawn round the button
+        // (a pseudo-element reaching past it) is not a caption. Poppins' glyphs reach past their
+        // line boxes by up to half an em in all, which is not a spill.
+        const tall = parseFloat(style.fontSize) / 2;
+        if (el.matches(buttons)) {
+          const caption = document.createRange();
+          caption.selectNodeContents(el);
+          const text = caption.getBoundingClientRect();
+          if (text.height > 0 && text.height > el.clientHeight + tall)
+            out.push(`spills: ${name(el)} ${Math.round(text.height)} > ${el.clientHeight}`);
+        }
       }
       return out;
     },
