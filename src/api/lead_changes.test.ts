@@ -1,26 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { createTestApp } from '../testing/harness';
+import { newLeadChange } from '../testing/lead_change';
 import { MemoryOfflineCopy } from '../testing/memory_offline_copy';
 import { leadChanges, watchLeadQueue } from './lead_changes';
-
-const change = {
-  mode: 'add' as const,
-  leadId: null,
-  leadDetail: {},
-  fields: {
-    firstNameController: 'Ann',
-    phoneController: '81234567',
-    altPhoneController: '',
-    leadValueController: '1',
-    descriptionController: '',
-    leadDate: null,
-    lastContact: null,
-    sourceValue: 1,
-    statusValue: null,
-    assignedUserId: 9,
-  },
-};
 
 describe('watching the waiting lead changes', () => {
   it.each([
@@ -30,7 +13,7 @@ describe('watching the waiting lead changes', () => {
     'signed in %s: sends at the start, then when the network returns or one is queued',
     async (signedIn, atStart) => {
       const t = createTestApp(undefined, {}, { offlineCopy: new MemoryOfflineCopy() });
-      await leadChanges(t.services).queue.put(change);
+      await leadChanges(t.services).queue.put(newLeadChange('Ann'));
       let sends = 0;
       const stop = watchLeadQueue(
         t.services,
@@ -64,7 +47,7 @@ describe('watching the waiting lead changes', () => {
     t.platform.connectivity.change('wifi');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(send).not.toHaveBeenCalled();
-    await leadChanges(t.services).queue.put(change);
+    await leadChanges(t.services).queue.put(newLeadChange('Ann'));
     leadChanges(t.services).queue.emit('queued');
     await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1));
     stop();

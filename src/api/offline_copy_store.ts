@@ -115,13 +115,7 @@ export class StoredOfflineCopy implements OfflineCopy {
       else {
         this.touched.delete(name);
         // Changed, or moved here from another entry or owner: it is dropped, never shown.
-        const drop = db.transaction(['entries', 'usage', 'meta'], 'readwrite');
-        await Promise.all([
-          drop.objectStore('entries').delete(name),
-          drop.objectStore('usage').delete(name),
-          drop.objectStore('meta').delete(TOTALS),
-          drop.done,
-        ]);
+        await dropEntry(db, name);
       }
       return copy;
     });
@@ -135,15 +129,7 @@ export class StoredOfflineCopy implements OfflineCopy {
       if (!seal) return undefined;
       const name = await seal.name(entryText(owner, key));
       this.touched.delete(name);
-      const db = await this.open();
-      const tx = db.transaction(['entries', 'usage', 'meta'], 'readwrite');
-      // The totals are counted afresh at the next write.
-      await Promise.all([
-        tx.objectStore('entries').delete(name),
-        tx.objectStore('usage').delete(name),
-        tx.objectStore('meta').delete(TOTALS),
-        tx.done,
-      ]);
+      await dropEntry(await this.open(), name);
       return undefined;
     });
   }
@@ -340,3 +326,14 @@ const entryText = (owner: string, key: string) => `entry\n${owner}\n${key}`;
 
 const encode = (text: string) => new TextEncoder().encode(text);
 const decode = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+/** Deletes one entry with its use mark; the totals are counted afresh at the next write. */
+async function dropEntry(db: IDBPDatabase<CopyDb>, name: string): Promise<void> {
+  const tx = db.transaction(['entries', 'usage', 'meta'], 'readwrite');
+  await Promise.all([
+    tx.objectStore('entries').delete(name),
+    tx.objectStore('usage').delete(name),
+    tx.objectStore('meta').delete(TOTALS),
+    tx.done,
+  ]);
+}

@@ -20,17 +20,7 @@ export const PHONE_LENGTH = 8;
 
 export type PickerKind = 'source' | 'status' | 'user';
 
-export interface LeadCreateView {
-  firstNameController: string;
-  phoneController: string;
-  altPhoneController: string;
-  leadValueController: string;
-  descriptionController: string;
-  leadDate: string | null;
-  lastContact: string | null;
-  sourceValue: unknown;
-  statusValue: unknown;
-  assignedUserId: unknown;
+export interface LeadCreateView extends LeadFormFields {
   leadDetail: JsonObject;
   optionsData: JsonObject;
   sourceList: unknown[];

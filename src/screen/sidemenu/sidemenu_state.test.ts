@@ -4,6 +4,7 @@ import { leadChanges } from '../../api/lead_changes';
 import { SessionKeys } from '../../api/session_store';
 import type { ConnectionType } from '../../platform/types';
 import { createTestApp, type TestApp } from '../../testing/harness';
+import { newLeadChange } from '../../testing/lead_change';
 import { MemoryOfflineCopy } from '../../testing/memory_offline_copy';
 import { snackRed } from '../../utils/color';
 import {
@@ -185,28 +186,11 @@ describe('lead changes waiting to be sent', () => {
     const t = createTestApp(undefined, {}, { offlineCopy: copy });
     t.services.nav.reset('DashboardScreen', {});
     const { queue } = leadChanges(t.services);
-    const change = (name: string) => ({
-      mode: 'add' as const,
-      leadId: null,
-      leadDetail: {},
-      fields: {
-        firstNameController: name,
-        phoneController: '81234567',
-        altPhoneController: '',
-        leadValueController: '1',
-        descriptionController: '',
-        leadDate: null,
-        lastContact: null,
-        sourceValue: 1,
-        statusValue: null,
-        assignedUserId: 9,
-      },
-    });
-    const first = await queue.put(change('Ann'));
+    const first = await queue.put(newLeadChange('Ann'));
     const menu = new _SidemenuScreenState(t.services, async () => true);
     menu.initState();
     await vi.waitFor(() => expect(menu.value.waiting).toHaveLength(1));
-    await queue.put(change('Bea'));
+    await queue.put(newLeadChange('Bea'));
     await vi.waitFor(() =>
       expect(menu.value.waiting.map((c) => c.fields.firstNameController)).toEqual(['Ann', 'Bea']),
     );
