@@ -14,13 +14,14 @@ import { build, loadConfigFromFile } from 'vite';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Ports for benches: BENCH_APP_PORT and the next two, BENCH_API_PORT and the next two. */
+/** Ports for benches: BENCH_APP_PORT and the next three, BENCH_API_PORT and the next two. */
 const APP_BASE = Number(process.env.BENCH_APP_PORT ?? 4240);
 const API_BASE = Number(process.env.BENCH_API_PORT ?? 18840);
 export const ports = {
   app: APP_BASE,
   bare: APP_BASE + 1,
   lighthouse: APP_BASE + 2,
+  bareSplash: APP_BASE + 3,
   api: API_BASE,
   api480: API_BASE + 1,
   api100k: API_BASE + 2,
@@ -28,6 +29,7 @@ export const ports = {
 export const API_URL = `http://127.0.0.1:${ports.api}/api/`;
 export const APP_URL = `http://127.0.0.1:${ports.app}/`;
 export const BARE_URL = `http://127.0.0.1:${ports.bare}/`;
+export const BARE_SPLASH_URL = `http://127.0.0.1:${ports.bareSplash}/`;
 export const DEMO = {
   email: 'sales@kivocrm.com',
   password: process.env.DEMO_PASSWORD ?? 'Demo@1234',
@@ -51,6 +53,8 @@ export async function bundleEntry(entry, dir) {
     root,
     configFile: false,
     logLevel: 'warn',
+    // A library build leaves this to its user; the page has no `process`.
+    define: { 'process.env.NODE_ENV': '"production"' },
     build: {
       outDir,
       emptyOutDir: true,
@@ -194,6 +198,42 @@ export function bareBuild() {
     });
     await serve(outDir, ports.bare);
     return { url: BARE_URL, outDir };
+  });
+}
+
+/**
+ * The fair reference for what the user sees after the splash: a bare Ionic React page that draws
+ * the app's splash (its logo, in the page) before any script and replaces it 3 s after its first
+ * paint, built with the app's target and tree-shaking rule.
+ */
+export function bareSplashBuild() {
+  return shared('bareSplash', async () => {
+    const dir = join(root, 'bench', 'bare_splash');
+    const outDir = join(root, 'dist-bench', 'bare_splash');
+    const { default: react } = await import('@vitejs/plugin-react');
+    const { target, treeshake } = await appBundleSettings();
+    const logo = readFileSync(join(root, 'assets', 'images', 'KIVO-Logo.jpg')).toString('base64');
+    await build({
+      root: dir,
+      configFile: false,
+      logLevel: 'warn',
+      plugins: [
+        react(),
+        {
+          name: 'bare-splash-logo',
+          transformIndexHtml: (html) => html.replace('%LOGO%', `data:image/jpeg;base64,${logo}`),
+        },
+      ],
+      build: {
+        outDir,
+        emptyOutDir: true,
+        target,
+        chunkSizeWarningLimit: 5000,
+        rolldownOptions: { treeshake },
+      },
+    });
+    await serve(outDir, ports.bareSplash);
+    return { url: BARE_SPLASH_URL, outDir };
   });
 }
 
