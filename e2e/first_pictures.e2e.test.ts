@@ -45,7 +45,9 @@ describe('the pictures of the first screens', () => {
   it("has the login's logo in before the login is drawn", async () => {
     const logo = 'KIVO-Logo-w-bg.png';
     const { page, context } = await openApp(env.browser, {
-      prepare: (c) => c.addInitScript(noteInserted, 'input[placeholder="Enter Email"]'),
+      prepare: async (c) => {
+        await c.addInitScript(noteInserted, 'input[placeholder="Enter Email"]');
+      },
     });
     const { insertedAt, asked } = await picturesAsked(page, [logo]);
     expect(asked).toHaveLength(1);
