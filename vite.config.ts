@@ -39,7 +39,8 @@ export default defineConfig({
         /\/src\/screen\/auth\/login_screen\.tsx$/,
       ],
       fonts: [/poppins-latin-(400|500|600)-normal-[\w-]+\.woff2$/],
-      images: [],
+      // The login's logo: found only once the login is drawn, it came in long after the form.
+      images: ['assets/images/KIVO-Logo-w-bg.png'],
       // The splash screen's own markup (see splash_screen.tsx), so it shows before the scripts run.
       firstPaint: {
         markup:

@@ -28,6 +28,13 @@ const sleep = (msecs) => new Promise((r) => setTimeout(r, msecs));
 const SETTLE_MS = 1500;
 const IDLE_WINDOW_MS = 1000;
 const IDLE_WINDOWS = 5;
+/**
+ * The first tap fetches and runs the list's code besides drawing its rows; measured at 1.42x the
+ * same tap once the code is in, so a tap that pays for much more code, or draws later, misses.
+ */
+const TAP_GOAL = 2;
+/** 1,000 rows in memory, few drawn: measured at 1.29x the heap of one page of 25. */
+const HEAP_GOAL = 1.5;
 
 /** Drags through the middle of the list. */
 const scrollLeads = (raw) => touchScroll(raw, LIST_SCROLLER);
@@ -124,9 +131,14 @@ export default async function leadListScroll() {
     await back();
     lastPage = 40;
     const servedBefore = served.lead;
+    // Tap to first row again, at 4x, the list's code loaded by now: the reference of the first.
+    await throttleCpu(cdp, 4);
+    const retapped = await raw.evaluate(() => performance.now());
     await tile('tile-lead')(raw);
-    await onScreen(raw, 'LeadListScreen');
     await firstRow();
+    const againAt = await raw.evaluate(() => performance.now());
+    await throttleCpu(cdp, 1);
+    await onScreen(raw, 'LeadListScreen');
     await loadPages(raw, () => served.lead, 40);
     const pages = served.lead - servedBefore;
     const perRow = await rowElements(raw, `${TOP} ${ROW}`);
@@ -137,11 +149,11 @@ export default async function leadListScroll() {
 
     return [
       row(
-        'tap to first row (4x CPU)',
-        ms(firstRowAt - tapped),
-        'report (was 2.3 s)',
-        '',
-        undefined,
+        "tap to first row, the list's code not yet loaded (4x CPU)",
+        `${ms(firstRowAt - tapped)} = ${((firstRowAt - tapped) / (againAt - retapped)).toFixed(2)}x the same tap once loaded`,
+        `<= ${TAP_GOAL}x the same tap once loaded`,
+        `the same tap, code loaded: ${ms(againAt - retapped)}`,
+        firstRowAt - tapped <= TAP_GOAL * (againAt - retapped),
       ),
       row(
         `lead list: touch scroll, ${lastPage * 25} rows (4x CPU)`,
@@ -165,10 +177,11 @@ export default async function leadListScroll() {
         bigDrawn <= 2 * smallDrawn && pages >= lastPage && filled,
       ),
       row(
-        'JS heap after GC',
-        `${bigHeap.toFixed(1)} MB`,
-        'report',
+        `JS heap after GC, ${lastPage * 25} rows`,
+        `${bigHeap.toFixed(1)} MB = ${(bigHeap / smallHeap).toFixed(2)}x 25 rows`,
+        `<= ${HEAP_GOAL}x 25 rows`,
         `25 rows ${smallHeap.toFixed(1)} MB`,
+        bigHeap <= HEAP_GOAL * smallHeap,
       ),
       row(
         `idle main thread, list standing still (4x CPU, least of ${IDLE_WINDOWS} windows of 1 s)`,

@@ -14,7 +14,7 @@ import { build, loadConfigFromFile } from 'vite';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Ports for benches: BENCH_APP_PORT and the next two, BENCH_API_PORT and the next two. */
+/** Ports for benches: BENCH_APP_PORT and the next three, BENCH_API_PORT and the next two. */
 const APP_BASE = Number(process.env.BENCH_APP_PORT ?? 4240);
 const API_BASE = Number(process.env.BENCH_API_PORT ?? 18840);
 export const ports = {
@@ -53,6 +53,8 @@ export async function bundleEntry(entry, dir) {
     root,
     configFile: false,
     logLevel: 'warn',
+    // A library build leaves this to its user; the page has no `process`.
+    define: { 'process.env.NODE_ENV': '"production"' },
     build: {
       outDir,
       emptyOutDir: true,
@@ -202,6 +204,16 @@ export function bareBuild() {
     await serve(outDir, ports.bare);
     return { url: BARE_URL, splashUrl: BARE_SPLASH_URL, outDir };
   });
+}
+
+/**
+ * The fair reference for what the user sees after the splash: a bare Ionic React page that draws
+ * the app's splash (its logo, in the page) before any script and replaces it 3 s after its first
+ * paint, built with the app's target and tree-shaking rule.
+ */
+export async function bareSplashBuild() {
+  const bare = await bareBuild();
+  return { url: bare.splashUrl, outDir: bare.outDir };
 }
 
 /** Starts the demo server with a fresh in-memory database; resolves once it listens. */

@@ -17,6 +17,7 @@ const BENCHES = [
   'bundle',
   'startup',
   'lighthouse_perf',
+  'login_ready',
   'lighthouse_a11y',
   'lead_list_scroll',
   'customer_list_scroll',

@@ -20,26 +20,62 @@ const encode = (t) => encodeURIComponent(t).replace(/%20/g, '+');
 const list = (search, page = 1, status = 'all') =>
   `leads?search${search ? `=${encode(search)}` : ''}&status=${status}&current_page=${page}&per_page=25`;
 
-/** Each case: a name, the paths it cycles through (late pages depend on the size), its p99 goals. */
-const cases = (leads) => [
-  { name: 'lead list, first page', path: () => list(''), goal: { 1: 10, 16: 20 } },
-  {
-    name: 'lead list, a late page',
-    path: () => list('', Math.floor(leads / 25 / 2)),
-    goal: { 1: 10, 16: 20 },
-  },
-  {
-    name: 'lead list, a chip (status filter)',
-    path: () => list('', 1, 'contacted'),
-    goal: { 1: 10, 16: 20 },
-  },
-  {
-    name: 'lead search, seven terms rotated',
-    path: (i) => list(TERMS[i % TERMS.length]),
-    goal: { 1: 5, 16: 20 },
-  },
-  { name: 'dashboard counts', path: () => 'dashboard-new', goal: { 1: 10, 16: 20 }, flat: true },
-];
+/**
+ * A sequence with no repeat among its first `n` values (`step` shares no factor with `n`): page
+ * numbers and search terms never asked before, so that no cache of the server's, SQLite's or the
+ * system's answers them from an earlier request.
+ */
+function neverBefore(n, step = 7919) {
+  let k = 0;
+  return () => {
+    const v = (k * step) % n;
+    k += 1;
+    return v;
+  };
+}
+
+/**
+ * Each case: a name, the paths it cycles through (late pages depend on the size), its p99 goals.
+ * A `fresh` case asks what was never asked before, so it skips the round that compiles the code of
+ * every case first (its twin that repeats one path compiles the same code).
+ */
+const cases = (leads) => {
+  const pages = Math.ceil(leads / 25);
+  const page = neverBefore(pages);
+  // Four-digit parts of phone numbers and lead codes, as a user types them: 9,000 of them.
+  const term = neverBefore(9000);
+  return [
+    { name: 'lead list, first page', path: () => list(''), goal: { 1: 10, 16: 20 } },
+    {
+      name: 'lead list, a late page',
+      path: () => list('', Math.floor(leads / 25 / 2)),
+      goal: { 1: 10, 16: 20 },
+    },
+    {
+      name: 'lead list, pages never asked before',
+      path: () => list('', 1 + page()),
+      goal: { 1: 10, 16: 20 },
+      fresh: true,
+    },
+    {
+      name: 'lead list, a chip (status filter)',
+      path: () => list('', 1, 'contacted'),
+      goal: { 1: 10, 16: 20 },
+    },
+    {
+      name: 'lead search, seven terms rotated',
+      path: (i) => list(TERMS[i % TERMS.length]),
+      goal: { 1: 5, 16: 20 },
+    },
+    {
+      name: 'lead search, terms never searched before',
+      path: () => list(String(1000 + term())),
+      goal: { 1: 10, 16: 20 },
+      fresh: true,
+    },
+    { name: 'dashboard counts', path: () => 'dashboard-new', goal: { 1: 10, 16: 20 }, flat: true },
+  ];
+};
 
 /** One GET on a kept-alive connection of `agent`; resolves with its time in ms. */
 function timedGet(agent, url, token) {
@@ -141,10 +177,11 @@ async function run(seed, port) {
     const token = login.data.auth.access_token;
     // A server that has been up a while: every case's code compiled, in the main thread and in
     // the readers, before the first one is timed (else the first case alone pays for it).
-    for (const c of cases(leads))
+    const all = cases(leads);
+    for (const c of all.filter((c) => !c.fresh))
       for (const n of CONNECTIONS) await measure(server.url, token, c.path, n, WARM_REQUESTS);
     const out = new Map();
-    for (const c of cases(leads))
+    for (const c of all)
       for (const n of CONNECTIONS)
         out.set(
           `${c.name}@${n}`,

@@ -40,9 +40,26 @@ function pastSplash(nav: NavStack, then: () => void): void {
   check();
 }
 
+/**
+ * The page draws the splash before any script runs, but its logo (a data: address) is drawn a
+ * frame or more after the page's first paint. Start-up waits for that frame, so that the logo,
+ * the first screen's largest paint, is on screen before the app's own requests begin; a hidden
+ * page draws no frame, so a short timer stands in for it.
+ */
+async function splashLogoDrawn(): Promise<void> {
+  const logo = document.querySelector<HTMLImageElement>('#root > .kivo-splash > img');
+  if (!logo) return;
+  await logo.decode().catch(() => undefined);
+  await new Promise<void>((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
+  });
+}
+
 async function main() {
   // A newer build that waits behind this page's takes over before anything of this one starts.
   if (await takeNewBuildAtStart()) return;
+  await splashLogoDrawn();
   const rootEl = document.getElementById('root') as HTMLElement;
   // Back is handled once, by the shell, for Ionic's sheets and menus too.
   setupIonic({ mode: 'md', hardwareBackButton: false });

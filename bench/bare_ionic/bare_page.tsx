@@ -5,6 +5,7 @@ import {
   IonButton,
   IonContent,
   IonHeader,
+  IonInput,
   IonItem,
   IonItemOption,
   IonItemOptions,
@@ -30,6 +31,7 @@ export function renderBarePage(): void {
       </IonHeader>
       <IonContent className="ion-padding">
         <h1 id="bare-ready">Hello</h1>
+        <IonInput placeholder="Enter Email" label="Email" labelPlacement="stacked" />
         <IonButton id="bare-open">Button</IonButton>
         <IonList>
           <IonItemSliding>

@@ -40,6 +40,18 @@ import {
 // is then drawn in it at once, rather than in a stand-in font that is swapped and laid out again.
 if ('fonts' in document) document.fonts.load('700 1em Poppins').catch(() => undefined);
 
+// The tiles' icons are CSS masks, which the browser asks for only once the tiles are drawn: a round
+// trip after the rest of the dashboard. They are asked for with this code instead, as masks are
+// (without credentials), so that the masks find them in the page's preloads.
+for (const t of moduleTiles) {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.crossOrigin = 'anonymous';
+  link.href = asset(t.icon);
+  document.head.append(link);
+}
+
 /** Shades 50, 100 and 800 of the palette colours the status cards use. */
 const statusCards = [
   {
