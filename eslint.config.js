@@ -261,6 +261,26 @@ export default tseslint.config(
       ],
     },
   },
+  // Ionic is drawn through its elements (src/ui-widget/ionic/): Ionic React's wrappers are one
+  // module, and the first screen importing any of them brings every later screen's components.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              message:
+                'Draw Ionic through its elements: use the wrappers in src/ui-widget/ionic/ (each registers only its own element).',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The debug log adapter is the one place that writes to the console; scripts report to a terminal.
   {
     files: ['src/platform/debug_log.ts', 'scripts/**', 'e2e/**', 'bench/**'],

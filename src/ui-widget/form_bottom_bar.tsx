@@ -1,9 +1,9 @@
 import './form_bottom_bar.css';
 
-import { IonFooter } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 
 import { MAY_HAVE_BEEN_SAVED_MESSAGE } from '../api/service';
+import { IonFooter } from './ionic/ion_footer';
 
 /**
  * A form's bottom bar: Cancel and the send button side by side, and above them, once a send

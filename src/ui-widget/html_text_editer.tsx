@@ -1,15 +1,5 @@
 import './app_bar.css';
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 
@@ -18,6 +8,14 @@ import type { ScreenComponentProps } from '../core/screen_component';
 import { useStore } from '../core/store';
 import { useScreenState } from '../core/use_screen_state';
 import { _HtmlTextEditerState } from './html_text_editer_state';
+import { IonButton } from './ionic/ion_button';
+import { IonButtons } from './ionic/ion_buttons';
+import { IonContent } from './ionic/ion_content';
+import { IonHeader } from './ionic/ion_header';
+import { IonIcon } from './ionic/ion_icon';
+import { IonSpinner } from './ionic/ion_spinner';
+import { IonTitle } from './ionic/ion_title';
+import { IonToolbar } from './ionic/ion_toolbar';
 
 export const EDITOR_HINT = 'Enter Text...';
 

@@ -1,4 +1,3 @@
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import {
   type CSSProperties,
   type ReactNode,
@@ -11,6 +10,10 @@ import {
 import { createPortal } from 'react-dom';
 
 import { moreContrast } from '../utils/color';
+import { IonItem } from './ionic/ion_item';
+import { IonItemOption } from './ionic/ion_item_option';
+import { IonItemOptions } from './ionic/ion_item_options';
+import { IonItemSliding } from './ionic/ion_item_sliding';
 import { SvgIcon } from './svg_icon';
 
 export interface SwipeAction {

@@ -1,6 +1,5 @@
 import './tab_pager.css';
 
-import { IonContent } from '@ionic/react';
 import {
   type ComponentProps,
   type KeyboardEvent,
@@ -11,6 +10,8 @@ import {
   useRef,
   useState,
 } from 'react';
+
+import { IonContent } from './ionic/ion_content';
 
 export interface TabPagerProps {
   labels: readonly string[];

@@ -1,19 +1,17 @@
 import './attachment.css';
 
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonActionSheet,
-} from '@ionic/react';
 import { attach, camera, trash } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
 import { useStore } from '../../core/store';
 import { FormBottomBar } from '../../ui-widget/form_bottom_bar';
+import { IonContent } from '../../ui-widget/ionic/ion_content';
+import { IonHeader } from '../../ui-widget/ionic/ion_header';
+import { IonIcon } from '../../ui-widget/ionic/ion_icon';
+import { IonSpinner } from '../../ui-widget/ionic/ion_spinner';
+import { IonTitle } from '../../ui-widget/ionic/ion_title';
+import { IonToolbar } from '../../ui-widget/ionic/ion_toolbar';
+import { useActionSheet } from '../../ui-widget/ionic/use_action_sheet';
 import { kivoColor } from '../../utils/color';
 import { BackButton } from '../record/detail_parts';
 import type { AttachmentFormState } from './attachment_form_state';
@@ -22,7 +20,7 @@ const DELETE_RED = '#F44336';
 
 /** Camera or document picker for the row whose attach button was pressed; no cancel action. */
 function useSourceSheet(state: AttachmentFormState) {
-  const [present] = useIonActionSheet();
+  const present = useActionSheet();
   return (index: number) => {
     if (!state.showOptions(index)) return;
     void present({

@@ -1,12 +1,12 @@
 import './auth.css';
 
-import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 
 import { useServices } from '../../api/app_services';
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
+import { IonIcon } from '../../ui-widget/ionic/ion_icon';
 import { AuthButton, AuthField, AuthPage } from './auth_page';
 import { _ForgotPasswordScreenState } from './forgot_password_state';
 import { validateEmail } from './validation';

@@ -1,13 +1,15 @@
 import './customer.css';
 
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-
 import { useServices } from '../../api/app_services';
 import { arr, at, type JsonObject, str, text } from '../../api/json';
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
 import { HtmlView } from '../../ui-widget/html_view';
+import { IonContent } from '../../ui-widget/ionic/ion_content';
+import { IonHeader } from '../../ui-widget/ionic/ion_header';
+import { IonTitle } from '../../ui-widget/ionic/ion_title';
+import { IonToolbar } from '../../ui-widget/ionic/ion_toolbar';
 import { DetailSavedCopy } from '../../ui-widget/saved_copy';
 import {
   BackButton,

@@ -1,6 +1,5 @@
 import './lead.css';
 
-import { IonContent, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { calendar, caretDown, closeCircle, logoUsd } from 'ionicons/icons';
 import { type ReactNode, useEffect, useId, useMemo, useState } from 'react';
 
@@ -10,6 +9,12 @@ import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
 import { FormBottomBar } from '../../ui-widget/form_bottom_bar';
 import { HtmlView } from '../../ui-widget/html_view';
+import { IonContent } from '../../ui-widget/ionic/ion_content';
+import { IonHeader } from '../../ui-widget/ionic/ion_header';
+import { IonIcon } from '../../ui-widget/ionic/ion_icon';
+import { IonModal } from '../../ui-widget/ionic/ion_modal';
+import { IonTitle } from '../../ui-widget/ionic/ion_title';
+import { IonToolbar } from '../../ui-widget/ionic/ion_toolbar';
 import { savedCopyTime } from '../../ui-widget/saved_copy';
 import { asset } from '../../utils/assets';
 import { kivoColor } from '../../utils/color';

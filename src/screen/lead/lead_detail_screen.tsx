@@ -1,22 +1,19 @@
 import './lead.css';
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-
 import { useServices } from '../../api/app_services';
 import { at, isObject, type JsonObject, str, text } from '../../api/json';
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
 import { HtmlView } from '../../ui-widget/html_view';
+import { IonButton } from '../../ui-widget/ionic/ion_button';
+import { IonButtons } from '../../ui-widget/ionic/ion_buttons';
+import { IonContent } from '../../ui-widget/ionic/ion_content';
+import { IonFooter } from '../../ui-widget/ionic/ion_footer';
+import { IonHeader } from '../../ui-widget/ionic/ion_header';
+import { IonSpinner } from '../../ui-widget/ionic/ion_spinner';
+import { IonTitle } from '../../ui-widget/ionic/ion_title';
+import { IonToolbar } from '../../ui-widget/ionic/ion_toolbar';
 import { DetailSavedCopy } from '../../ui-widget/saved_copy';
 import { asset } from '../../utils/assets';
 import { kivoColor } from '../../utils/color';

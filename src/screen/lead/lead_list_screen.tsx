@@ -1,6 +1,5 @@
 import './lead.css';
 
-import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 
@@ -8,6 +7,9 @@ import { useServices } from '../../api/app_services';
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
+import { IonFab } from '../../ui-widget/ionic/ion_fab';
+import { IonFabButton } from '../../ui-widget/ionic/ion_fab_button';
+import { IonIcon } from '../../ui-widget/ionic/ion_icon';
 import { NOT_IN_SAVED_COPY } from '../../ui-widget/saved_copy';
 import { kivoColor } from '../../utils/color';
 import { PagedListScreen } from '../list/paged_list_view';

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { arrowBack, checkmarkCircle, ellipseOutline, search } from 'ionicons/icons';
 
+import { IonIcon } from '../../ui-widget/ionic/ion_icon';
 import { argb } from '../../utils/color';
 import type { PickerEntry } from './lead_create_state';
 

@@ -1,6 +1,5 @@
 import './paged_list.css';
 
-import { IonContent, IonHeader, IonList, IonSpinner, IonToolbar } from '@ionic/react';
 import {
   type ReactNode,
   type RefObject,
@@ -14,6 +13,11 @@ import {
 import { useServices } from '../../api/app_services';
 import { useStore } from '../../core/store';
 import { useOpener } from '../../core/use_opener';
+import { IonContent } from '../../ui-widget/ionic/ion_content';
+import { IonHeader } from '../../ui-widget/ionic/ion_header';
+import { IonList } from '../../ui-widget/ionic/ion_list';
+import { IonSpinner } from '../../ui-widget/ionic/ion_spinner';
+import { IonToolbar } from '../../ui-widget/ionic/ion_toolbar';
 import { NOT_IN_SAVED_COPY, SavedCopyBanner, SavedCopyButton } from '../../ui-widget/saved_copy';
 import { type RowHolderProps, VirtualRows } from '../../ui-widget/virtual_rows';
 import { NoData } from '../../utils/all-utils';

@@ -1,6 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { close, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+
+import { IonIcon } from '../../ui-widget/ionic/ion_icon';
 
 /** The pause after the last keystroke before a change is reported. */
 export const SEARCH_PAUSE_MS = 300;

@@ -1,7 +1,6 @@
 import '../record/record_detail.css';
 import './project_detail.css';
 
-import { IonFab, IonFabButton, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { attach } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useCallback } from 'react';
 
@@ -10,6 +9,11 @@ import { at, isObject, type JsonObject, str } from '../../api/json';
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
+import { IonFab } from '../../ui-widget/ionic/ion_fab';
+import { IonFabButton } from '../../ui-widget/ionic/ion_fab_button';
+import { IonHeader } from '../../ui-widget/ionic/ion_header';
+import { IonTitle } from '../../ui-widget/ionic/ion_title';
+import { IonToolbar } from '../../ui-widget/ionic/ion_toolbar';
 import { DetailSavedCopy } from '../../ui-widget/saved_copy';
 import { TabPageContent, TabPager } from '../../ui-widget/tab_pager';
 import { VirtualRows } from '../../ui-widget/virtual_rows';

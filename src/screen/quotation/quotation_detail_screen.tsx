@@ -1,14 +1,17 @@
 import '../record/record_detail.css';
 import './quotation_detail.css';
 
-import { IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-
 import { useServices } from '../../api/app_services';
 import { at, str } from '../../api/json';
 import type { ScreenComponentProps } from '../../core/screen_component';
 import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
 import { HtmlView } from '../../ui-widget/html_view';
+import { IonFooter } from '../../ui-widget/ionic/ion_footer';
+import { IonHeader } from '../../ui-widget/ionic/ion_header';
+import { IonSpinner } from '../../ui-widget/ionic/ion_spinner';
+import { IonTitle } from '../../ui-widget/ionic/ion_title';
+import { IonToolbar } from '../../ui-widget/ionic/ion_toolbar';
 import { DetailSavedCopy } from '../../ui-widget/saved_copy';
 import { TabPageContent, TabPager } from '../../ui-widget/tab_pager';
 import { NoData } from '../../utils/all-utils';

@@ -1,19 +1,17 @@
 import '../../ui-widget/app_bar.css';
 
-// The pieces every record screen draws the same way: the back button, the pull-down, the
-// centred spinner and the label/value rows. Each screen keeps its own texts and classes.
-import {
-  IonButton,
-  IonButtons,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-} from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
 import { useServices } from '../../api/app_services';
+// The pieces every record screen draws the same way: the back button, the pull-down, the
+// centred spinner and the label/value rows. Each screen keeps its own texts and classes.
+import { IonButton } from '../../ui-widget/ionic/ion_button';
+import { IonButtons } from '../../ui-widget/ionic/ion_buttons';
+import { IonIcon } from '../../ui-widget/ionic/ion_icon';
+import { IonRefresher } from '../../ui-widget/ionic/ion_refresher';
+import { IonRefresherContent } from '../../ui-widget/ionic/ion_refresher_content';
+import { IonSpinner } from '../../ui-widget/ionic/ion_spinner';
 
 /**
  * `entryKey`: closes the screen's own stack entry, not whichever is on top when the tap lands.

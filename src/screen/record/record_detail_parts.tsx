@@ -1,8 +1,8 @@
 // The frame a project and a quotation share: the summary card above the tabs, and the
 // "Overview" tab. The styles come from record_detail.css, which both screens load.
-import { IonContent } from '@ionic/react';
 import type { PointerEvent, ReactNode } from 'react';
 
+import { IonContent } from '../../ui-widget/ionic/ion_content';
 import { TAB_PAGES_CLASS, TabPageContent } from '../../ui-widget/tab_pager';
 import { CenterSpinner, type LabelValue, LabelValueRows, PullToRefresh } from './detail_parts';
 
