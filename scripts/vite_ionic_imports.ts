@@ -8,8 +8,8 @@ const DYNAMIC_IMPORT = /\bimport\((["'])(\.\/[^"']+\.js)\1\)/g;
 /**
  * Ionic's components fetch some of their parts later (the tap ripple, focus rings, keyboard
  * events, the swipe-back gesture) with dynamic imports that nothing catches: one lost fetch was
- * an error of the page, and the part stayed off until a reload. Each of them goes through the
- * app's `retryImport`, which fetches again after a pause until the part comes.
+ * an error of the page, and the feature stayed off until a reload. Each of them goes through the
+ * app's `retryImport`, which fetches again after a pause until the code comes.
  */
 export function ionicImportsRetried(root: string): Plugin {
   const helper = join(root, 'src', 'utils', 'retry_import.ts').replaceAll('\\', '/');

@@ -2,6 +2,10 @@
 export const RETRY_FIRST_PAUSE_MS = 2000;
 export const RETRY_LAST_PAUSE_MS = 30_000;
 
+/** The pause before try `tries + 1` after as many failed ones: doubling from the first, capped. */
+export const retryPause = (tries: number) =>
+  Math.min(RETRY_LAST_PAUSE_MS, RETRY_FIRST_PAUSE_MS * 2 ** tries);
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -14,11 +18,11 @@ export async function retryImport<M>(
   load: () => Promise<M>,
   wait: (ms: number) => Promise<void> = sleep,
 ): Promise<M> {
-  for (let pause = RETRY_FIRST_PAUSE_MS; ; pause = Math.min(RETRY_LAST_PAUSE_MS, pause * 2)) {
+  for (let tries = 0; ; tries += 1) {
     try {
       return await load();
     } catch {
-      await wait(pause);
+      await wait(retryPause(tries));
     }
   }
 }

@@ -1,8 +1,6 @@
 import { useEffect, useState } from 'react';
 
-/** The pause before the first try of its own after a failed fetch; each next one doubles, to a cap. */
-export const RETRY_FIRST_MS = 2000;
-const RETRY_MOST_MS = 30_000;
+import { retryPause } from '../../utils/retry_import';
 
 /**
  * What `load` brings, fetched once something needs it (`need` is not null). A fetch that failed
@@ -39,8 +37,10 @@ export function useLoadOnNeed<M>(
   const failed = loaded === undefined && key !== null && failedAt === key;
   useEffect(() => {
     if (!failed || !waiting) return;
-    const pause = Math.min(RETRY_MOST_MS, RETRY_FIRST_MS * 2 ** tries);
-    const timer = setTimeout(() => setState((s) => ({ ...s, tries: s.tries + 1 })), pause);
+    const timer = setTimeout(
+      () => setState((s) => ({ ...s, tries: s.tries + 1 })),
+      retryPause(tries),
+    );
     return () => clearTimeout(timer);
   }, [failed, waiting, tries]);
   return { loaded, failed };

@@ -6,8 +6,8 @@ import { createTestApp, renderApp, type ScreenPage } from '../../testing/harness
 import { IonicAppRoot } from '../../ui-widget/ionic/load_runtime';
 import { snackGreen } from '../../utils/color';
 import { onceUntilFailed } from '../../utils/once_until_failed';
+import { RETRY_FIRST_PAUSE_MS } from '../../utils/retry_import';
 import { handleBack } from '../nav/back_button';
-import { RETRY_FIRST_MS } from './load_on_need';
 import { Overlays } from './MyApp';
 import { SPLASH_MS } from './splash_state';
 import { startApp } from './startup';
@@ -302,7 +302,7 @@ describe('overlays on Ionic', () => {
     expect(screen.getByText('the app')).toBeTruthy();
     expect(document.querySelector('ion-toast')).toBeNull();
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS - 300);
+      await vi.advanceTimersByTimeAsync(RETRY_FIRST_PAUSE_MS - 300);
     });
     expect(fetched.attempts).toBe(1);
     await frames();
