@@ -1,6 +1,6 @@
 import './saved_copy.css';
 
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -39,10 +39,9 @@ export interface OffInCopy {
 export function SavedCopyBanner({ savedAt, off = [] }: { savedAt: number; off?: OffInCopy[] }) {
   return (
     <div className="kivo-saved-copy-head">
-      <LiveStatus
-        className="kivo-saved-copy-banner"
-        text={`Saved copy from ${savedCopyTime(savedAt)} — pull down to try again`}
-      />
+      <LiveStatus className="kivo-saved-copy-banner">
+        {`Saved copy from ${savedCopyTime(savedAt)} — pull down to try again`}
+      </LiveStatus>
       {off.map((o) => (
         <div key={o.id} id={o.id} className="kivo-saved-copy-reason">
           {o.label}: {NOT_IN_SAVED_COPY}
@@ -53,19 +52,20 @@ export function SavedCopyBanner({ savedAt, off = [] }: { savedAt: number; off?: 
 }
 
 /**
- * A status line that screen readers read out when it appears. A live region is only listened to
- * once it is in the page: one drawn with its text already in it is read by some and missed by
- * others, so the region comes first, empty, and its text a frame later.
+ * A status region that screen readers read out when it appears and whenever what it holds
+ * changes. A live region is only listened to once it is in the page: one drawn with its content
+ * already in it is read by some and missed by others, so the region comes first, empty, and its
+ * content a frame later.
  */
-export function LiveStatus({ text, className }: { text: string; className?: string }) {
-  const [shown, setShown] = useState('');
+export function LiveStatus({ children, className }: { children: ReactNode; className?: string }) {
+  const [shown, setShown] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setShown(text));
+    const frame = requestAnimationFrame(() => setShown(true));
     return () => cancelAnimationFrame(frame);
-  }, [text]);
+  }, []);
   return (
     <div className={className} role="status">
-      {shown}
+      {shown ? children : null}
     </div>
   );
 }

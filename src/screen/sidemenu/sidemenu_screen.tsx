@@ -1,7 +1,7 @@
 import './sidemenu.css';
 
 import { close as closeIcon } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { AppServices } from '../../api/app_services';
 import { useServices } from '../../api/app_services';
@@ -11,7 +11,7 @@ import { useStore } from '../../core/store';
 import { useScreenState } from '../../core/use_screen_state';
 import { Icon } from '../../ui-widget/ionic/direct_elements';
 import { Spinner } from '../../ui-widget/ionic/load_runtime';
-import { savedCopyTime } from '../../ui-widget/saved_copy';
+import { LiveStatus, savedCopyTime } from '../../ui-widget/saved_copy';
 import { asset } from '../../utils/assets';
 import { kivoColor } from '../../utils/color';
 import { MaskIcon } from './mask_icon';
@@ -64,24 +64,6 @@ export const logoutDialog: LogoutDialogContent = ({ logout, cancel }) => (
     </button>
   </div>
 );
-
-/**
- * A live region that screen readers read out when it appears and whenever its text changes. One
- * drawn with its content already in it is missed by some, so the region comes first, empty, and
- * what it holds a frame later.
- */
-function Announced({ children }: { children: ReactNode }) {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return (
-    <div role="status" className="kivo-menu-waiting-live">
-      {shown ? children : null}
-    </div>
-  );
-}
 
 /** What a waiting change is, in one line: the lead it edits, or that it creates one. */
 export function waitingCaption(c: QueuedLeadChange): string {
@@ -215,7 +197,7 @@ export function SidemenuScreen({ closeMenu }: { closeMenu: CloseMenu }) {
         </button>
       ) : null}
       {v.waiting.length > 0 ? (
-        <Announced>
+        <LiveStatus className="kivo-menu-waiting-live">
           <button
             type="button"
             className="kivo-menu-entry kivo-menu-waiting"
@@ -223,7 +205,7 @@ export function SidemenuScreen({ closeMenu }: { closeMenu: CloseMenu }) {
           >
             <span>{waitingText(v.waiting.length)}</span>
           </button>
-        </Announced>
+        </LiveStatus>
       ) : null}
     </nav>
   );
